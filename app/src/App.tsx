@@ -1,0 +1,108 @@
+import { lazy, Suspense, useEffect, type ReactNode } from 'react';
+import { IonApp, IonRouterOutlet, setupIonicReact, IonSpinner } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { Route } from 'react-router-dom';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import './theme.css';
+import { registry } from './controllers/registry';
+import { DeepLinkController } from './controllers/DeepLinkController';
+import { UserController } from './controllers/UserController';
+import { pushMessaging } from './platform/push';
+import { listenBackButton } from './platform/system';
+import { log } from './platform/log';
+import { checkInterNet } from './api/probe';
+import { FeedbackHost } from './widgets/feedback';
+import { SplashPage } from './screens/splash/SplashPage';
+import { SignedIn, SignedOut } from './screens/guards';
+
+setupIonicReact({ mode: 'md', hardwareBackButton: true });
+
+const Home = lazy(() => import('./screens/shell/Home'));
+const Login = lazy(() => import('./screens/auth/Login'));
+const Verification = lazy(() => import('./screens/auth/Verification'));
+const FaqsPage = lazy(() => import('./screens/info/FaqsPage'));
+const TermsAndConditions = lazy(() => import('./screens/info/TermsAndConditions'));
+const PrivacyAndPolicies = lazy(() => import('./screens/info/PrivacyAndPolicies'));
+const ComingSoon = lazy(() => import('./screens/info/ComingSoon'));
+const CategoryWiseList = lazy(() => import('./screens/ads/CategoryWiseList'));
+const MyAddDetails = lazy(() => import('./screens/ads/MyAddDetails'));
+
+export function InitialBindingsList(): void {
+  registry.lazyPut(UserController, () => new UserController());
+}
+
+const pageFallback = (
+  <div className="page-fallback">
+    <IonSpinner name="crescent" />
+  </div>
+);
+
+const lazyPage = (node: ReactNode) => <Suspense fallback={pageFallback}>{node}</Suspense>;
+
+async function _getToken(): Promise<void> {
+  const status = await pushMessaging.requestPermission();
+  log('User granted permission: ', status);
+  if (status === 'authorized') {
+    const token = await pushMessaging.getToken();
+    log('Firebase Token : ', token ?? 'null');
+  } else {
+    // One renewed request a little later; a second refusal is final for this run.
+    setTimeout(() => void pushMessaging.requestPermission().catch(() => undefined), 30_000);
+  }
+}
+
+registry.put(DeepLinkController, () => new DeepLinkController());
+InitialBindingsList();
+
+export function MyApp() {
+  useEffect(() => {
+    document.title = 'Marivo';
+    void _getToken().catch((e) => log('Push permission failed: ', e));
+    void checkInterNet().catch((e) => log(e));
+    const offMessage = pushMessaging.onMessage((m) => {
+      log(m);
+      if (m.notification) {
+        log(m.notification.title ?? 'null');
+        log(m.notification.body ?? 'null');
+        log('Route APP : ', m.data.route ?? '');
+      }
+    });
+    const offOpened = pushMessaging.onMessageOpenedApp((m) => {
+      log(m);
+      log('Route APP : ', m.data.route ?? '');
+    });
+    void listenBackButton(() => false);
+    return () => {
+      offMessage();
+      offOpened();
+      registry.remove(DeepLinkController);
+    };
+  }, []);
+
+  return (
+    <IonApp>
+      <IonReactRouter>
+        <IonRouterOutlet>
+          <Route path="/" element={<SplashPage />} />
+          <Route path="/login" element={lazyPage(<SignedOut><Login /></SignedOut>)} />
+          <Route path="/verify/:mobile" element={lazyPage(<SignedOut><Verification /></SignedOut>)} />
+          <Route path="/home" element={lazyPage(<SignedIn><Home /></SignedIn>)} />
+          <Route path="/faq" element={lazyPage(<FaqsPage />)} />
+          <Route path="/terms" element={lazyPage(<TermsAndConditions />)} />
+          <Route path="/privacy" element={lazyPage(<PrivacyAndPolicies />)} />
+          <Route path="/category/:categoryId" element={lazyPage(<SignedIn><CategoryWiseList /></SignedIn>)} />
+          <Route path="/ad/:postId" element={lazyPage(<SignedIn><MyAddDetails /></SignedIn>)} />
+          <Route path="/market" element={lazyPage(<SignedIn><ComingSoon title="Market" /></SignedIn>)} />
+          <Route path="/addaddress" element={lazyPage(<SignedIn><ComingSoon title="Add Address" /></SignedIn>)} />
+          <Route path="/top_deals_list" element={lazyPage(<SignedIn><ComingSoon title="Top Deals" /></SignedIn>)} />
+          <Route path="/companies/:categoryId" element={lazyPage(<SignedIn><ComingSoon title="Companies" /></SignedIn>)} />
+          <Route path="/technician-support" element={lazyPage(<SignedIn><ComingSoon title="Technician support" /></SignedIn>)} />
+          <Route path="/notifications" element={lazyPage(<SignedIn><ComingSoon title="Notifications" /></SignedIn>)} />
+        </IonRouterOutlet>
+      </IonReactRouter>
+      <FeedbackHost />
+    </IonApp>
+  );
+}

@@ -1,0 +1,16 @@
+import { config } from '../config';
+import { log } from '../platform/log';
+import { SocketError } from './errors';
+import { send } from './http';
+
+/** The connectivity probe: in the browser a request to the probe host stands in for a DNS lookup. */
+export async function checkInterNet(): Promise<void> {
+  try {
+    const proto = typeof location !== 'undefined' && location.protocol === 'https:' ? 'https:' : 'http:';
+    await send(`${proto}//${config.probeHost}/favicon.svg`, { method: 'HEAD', cache: 'no-store' });
+    log('---------------------------connected---------------------------');
+  } catch (e) {
+    if (e instanceof SocketError) log('---------------------------not connected---------------------------');
+    else throw e;
+  }
+}

@@ -1,0 +1,3 @@
+import { getDeviceDetails } from '../platform/device';
+
+export const Strings = { getDeviceDetails };

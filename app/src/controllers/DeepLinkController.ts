@@ -1,0 +1,8 @@
+import { makeAutoObservable } from 'mobx';
+
+export class DeepLinkController {
+  link = '';
+  constructor() {
+    makeAutoObservable(this);
+  }
+}

@@ -1,0 +1,53 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import { ApiHandler } from '../api/profile';
+import { UserProfileModel } from '../models/user_profile';
+import { preferences } from '../platform/preferences';
+import { log } from '../platform/log';
+import { appLocale } from '../i18n';
+
+export class UserController {
+  userProfile: UserProfileModel = UserProfileModel.empty();
+  userLang: 'en' | 'te' = 'en';
+  /** Set when the service refused the stored token; the shell then returns to the login screen. */
+  sessionRefused = false;
+
+  constructor() {
+    makeAutoObservable(this);
+  }
+
+  onInit(): void {
+    void this.getProfile();
+  }
+
+  get userLangChoose(): string {
+    return this.userLang;
+  }
+
+  async getProfile(): Promise<void> {
+    log('PROFILE SERVICE CALLING FROM USER CONTROLLER');
+    const answer = await ApiHandler.getProfileData();
+    runInAction(() => {
+      this.userProfile = answer.profile;
+      if (answer.answered && !answer.profile.id) {
+        log('TRUE --- ');
+        // Refused token: stored as the empty text, which counts as signed out.
+        preferences.setString('access_token', '');
+        this.sessionRefused = true;
+      }
+    });
+  }
+
+  setUserLang(): void {
+    log('object:::::::::::::::::;;;;');
+    if (this.userLang === 'te') {
+      appLocale.set({ language: 'en' });
+      preferences.setString('user_lang', 'en');
+      this.userLang = 'en';
+    } else {
+      appLocale.set({ language: 'te', country: 'IN' });
+      preferences.setString('user_lang', 'te');
+      this.userLang = 'te';
+    }
+    log('object:::::::::::::::::;;;;2');
+  }
+}

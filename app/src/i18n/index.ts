@@ -1,0 +1,59 @@
+import { useSyncExternalStore } from 'react';
+import en_US from './en_US.json';
+import te_IN from './te_IN.json';
+
+/** Table name → table; both tables hold the same keys. */
+export const MyTranslations: Record<string, Record<string, string>> = { en_US, te_IN };
+
+export interface Locale {
+  language: string;
+  country?: string;
+}
+
+export const supportedLocales: Locale[] = [
+  { language: 'en', country: 'US' },
+  { language: 'te', country: 'IN' },
+];
+
+/** First supported locale matching both codes, else the first one (en_US). */
+export function resolveLocale(requested: Locale): Locale {
+  return (
+    supportedLocales.find((l) => l.language === requested.language && l.country === requested.country) ??
+    supportedLocales[0]
+  );
+}
+
+/** Exact table for language_country, else a table named language_*, else the key itself. */
+export function lookup(locale: Locale, key: string): string {
+  const exact = locale.country ? MyTranslations[`${locale.language}_${locale.country}`] : undefined;
+  if (exact && key in exact) return exact[key];
+  for (const [name, table] of Object.entries(MyTranslations)) {
+    if (name.startsWith(`${locale.language}_`) && key in table) return table[key];
+  }
+  return key;
+}
+
+// The application locale: every start begins in en_US.
+let current: Locale = { language: 'en', country: 'US' };
+const listeners = new Set<() => void>();
+
+export const appLocale = {
+  get: (): Locale => current,
+  set(locale: Locale): void {
+    current = locale;
+    document.documentElement.lang = locale.language;
+    listeners.forEach((l) => l());
+  },
+  subscribe(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+};
+
+export const tr = (key: string): string => lookup(current, key);
+
+/** Translation function that re-renders its component when the locale changes. */
+export function useT(): (key: string) => string {
+  const locale = useSyncExternalStore(appLocale.subscribe, appLocale.get);
+  return (key: string) => lookup(locale, key);
+}

@@ -1,0 +1,126 @@
+// Push messaging behind one interface: Capacitor's push notifications on Android,
+// and in the browser a stand-in token from the local service's development channel.
+import { Capacitor } from '@capacitor/core';
+import { config } from '../config';
+import { log, registerSecret } from './log';
+
+export interface PushMessage {
+  data: Record<string, string>;
+  notification?: { title?: string; body?: string };
+  messageId?: string;
+}
+
+export type PermissionStatus = 'authorized' | 'denied' | 'notDetermined' | 'provisional';
+
+export interface PushMessaging {
+  initialize(options: typeof config.firebase): Promise<void>;
+  setBackgroundHandler(handler: (m: PushMessage) => void): void;
+  requestPermission(): Promise<PermissionStatus>;
+  getToken(): Promise<string | undefined>;
+  onMessage(listener: (m: PushMessage) => void): () => void;
+  onMessageOpenedApp(listener: (m: PushMessage) => void): () => void;
+}
+
+type Listener = (m: PushMessage) => void;
+
+class CapacitorPush implements PushMessaging {
+  private token?: Promise<string | undefined>;
+  private foreground = new Set<Listener>();
+  private opened = new Set<Listener>();
+  private background?: Listener;
+
+  private async plugin() {
+    return (await import('@capacitor/push-notifications')).PushNotifications;
+  }
+
+  async initialize(): Promise<void> {
+    // Native Firebase reads its options from google-services.json on Android.
+    const p = await this.plugin();
+    await p.addListener('pushNotificationReceived', (n) => {
+      const m: PushMessage = {
+        data: (n.data ?? {}) as Record<string, string>,
+        notification: { title: n.title, body: n.body },
+        messageId: n.id,
+      };
+      this.foreground.forEach((l) => l(m));
+    });
+    await p.addListener('pushNotificationActionPerformed', (a) => {
+      const n = a.notification;
+      const m: PushMessage = { data: (n.data ?? {}) as Record<string, string>, messageId: n.id };
+      (this.opened.size ? this.opened : new Set(this.background ? [this.background] : [])).forEach((l) => l(m));
+    });
+  }
+
+  setBackgroundHandler(handler: Listener): void {
+    this.background = handler;
+  }
+
+  async requestPermission(): Promise<PermissionStatus> {
+    const p = await this.plugin();
+    const r = await p.requestPermissions();
+    return r.receive === 'granted' ? 'authorized' : r.receive === 'denied' ? 'denied' : 'notDetermined';
+  }
+
+  getToken(): Promise<string | undefined> {
+    this.token ??= this.plugin().then(
+      (p) =>
+        new Promise<string | undefined>((resolve) => {
+          void p.addListener('registration', (t) => {
+            registerSecret(t.value);
+            resolve(t.value);
+          });
+          void p.addListener('registrationError', () => resolve(undefined));
+          void p.register().catch(() => resolve(undefined));
+        }),
+    );
+    return this.token;
+  }
+
+  onMessage(listener: Listener): () => void {
+    this.foreground.add(listener);
+    return () => this.foreground.delete(listener);
+  }
+
+  onMessageOpenedApp(listener: Listener): () => void {
+    this.opened.add(listener);
+    return () => this.opened.delete(listener);
+  }
+}
+
+class BrowserPush implements PushMessaging {
+  private token?: Promise<string | undefined>;
+
+  async initialize(): Promise<void> {}
+  setBackgroundHandler(): void {}
+
+  async requestPermission(): Promise<PermissionStatus> {
+    // The stand-in channel needs no system permission.
+    return 'authorized';
+  }
+
+  getToken(): Promise<string | undefined> {
+    this.token ??= (async () => {
+      try {
+        const { Device } = await import('@capacitor/device');
+        const { identifier } = await Device.getId();
+        const { registerDevPush } = await import('../api/devPush');
+        const token = await registerDevPush(identifier);
+        registerSecret(token);
+        return token;
+      } catch (e) {
+        log('Push token unavailable: ', e);
+        return undefined;
+      }
+    })();
+    return this.token;
+  }
+
+  onMessage(): () => void {
+    return () => undefined;
+  }
+  onMessageOpenedApp(): () => void {
+    return () => undefined;
+  }
+}
+
+export const pushMessaging: PushMessaging = Capacitor.isNativePlatform() ? new CapacitorPush() : new BrowserPush();

@@ -1,0 +1,26 @@
+import { useEffect, type ReactNode } from 'react';
+import { useIonRouter } from '@ionic/react';
+import { preferences } from '../platform/preferences';
+
+/** A stored token counts only when it is a non-empty text (a refused token is stored as ""). */
+export const isSignedIn = (): boolean => !!preferences.getString('access_token');
+
+/** Signed-in screens: without a token only the login screen remains (also after back). */
+export function SignedIn({ children }: { children: ReactNode }) {
+  const router = useIonRouter();
+  const ok = isSignedIn();
+  useEffect(() => {
+    if (!ok) router.push('/login', 'root', 'replace');
+  }, [ok, router]);
+  return ok ? <>{children}</> : null;
+}
+
+/** The login flow: once signed in, back cannot return to it. */
+export function SignedOut({ children }: { children: ReactNode }) {
+  const router = useIonRouter();
+  const ok = !isSignedIn();
+  useEffect(() => {
+    if (!ok) router.push('/home', 'root', 'replace');
+  }, [ok, router]);
+  return ok ? <>{children}</> : null;
+}

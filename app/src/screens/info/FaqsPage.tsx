@@ -1,0 +1,81 @@
+import { useCallback, useEffect, useState } from 'react';
+import DOMPurify from 'dompurify';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { getFaq, type FaqItem } from '../../api/info';
+import { SimpleAppBar } from '../../widgets/AppBar';
+import { FailedState } from '../../widgets/feedback';
+import { useMounted } from '../../widgets/hooks';
+
+const titleStyle = { color: 'black', fontSize: 18 };
+
+export default function FaqsPage() {
+  const isMounted = useMounted();
+  const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
+  const [items, setItems] = useState<FaqItem[]>([]);
+
+  const getPostsData = useCallback(async () => {
+    setItems([]);
+    setLoading(true);
+    setFailed(false);
+    try {
+      const faq = await getFaq();
+      if (!isMounted()) return;
+      if (faq) {
+        setItems(faq);
+        setLoading(false);
+      } else {
+        setFailed(true);
+      }
+    } catch {
+      // Instead of an endless "Loading..", offer a retry.
+      if (isMounted()) setFailed(true);
+    }
+  }, [isMounted]);
+
+  useEffect(() => {
+    void getPostsData();
+  }, [getPostsData]);
+
+  return (
+    <IonPage>
+      <SimpleAppBar title="Faq's" titleStyle={titleStyle} />
+      <IonContent>
+        {failed ? (
+          <FailedState onRetry={() => void getPostsData()} />
+        ) : loading ? (
+          <div className="center-column">
+            <IonSpinner name="crescent" />
+            <div style={{ height: 10 }} />
+            <div>Loading..</div>
+          </div>
+        ) : (
+          <div className="faq-list">
+            {items.map((item, i) => (
+              <div key={i} className={`faq-panel ${item.expanded ? 'expanded' : ''}`}>
+                <button
+                  type="button"
+                  className="faq-header"
+                  aria-expanded={item.expanded}
+                  onClick={() => setItems((list) => list.map((x, j) => (j === i ? { ...x, expanded: !x.expanded } : x)))}
+                >
+                  <span>{item.name}</span>
+                  <svg className="faq-chevron" viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+                    <path d="M7.41 8.59 12 13.17l4.59-4.58L18 10l-6 6-6-6z" />
+                  </svg>
+                </button>
+                <div className="faq-body" hidden={!item.expanded}>
+                  <div
+                    className="faq-answer"
+                    // Answers are HTML from the service: sanitised before rendering.
+                    dangerouslySetInnerHTML={{ __html: DOMPurify.sanitize(item.description ?? '') }}
+                  />
+                </div>
+              </div>
+            ))}
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,5 @@
+import { TextPage } from './TextPage';
+
+export default function PrivacyAndPolicies() {
+  return <TextPage page="privacy" title="Privacy & Policies" />;
+}

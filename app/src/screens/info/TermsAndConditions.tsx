@@ -1,0 +1,5 @@
+import { TextPage } from './TextPage';
+
+export default function TermsAndConditions() {
+  return <TextPage page="terms" title="Terms & Conditions" textColor="rgba(0,0,0,0.54)" />;
+}

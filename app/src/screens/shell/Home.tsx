@@ -1,0 +1,127 @@
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
+import { IonIcon, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
+import { home as homeIcon, trendingUp, person } from 'ionicons/icons';
+import { registry } from '../../controllers/registry';
+import { UserController } from '../../controllers/UserController';
+import { pushMessaging } from '../../platform/push';
+import { useT } from '../../i18n';
+import { TabPlaceholder } from '../info/ComingSoon';
+
+const NewHomeScreen = lazy(() => import('../home/NewHomeScreen'));
+
+type Tab = 0 | 1 | 2 | 3 | 4;
+
+function TabScreen({ index }: { index: Tab }) {
+  const t = useT();
+  switch (index) {
+    case 0:
+      return <NewHomeScreen />;
+    case 1:
+      return <TabPlaceholder title={t('market')} />;
+    case 2:
+      return <TabPlaceholder title={t('postad')} />;
+    case 3:
+      return <TabPlaceholder title={t('myads')} />;
+    default:
+      return <TabPlaceholder title={t('profile')} />;
+  }
+}
+
+const Home = observer(function Home() {
+  const t = useT();
+  const router = useIonRouter();
+  const user = registry.find(UserController);
+  const [index, setIndex] = useState<Tab>(0);
+  // Each choice of a tab creates its screen anew.
+  const [generation, setGeneration] = useState(0);
+  const indexRef = useRef(index);
+  indexRef.current = index;
+
+  useEffect(() => {
+    void pushMessaging.requestPermission().catch(() => undefined);
+  }, []);
+
+  // A refused token leaves only the login screen.
+  useEffect(() => {
+    if (user.sessionRefused) router.push('/login', 'root', 'replace');
+  }, [user.sessionRefused, router]);
+
+  // Back on any tab but Home lands on a fresh Home tab; on Home it leaves the app.
+  useEffect(() => {
+    const onPop = () => {
+      if (indexRef.current !== 0) {
+        setIndex(0);
+        setGeneration((g) => g + 1);
+      }
+    };
+    const onHardwareBack = (ev: Event) => {
+      (ev as CustomEvent<{ register: (p: number, h: () => void) => void }>).detail.register(10, () => {
+        if (indexRef.current !== 0 && location.pathname === '/home') {
+          setIndex(0);
+          setGeneration((g) => g + 1);
+        }
+      });
+    };
+    window.addEventListener('popstate', onPop);
+    document.addEventListener('ionBackButton', onHardwareBack);
+    return () => {
+      window.removeEventListener('popstate', onPop);
+      document.removeEventListener('ionBackButton', onHardwareBack);
+    };
+  }, []);
+
+  const choose = (next: Tab) => {
+    if (next !== 0 && indexRef.current === 0) window.history.pushState({ shellTab: next }, '', location.href);
+    if (next === 0 && indexRef.current !== 0) {
+      window.history.back();
+      return;
+    }
+    setIndex(next);
+    setGeneration((g) => g + 1);
+  };
+
+  const small = user.userLangChoose === 'te';
+  const button = (tab: Tab, icon: ReactNode, label: string) => (
+    <button
+      type="button"
+      className={`tab-button ${index === tab ? 'selected' : ''}`}
+      aria-label={label}
+      aria-selected={index === tab}
+      role="tab"
+      onClick={() => choose(tab)}
+    >
+      {icon}
+      <span className="tab-label" style={{ fontSize: small ? 9 : 11 }}>
+        {label}
+      </span>
+    </button>
+  );
+
+  return (
+    <IonPage className="shell">
+      <div className="shell-body" key={generation}>
+        <Suspense
+          fallback={
+            <div className="page-fallback">
+              <IonSpinner name="crescent" />
+            </div>
+          }
+        >
+          <TabScreen index={index} />
+        </Suspense>
+      </div>
+      <nav className="bottom-bar" role="tablist">
+        {button(0, <IonIcon icon={homeIcon} className="tab-icon" />, t('menu'))}
+        {button(1, <IonIcon icon={trendingUp} className="tab-icon" style={{ fontSize: 25 }} />, t('market'))}
+        <button type="button" className="sell-button" aria-label={t('postad')} onClick={() => choose(2)}>
+          <img src="/assets/images/menubar/sell.png" alt="" />
+        </button>
+        {button(3, <span className="tab-icon mask-icon myads-icon" />, t('myads'))}
+        {button(4, <IonIcon icon={person} className="tab-icon" style={{ fontSize: 24 }} />, t('profile'))}
+      </nav>
+    </IonPage>
+  );
+});
+
+export default Home;

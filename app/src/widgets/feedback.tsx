@@ -1,0 +1,179 @@
+// The app's feedback: short toasts at the top, the floating snackbar, the toast
+// notification, the red bottom panel, confirm dialogs and the empty state.
+import { useSyncExternalStore, type ReactNode } from 'react';
+
+type Toast = { id: number; text: string; color: 'red' | 'green' };
+type Snack = { id: number; title: string; message: string; icon?: ReactNode; background?: string };
+type Panel = { id: number; text: string };
+type Dialog = {
+  id: number;
+  title: string;
+  message?: string;
+  actions: Array<{ text: string; role?: 'cancel' | 'destructive' }>;
+  dismissible: boolean;
+  resolve: (index: number) => void;
+};
+
+interface State {
+  toasts: Toast[];
+  snack?: Snack;
+  panel?: Panel;
+  dialogs: Dialog[];
+}
+
+let state: State = { toasts: [], dialogs: [] };
+let nextId = 1;
+const listeners = new Set<() => void>();
+const update = (s: Partial<State>) => {
+  state = { ...state, ...s };
+  listeners.forEach((l) => l());
+};
+
+/** Short toast at the top: white text of size 16 on red or green. */
+export function showToast(text: string, color: 'red' | 'green'): void {
+  const t = { id: nextId++, text, color };
+  update({ toasts: [...state.toasts, t] });
+  setTimeout(() => update({ toasts: state.toasts.filter((x) => x.id !== t.id) }), 2500);
+}
+
+/** Floating dark snackbar at the bottom. */
+export function showSnackbar(title: string, message: string, opts: { icon?: ReactNode; background?: string; ms?: number } = {}): void {
+  const s = { id: nextId++, title, message, icon: opts.icon, background: opts.background };
+  update({ snack: s });
+  setTimeout(() => state.snack?.id === s.id && update({ snack: undefined }), opts.ms ?? 3000);
+}
+
+/** Red panel at the bottom of the screen; a tap closes it. */
+export function showBottomPanel(text: string): void {
+  const p = { id: nextId++, text };
+  update({ panel: p });
+  setTimeout(() => state.panel?.id === p.id && update({ panel: undefined }), 5000);
+}
+
+/** Modal dialog; resolves with the index of the action chosen (-1 when dismissed). */
+export function showDialog(
+  title: string,
+  actions: Dialog['actions'],
+  opts: { message?: string; dismissible?: boolean } = {},
+): { result: Promise<number>; close: () => void } {
+  const id = nextId++;
+  let resolve!: (i: number) => void;
+  const result = new Promise<number>((r) => (resolve = r));
+  const close = () => {
+    if (!state.dialogs.some((d) => d.id === id)) return;
+    update({ dialogs: state.dialogs.filter((d) => d.id !== id) });
+    resolve(-1);
+  };
+  update({
+    dialogs: [
+      ...state.dialogs,
+      { id, title, message: opts.message, actions, dismissible: opts.dismissible ?? true, resolve },
+    ],
+  });
+  return { result, close };
+}
+
+/** Closes the top dialog; true when there was one (the back key closes dialogs first). */
+export function closeTopDialog(): boolean {
+  const top = state.dialogs[state.dialogs.length - 1];
+  if (!top) return false;
+  update({ dialogs: state.dialogs.slice(0, -1) });
+  top.resolve(-1);
+  return true;
+}
+
+export function clearFeedback(): void {
+  state.dialogs.forEach((d) => d.resolve(-1));
+  update({ toasts: [], snack: undefined, panel: undefined, dialogs: [] });
+}
+
+function useFeedback(): State {
+  return useSyncExternalStore(
+    (l) => {
+      listeners.add(l);
+      return () => listeners.delete(l);
+    },
+    () => state,
+  );
+}
+
+export function FeedbackHost() {
+  const s = useFeedback();
+  return (
+    <>
+      <div className="fb-toasts" aria-live="polite">
+        {s.toasts.map((t) => (
+          <div key={t.id} role="status" className={`fb-toast fb-toast-${t.color}`}>
+            {t.text}
+          </div>
+        ))}
+      </div>
+      {s.snack && (
+        <div className="fb-snack" role="status" style={s.snack.background ? { background: s.snack.background } : undefined}>
+          {s.snack.icon && <span className="fb-snack-icon">{s.snack.icon}</span>}
+          <div>
+            <div className="fb-snack-title">{s.snack.title}</div>
+            <div className="fb-snack-message">{s.snack.message}</div>
+          </div>
+        </div>
+      )}
+      {s.panel && (
+        <div className="fb-panel" role="alert" onClick={() => update({ panel: undefined })}>
+          {s.panel.text}
+        </div>
+      )}
+      {s.dialogs.map((d) => (
+        <div
+          key={d.id}
+          className="fb-dialog-backdrop"
+          onClick={(e) => {
+            if (e.target === e.currentTarget && d.dismissible) closeTopDialog();
+          }}
+        >
+          <div className="fb-dialog" role="dialog" aria-modal="true" aria-label={d.title}>
+            <div className="fb-dialog-title">{d.title}</div>
+            {d.message && <div className="fb-dialog-message">{d.message}</div>}
+            <div className="fb-dialog-actions">
+              {d.actions.map((a, i) => (
+                <button
+                  key={a.text}
+                  type="button"
+                  className={`fb-dialog-action ${a.role ? `fb-${a.role}` : ''}`}
+                  onClick={() => {
+                    update({ dialogs: state.dialogs.filter((x) => x.id !== d.id) });
+                    d.resolve(i);
+                  }}
+                >
+                  {a.text}
+                </button>
+              ))}
+            </div>
+          </div>
+        </div>
+      ))}
+    </>
+  );
+}
+
+/** The empty state: the open-box picture above "No Results found". */
+export function EmptyState({ height = 500, children }: { height?: number; children?: ReactNode }) {
+  return (
+    <div className="empty-state" style={{ minHeight: height }}>
+      <img src="/assets/images/opened-white-box.png" alt="" width={140} />
+      <div className="empty-state-text">No Results found</div>
+      {children}
+    </div>
+  );
+}
+
+/** A failed load with a way to retry (no endless spinner after a failure). */
+export function FailedState({ onRetry, text = 'Could not load. Check your connection.' }: { onRetry: () => void; text?: string }) {
+  return (
+    <div className="failed-state" role="alert">
+      <div className="failed-state-text">{text}</div>
+      <button type="button" className="retry-button" onClick={onRetry}>
+        Retry
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,46 @@
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+
+/** Replies that arrive after their screen has closed are dropped: check this before writing state. */
+export function useMounted(): () => boolean {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(() => mounted.current, []);
+}
+
+const subscribeWidth = (l: () => void) => {
+  window.addEventListener('resize', l);
+  return () => window.removeEventListener('resize', l);
+};
+
+/** Screen width in logical pixels; wide means more than 480. */
+export function useScreenWidth(): { width: number; isWide: boolean } {
+  const width = useSyncExternalStore(subscribeWidth, () => window.innerWidth);
+  return { width, isWide: width > 480 };
+}
+
+/** A flag for buttons that must not send twice while their request is in flight. */
+export function useBusy(): [boolean, <T>(work: () => Promise<T>) => Promise<T | undefined>] {
+  const [busy, setBusy] = useState(false);
+  const inFlight = useRef(false);
+  const isMounted = useMounted();
+  const run = useCallback(
+    async <T>(work: () => Promise<T>): Promise<T | undefined> => {
+      if (inFlight.current) return undefined;
+      inFlight.current = true;
+      setBusy(true);
+      try {
+        return await work();
+      } finally {
+        inFlight.current = false;
+        if (isMounted()) setBusy(false);
+      }
+    },
+    [isMounted],
+  );
+  return [busy, run];
+}
