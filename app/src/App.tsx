@@ -6,9 +6,6 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import './theme.css';
-import { registry } from './controllers/registry';
-import { DeepLinkController } from './controllers/DeepLinkController';
-import { UserController } from './controllers/UserController';
 import { pushMessaging } from './platform/push';
 import { listenBackButton } from './platform/system';
 import { log } from './platform/log';
@@ -28,10 +25,6 @@ const PrivacyAndPolicies = lazy(() => import('./screens/info/PrivacyAndPolicies'
 const ComingSoon = lazy(() => import('./screens/info/ComingSoon'));
 const CategoryWiseList = lazy(() => import('./screens/ads/CategoryWiseList'));
 const MyAddDetails = lazy(() => import('./screens/ads/MyAddDetails'));
-
-export function InitialBindingsList(): void {
-  registry.lazyPut(UserController, () => new UserController());
-}
 
 const pageFallback = (
   <div className="page-fallback">
@@ -53,12 +46,17 @@ async function _getToken(): Promise<void> {
   }
 }
 
-registry.put(DeepLinkController, () => new DeepLinkController());
-InitialBindingsList();
-
 export function MyApp() {
   useEffect(() => {
     document.title = 'Marivo';
+    // Controllers (MobX, zod) load beside the splash instead of delaying its first frame.
+    let unregister = () => {};
+    let closed = false;
+    void import('./controllers/bindings').then((b) => {
+      if (closed) return;
+      unregister = b.registerDeepLink();
+      b.InitialBindingsList();
+    });
     void _getToken().catch((e) => log('Push permission failed: ', e));
     void checkInterNet().catch((e) => log(e));
     const offMessage = pushMessaging.onMessage((m) => {
@@ -77,7 +75,8 @@ export function MyApp() {
     return () => {
       offMessage();
       offOpened();
-      registry.remove(DeepLinkController);
+      closed = true;
+      unregister();
     };
   }, []);
 

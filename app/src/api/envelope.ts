@@ -1,14 +1,11 @@
-import { z } from 'zod';
-
-export const envelopeSchema = z.looseObject({
-  err_code: z.string().nullish(),
-  message: z.string().nullish(),
-  error_type: z.string().nullish(),
-  data: z.unknown().optional(),
-  is_force_update: z.string().nullish(),
-});
-
-export type Envelope = z.infer<typeof envelopeSchema>;
+/** The response envelope every reply carries. */
+export interface Envelope {
+  err_code?: string;
+  message?: string;
+  error_type?: string;
+  data?: unknown;
+  is_force_update?: string;
+}
 
 export function asObject(json: unknown): Record<string, unknown> {
   return json !== null && typeof json === 'object' && !Array.isArray(json) ? (json as Record<string, unknown>) : {};

@@ -31,7 +31,7 @@ function TabScreen({ index }: { index: Tab }) {
 const Home = observer(function Home() {
   const t = useT();
   const router = useIonRouter();
-  const user = registry.find(UserController);
+  const user = registry.put(UserController, () => new UserController());
   const [index, setIndex] = useState<Tab>(0);
   // Each choice of a tab creates its screen anew.
   const [generation, setGeneration] = useState(0);

@@ -3,7 +3,6 @@ import { IonContent, IonPage, useIonRouter } from '@ionic/react';
 import { preferences } from '../../platform/preferences';
 import { log } from '../../platform/log';
 import { registry } from '../../controllers/registry';
-import { UserController } from '../../controllers/UserController';
 
 const GROW_MS = 1500;
 const LOGO_MAX = 150;
@@ -32,9 +31,11 @@ export function SplashPage() {
       if (!token) {
         router.push('/login', 'root', 'replace');
       } else {
-        const user = registry.put(UserController, () => new UserController());
-        void user.getProfile();
-        router.push('/home', 'root', 'replace');
+        void import('../../controllers/bindings').then(({ UserController }) => {
+          const user = registry.put(UserController, () => new UserController());
+          void user.getProfile();
+          router.push('/home', 'root', 'replace');
+        });
       }
     }, 3000);
     return () => {

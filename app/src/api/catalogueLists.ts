@@ -1,0 +1,88 @@
+// Catalogue vocabularies (sub-categories, sizes, counts, weights, units), loaded the same way
+// by every screen that needs them.
+import { ApiServices } from './ApiServices';
+import { asObject } from './envelope';
+import { FormatError } from './errors';
+import { decode, postForm, serviceUrl, tokenText } from './plain';
+import type { Params } from './http';
+import { FishTypeModel, SubCategoryModel } from '../models/category';
+
+export const CataloguePath = {
+  subCategories: '/app/api/get_categories/sub',
+  fishSizes: '/app/api/posts/get_fish_sizes',
+  prawnCounts: '/app/api/posts/get_praws_count',
+  weights: '/app/api/posts/weights',
+  units: '/app/api/posts/units',
+} as const;
+
+/** Builders for one element of a catalogue list. */
+export const asSubCategory = (el: unknown): SubCategoryModel => {
+  const o = asObject(el);
+  return SubCategoryModel.fromJson({ id: o.id, name: o.name });
+};
+export const asFishType = (el: unknown): FishTypeModel => FishTypeModel.from(el);
+export const asFishTypeWithImage = (el: unknown): FishTypeModel => FishTypeModel.from(el, true);
+
+export interface PathCList<T> {
+  path: string;
+  categoryId: string;
+  build: (element: unknown) => T;
+  /** Receives each record as soon as it is built (the caller re-renders). */
+  append(item: T): void;
+}
+
+/**
+ * One list through the plain client: a status other than 200 leaves the list as it was;
+ * records are appended one by one while the screen is still shown and dropped after.
+ * Anything unreadable (no connection, no JSON, "data" not a list, a bad element) throws,
+ * which ends the caller's sequence.
+ */
+export async function loadListC<T>(list: PathCList<T>, isShown: () => boolean): Promise<void> {
+  const reply = await postForm(list.path, [
+    ['access_token', tokenText()],
+    ['category_id', list.categoryId],
+  ]);
+  if (reply.status !== 200) return;
+  const data = asObject(decode(reply)).data;
+  if (!Array.isArray(data)) throw new FormatError(`"data" of ${list.path} is not a list`);
+  for (let i = 0; i < data.length; i++) {
+    const item = list.build(data[i]);
+    if (isShown()) list.append(item);
+  }
+}
+
+/** A catalogue list, or any other request that belongs to the same sequence. */
+export type SequenceStep = PathCList<unknown> | (() => Promise<void>);
+
+/**
+ * Runs the lists strictly one after another; the first thrown error ends the sequence
+ * and reaches the caller (lists already filled keep their records).
+ */
+export async function loadSequenceC(steps: readonly SequenceStep[], isShown: () => boolean): Promise<void> {
+  for (const step of steps) {
+    if (typeof step === 'function') await step();
+    else await loadListC(step, isShown);
+  }
+}
+
+/**
+ * One list through path B: a payload replaces the whole list at once; no payload, or one
+ * that does not read, leaves the list as it was.
+ */
+export async function loadListB<T>(
+  path: string,
+  params: Params,
+  fromJson: (json: unknown) => T,
+  replace: (list: T[]) => void,
+): Promise<boolean> {
+  const data = await ApiServices.getPostData(serviceUrl(path), params);
+  if (!Array.isArray(data)) return false;
+  let list: T[];
+  try {
+    list = data.map(fromJson);
+  } catch {
+    return false;
+  }
+  replace(list);
+  return true;
+}

@@ -1,0 +1,92 @@
+// The ad details endpoints: the post in full, the view count and the contact request.
+import { apiBase } from '../config';
+import { PostDetailsModel } from '../models/post_details';
+import { preferences } from '../platform/preferences';
+import { log } from '../platform/log';
+import { configuredGet } from './configured';
+import { asObject } from './envelope';
+import { FormatError, SocketError, TransportError } from './errors';
+import { sendBytes } from './http';
+import { decode, postForm, serviceUrl, tokenText } from './plain';
+
+export type ContactRequestType = 'direct_contact' | 'private_contact';
+
+const asFields = (fields: ReadonlyArray<readonly [string, string]>) => Object.fromEntries(fields);
+
+/**
+ * Client path A. Without a stored token nothing is sent and the record is empty; a status
+ * other than 200 or a transport failure also gives the empty record. A body that does not
+ * read as the record is passed on.
+ */
+export async function getPostAdDetails(postId: string): Promise<PostDetailsModel> {
+  const token = preferences.getString('access_token');
+  if (!token) return PostDetailsModel.empty();
+  const params = [
+    ['access_token', token],
+    ['post_id', postId],
+    ['latitude', preferences.getText('latitude')],
+    ['longitude', preferences.getText('longitude')],
+  ] as const;
+  log(`${apiBase}/posts/detail`);
+  log(asFields(params));
+  let reply;
+  try {
+    reply = await configuredGet('/posts/detail', params);
+  } catch (e) {
+    if (e instanceof TransportError) {
+      log('ADDs : ', e.status);
+      log('ERROR: ', e);
+      return PostDetailsModel.empty();
+    }
+    if (e instanceof SocketError) {
+      log('ERROR: ', e);
+      return PostDetailsModel.empty();
+    }
+    throw e;
+  }
+  log('ADDs : ', reply.status);
+  if (reply.status !== 200) return PostDetailsModel.empty();
+  log(reply.data);
+  return PostDetailsModel.fromJson(reply.data);
+}
+
+/** Counts one view of the post; the reply is not read. */
+export async function viewCount(postId: string): Promise<void> {
+  try {
+    await postForm('/app/api/posts/update_view_count', [
+      ['access_token', tokenText()],
+      ['post_id', postId],
+    ]);
+  } catch (e) {
+    log(e);
+  }
+}
+
+/**
+ * Asks the seller for the contact. Status 200 yields the service's "message" (a reply
+ * without a text message throws); other statuses yield no message.
+ */
+export async function requestSeller(postId: string, type: ContactRequestType): Promise<{ status: number; message?: string }> {
+  const path = '/app/api/notifications/requesting_seller';
+  const fields = [
+    ['access_token', tokenText()],
+    ['post_id', postId],
+    ['request_type', type],
+  ] as const;
+  log(asFields(fields));
+  log(serviceUrl(path));
+  const reply = await postForm(path, fields);
+  log(reply.status);
+  if (reply.status !== 200) return { status: reply.status };
+  log(reply.text);
+  const message = asObject(decode(reply)).message;
+  if (typeof message !== 'string') throw new FormatError('The reply carries no message');
+  return { status: 200, message };
+}
+
+/** The bytes of a picture for the share sheet; a status other than 200 throws. */
+export async function getPictureBytes(url: string): Promise<Blob> {
+  const reply = await sendBytes(url);
+  if (reply.status !== 200) throw new TransportError(reply.status, '', url);
+  return reply.blob;
+}

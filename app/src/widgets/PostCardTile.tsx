@@ -1,0 +1,232 @@
+import { useState, type CSSProperties, type ReactNode } from 'react';
+import { IonSpinner, useIonRouter } from '@ionic/react';
+import type { PostsModel } from '../models/posts';
+import { addToFavorite } from '../api/posts';
+import { log } from '../platform/log';
+import { colors } from '../common/Constants';
+import { useScreenWidth } from './hooks';
+import './PostCardTile.css';
+
+const DEFAULT_TAG_COLOR = colors.jmenuGdTop;
+
+/**
+ * A 32-bit ARGB integer (decimal, or hexadecimal with "0x") as a CSS colour;
+ * anything else gives the default badge colour.
+ */
+export function tagColor(value: string | undefined): string {
+  const text = value?.trim() ?? '';
+  let n: number;
+  if (/^0x[0-9a-f]{1,8}$/i.test(text)) n = Number.parseInt(text.slice(2), 16);
+  else if (/^\d{1,10}$/.test(text)) n = Number(text);
+  else return DEFAULT_TAG_COLOR;
+  if (n > 0xffffffff) return DEFAULT_TAG_COLOR;
+  const a = Math.floor(n / 0x1000000) & 0xff;
+  const r = (n >> 16) & 0xff;
+  const g = (n >> 8) & 0xff;
+  const b = n & 0xff;
+  return `rgba(${r}, ${g}, ${b}, ${Math.round((a / 255) * 1000) / 1000})`;
+}
+
+/** Favourite toggle from a card: the reply is not read, a failure only reaches the console. */
+export async function add_to_favorite(postId: string): Promise<void> {
+  try {
+    await addToFavorite(postId);
+  } catch (e) {
+    log(e);
+  }
+}
+
+function PostPicture({ post, soldOut, size }: { post: PostsModel; soldOut: boolean; size: number }) {
+  const [state, setState] = useState<'loading' | 'ok' | 'error'>('loading');
+  if (!post.image) {
+    return (
+      <div className="post-logo" style={{ height: soldOut ? 130 : 120 }}>
+        <span className="post-logo-tint" role="img" aria-label="No picture" />
+      </div>
+    );
+  }
+  return (
+    <div className="post-picture" style={{ width: size, height: size }}>
+      {state === 'loading' && <IonSpinner name="circular" className="post-picture-spinner" />}
+      {state === 'error' ? (
+        <svg className="post-picture-error" viewBox="0 0 24 24" width="32" height="32" role="img" aria-label="Picture failed">
+          <path
+            fill="currentColor"
+            d="M21 5v6.59l-3-3.01-4 4.01-4-4-4 4-3-3.01V5c0-1.1.9-2 2-2h14c1.1 0 2 .9 2 2zm-3 6.42l3 3.01V19c0 1.1-.9 2-2 2H5c-1.1 0-2-.9-2-2v-6.58l3 2.99 4-4 4 4 4-3.99z"
+          />
+        </svg>
+      ) : (
+        <img
+          src={post.image}
+          alt=""
+          loading="lazy"
+          className={soldOut ? 'post-img post-img-grey' : 'post-img'}
+          style={state === 'ok' ? undefined : { opacity: 0 }}
+          onLoad={() => setState('ok')}
+          onError={() => setState('error')}
+        />
+      )}
+    </div>
+  );
+}
+
+function Heart({ post, top }: { post: PostsModel; top: number }) {
+  if (post.isFav !== 'yes') return null;
+  return (
+    <button
+      type="button"
+      className="post-heart"
+      aria-label="Remove favourite"
+      style={{ top }}
+      onClick={(e) => {
+        e.stopPropagation();
+        log('Remove Fav');
+        void add_to_favorite(post.id ?? '');
+      }}
+    >
+      <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+        <path
+          fill="#e53935"
+          d="M12 21.35l-1.45-1.32C5.4 15.36 2 12.28 2 8.5 2 5.42 4.42 3 7.5 3c1.74 0 3.41.81 4.5 2.09C13.09 3.81 14.76 3 16.5 3 19.58 3 22 5.42 22 8.5c0 3.78-3.4 6.86-8.55 11.54L12 21.35z"
+        />
+      </svg>
+    </button>
+  );
+}
+
+function TagBadge({ post }: { post: PostsModel }) {
+  if (!post.tagsName) return null;
+  const animated = post.tagsId === '2';
+  return (
+    <div className="post-tag" style={{ background: tagColor(post.tagsColor) }}>
+      <span className={animated ? 'post-tag-text post-tag-shimmer' : 'post-tag-text'}>{post.tagsName}</span>
+    </div>
+  );
+}
+
+export type CardVariant = 'tile' | 'add';
+
+interface BodyProps {
+  post: PostsModel;
+  variant: CardVariant;
+  /** Right end of the line above the card (the delete button of the own-ads card). */
+  headerEnd?: ReactNode;
+}
+
+/** The shared body of both post cards. */
+export function PostCardBody({ post, variant, headerEnd }: BodyProps) {
+  const router = useIonRouter();
+  const { isWide } = useScreenWidth();
+  const soldOut = post.isSoldout !== 'no';
+  // Only on-sale tiles grow on wide screens; the line above grows for every look.
+  const big = isWide && !soldOut && variant === 'tile';
+  const prawn = post.categoryId === '3';
+  const place = soldOut ? post.cityName : (post.villageName ?? post.cityName);
+  const open = () => {
+    if (post.isSoldout === 'yes') return;
+    router.push(`/ad/${encodeURIComponent(post.id ?? '')}`, 'forward', 'push');
+  };
+  const px = (small: number, large: number): CSSProperties['fontSize'] => (big ? large : small);
+
+  return (
+    <div className={`post-card-wrap${big ? ' post-wide' : ''}`} data-post-id={post.id}>
+      <div className="post-created-row">
+        <span className="post-created" style={{ fontSize: variant === 'tile' && isWide ? 20 : 11 }}>
+          {post.createdAt}
+        </span>
+        {headerEnd}
+      </div>
+      <div
+        role="button"
+        tabIndex={0}
+        className={soldOut ? 'post-card post-card-soldout' : 'post-card post-card-onsale'}
+        onClick={open}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') open();
+        }}
+      >
+        <div className={soldOut ? 'post-card-content post-washed' : 'post-card-content'}>
+          <div className="post-left" style={{ flex: soldOut ? 4 : 5 }}>
+            <PostPicture post={post} soldOut={soldOut} size={big ? 220 : 120} />
+            <Heart post={post} top={soldOut ? 5 : 12} />
+            {!soldOut && <TagBadge post={post} />}
+          </div>
+          <div className="post-right" style={{ flex: soldOut ? 8 : 9 }}>
+            <div className="post-title-row">
+              <div className="post-title" style={{ fontSize: px(14, 24) }}>
+                {post.title}
+              </div>
+              <div className="post-price">
+                <div style={{ fontSize: px(14, 24) }}>{`₹ ${post.price ?? ''} `}</div>
+                <div className="post-item-per" style={{ fontSize: px(12, 22) }}>
+                  {post.itemPer}
+                </div>
+              </div>
+            </div>
+            {variant === 'tile' && !soldOut ? (
+              <div className="post-kind-row">
+                <span className="post-kind">{post.subCategoryName ?? ''}</span>
+                <span className="post-distance" style={{ fontSize: px(14, 24) }}>
+                  <svg
+                    viewBox="0 0 24 24"
+                    width={big ? 24 : 14}
+                    height={big ? 24 : 14}
+                    style={{ transform: 'rotate(45deg)' }}
+                    aria-hidden="true"
+                  >
+                    <path fill="currentColor" d="M12 2L4.5 20.29l.71.71L12 18l6.79 3 .71-.71z" />
+                  </svg>
+                  {post.distance}
+                </span>
+              </div>
+            ) : (
+              <div className="post-description">{post.description}</div>
+            )}
+            <div className="post-icons">
+              <div className="post-icon-col">
+                <span className="post-icon-card">
+                  <img src="/assets/images/ruler.svg" alt="" width={big ? 30 : 22} height={big ? 30 : 22} />
+                </span>
+                <span className="post-icon-text" data-field="size" style={{ fontSize: px(12, 20) }}>
+                  {`${(prawn ? post.countName : post.size) ?? ''} `}
+                </span>
+              </div>
+              <div className="post-icon-col">
+                <span className="post-icon-card">
+                  <img src="/assets/images/location.svg" alt="" width={22} height={22} />
+                </span>
+                <span className="post-icon-text post-place" data-field="place" style={{ fontSize: px(10, 20), width: big ? 100 : 50 }}>
+                  {place}
+                </span>
+              </div>
+              <div className="post-icon-col">
+                <span className="post-icon-card">
+                  {prawn ? (
+                    <img src="/assets/images/pra.png" alt="Prawn" width={big ? 30 : 24} height={big ? 30 : 24} />
+                  ) : (
+                    <img src="/assets/images/fish.svg" alt="Fish" width={big ? 30 : 24} height={big ? 30 : 24} />
+                  )}
+                </span>
+                <span className="post-icon-text" data-field="qty" style={{ fontSize: px(10, 20) }}>
+                  {post.qty}
+                </span>
+              </div>
+            </div>
+          </div>
+        </div>
+        {soldOut && (
+          <div className="post-soldout-banner" aria-label="Soldout">
+            <span>Soldout</span>
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** The post card of browsing lists, favourites and the seller's other ads. */
+export function PostCardTile({ post }: { post: PostsModel }) {
+  return <PostCardBody post={post} variant="tile" />;
+}
+
+export default PostCardTile;

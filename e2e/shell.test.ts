@@ -1,0 +1,99 @@
+import { test, expect, fault, freshMobile, openSignedIn, shot, signInViaApi } from './fixtures';
+
+test('the shell shows five tabs, the home app bar and the category grid', async ({ page, service }) => {
+  const token = await signInViaApi(service, freshMobile());
+  await openSignedIn(page, token, '/home');
+  const tabs = page.getByRole('tab');
+  await expect(tabs).toHaveCount(4);
+  await expect(page.getByRole('button', { name: 'Sell' })).toBeVisible();
+  const tiles = page.locator('.category-tile');
+  await expect(tiles).toHaveCount(4);
+  await expect(tiles.nth(0)).toContainText('Seed');
+  await expect(tiles.nth(3)).toContainText('Technician support');
+  await expect(page.locator('.category-tile img').first()).toHaveJSProperty('complete', true);
+  await shot(page, 'shell-en');
+
+  // Selected tab in the theme colour, others black at 54%.
+  const myAds = page.getByRole('tab', { name: "My Ad's" });
+  await myAds.click();
+  await expect(myAds).toHaveCSS('color', 'rgb(0, 64, 98)');
+  await expect(page.getByRole('tab', { name: 'Home' })).toHaveCSS('color', 'rgba(0, 0, 0, 0.54)');
+
+  // Back on another tab lands on a fresh Home tab.
+  await page.goBack();
+  await expect(page.getByRole('tab', { name: 'Home' })).toHaveCSS('color', 'rgb(0, 64, 98)');
+  await expect(page.locator('.category-tile')).toHaveCount(4);
+  await expect(page).toHaveURL(/\/home$/);
+});
+
+test('the language button switches every text to Telugu and back', async ({ page, service }) => {
+  const token = await signInViaApi(service, freshMobile());
+  await openSignedIn(page, token, '/home');
+  await expect(page.locator('.category-tile')).toHaveCount(4);
+  await page.getByRole('button', { name: 'Language' }).click();
+  await expect(page.getByRole('tab', { name: 'హోమ్' })).toBeVisible();
+  await expect(page.locator('.category-tile').nth(2)).toContainText('రొయ్యలు');
+  for (const label of await page.locator('.tab-label').all()) await expect(label).toHaveCSS('font-size', '9px');
+  await shot(page, 'shell-te');
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.user_lang'))).toBe('te');
+  await page.getByRole('button', { name: 'Language' }).click();
+  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+  await expect(page.locator('.tab-label').first()).toHaveCSS('font-size', '11px');
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.user_lang'))).toBe('en');
+});
+
+test('a start with a stored token goes to the shell and fetches the profile', async ({ page, service }) => {
+  const token = await signInViaApi(service, freshMobile());
+  const profile = page.waitForRequest((r) => r.url().includes('/app/api/profile?'));
+  await openSignedIn(page, token, '/');
+  await profile;
+  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByText('Get going with Marivo')).toHaveCount(0);
+});
+
+test('a refused token is discarded and the login screen shows', async ({ page }) => {
+  await openSignedIn(page, 'not-a-real-token', '/');
+  await expect(page.getByText('Get going with Marivo')).toBeVisible({ timeout: 10_000 });
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.access_token'))).toBe('');
+  // The empty token counts as signed out on the next start too.
+  await page.reload();
+  await expect(page.getByText('Get going with Marivo')).toBeVisible({ timeout: 10_000 });
+});
+
+test('a failed category request offers a retry', async ({ page, service }) => {
+  const token = await signInViaApi(service, freshMobile());
+  await fault(service, { path: '/app/api/get_categories', status: 500, body: 'oops', times: 1 });
+  await openSignedIn(page, token, '/home');
+  await page.getByRole('button', { name: 'Retry' }).click();
+  await expect(page.locator('.category-tile')).toHaveCount(4);
+});
+
+test('the FAQ shows open panels with sanitised answers', async ({ page, service }) => {
+  const token = await signInViaApi(service, freshMobile());
+  await fault(service, {
+    path: '/app/api/profile/get_faq',
+    json: {
+      err_code: 'valid',
+      data: {
+        faq: [
+          { name: 'First?', description: '<b>Bold</b> answer' },
+          { name: 'Second?', description: '<img src=x onerror="window.__pwned=1">Two' },
+          { name: 'Third?', description: '<p>Three</p>' },
+        ],
+      },
+    },
+    times: 1,
+  });
+  await openSignedIn(page, token, '/faq');
+  const panels = page.locator('.faq-panel');
+  await expect(panels).toHaveCount(3);
+  await expect(page.locator('.faq-answer b')).toHaveText('Bold');
+  await page.getByRole('button', { name: 'Second?' }).click();
+  await expect(panels.nth(1).locator('.faq-body')).toBeHidden();
+  await expect(panels.nth(0).locator('.faq-body')).toBeVisible();
+  await expect(panels.nth(2).locator('.faq-body')).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+  await page.reload();
+  await expect(panels.first()).toBeVisible();
+  await shot(page, 'faq');
+});

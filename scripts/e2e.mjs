@@ -1,0 +1,56 @@
+// npm run test:e2e: the built app in Debian's Chromium against the local service (see e2e/).
+import { spawnSync } from 'node:child_process';
+import { accessSync, constants, existsSync } from 'node:fs';
+import { delimiter, dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+
+function run(cmd, args, opts = {}) {
+  const res = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', shell: process.platform === 'win32', ...opts });
+  if (res.error) throw res.error;
+  return res.status ?? 1;
+}
+
+function onPath(name) {
+  for (const dir of (process.env.PATH || '').split(delimiter)) {
+    if (!dir) continue;
+    const file = join(dir, name);
+    try {
+      accessSync(file, constants.X_OK);
+      return file;
+    } catch {
+      // not here
+    }
+  }
+  return undefined;
+}
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return onPath('chromium') || onPath('chromium-browser');
+}
+
+let chromium = findChromium();
+if (!chromium && process.getuid?.() === 0 && existsSync('/etc/debian_version')) {
+  console.log('Chromium is missing: installing Debian packages chromium and fonts-noto-core');
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  if (
+    run('apt-get', ['update'], { env }) !== 0 ||
+    run('apt-get', ['install', '-y', 'chromium', 'fonts-noto-core'], { env }) !== 0
+  ) {
+    process.exit(1);
+  }
+  chromium = findChromium();
+}
+if (!chromium) {
+  console.error('No Chromium found: install Debian\'s "chromium" package or set CHROMIUM_PATH.');
+  process.exit(1);
+}
+process.env.CHROMIUM_PATH = chromium;
+
+if (run(npm, ['run', 'build']) !== 0) process.exit(1);
+
+const playwright = join(root, 'node_modules', '@playwright', 'test', 'cli.js');
+process.exit(run(process.execPath, [playwright, 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)]));
