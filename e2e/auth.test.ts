@@ -52,7 +52,11 @@ test('a wrong code shows the service message in a red toast; resend shows a gree
 });
 
 const panelCases: Array<[string, Parameters<typeof fault>[1], string]> = [
-  ['status 500', { path: '/app/api/verifiy_otp', status: 500, body: '{"err_code":"invalid"}' }, 'Login Failed.Invalid Credentials'],
+  [
+    'status 500',
+    { path: '/app/api/verifiy_otp', status: 500, body: '{"err_code":"invalid"}' },
+    'Login Failed.Invalid Credentials',
+  ],
   ['dropped connection', { path: '/app/api/verifiy_otp', drop: true }, 'Internet connection is poor'],
 ];
 for (const [name, rule, text] of panelCases) {

@@ -216,6 +216,12 @@ export async function openSignedOut(page: Page, path = '/'): Promise<void> {
 /** Saves a full-viewport screenshot to e2e/screenshots/<name>.png for people to look at. */
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(screenshotsDir, { recursive: true });
+  // Page transitions run as Web Animations: wait for them so the picture shows one screen.
+  await page
+    .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'), undefined, {
+      timeout: 3000,
+    })
+    .catch(() => undefined);
   await page.screenshot({ path: join(screenshotsDir, `${name}.png`) });
 }
 
