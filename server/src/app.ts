@@ -1,0 +1,113 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { readSettings, type Settings } from './config.js';
+import { openDatabase, type DB } from './db.js';
+import { installFaults } from './faults.js';
+import authRoutes from './routes/auth.js';
+import catalogueRoutes from './routes/catalogue.js';
+import devRoutes from './routes/dev.js';
+import infoRoutes from './routes/info.js';
+import mediaRoutes from './routes/media.js';
+import notificationRoutes from './routes/notifications.js';
+import postsRoutes from './routes/posts.js';
+import profileRoutes from './routes/profile.js';
+import tileRoutes from './routes/tiles.js';
+
+export interface BuildOptions extends Partial<Settings> {
+  /** Where the service's own lines (issued codes) go; console by default. */
+  log?: (line: string) => void;
+  logger?: boolean;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: DB;
+  }
+}
+
+// Paths the app's index.html never stands in for.
+const RESERVED = ['/app/api', '/maps', '/media', '/uploads', '/tiles', '/dev', '/__faults'];
+
+export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const settings: Settings = { ...readSettings(), ...stripUndefined(opts) };
+  const log = opts.log ?? ((line: string) => console.log(line));
+  const db = openDatabase(settings.dataDir);
+
+  const app = Fastify({ logger: opts.logger ?? false, trustProxy: true, bodyLimit: 12 * 1024 * 1024 });
+  app.decorate('db', db);
+  app.addHook('onClose', async () => db.close());
+
+  // An empty JSON body (e.g. a DELETE sent with a JSON content type) is no body rather than an error.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch (err) {
+      (err as { statusCode?: number }).statusCode = 400;
+      done(err as Error, undefined);
+    }
+  });
+  await app.register(formbody);
+  await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 10 } });
+
+  if (settings.faults) installFaults(app);
+
+  await app.register(authRoutes, { db, devOtp: settings.devOtp, log });
+  await app.register(catalogueRoutes, { db });
+  await app.register(postsRoutes, { db });
+  await app.register(profileRoutes, { db });
+  await app.register(notificationRoutes, { db });
+  await app.register(infoRoutes, {
+    db,
+    currentVersionCode: settings.currentVersionCode,
+    forceUpdate: settings.forceUpdate,
+  });
+  await app.register(mediaRoutes, { db, dataDir: settings.dataDir });
+  await app.register(tileRoutes, { dataDir: settings.dataDir });
+  await app.register(devRoutes, { db });
+
+  const indexFile = join(settings.appDist, 'index.html');
+  const hasApp = existsSync(indexFile);
+  if (hasApp) {
+    await app.register(fastifyStatic, { root: settings.appDist, prefix: '/', wildcard: true, index: ['index.html'] });
+  }
+
+  app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
+    if (status >= 500) req.log.error(err);
+    if (req.url.startsWith('/app/api')) {
+      return reply
+        .code(status)
+        .send({ err_code: 'invalid', message: status >= 500 ? 'Something went wrong, please try again' : err.message });
+    }
+    return reply.code(status).send({ error: err.message });
+  });
+
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0]!;
+    if (path === '/app/api' || path.startsWith('/app/api/')) {
+      return reply.code(404).send({ err_code: 'invalid', message: 'Not found' });
+    }
+    const reserved = RESERVED.some((p) => path === p || path.startsWith(`${p}/`));
+    if ((req.method === 'GET' || req.method === 'HEAD') && !reserved) {
+      if (hasApp)
+        return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(readFileSync(indexFile));
+      return reply
+        .type('text/plain; charset=utf-8')
+        .send('The Marivo app has not been built yet. Run "npm run build" (or "npm start"), then reload this page.\n');
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+  });
+
+  return app;
+}
+
+function stripUndefined<T extends object>(o: T): Partial<T> {
+  return Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined)) as Partial<T>;
+}

@@ -1,0 +1,171 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createHash } from 'node:crypto';
+import { form, get, startTestApp, type TestApp } from './testkit.js';
+import { INVALID_LOGIN } from './http.js';
+
+describe('sign-in with a one-time code', () => {
+  let t: TestApp;
+  beforeEach(async () => {
+    t = await startTestApp({ devOtp: undefined });
+  });
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    await t.close();
+  });
+
+  const lastCode = (mobile: string) => {
+    const line = [...t.lines].reverse().find((l) => l.startsWith(`OTP for ${mobile}: `));
+    return line?.slice(`OTP for ${mobile}: `.length);
+  };
+
+  it.each(['', '12345', '98765x3210', '98765432101', 'null'])('refuses the number %j', async (mobile) => {
+    const res = await form(t.app, '/app/api/login_with_mobile', { mobile, token: '' });
+    expect(res.status).toBe(200);
+    expect(res.body.err_code).toBe('invalid');
+    expect(res.body.message).toMatch(/10-digit/);
+  });
+
+  it('creates the user, prints a random 4-digit code and exchanges it for a token stored only as a hash', async () => {
+    const login = await form(t.app, '/app/api/login_with_mobile', { mobile: '9876501234', token: 'push-abc' });
+    expect(login.body).toMatchObject({ err_code: 'valid' });
+    const code = lastCode('9876501234');
+    expect(code).toMatch(/^\d{4}$/);
+
+    const ok = await form(t.app, '/app/api/verifiy_otp', { mobile: '9876501234', otp: code!, uid: 'device-7' });
+    expect(ok.body.err_code).toBe('valid');
+    const token = ok.body.data.access_token as string;
+    expect(token).toMatch(/^[0-9a-f]{64}$/);
+
+    const rows = t.app.db.prepare('SELECT token_hash FROM tokens').all() as { token_hash: string }[];
+    expect(rows.map((r) => r.token_hash)).toContain(createHash('sha256').update(token).digest('hex'));
+    const dump =
+      JSON.stringify(t.app.db.prepare('SELECT * FROM tokens').all()) +
+      JSON.stringify(t.app.db.prepare('SELECT * FROM users').all());
+    expect(dump).not.toContain(token);
+
+    const profile = await get(t.app, '/app/api/profile', { access_token: token });
+    expect(profile.body.err_code).toBe('valid');
+    expect(Object.keys(profile.body.data)).toEqual([
+      'id',
+      'is_firstime',
+      'access_token',
+      'uid',
+      'is_private',
+      'name',
+      'email',
+      'mobile',
+      'dob',
+      'image',
+      'pincode',
+      'address',
+      'state_id',
+      'district_id',
+      'mandal_id',
+      'enable_notifications',
+      'village_id',
+      'contact_number',
+    ]);
+    for (const v of Object.values(profile.body.data)) expect(v === null || typeof v === 'string').toBe(true);
+    expect(profile.body.data).toMatchObject({ mobile: '9876501234', uid: 'device-7', access_token: token });
+
+    // a used code cannot be replayed
+    const again = await form(t.app, '/app/api/verifiy_otp', { mobile: '9876501234', otp: code!, uid: '' });
+    expect(again.body.err_code).toBe('invalid');
+  });
+
+  it('rejects wrong codes and locks the code after five wrong attempts until a new one is sent', async () => {
+    await form(t.app, '/app/api/login_with_mobile', { mobile: '9876500000', token: '' });
+    const code = lastCode('9876500000')!;
+    const wrong = code === '0000' ? '1111' : '0000';
+    for (let i = 0; i < 5; i++) {
+      const res = await form(t.app, '/app/api/verifiy_otp', { mobile: '9876500000', otp: wrong, uid: '' });
+      expect(res.body.err_code).toBe('invalid');
+      expect(res.body.message).toMatch(i < 4 ? /Invalid OTP, please try again/ : /Too many wrong attempts/);
+    }
+    const locked = await form(t.app, '/app/api/verifiy_otp', { mobile: '9876500000', otp: code, uid: '' });
+    expect(locked.body).toMatchObject({ err_code: 'invalid', message: expect.stringMatching(/Too many/) });
+
+    const resend = await form(t.app, '/app/api/verifiy_otp/resend_otp', { mobile: '9876500000' });
+    expect(resend.body.err_code).toBe('valid');
+    expect(resend.body.message).toBeTruthy();
+    const fresh = lastCode('9876500000')!;
+    const ok = await form(t.app, '/app/api/verifiy_otp', { mobile: '9876500000', otp: fresh, uid: '' });
+    expect(ok.body.err_code).toBe('valid');
+  });
+
+  it('lets a code expire after ten minutes', async () => {
+    await form(t.app, '/app/api/login_with_mobile', { mobile: '9876511111', token: '' });
+    const code = lastCode('9876511111')!;
+    const now = Date.now();
+    vi.spyOn(Date, 'now').mockReturnValue(now + 10 * 60 * 1000 + 1000);
+    const res = await form(t.app, '/app/api/verifiy_otp', { mobile: '9876511111', otp: code, uid: '' });
+    expect(res.body).toMatchObject({ err_code: 'invalid', message: expect.stringMatching(/expired/) });
+  });
+
+  it('answers a resend for an unknown number with a message', async () => {
+    const res = await form(t.app, '/app/api/verifiy_otp/resend_otp', { mobile: '9123456780' });
+    expect(res.body.err_code).toBe('invalid');
+    expect(res.body.message).toBeTruthy();
+  });
+});
+
+describe('access tokens and unknown paths', () => {
+  let t: TestApp;
+  beforeEach(async () => {
+    t = await startTestApp({ devOtp: '1234' });
+  });
+  afterEach(async () => t.close());
+
+  const guarded: [string, string][] = [
+    ['GET', '/app/api/profile'],
+    ['GET', '/app/api/get_categories'],
+    ['POST', '/app/api/get_categories/sub'],
+    ['POST', '/app/api/posts/get_fish_sizes'],
+    ['POST', '/app/api/posts'],
+    ['GET', '/app/api/posts'],
+    ['POST', '/app/api/posts/add_favorites'],
+    ['POST', '/app/api/posts/remove_add'],
+    ['GET', '/app/api/posts/detail'],
+    ['POST', '/app/api/notifications/requesting_seller'],
+    ['POST', '/app/api/profile/get_faq'],
+    ['GET', '/app/api/profile/get_user_cities'],
+  ];
+
+  it.each(guarded)('%s %s answers invalid_login for a missing, "null" or unknown token', async (method, url) => {
+    for (const token of [undefined, 'null', '', 'f'.repeat(64)]) {
+      const fields: Record<string, string> = { post_id: '1', category_id: '1' };
+      if (token !== undefined) fields.access_token = token;
+      const res = method === 'GET' ? await get(t.app, url, fields) : await form(t.app, url, fields);
+      expect(res.status).toBe(200);
+      expect(res.body).toEqual(INVALID_LOGIN);
+    }
+  });
+
+  it('answers unknown service paths with a 404 envelope and serves the public texts without a token', async () => {
+    for (const method of ['GET', 'POST'] as const) {
+      const res = await t.app.inject({ method, url: '/app/api/no/such/thing?x=1' });
+      expect(res.statusCode).toBe(404);
+      expect(res.json()).toEqual({ err_code: 'invalid', message: 'Not found' });
+    }
+    for (const url of ['/app/api/profile/get_terms', '/app/api/profile/get_privacy']) {
+      const res = await get(t.app, url);
+      expect(res.body.err_code).toBe('valid');
+      expect(res.body.data.description.split('\n\n').length).toBeGreaterThan(2);
+    }
+  });
+
+  it.each([
+    ['13', 'no', { err_code: 'invalid', is_force_update: 'no' }],
+    ['13', 'yes', { err_code: 'invalid', is_force_update: 'yes' }],
+    ['14', 'yes', { err_code: 'valid' }],
+    ['15', 'no', { err_code: 'valid' }],
+  ])('version check for code %s with FORCE_UPDATE=%s', async (code, force, expected) => {
+    const app2 = await startTestApp({ currentVersionCode: 14, forceUpdate: force });
+    try {
+      const res = await get(app2.app, '/app/api/version_check', { app_vession_code: code });
+      expect(res.body).toMatchObject(expected);
+    } finally {
+      await app2.close();
+    }
+  });
+});
