@@ -9,7 +9,7 @@ import './theme.css';
 import { pushMessaging } from './platform/push';
 import { listenBackButton } from './platform/system';
 import { log } from './platform/log';
-import { checkInterNet } from './api/probe';
+import { startAppServices } from './appServices';
 import { FeedbackHost } from './widgets/feedback';
 import { SplashPage } from './screens/splash/SplashPage';
 import { SignedIn, SignedOut } from './screens/guards';
@@ -34,18 +34,6 @@ const pageFallback = (
 
 const lazyPage = (node: ReactNode) => <Suspense fallback={pageFallback}>{node}</Suspense>;
 
-async function _getToken(): Promise<void> {
-  const status = await pushMessaging.requestPermission();
-  log('User granted permission: ', status);
-  if (status === 'authorized') {
-    const token = await pushMessaging.getToken();
-    log('Firebase Token : ', token ?? 'null');
-  } else {
-    // One renewed request a little later; a second refusal is final for this run.
-    setTimeout(() => void pushMessaging.requestPermission().catch(() => undefined), 30_000);
-  }
-}
-
 export function MyApp() {
   useEffect(() => {
     document.title = 'Marivo';
@@ -57,8 +45,7 @@ export function MyApp() {
       unregister = b.registerDeepLink();
       b.InitialBindingsList();
     });
-    void _getToken().catch((e) => log('Push permission failed: ', e));
-    void checkInterNet().catch((e) => log(e));
+    startAppServices();
     const offMessage = pushMessaging.onMessage((m) => {
       log(m);
       if (m.notification) {
@@ -85,20 +72,97 @@ export function MyApp() {
       <IonReactRouter>
         <IonRouterOutlet>
           <Route path="/" element={<SplashPage />} />
-          <Route path="/login" element={lazyPage(<SignedOut><Login /></SignedOut>)} />
-          <Route path="/verify/:mobile" element={lazyPage(<SignedOut><Verification /></SignedOut>)} />
-          <Route path="/home" element={lazyPage(<SignedIn><Home /></SignedIn>)} />
+          <Route
+            path="/login"
+            element={lazyPage(
+              <SignedOut>
+                <Login />
+              </SignedOut>,
+            )}
+          />
+          <Route
+            path="/verify/:mobile"
+            element={lazyPage(
+              <SignedOut>
+                <Verification />
+              </SignedOut>,
+            )}
+          />
+          <Route
+            path="/home"
+            element={lazyPage(
+              <SignedIn>
+                <Home />
+              </SignedIn>,
+            )}
+          />
           <Route path="/faq" element={lazyPage(<FaqsPage />)} />
           <Route path="/terms" element={lazyPage(<TermsAndConditions />)} />
           <Route path="/privacy" element={lazyPage(<PrivacyAndPolicies />)} />
-          <Route path="/category/:categoryId" element={lazyPage(<SignedIn><CategoryWiseList /></SignedIn>)} />
-          <Route path="/ad/:postId" element={lazyPage(<SignedIn><MyAddDetails /></SignedIn>)} />
-          <Route path="/market" element={lazyPage(<SignedIn><ComingSoon title="Market" /></SignedIn>)} />
-          <Route path="/addaddress" element={lazyPage(<SignedIn><ComingSoon title="Add Address" /></SignedIn>)} />
-          <Route path="/top_deals_list" element={lazyPage(<SignedIn><ComingSoon title="Top Deals" /></SignedIn>)} />
-          <Route path="/companies/:categoryId" element={lazyPage(<SignedIn><ComingSoon title="Companies" /></SignedIn>)} />
-          <Route path="/technician-support" element={lazyPage(<SignedIn><ComingSoon title="Technician support" /></SignedIn>)} />
-          <Route path="/notifications" element={lazyPage(<SignedIn><ComingSoon title="Notifications" /></SignedIn>)} />
+          <Route
+            path="/category/:categoryId"
+            element={lazyPage(
+              <SignedIn>
+                <CategoryWiseList />
+              </SignedIn>,
+            )}
+          />
+          <Route
+            path="/ad/:postId"
+            element={lazyPage(
+              <SignedIn>
+                <MyAddDetails />
+              </SignedIn>,
+            )}
+          />
+          <Route
+            path="/market"
+            element={lazyPage(
+              <SignedIn>
+                <ComingSoon title="Market" />
+              </SignedIn>,
+            )}
+          />
+          <Route
+            path="/addaddress"
+            element={lazyPage(
+              <SignedIn>
+                <ComingSoon title="Add Address" />
+              </SignedIn>,
+            )}
+          />
+          <Route
+            path="/top_deals_list"
+            element={lazyPage(
+              <SignedIn>
+                <ComingSoon title="Top Deals" />
+              </SignedIn>,
+            )}
+          />
+          <Route
+            path="/companies/:categoryId"
+            element={lazyPage(
+              <SignedIn>
+                <ComingSoon title="Companies" />
+              </SignedIn>,
+            )}
+          />
+          <Route
+            path="/technician-support"
+            element={lazyPage(
+              <SignedIn>
+                <ComingSoon title="Technician support" />
+              </SignedIn>,
+            )}
+          />
+          <Route
+            path="/notifications"
+            element={lazyPage(
+              <SignedIn>
+                <ComingSoon title="Notifications" />
+              </SignedIn>,
+            )}
+          />
         </IonRouterOutlet>
       </IonReactRouter>
       <FeedbackHost />

@@ -4,7 +4,8 @@ import { preferences } from './platform/preferences';
 import { pushMessaging, type PushMessage } from './platform/push';
 import { lockPortrait } from './platform/system';
 import { log, registerSecret } from './platform/log';
-import { MyApp } from './App';
+import { startAppServices } from './appServices';
+import { BootSplash } from './screens/splash/splash';
 
 /** Runs for messages received while the app is not in the foreground. */
 export function firebaseMessagingBackgroundHandler(message: PushMessage): void {
@@ -28,7 +29,27 @@ async function main(): Promise<void> {
   await preferences.load();
   registerSecret(preferences.getString('access_token'));
   await lockPortrait();
-  createRoot(document.getElementById('root')!).render(<MyApp />);
+
+  const root = createRoot(document.getElementById('root')!);
+  // The application object (the UI toolkit, routes, screens) loads while the splash shows.
+  const app = import('./App');
+  if (location.pathname === '/') {
+    startAppServices();
+    root.render(
+      <BootSplash
+        onDone={(path) => {
+          void app.then(({ MyApp }) => {
+            // The splash is not kept below the next route.
+            history.replaceState(null, '', path);
+            root.render(<MyApp />);
+          });
+        }}
+      />,
+    );
+  } else {
+    const { MyApp } = await app;
+    root.render(<MyApp />);
+  }
 }
 
 void main();

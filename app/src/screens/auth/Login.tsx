@@ -128,7 +128,7 @@ export default function Login() {
               >
                 Privacy Policies
               </a>
-              <span style={textStyles.termsPrivacyNoUnderLine}> &amp; </span>
+              <span style={textStyles.termsPrivacyNoUnderLine}>{'\u00a0&\u00a0'}</span>
               <a
                 href="/terms"
                 style={textStyles.termsPrivacy}

@@ -133,7 +133,10 @@ export default function Verification() {
                 onChange={(e) => onChange(e.target.value)}
               />
               {Array.from({ length: CELLS }, (_, i) => (
-                <span key={i} className={`otp-cell ${focused && i === Math.min(code.length, CELLS - 1) ? 'active' : ''}`}>
+                <span
+                  key={i}
+                  className={`otp-cell ${focused && i === Math.min(code.length, CELLS - 1) ? 'active' : ''}`}
+                >
                   {code[i] ?? ''}
                 </span>
               ))}

@@ -1,0 +1,83 @@
+import { useEffect, useRef, useState } from 'react';
+import { preferences } from '../../platform/preferences';
+import { log } from '../../platform/log';
+import { registry } from '../../controllers/registry';
+import './splash.css';
+
+const GROW_MS = 1500;
+const LOGO_MAX = 150;
+
+/**
+ * The splash's behaviour: the logo grows to 150 wide in 1.5 s; after 3 s the stored
+ * token decides between the login flow and the shell (whose profile fetch starts then).
+ */
+export function useSplash(go: (path: '/login' | '/home') => void): number {
+  const [width, setWidth] = useState(0);
+  const frame = useRef(0);
+  const goRef = useRef(go);
+  goRef.current = go;
+
+  useEffect(() => {
+    const start = performance.now();
+    const tick = (now: number) => {
+      const t = Math.min(1, (now - start) / GROW_MS);
+      setWidth(t * LOGO_MAX);
+      if (t < 1) frame.current = requestAnimationFrame(tick);
+    };
+    frame.current = requestAnimationFrame(tick);
+
+    const token = preferences.getString('access_token');
+    log('---------------------------');
+    log('ACCESSTOKEN : ', token ?? 'null');
+    log('---------------------------');
+
+    let closed = false;
+    const timer = setTimeout(() => {
+      // A refused token is stored as the empty text: that counts as signed out too.
+      if (!token) {
+        goRef.current('/login');
+        return;
+      }
+      void import('../../controllers/bindings').then(({ UserController }) => {
+        if (closed) return;
+        const user = registry.put(UserController, () => new UserController());
+        void user.getProfile();
+        goRef.current('/home');
+      });
+    }, 3000);
+    return () => {
+      closed = true;
+      cancelAnimationFrame(frame.current);
+      clearTimeout(timer);
+    };
+  }, []);
+
+  return width;
+}
+
+export function SplashView({ width }: { width: number }) {
+  return (
+    <div className="splash" data-testid="splash">
+      <div className="splash-column">
+        <div className="splash-logo" style={{ width }}>
+          <img src="/assets/images/sp/logo-d.png" alt="Marivo" />
+        </div>
+        <div style={{ height: 5 }} />
+        <div className="splash-texts">
+          <img src="/assets/images/sp/heading-ds.png" alt="" />
+          <img src="/assets/images/sp/tag-ds.png" alt="" />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The first screen, drawn before the UI toolkit has loaded so that it appears at once. */
+export function BootSplash({ onDone }: { onDone: (path: '/login' | '/home') => void }) {
+  const width = useSplash(onDone);
+  return (
+    <div className="boot-splash">
+      <SplashView width={width} />
+    </div>
+  );
+}
