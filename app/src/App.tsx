@@ -1,5 +1,5 @@
 import { lazy, Suspense, useEffect, type ReactNode } from 'react';
-import { IonApp, IonRouterOutlet, setupIonicReact, IonSpinner } from '@ionic/react';
+import { IonApp, IonRouterOutlet, setupIonicReact, IonSpinner, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Route } from 'react-router-dom';
 import '@ionic/react/css/core.css';
@@ -7,7 +7,8 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import './theme.css';
 import { pushMessaging } from './platform/push';
-import { listenBackButton } from './platform/system';
+import { enableBackButton, exitApp } from './platform/system';
+import { closeTopDialog } from './widgets/feedback';
 import { log } from './platform/log';
 import { startAppServices } from './appServices';
 import { FeedbackHost } from './widgets/feedback';
@@ -34,6 +35,26 @@ const pageFallback = (
 
 const lazyPage = (node: ReactNode) => <Suspense fallback={pageFallback}>{node}</Suspense>;
 
+/** Back closes the top dialog first, then the top page; with no page left it leaves the app. */
+function BackKey() {
+  const router = useIonRouter();
+  useEffect(() => {
+    const onBack = (ev: Event) => {
+      type Register = (priority: number, handler: (processNextHandler: () => void) => void) => void;
+      const detail = (ev as CustomEvent<{ register: Register }>).detail;
+      detail.register(200, (next) => {
+        if (!closeTopDialog()) next();
+      });
+      detail.register(-1, () => {
+        if (!router.canGoBack()) void exitApp();
+      });
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, [router]);
+  return null;
+}
+
 export function MyApp() {
   useEffect(() => {
     document.title = 'Marivo';
@@ -58,7 +79,7 @@ export function MyApp() {
       log(m);
       log('Route APP : ', m.data.route ?? '');
     });
-    void listenBackButton(() => false);
+    void enableBackButton();
     return () => {
       offMessage();
       offOpened();
@@ -70,6 +91,7 @@ export function MyApp() {
   return (
     <IonApp>
       <IonReactRouter>
+        <BackKey />
         <IonRouterOutlet>
           <Route path="/" element={<SplashPage />} />
           <Route

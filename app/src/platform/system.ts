@@ -10,13 +10,17 @@ export async function lockPortrait(): Promise<void> {
   }
 }
 
-/** Android's back key fires only while a listener exists; leaving the root exits the app. */
-export async function listenBackButton(onRoot: () => boolean): Promise<void> {
+/** Android's back key reaches the toolkit only while a listener exists. */
+export async function enableBackButton(): Promise<void> {
   if (!Capacitor.isNativePlatform()) return;
   const { App } = await import('@capacitor/app');
-  await App.addListener('backButton', () => {
-    if (onRoot()) void App.exitApp();
-  });
+  await App.addListener('backButton', () => undefined);
+}
+
+export async function exitApp(): Promise<void> {
+  if (!Capacitor.isNativePlatform()) return;
+  const { App } = await import('@capacitor/app');
+  await App.exitApp();
 }
 
 export const isNative = (): boolean => Capacitor.isNativePlatform();

@@ -56,11 +56,11 @@ const Home = observer(function Home() {
       }
     };
     const onHardwareBack = (ev: Event) => {
-      (ev as CustomEvent<{ register: (p: number, h: () => void) => void }>).detail.register(10, () => {
-        if (indexRef.current !== 0 && location.pathname === '/home') {
-          setIndex(0);
-          setGeneration((g) => g + 1);
-        }
+      type Register = (priority: number, handler: (processNextHandler: () => void) => void) => void;
+      (ev as CustomEvent<{ register: Register }>).detail.register(10, (next) => {
+        // Only while the shell is the top page; the tab's history entry is popped, see onPop.
+        if (indexRef.current !== 0 && location.pathname === '/home') window.history.back();
+        else next();
       });
     };
     window.addEventListener('popstate', onPop);
