@@ -35,21 +35,25 @@ export interface PathCList<T> {
  * One list through the plain client: a status other than 200 leaves the list as it was;
  * records are appended one by one while the screen is still shown and dropped after.
  * Anything unreadable (no connection, no JSON, "data" not a list, a bad element) throws,
- * which ends the caller's sequence.
+ * which ends the caller's sequence. True when the service answered with status 200.
  */
-export async function loadListC<T>(list: PathCList<T>, isShown: () => boolean): Promise<void> {
+export async function loadListC<T>(list: PathCList<T>, isShown: () => boolean): Promise<boolean> {
   const reply = await postForm(list.path, [
     ['access_token', tokenText()],
     ['category_id', list.categoryId],
   ]);
-  if (reply.status !== 200) return;
+  if (reply.status !== 200) return false;
   const data = asObject(decode(reply)).data;
   if (!Array.isArray(data)) throw new FormatError(`"data" of ${list.path} is not a list`);
   for (let i = 0; i < data.length; i++) {
     const item = list.build(data[i]);
     if (isShown()) list.append(item);
   }
+  return true;
 }
+
+/** Typed entry of a sequence (keeps the record type between build and append). */
+export const listStep = <T>(list: PathCList<T>): PathCList<unknown> => list as PathCList<unknown>;
 
 /** A catalogue list, or any other request that belongs to the same sequence. */
 export type SequenceStep = PathCList<unknown> | (() => Promise<void>);

@@ -66,7 +66,10 @@ export async function viewCount(postId: string): Promise<void> {
  * Asks the seller for the contact. Status 200 yields the service's "message" (a reply
  * without a text message throws); other statuses yield no message.
  */
-export async function requestSeller(postId: string, type: ContactRequestType): Promise<{ status: number; message?: string }> {
+export async function requestSeller(
+  postId: string,
+  type: ContactRequestType,
+): Promise<{ status: number; message?: string }> {
   const path = '/app/api/notifications/requesting_seller';
   const fields = [
     ['access_token', tokenText()],

@@ -4,7 +4,8 @@ import { configuredGet } from './configured';
 import { asObject } from './envelope';
 import { tokenText } from './plain';
 
-export type ProfileAnswer = { answered: true; profile: UserProfileModel } | { answered: false; profile: UserProfileModel };
+export type ProfileAnswer =
+  { answered: true; profile: UserProfileModel } | { answered: false; profile: UserProfileModel };
 
 export const ApiHandler = {
   /** The profile through client path A; failures are caught and reported as "no answer". */

@@ -53,9 +53,10 @@ export function sharingString(title: string, size: string, address: string, quan
     .concat('  ');
 }
 
-export const Constants: { prefs: PreferencesStore } & typeof colors & typeof textStyles & {
-  sharingString: typeof sharingString;
-} = {
+export const Constants: { prefs: PreferencesStore } & typeof colors &
+  typeof textStyles & {
+    sharingString: typeof sharingString;
+  } = {
   prefs: preferences,
   ...colors,
   ...textStyles,

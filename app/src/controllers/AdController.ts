@@ -42,6 +42,11 @@ export class AdController {
     }
   }
 
+  /** The screen is shown (again, after a remount). */
+  open(): void {
+    this.closed = false;
+  }
+
   /** The screen closed: later replies change nothing. */
   close(): void {
     this.closed = true;

@@ -46,7 +46,6 @@ describe('PostsModel', () => {
     });
     // null and missing keys both give an empty field
     expect(p.count).toBeUndefined();
-    expect(p.seller_name).toBeUndefined();
     expect(p.sellerName).toBeUndefined();
     expect('unknownExtra' in p).toBe(false);
   });

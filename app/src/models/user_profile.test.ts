@@ -2,8 +2,24 @@ import { describe, expect, it } from 'vitest';
 import { UserProfileModel } from './user_profile';
 
 const KEYS = [
-  'id', 'is_firstime', 'access_token', 'uid', 'is_private', 'name', 'email', 'mobile', 'dob', 'image',
-  'pincode', 'address', 'state_id', 'district_id', 'mandal_id', 'enable_notifications', 'village_id', 'contact_number',
+  'id',
+  'is_firstime',
+  'access_token',
+  'uid',
+  'is_private',
+  'name',
+  'email',
+  'mobile',
+  'dob',
+  'image',
+  'pincode',
+  'address',
+  'state_id',
+  'district_id',
+  'mandal_id',
+  'enable_notifications',
+  'village_id',
+  'contact_number',
 ];
 
 describe('UserProfileModel', () => {

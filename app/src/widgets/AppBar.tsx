@@ -8,7 +8,9 @@ export function BackArrow({ color = 'black', onBack }: { color?: string; onBack?
       type="button"
       className="icon-button back-arrow"
       aria-label="Back"
-      onClick={() => (onBack ? onBack() : router.canGoBack() ? router.goBack() : router.push('/home', 'root', 'replace'))}
+      onClick={() =>
+        onBack ? onBack() : router.canGoBack() ? router.goBack() : router.push('/home', 'root', 'replace')
+      }
     >
       <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
         <path fill={color} d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
@@ -18,7 +20,15 @@ export function BackArrow({ color = 'black', onBack }: { color?: string; onBack?
 }
 
 /** White app bar with a back arrow and a centred title. */
-export function SimpleAppBar({ title, end, titleStyle }: { title: ReactNode; end?: ReactNode; titleStyle?: React.CSSProperties }) {
+export function SimpleAppBar({
+  title,
+  end,
+  titleStyle,
+}: {
+  title: ReactNode;
+  end?: ReactNode;
+  titleStyle?: React.CSSProperties;
+}) {
   return (
     <IonHeader className="ion-no-border simple-app-bar">
       <IonToolbar>

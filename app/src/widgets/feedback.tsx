@@ -37,7 +37,11 @@ export function showToast(text: string, color: 'red' | 'green'): void {
 }
 
 /** Floating dark snackbar at the bottom. */
-export function showSnackbar(title: string, message: string, opts: { icon?: ReactNode; background?: string; ms?: number } = {}): void {
+export function showSnackbar(
+  title: string,
+  message: string,
+  opts: { icon?: ReactNode; background?: string; ms?: number } = {},
+): void {
   const s = { id: nextId++, title, message, icon: opts.icon, background: opts.background };
   update({ snack: s });
   setTimeout(() => state.snack?.id === s.id && update({ snack: undefined }), opts.ms ?? 3000);
@@ -109,7 +113,11 @@ export function FeedbackHost() {
         ))}
       </div>
       {s.snack && (
-        <div className="fb-snack" role="status" style={s.snack.background ? { background: s.snack.background } : undefined}>
+        <div
+          className="fb-snack"
+          role="status"
+          style={s.snack.background ? { background: s.snack.background } : undefined}
+        >
           {s.snack.icon && <span className="fb-snack-icon">{s.snack.icon}</span>}
           <div>
             <div className="fb-snack-title">{s.snack.title}</div>
@@ -167,7 +175,13 @@ export function EmptyState({ height = 500, children }: { height?: number; childr
 }
 
 /** A failed load with a way to retry (no endless spinner after a failure). */
-export function FailedState({ onRetry, text = 'Could not load. Check your connection.' }: { onRetry: () => void; text?: string }) {
+export function FailedState({
+  onRetry,
+  text = 'Could not load. Check your connection.',
+}: {
+  onRetry: () => void;
+  text?: string;
+}) {
   return (
     <div className="failed-state" role="alert">
       <div className="failed-state-text">{text}</div>

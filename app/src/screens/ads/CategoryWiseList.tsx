@@ -1,5 +1,516 @@
-import ComingSoon from '../info/ComingSoon';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { useParams } from 'react-router-dom';
+import { makeAutoObservable, runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { IonContent, IonModal, IonPage, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { FishTypeModel } from '../../models/category';
+import { PostsModel } from '../../models/posts';
+import { fetchPostList, fetchUserCities, postListFields, type UserCity } from '../../api/posts';
+import { asFishType, asFishTypeWithImage, CataloguePath, listStep, loadListC, loadSequenceC } from '../../api/catalogueLists';
+import { getText } from '../../api/plain';
+import { log } from '../../platform/log';
+import { colors, textStyles } from '../../common/Constants';
+import { useT } from '../../i18n';
+import { SimpleAppBar } from '../../widgets/AppBar';
+import { EmptyState, FailedState } from '../../widgets/feedback';
+import { useMounted, useScreenWidth } from '../../widgets/hooks';
+import { PostCardTile } from '../../widgets/PostCardTile';
+import './CategoryWiseList.css';
 
-export default function CategoryWiseList() {
-  return <ComingSoon title=" Ad's" />;
+const PAGE_SIZE = 15;
+const MORE_DELAY_MS = 3000;
+const REFRESH_DELAY_MS = 2000;
+const WEIGHT_SIZE_ID = 12;
+
+const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/** The state of one open list screen; every write after a reply checks the screen is still shown. */
+export class CategoryListState {
+  posts: PostsModel[] = [];
+  page = 1;
+  total = 0;
+  subCategories: FishTypeModel[] = [];
+  selectedSub: number | undefined = undefined;
+  loadMoreSub: string | undefined = undefined;
+  rememberedSub: string | undefined = undefined;
+  size: number | undefined = undefined;
+  weight: number | undefined = undefined;
+  count: number | undefined = undefined;
+  fishSizes: FishTypeModel[] = [];
+  weights: FishTypeModel[] = [];
+  prawnCounts: FishTypeModel[] = [];
+  // Loaded with the others but not shown here.
+  seedSubCategories: FishTypeModel[] = [];
+  prawnSubCategories: FishTypeModel[] = [];
+  units: FishTypeModel[] = [];
+  cities: UserCity[] = [];
+  lookupsLoading = false;
+  pageLoading = false;
+  subLoading = true;
+  loadingMore = false;
+  /** The strip request failed: a retry replaces the endless placeholder. */
+  subFailed = false;
+  /** The last first-page load threw: a retry replaces the endless placeholder. */
+  pageFailed = false;
+  private lastSub = '';
+
+  constructor(
+    readonly categoryId: string,
+    private readonly isShown: () => boolean,
+  ) {
+    makeAutoObservable<CategoryListState, 'isShown' | 'lastSub'>(this, { categoryId: false, isShown: false, lastSub: false });
+  }
+
+  get loading(): boolean {
+    return this.lookupsLoading || this.pageLoading;
+  }
+
+  get isPrawns(): boolean {
+    return this.categoryId === '3';
+  }
+
+  open(): void {
+    log('CALLING');
+    void this.loadSubCategories();
+    void this.loadLookups();
+  }
+
+  async loadSubCategories(): Promise<void> {
+    this.subLoading = true;
+    this.subFailed = false;
+    let ok = false;
+    try {
+      ok = await this.fetchSubCategories();
+    } catch (e) {
+      log(e);
+    }
+    if (!this.isShown()) return;
+    runInAction(() => {
+      if (!ok) {
+        this.subFailed = true;
+        return;
+      }
+      const first = this.subCategories[0];
+      // No sub-categories: the list is still loaded, for all of them.
+      this.rememberedSub = first ? String(first.id) : '';
+      this.subLoading = false;
+    });
+    if (ok) await this.getPostsData('');
+  }
+
+  /** True when the reply had status 200; elements are appended as they are read. */
+  private fetchSubCategories(): Promise<boolean> {
+    this.subCategories = [];
+    return loadListC(
+      {
+        path: CataloguePath.subCategories,
+        categoryId: this.categoryId,
+        build: asFishTypeWithImage,
+        append: (item) => runInAction(() => this.subCategories.push(item)),
+      },
+      this.isShown,
+    );
+  }
+
+  async loadLookups(): Promise<void> {
+    this.lookupsLoading = true;
+    const push = (list: FishTypeModel[]) => (item: FishTypeModel) => runInAction(() => list.push(item));
+    try {
+      await loadSequenceC(
+        [
+          listStep({ path: CataloguePath.subCategories, categoryId: '1', build: asFishType, append: push(this.seedSubCategories) }),
+          listStep({ path: CataloguePath.fishSizes, categoryId: '1', build: asFishType, append: push(this.fishSizes) }),
+          listStep({ path: CataloguePath.units, categoryId: '1', build: asFishType, append: push(this.units) }),
+          listStep({ path: CataloguePath.subCategories, categoryId: '3', build: asFishType, append: push(this.prawnSubCategories) }),
+          listStep({ path: CataloguePath.prawnCounts, categoryId: '3', build: asFishType, append: push(this.prawnCounts) }),
+          listStep({ path: CataloguePath.weights, categoryId: '3', build: asFishType, append: push(this.weights) }),
+          async () => {
+            const cities = await fetchUserCities();
+            if (cities && this.isShown()) runInAction(() => (this.cities = cities));
+          },
+        ],
+        this.isShown,
+      );
+    } catch (e) {
+      log(e);
+    }
+    if (this.isShown()) runInAction(() => (this.lookupsLoading = false));
+  }
+
+  private fields(sub: string, page: number) {
+    return postListFields({
+      subCategoryId: sub,
+      categoryId: this.categoryId,
+      limit: PAGE_SIZE,
+      page,
+      sizeId: this.size,
+      weightId: this.weight,
+      countId: this.count,
+    });
+  }
+
+  /** Reads and appends the posts one by one; a post that does not read throws. */
+  private appendPosts(items: unknown[]): void {
+    for (const item of items) {
+      const post = PostsModel.fromJson(item);
+      runInAction(() => this.posts.push(post));
+    }
+  }
+
+  async getPostsData(sub: string | undefined): Promise<void> {
+    const subText = sub ?? '';
+    this.lastSub = subText;
+    this.pageLoading = true;
+    this.pageFailed = false;
+    this.posts = [];
+    this.page = 1;
+    try {
+      const reply = await fetchPostList(this.fields(subText, 1));
+      if (!this.isShown()) return;
+      if (reply.kind === 'valid') {
+        this.appendPosts(reply.items);
+        runInAction(() => (this.total = reply.items.length === 0 ? 0 : (reply.total ?? this.posts.length)));
+      } else {
+        runInAction(() => {
+          this.posts = [];
+          this.total = 0;
+        });
+      }
+      runInAction(() => (this.pageLoading = false));
+    } catch (e) {
+      log(e);
+      if (!this.isShown()) return;
+      runInAction(() => {
+        this.pageLoading = false;
+        this.pageFailed = true;
+      });
+    }
+  }
+
+  async loadMoreDataGet(sub: string | undefined): Promise<void> {
+    if (this.posts.length === this.total) log('Limit Reached No more records');
+    this.page += 1;
+    const fields = this.fields(sub ?? '', this.page);
+    log(Object.fromEntries(fields));
+    try {
+      const reply = await fetchPostList(fields);
+      if (!this.isShown()) return;
+      if (reply.kind === 'valid') this.appendPosts(reply.items);
+      else if (reply.kind === 'invalid') runInAction(() => (this.page -= 1));
+    } catch (e) {
+      log(e);
+    }
+  }
+
+  async _refresh(): Promise<void> {
+    await wait(REFRESH_DELAY_MS);
+    if (!this.isShown()) return;
+    runInAction(() => (this.posts = []));
+    await this.getPostsData('');
+  }
+
+  retryPage(): void {
+    void this.getPostsData(this.lastSub);
+  }
+
+  tapStrip(sub: FishTypeModel): void {
+    if (this.selectedSub === sub.id) {
+      void this.getPostsData('');
+      this.selectedSub = undefined;
+      this.loadMoreSub = undefined;
+    } else {
+      this.loadMoreSub = String(sub.id);
+      void this.getPostsData(String(sub.id));
+      this.selectedSub = sub.id;
+    }
+    this.rememberedSub = String(sub.id);
+  }
+
+  chooseSheetSub(sub: FishTypeModel): void {
+    this.selectedSub = sub.id;
+    this.rememberedSub = String(sub.id);
+    void this.getPostsData(String(sub.id));
+  }
+
+  chooseSize(id: number): void {
+    this.size = id;
+    void this.getPostsData(this.rememberedSub);
+  }
+
+  chooseWeight(id: number): void {
+    this.weight = id;
+    void this.getPostsData(this.rememberedSub);
+  }
+
+  chooseCount(id: number): void {
+    this.count = id;
+    void this.getPostsData(this.rememberedSub);
+  }
+
+  clearFilters(): void {
+    this.size = undefined;
+    this.weight = undefined;
+    this.count = undefined;
+    void this.getPostsData(this.rememberedSub);
+  }
 }
+
+// The jumping-fish animation and its player load only when the end of a list is reached.
+let animation: Promise<unknown> | undefined;
+const loadAnimation = () =>
+  (animation ??= getText('/assets/lotties/50416-fish-jumping.json')
+    .then((r) => JSON.parse(r.text) as unknown)
+    .catch((e: unknown) => {
+      animation = undefined;
+      throw e;
+    }));
+const FishJumping = lazy(async () => {
+  const [{ default: Lottie }, data] = await Promise.all([import('lottie-react'), loadAnimation()]);
+  return { default: () => <Lottie animationData={data} loop autoplay style={{ height: 200 }} /> };
+});
+
+const check = (
+  <span className="sub-check" aria-hidden="true">
+    <svg viewBox="0 0 24 24" width="14" height="14">
+      <path fill="#fff" d="M9 16.17L4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z" />
+    </svg>
+  </span>
+);
+
+const SubCategoryStrip = observer(function SubCategoryStrip({ state }: { state: CategoryListState }) {
+  const { isWide } = useScreenWidth();
+  const box = isWide ? 180 : 100;
+  if (state.subFailed) {
+    return (
+      <div className="sub-strip sub-strip-failed" style={{ height: isWide ? 250 : 150 }}>
+        <FailedState onRetry={() => void state.loadSubCategories()} text="Kinds could not be loaded." />
+      </div>
+    );
+  }
+  return (
+    <div className="sub-strip" style={{ height: isWide ? 250 : 150 }} data-testid="sub-strip">
+      {state.subLoading && [0, 1, 2, 3, 4, 5].map((i) => <div key={`s${i}`} className="sub-box shimmer" data-testid="strip-shimmer" />)}
+      {state.subCategories.map((sub, i) => menuItem(state, sub, i, box, isWide))}
+    </div>
+  );
+});
+
+/** One sub-category of the strip. */
+function menuItem(state: CategoryListState, sub: FishTypeModel, index: number, box: number, isWide: boolean) {
+  const selected = state.selectedSub === sub.id;
+  return (
+    <button
+      key={`${sub.id}-${index}`}
+      type="button"
+      className="sub-item"
+      aria-pressed={selected}
+      data-sub-id={sub.id}
+      onClick={() => state.tapStrip(sub)}
+    >
+      <span className="sub-box" style={{ width: box, height: box }}>
+        {sub.image && <img src={sub.image} alt="" loading="lazy" />}
+        {selected && check}
+      </span>
+      <span
+        className="sub-name"
+        style={{ fontSize: isWide ? 18 : 12, color: selected ? colors.theamColor : 'black', width: isWide ? box - 5 : 95 }}
+      >
+        {sub.name}
+      </span>
+    </button>
+  );
+}
+
+function ListPlaceholder() {
+  return (
+    <div className="list-placeholder" data-testid="list-placeholder">
+      {[0, 1, 2, 3, 4, 5].map((row) => (
+        <div key={row} className="ph-row">
+          <div className="ph-box shimmer" />
+          <div className="ph-bars">
+            {[0, 1, 2, 3, 4, 5, 6].map((bar) => (
+              <div key={bar} className="ph-bar shimmer" style={bar === 2 || bar === 6 ? { width: 40 } : undefined} />
+            ))}
+          </div>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function Chips({ items, chosen, onChoose, group }: { items: FishTypeModel[]; chosen: number | undefined; onChoose: (item: FishTypeModel) => void; group: string }) {
+  return (
+    <div className="filter-chips" role="radiogroup" aria-label={group}>
+      {items.map((item, i) => (
+        <button
+          key={`${item.id}-${i}`}
+          type="button"
+          role="radio"
+          aria-checked={chosen === item.id}
+          data-id={item.id}
+          className={chosen === item.id ? 'filter-chip filter-chip-on' : 'filter-chip'}
+          onClick={() => onChoose(item)}
+        >
+          {item.name}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+const FilterSheet = observer(function FilterSheet({ state, open, onClose }: { state: CategoryListState; open: boolean; onClose: () => void }) {
+  const t = useT();
+  return (
+    <IonModal
+      isOpen={open}
+      onDidDismiss={onClose}
+      breakpoints={[0, 1]}
+      initialBreakpoint={1}
+      handle={false}
+      className="filter-sheet"
+      aria-label="Select Filters"
+    >
+      <div className="filter-sheet-body">
+        <div className="grab-handle" />
+        <div className="filter-head">
+          <span className="filter-title">Select Filters</span>
+          <button type="button" className="icon-button" aria-label="Close" onClick={onClose}>
+            <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+              <path fill="#333" d="M19 6.41L17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z" />
+            </svg>
+          </button>
+        </div>
+        <div className="filter-list">
+          <div className="filter-heading">{t('select_filter')}</div>
+          <Chips items={state.subCategories} chosen={state.selectedSub} onChoose={(s) => state.chooseSheetSub(s)} group={t('select_filter')} />
+          {!state.isPrawns && (
+            <>
+              <div className="filter-heading">{t('size')}</div>
+              <Chips items={state.fishSizes} chosen={state.size} onChoose={(s) => state.chooseSize(s.id)} group={t('size')} />
+            </>
+          )}
+          {state.size === WEIGHT_SIZE_ID && (
+            <>
+              <div className="filter-heading">{t('weight')}</div>
+              <Chips items={state.weights} chosen={state.weight} onChoose={(s) => state.chooseWeight(s.id)} group={t('weight')} />
+            </>
+          )}
+          {state.isPrawns && (
+            <>
+              <div className="filter-heading">{t('count')}</div>
+              <Chips items={state.prawnCounts} chosen={state.count} onChoose={(s) => state.chooseCount(s.id)} group={t('count')} />
+            </>
+          )}
+        </div>
+        <div className="filter-buttons">
+          <button type="button" className="filter-apply" onClick={onClose}>
+            {t('apply_filters')}
+          </button>
+          <button type="button" className="filter-clear" onClick={() => state.clearFilters()}>
+            {t('clear_filters')}
+          </button>
+        </div>
+      </div>
+    </IonModal>
+  );
+});
+
+const ListBody = observer(function ListBody({ state }: { state: CategoryListState }) {
+  const t = useT();
+  const { isWide } = useScreenWidth();
+  return (
+    <>
+      <SubCategoryStrip state={state} />
+      <div className="count-line" style={{ fontSize: isWide ? 18 : 12 }} data-testid="count-line">
+        {t('total_posted_ads_found')}
+        {'  : '}
+        <span data-testid="total">{state.total}</span>
+      </div>
+      {state.pageFailed ? (
+        <FailedState onRetry={() => state.retryPage()} text="The ads could not be loaded." />
+      ) : (
+        <>
+          {state.loading && <ListPlaceholder />}
+          {state.posts.length === 0 ? (
+            <EmptyState height={500} />
+          ) : (
+            <div className="post-list">
+              {state.posts.map((post, i) => (
+                <PostCardTile key={`${post.id}-${i}`} post={post} />
+              ))}
+            </div>
+          )}
+        </>
+      )}
+      {state.loadingMore && (
+        <div className="loading-more" data-testid="loading-more">
+          <Suspense fallback={null}>
+            <FishJumping />
+          </Suspense>
+        </div>
+      )}
+    </>
+  );
+});
+
+function CategoryWiseList() {
+  const { categoryId = '' } = useParams();
+  const t = useT();
+  const isMounted = useMounted();
+  const [state] = useState(() => new CategoryListState(categoryId, isMounted));
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  useEffect(() => {
+    state.open();
+    const pending = timers.current;
+    return () => pending.forEach(clearTimeout);
+  }, [state]);
+
+  // Each arrival at the end starts its own wait; the reply is not waited for.
+  const onScroll = async (e: CustomEvent) => {
+    const el = await (e.target as HTMLIonContentElement).getScrollElement();
+    if (el.scrollTop + el.clientHeight < el.scrollHeight - 1) return;
+    runInAction(() => (state.loadingMore = true));
+    const id = setTimeout(() => {
+      timers.current.delete(id);
+      void state.loadMoreDataGet(state.loadMoreSub);
+      runInAction(() => (state.loadingMore = false));
+    }, MORE_DELAY_MS);
+    timers.current.add(id);
+  };
+
+  return (
+    <IonPage>
+      <SimpleAppBar
+        title={t('see_ads_of')}
+        titleStyle={textStyles.jAppBarTitleBlue}
+        end={
+          <button type="button" className="icon-button" aria-label="Filters" onClick={() => _onOpenBottmSheet()}>
+            <svg viewBox="0 0 24 24" width="25" height="25" aria-hidden="true">
+              <path fill="none" stroke={colors.greyColor} strokeWidth="1.8" strokeLinejoin="round" d="M3 4h18l-7 8.5V19l-4 2v-8.5z" />
+            </svg>
+          </button>
+        }
+      />
+      <IonContent scrollEvents onIonScroll={(e) => void onScroll(e)} className="category-list-content">
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(e: CustomEvent<RefresherEventDetail>) => {
+            void state._refresh().finally(() => e.detail.complete());
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        <ListBody state={state} />
+      </IonContent>
+      <FilterSheet state={state} open={sheetOpen} onClose={() => setSheetOpen(false)} />
+    </IonPage>
+  );
+
+  function _onOpenBottmSheet() {
+    setSheetOpen(true);
+  }
+}
+
+export default CategoryWiseList;

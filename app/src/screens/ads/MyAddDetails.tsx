@@ -1,5 +1,494 @@
-import ComingSoon from '../info/ComingSoon';
+import { useEffect, useMemo, useState } from 'react';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { useParams } from 'react-router-dom';
+import { observer } from 'mobx-react-lite';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import { Autoplay } from 'swiper/modules';
+import 'swiper/css';
+import { AdController } from '../../controllers/AdController';
+import type { Data } from '../../models/post_details';
+import { sameSellerAsPost } from '../../models/post_details';
+import { getPictureBytes, requestSeller, viewCount, type ContactRequestType } from '../../api/postDetails';
+import { addToFavorite } from '../../api/posts';
+import { colors, sharingString, textStyles } from '../../common/Constants';
+import { log } from '../../platform/log';
+import { launchUrl } from '../../platform/launcher';
+import { sharePictureWithText } from '../../platform/share';
+import { useT } from '../../i18n';
+import { BackArrow } from '../../widgets/AppBar';
+import { FailedState, showToast } from '../../widgets/feedback';
+import { useBusy, useMounted, useScreenWidth } from '../../widgets/hooks';
+import { MapView } from '../../widgets/MapView';
+import { PostCardTile } from '../../widgets/PostCardTile';
+import './MyAddDetails.css';
+
+const MAP_ZOOM = 13.4746;
+
+/** The share text of a post: the place is the city, or "," and the village without one. */
+export function shareTextOf(post: Data): string {
+  const place = post.cityName ?? `,${post.villageName ?? ''}`;
+  return sharingString(post.title ?? '', post.size ?? '', place, post.qty ?? '', post.price ?? '');
+}
+
+/** A decimal degree text as a number; anything else is no position. */
+function degrees(text: string | undefined): number | undefined {
+  if (text === undefined || text.trim() === '') return undefined;
+  const n = Number(text);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+function Spinner() {
+  return <IonSpinner name="circular" color="primary" />;
+}
+
+function ErrorIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="40" height="40" role="img" aria-label="Picture failed">
+      <path
+        fill="#9B9B9B"
+        d="M21 5v6.59l-3-3.01-4 4.01-4-4-4 4-3-3.01V5c0-1.1.9-2 2-2h14c1.1 0 2 .9 2 2zm-3 6.42l3 3.01V19c0 1.1-.9 2-2 2H5c-1.1 0-2-.9-2-2v-6.58l3 2.99 4-4 4 4 4-3.99z"
+      />
+    </svg>
+  );
+}
+
+function NetImage({ src, className }: { src: string; className?: string }) {
+  const [state, setState] = useState<'loading' | 'ok' | 'error'>('loading');
+  return (
+    <div className={`net-image ${className ?? ''}`}>
+      {state === 'loading' && (
+        <div className="net-image-over">
+          <Spinner />
+        </div>
+      )}
+      {state === 'error' ? (
+        <div className="net-image-over">
+          <ErrorIcon />
+        </div>
+      ) : (
+        <img src={src} alt="" onLoad={() => setState('ok')} onError={() => setState('error')} />
+      )}
+    </div>
+  );
+}
+
+function Pictures({ images, height }: { images: string[]; height: number }) {
+  const [current, setCurrent] = useState(0);
+  // Equal URLs share one dot: the first picture with the current URL is lit.
+  const lit = images.indexOf(images[current]);
+  return (
+    <div className="ad-pictures" style={{ height }} data-testid="ad-pictures">
+      <Swiper
+        modules={[Autoplay]}
+        autoplay={{ delay: 4000, disableOnInteraction: false }}
+        speed={800}
+        loop={images.length > 1}
+        slidesPerView={1}
+        style={{ height }}
+        onSlideChange={(s) => setCurrent(s.realIndex)}
+      >
+        {images.map((url, i) => (
+          <SwiperSlide key={`${i}-${url}`} data-index={i}>
+            <NetImage src={url} className="ad-picture" />
+          </SwiperSlide>
+        ))}
+      </Swiper>
+      <div className="ad-dots" style={{ top: Math.min(350, height - 20) }}>
+        {images.map((url, i) => (
+          <span
+            key={`${i}-${url}`}
+            className="ad-dot"
+            data-current={i === lit ? 'yes' : 'no'}
+            style={{ background: i === lit ? colors.theamColor : 'white' }}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function Badge({ post, isWide }: { post: Data; isWide: boolean }) {
+  if (post.isRecommended === 'yes') {
+    return (
+      <div className="ad-badge ad-badge-choice" style={{ fontSize: isWide ? 18 : 12 }}>
+        Marivo Choice
+      </div>
+    );
+  }
+  if (post.isHarvesting === 'yes') {
+    return (
+      <div className="ad-badge ad-badge-harvest" style={{ fontSize: isWide ? 18 : 12 }}>
+        <span className="ad-shimmer">Harvesting</span>
+      </div>
+    );
+  }
+  return null;
+}
+
+function Measure({ icon, text, size }: { icon: string; text: string; size: number }) {
+  return (
+    <div className="ad-measure">
+      <span className="ad-measure-card">
+        <img src={icon} alt="" width={35} height={35} />
+      </span>
+      <span className="ad-measure-text" style={{ fontSize: size }}>
+        {text}
+      </span>
+    </div>
+  );
+}
+
+function SellerCard({ post, isWide }: { post: Data; isWide: boolean }) {
+  const name = post.sellerName?.trim() || 'Seller';
+  return (
+    <div className="ad-seller" data-testid="seller-card">
+      <div className="ad-seller-avatar">
+        {post.sellerImage ? (
+          <img src={post.sellerImage} alt="" />
+        ) : (
+          <span style={{ fontSize: 30 }}>{name.charAt(0).toUpperCase()}</span>
+        )}
+      </div>
+      <div className="ad-seller-texts">
+        <div className="ad-seller-name" style={{ fontSize: isWide ? 20 : 14 }}>
+          {name}
+        </div>
+        <div className="ad-seller-since" style={{ fontSize: isWide ? 18 : 10 }}>
+          {`Member Since : ${post.userSince ?? ''}`}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+// The owner's actions (edit, mark as sold out, harvest) plug in here.
+function OwnerEditRow(_props: { ad: AdController; post: Data }) {
+  return null;
+}
+function OwnerSoldOutSection(_props: { ad: AdController; post: Data }) {
+  return null;
+}
+function OwnerHarvestButton(_props: { ad: AdController; post: Data }) {
+  return null;
+}
+
+function ContactButton({ post, postId }: { post: Data; postId: string }) {
+  const [sending, run] = useBusy();
+  const isMounted = useMounted();
+
+  // Toast with the service's message, then (direct contact only) the dialer.
+  const _requestSeller = (p: Data, type: ContactRequestType) =>
+    run(async () => {
+      log('Requesting');
+      try {
+        const answer = await requestSeller(postId, type);
+        // An answer for a screen that has closed is dropped: no toast, no dialer.
+        if (answer.message === undefined || !isMounted()) return;
+        showToast(answer.message, 'green');
+        if (type === 'direct_contact') await launchUrl(`tel://${p.mobile ?? ''}`);
+      } catch (e) {
+        log('Error : ', e);
+      }
+    });
+
+  if (post.isPrivate === 'yes') {
+    return (
+      <button
+        type="button"
+        className="ad-contact ad-contact-private"
+        disabled={sending}
+        onClick={() => void _requestSeller(post, 'private_contact')}
+      >
+        {sending ? <IonSpinner name="dots" /> : 'Request Contact '}
+      </button>
+    );
+  }
+  return (
+    <button
+      type="button"
+      className="ad-contact ad-contact-direct"
+      disabled={sending}
+      onClick={() => void _requestSeller(post, 'direct_contact')}
+    >
+      {sending ? (
+        <IonSpinner name="dots" />
+      ) : (
+        <>
+          <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+            <path
+              fill="white"
+              d="M6.62 10.79c1.44 2.83 3.76 5.14 6.59 6.59l2.2-2.2c.27-.27.67-.36 1.02-.24 1.12.37 2.33.57 3.57.57.55 0 1 .45 1 1V20c0 .55-.45 1-1 1-9.39 0-17-7.61-17-17 0-.55.45-1 1-1h3.5c.55 0 1 .45 1 1 0 1.25.2 2.45.57 3.57.11.35.03.74-.25 1.02l-2.2 2.2z"
+            />
+          </svg>
+          <span>{'Contact Seller '}</span>
+        </>
+      )}
+    </button>
+  );
+}
+
+const PostBody = observer(function PostBody({ ad, postId, post }: { ad: AdController; postId: string; post: Data }) {
+  const t = useT();
+  const { isWide } = useScreenWidth();
+  const px = (small: number, wide: number) => (isWide ? wide : small);
+  const images = post.images;
+  const prawn = post.categoryId === '3';
+  const mine = post.isMypost === 'yes';
+  const lat = degrees(post.latitude);
+  const lng = degrees(post.longitude);
+  const sameSeller = ad.postDetails.sameSeller;
+  const kind = post.subCategoryName?.trim() || post.categoryName || '';
+  const village = post.villageName ?? '';
+
+  return (
+    <div className="ad-body" data-testid="ad-details" data-post-id={post.id}>
+      {images.length > 0 ? (
+        <Pictures images={images} height={isWide ? Math.round(window.innerHeight * 0.42) : 420} />
+      ) : (
+        <div className="ad-bar-space" />
+      )}
+      <Badge post={post} isWide={isWide} />
+      <div className="ad-section ad-title-row">
+        <div className="ad-title" style={{ fontSize: px(16, 24) }}>
+          {post.title}
+        </div>
+        <div className="ad-price">
+          <div style={{ fontSize: px(16, 24) }}>{`₹ ${post.price ?? ''} `}</div>
+          <div className="ad-item-per" style={{ fontSize: px(13, 24) }}>
+            {post.itemPer}
+          </div>
+        </div>
+      </div>
+      <div className="ad-section ad-kind-row">
+        <span className="ad-kind" style={{ fontSize: px(14, 24) }}>
+          {kind}
+        </span>
+        {post.distance && (
+          <span className="ad-distance" style={{ fontSize: px(14, 24) }}>
+            <svg viewBox="0 0 24 24" width={px(14, 24)} height={px(14, 24)} aria-hidden="true">
+              <path fill="currentColor" d="M12 2L4.5 20.29l.71.71L12 18l6.79 3 .71-.71z" />
+            </svg>
+            {post.distance}
+          </span>
+        )}
+      </div>
+      <div className="ad-section ad-measures" data-testid="ad-measures">
+        <Measure
+          icon="/assets/images/ruler.svg"
+          size={px(14, 20)}
+          text={prawn ? `${post.countName ?? ''} \nCount` : `${post.size ?? ''}\n${post.weightName ?? ''} `}
+        />
+        <Measure
+          icon="/assets/images/location.svg"
+          size={px(14, 20)}
+          text={village !== '' ? `${village}\n${post.cityName ?? ''}` : `${post.cityName ?? ''}\n`}
+        />
+        <Measure
+          icon={prawn ? '/assets/images/pra.png' : '/assets/images/fish.svg'}
+          size={px(14, 20)}
+          text={post.qty ?? ''}
+        />
+      </div>
+      <div className="ad-section">
+        <div className="ad-heading" style={{ fontSize: px(15, 20) }}>
+          Description
+        </div>
+        <div className="ad-description" style={{ fontSize: px(15, 18), color: colors.greyColor }}>
+          {post.description}
+        </div>
+      </div>
+      <div className="ad-section">
+        <div className="ad-heading ad-keep-blanks" style={{ fontSize: px(15, 20) }}>
+          {'Ad  Posted At :'}
+        </div>
+      </div>
+      {lat !== undefined && lng !== undefined ? (
+        <MapView latitude={lat} longitude={lng} zoom={MAP_ZOOM} height={180} pin="/assets/images/location-map.png" />
+      ) : (
+        <div className="ad-section ad-no-location">Location not available</div>
+      )}
+      <SellerCard post={post} isWide={isWide} />
+      {!mine && <ContactButton post={post} postId={postId} />}
+      {mine && <OwnerEditRow ad={ad} post={post} />}
+      {mine && <OwnerSoldOutSection ad={ad} post={post} />}
+      {post.isSoldout !== 'no' && (
+        <button type="button" className="ad-soldout" style={textStyles.jButtonStyle}>
+          Your Add is Sold Out.
+        </button>
+      )}
+      {sameSeller.length > 0 && (
+        <div className="ad-same-seller" data-testid="same-seller">
+          <div className="ad-same-seller-head">
+            <span style={textStyles.jAppBarTitleBlue}>{t('ads_from_same_seller')}</span>
+            <span className="ad-same-seller-total">{`Total Ad's : ${sameSeller.length} `}</span>
+          </div>
+          {sameSeller.map((s, i) => (
+            <PostCardTile key={`${s.id}-${i}`} post={sameSellerAsPost(s)} />
+          ))}
+          <div style={{ height: 50 }} />
+        </div>
+      )}
+    </div>
+  );
+});
+
+function HeartIcon({ on }: { on: boolean }) {
+  return on ? (
+    <svg viewBox="0 0 24 24" width="30" height="30" aria-hidden="true">
+      <path
+        fill="#e53935"
+        d="M12 21.35l-1.45-1.32C5.4 15.36 2 12.28 2 8.5 2 5.42 4.42 3 7.5 3c1.74 0 3.41.81 4.5 2.09C13.09 3.81 14.76 3 16.5 3 19.58 3 22 5.42 22 8.5c0 3.78-3.4 6.86-8.55 11.54L12 21.35z"
+      />
+    </svg>
+  ) : (
+    <svg viewBox="0 0 24 24" width="26" height="26" aria-hidden="true">
+      <path
+        fill="white"
+        d="M16.5 3c-1.74 0-3.41.81-4.5 2.09C10.91 3.81 9.24 3 7.5 3 4.42 3 2 5.42 2 8.5c0 3.78 3.4 6.86 8.55 11.54L12 21.35l1.45-1.32C18.6 15.36 22 12.28 22 8.5 22 5.42 19.58 3 16.5 3zm-4.4 15.55l-.1.1-.1-.1C7.14 14.24 4 11.39 4 8.5 4 6.5 5.5 5 7.5 5c1.54 0 3.04.99 3.57 2.36h1.87C13.46 5.99 14.96 5 16.5 5c2 0 3.5 1.5 3.5 3.5 0 2.89-3.14 5.74-7.9 10.05z"
+      />
+    </svg>
+  );
+}
+
+function ShareIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+      <path
+        fill="white"
+        d="M18 16.08c-.76 0-1.44.3-1.96.77L8.91 12.7c.05-.23.09-.46.09-.7s-.04-.47-.09-.7l7.05-4.11c.54.5 1.25.81 2.04.81 1.66 0 3-1.34 3-3s-1.34-3-3-3-3 1.34-3 3c0 .24.04.47.09.7L8.04 9.81C7.5 9.31 6.79 9 6 9c-1.66 0-3 1.34-3 3s1.34 3 3 3c.79 0 1.5-.31 2.04-.81l7.12 4.16c-.05.21-.08.43-.08.65 0 1.61 1.31 2.92 2.92 2.92s2.92-1.31 2.92-2.92-1.31-2.92-2.92-2.92z"
+      />
+    </svg>
+  );
+}
+
+function fallbackNotice(downloaded: boolean, copied: boolean, hadPicture: boolean): [string, 'green' | 'red'] {
+  if (copied && downloaded) return ['No share sheet here: the picture was downloaded and the text copied.', 'green'];
+  if (copied)
+    return [
+      `No share sheet here: the ad's text was copied${hadPicture ? ', the picture could not be saved' : ''}.`,
+      'green',
+    ];
+  if (downloaded) return ['No share sheet here: the picture was downloaded.', 'green'];
+  return ['Sharing is not available on this device.', 'red'];
+}
+
+const DetailsScreen = observer(function DetailsScreen({ ad, postId }: { ad: AdController; postId: string }) {
+  const isMounted = useMounted();
+  const [busy, setBusy] = useState(false);
+  const [favourite, setFavourite] = useState(false);
+  const post = ad.postDetails.data;
+  const shareText = useMemo(() => (post ? shareTextOf(post) : ''), [post]);
+
+  const load = () => void ad.getSingleAds(postId).catch((e) => log('ERROR: ', e));
+
+  useEffect(() => {
+    ad.open();
+    load();
+    void viewCount(postId);
+    return () => ad.close();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [ad, postId]);
+
+  // The heart takes the post's mark when the details arrive.
+  useEffect(() => {
+    if (post) setFavourite(post.isFav === 'yes');
+  }, [post]);
+
+  const add_to_favorite = () => {
+    setFavourite((f) => !f);
+    addToFavorite(postId).catch((e) => log(e));
+  };
+
+  const shareimage = async (image: string | undefined) => {
+    setBusy(true);
+    try {
+      let picture: Blob | undefined;
+      if (image) {
+        try {
+          picture = await getPictureBytes(image);
+        } catch (e) {
+          log('Error : ', e);
+        }
+      }
+      const outcome = await sharePictureWithText(picture, shareText);
+      if (outcome.kind === 'fallback' && isMounted()) {
+        const [text, color] = fallbackNotice(outcome.downloaded, outcome.copied, image !== undefined);
+        showToast(text, color);
+      }
+    } catch (e) {
+      log('Error : ', e);
+    } finally {
+      if (isMounted()) setBusy(false);
+    }
+  };
+
+  let body;
+  if (busy) {
+    body = (
+      <div className="ad-busy">
+        <Spinner />
+        <div>Loading...</div>
+      </div>
+    );
+  } else if (ad.loading) {
+    body = (
+      <div className="ad-loading">
+        <Spinner />
+      </div>
+    );
+  } else if (!post) {
+    body = (
+      <div className="ad-failed">
+        <FailedState text="This ad could not be loaded." onRetry={load} />
+      </div>
+    );
+  } else {
+    body = <PostBody ad={ad} postId={postId} post={post} />;
+  }
+
+  return (
+    <>
+      <IonContent className="ad-details-content" fullscreen>
+        {body}
+      </IonContent>
+      <div className="ad-app-bar">
+        <BackArrow color="white" />
+        <div className="ad-app-bar-end">
+          <button
+            type="button"
+            className="icon-button ad-bar-button"
+            aria-label="Favourite"
+            aria-pressed={favourite}
+            onClick={add_to_favorite}
+          >
+            <HeartIcon on={favourite} />
+          </button>
+          <button
+            type="button"
+            className="icon-button ad-bar-button"
+            aria-label="Share"
+            disabled={busy}
+            onClick={() => {
+              log('CLICKED');
+              void shareimage(post?.image);
+            }}
+          >
+            <ShareIcon />
+          </button>
+        </div>
+      </div>
+      {post && post.isMypost === 'yes' && <OwnerHarvestButton ad={ad} post={post} />}
+    </>
+  );
+});
 
 export default function MyAddDetails() {
-  return <ComingSoon title="Ad" />;
+  const { postId = '' } = useParams();
+  // One controller per details screen: a second details screen above this one has its own.
+  const [ad] = useState(() => new AdController());
+  return (
+    <IonPage className="ad-details-page">
+      <DetailsScreen ad={ad} postId={postId} />
+    </IonPage>
+  );
 }

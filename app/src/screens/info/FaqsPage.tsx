@@ -57,7 +57,9 @@ export default function FaqsPage() {
                   type="button"
                   className="faq-header"
                   aria-expanded={item.expanded}
-                  onClick={() => setItems((list) => list.map((x, j) => (j === i ? { ...x, expanded: !x.expanded } : x)))}
+                  onClick={() =>
+                    setItems((list) => list.map((x, j) => (j === i ? { ...x, expanded: !x.expanded } : x)))
+                  }
                 >
                   <span>{item.name}</span>
                   <svg className="faq-chevron" viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">

@@ -1,0 +1,93 @@
+// The share sheet for a picture with a text. Where the browser has no share sheet
+// (navigator.share missing, so Capacitor Share rejects), the picture is downloaded as a
+// file and the text goes to the clipboard instead; the caller tells the user which.
+import { Share } from '@capacitor/share';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { log } from './log';
+
+export type ShareOutcome =
+  { kind: 'shared' } | { kind: 'cancelled' } | { kind: 'fallback'; downloaded: boolean; copied: boolean };
+
+const PICTURE_DIR = 'images';
+const PICTURE_PATH = 'images/pic.jpg';
+
+function toBase64(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''));
+    reader.onerror = () => reject(reader.error ?? new Error('could not read the picture'));
+    reader.readAsDataURL(blob);
+  });
+}
+
+/** Writes the picture to documents/images/pic.jpg, replacing an earlier one; gives its URI. */
+async function storePicture(picture: Blob): Promise<string> {
+  try {
+    await Filesystem.mkdir({ path: PICTURE_DIR, directory: Directory.Documents, recursive: true });
+  } catch {
+    // the folder is already there
+  }
+  await Filesystem.writeFile({ path: PICTURE_PATH, data: await toBase64(picture), directory: Directory.Documents });
+  const { uri } = await Filesystem.getUri({ path: PICTURE_PATH, directory: Directory.Documents });
+  return uri;
+}
+
+function downloadFile(picture: Blob, name: string): boolean {
+  try {
+    const href = URL.createObjectURL(picture);
+    const a = document.createElement('a');
+    a.href = href;
+    a.download = name;
+    a.style.display = 'none';
+    document.body.appendChild(a);
+    a.click();
+    a.remove();
+    setTimeout(() => URL.revokeObjectURL(href), 10_000);
+    return true;
+  } catch (e) {
+    log('Download failed: ', e);
+    return false;
+  }
+}
+
+async function copyText(text: string): Promise<boolean> {
+  try {
+    await navigator.clipboard.writeText(text);
+    return true;
+  } catch {
+    // Clipboard API refused (no permission or no focus): the older copy command.
+    const area = document.createElement('textarea');
+    area.value = text;
+    area.style.position = 'fixed';
+    area.style.opacity = '0';
+    document.body.appendChild(area);
+    area.select();
+    const ok = document.execCommand('copy');
+    area.remove();
+    return ok;
+  }
+}
+
+const isCancel = (e: unknown) => e instanceof Error && /cancel|abort/i.test(`${e.name} ${e.message}`);
+
+/** Shares the picture (when there is one) with the text. */
+export async function sharePictureWithText(picture: Blob | undefined, text: string): Promise<ShareOutcome> {
+  let uri: string | undefined;
+  if (picture) {
+    try {
+      uri = await storePicture(picture);
+    } catch (e) {
+      log('Error : ', e);
+    }
+  }
+  try {
+    await Share.share(uri ? { text, files: [uri] } : { text });
+    return { kind: 'shared' };
+  } catch (e) {
+    if (isCancel(e)) return { kind: 'cancelled' };
+    log('Share sheet unavailable: ', e);
+  }
+  const downloaded = picture ? downloadFile(picture, 'pic.jpg') : false;
+  const copied = await copyText(text);
+  return { kind: 'fallback', downloaded, copied };
+}

@@ -1,0 +1,72 @@
+import type { PostsModel } from '../models/posts';
+import { removeAdd } from '../api/posts';
+import { log } from '../platform/log';
+import { showDialog, showSnackbar } from './feedback';
+import { PostCardBody } from './PostCardTile';
+import './PostAddCard.css';
+
+const DELETE_TITLE = 'Do you want delete this add permanently?';
+
+const personIcon = (
+  <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+    <path fill="#fff" d="M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4zm0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z" />
+  </svg>
+);
+
+/**
+ * Removes the ad; true when the request came back (the dialog may then close).
+ * The list is not told: the ad stays until the user's ads are loaded again.
+ */
+export async function removeAddFromAccount(postId: string): Promise<boolean> {
+  try {
+    const reply = await removeAdd(postId);
+    if (reply.status === 200) {
+      showSnackbar('Deleted ', 'Your add is successfully deleted.', { icon: personIcon, background: 'rgba(158, 158, 158, 0.2)', ms: 3000 });
+    }
+    return true;
+  } catch (e) {
+    log(e);
+    return false;
+  }
+}
+
+/** The delete confirmation; "Yes" keeps asking while the request throws. */
+export async function addDeleteButton(postId: string): Promise<void> {
+  for (;;) {
+    const choice = await showDialog(DELETE_TITLE, [{ text: 'Yes', role: 'destructive' }, { text: 'No', role: 'cancel' }], { dismissible: false }).result;
+    if (choice !== 0) return;
+    log('Yes');
+    // The shared dialog closes on any action; a request that throws shows it again.
+    if (await removeAddFromAccount(postId)) return;
+  }
+}
+
+/** The card of the user's own ads: the tile plus a delete button. */
+export function PostAddCard({ post }: { post: PostsModel }) {
+  return (
+    <PostCardBody
+      post={post}
+      variant="add"
+      headerEnd={
+        <button
+          type="button"
+          className="post-delete"
+          aria-label="Delete ad"
+          onClick={(e) => {
+            e.stopPropagation();
+            void addDeleteButton(post.id ?? '');
+          }}
+        >
+          <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
+            <path
+              fill="#fff"
+              d="M16 9v10H8V9h8m-1.5-6h-5l-1 1H5v2h14V4h-3.5l-1-1zM18 7H6v12c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7z"
+            />
+          </svg>
+        </button>
+      }
+    />
+  );
+}
+
+export default PostAddCard;
