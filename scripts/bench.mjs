@@ -115,7 +115,9 @@ async function serviceLatency(service) {
 
 build();
 const js = firstScreenJs();
-console.log(`first screen JavaScript: ${(js.gz / 1024).toFixed(1)} kB gzip (${(js.raw / 1024).toFixed(0)} kB raw, ${js.files} file(s))`);
+console.log(
+  `first screen JavaScript: ${(js.gz / 1024).toFixed(1)} kB gzip (${(js.raw / 1024).toFixed(0)} kB raw, ${js.files} file(s))`,
+);
 console.log(`all JavaScript: ${(js.allGz / 1024).toFixed(1)} kB gzip in ${js.allFiles} files (screens load lazily)`);
 
 const service = await startService();

@@ -19,7 +19,16 @@ const replies: Record<string, { status?: number; body: unknown }> = {
   },
   '/app/api/posts/get_fish_sizes': { body: { err_code: 'valid', data: [] } },
   '/app/api/posts/units': { status: 500, body: { err_code: 'invalid' } },
-  '/app/api/posts/get_praws_count': { body: { err_code: 'valid', data: [{ id: '5', name: '30' }, { id: '12a', name: '40' }, { id: '7', name: '50' }] } },
+  '/app/api/posts/get_praws_count': {
+    body: {
+      err_code: 'valid',
+      data: [
+        { id: '5', name: '30' },
+        { id: '12a', name: '40' },
+        { id: '7', name: '50' },
+      ],
+    },
+  },
   '/app/api/posts/weights': { body: { err_code: 'valid', data: [{ id: '1', name: '1 kg' }] } },
   '/bad-json': { body: '{not json' },
   '/number-id': { body: { data: [{ id: 4, name: 'x' }] } },
@@ -45,11 +54,36 @@ describe('path-C catalogue sequence', () => {
     const before = server.seen.length;
     const run = cat.loadSequenceC(
       [
-        cat.listStep({ path: cat.CataloguePath.subCategories, categoryId: '1', build: cat.asFishTypeWithImage, append: (x) => subs.push(x) }),
-        cat.listStep({ path: cat.CataloguePath.fishSizes, categoryId: '1', build: cat.asFishType, append: (x) => sizes.push(x) }),
-        cat.listStep({ path: cat.CataloguePath.units, categoryId: '1', build: cat.asFishType, append: (x) => units.push(x) }),
-        cat.listStep({ path: cat.CataloguePath.prawnCounts, categoryId: '3', build: cat.asFishType, append: (x) => counts.push(x) }),
-        cat.listStep({ path: cat.CataloguePath.weights, categoryId: '3', build: cat.asFishType, append: (x) => weights.push(x) }),
+        cat.listStep({
+          path: cat.CataloguePath.subCategories,
+          categoryId: '1',
+          build: cat.asFishTypeWithImage,
+          append: (x) => subs.push(x),
+        }),
+        cat.listStep({
+          path: cat.CataloguePath.fishSizes,
+          categoryId: '1',
+          build: cat.asFishType,
+          append: (x) => sizes.push(x),
+        }),
+        cat.listStep({
+          path: cat.CataloguePath.units,
+          categoryId: '1',
+          build: cat.asFishType,
+          append: (x) => units.push(x),
+        }),
+        cat.listStep({
+          path: cat.CataloguePath.prawnCounts,
+          categoryId: '3',
+          build: cat.asFishType,
+          append: (x) => counts.push(x),
+        }),
+        cat.listStep({
+          path: cat.CataloguePath.weights,
+          categoryId: '3',
+          build: cat.asFishType,
+          append: (x) => weights.push(x),
+        }),
       ],
       shown,
     );
@@ -82,7 +116,9 @@ describe('path-C catalogue sequence', () => {
     ['a reply without "data"', '/no-data'],
   ])('throws on %s', async (_label, path) => {
     const list: SubCategoryModel[] = [];
-    await expect(cat.loadListC({ path, categoryId: '1', build: cat.asSubCategory, append: (x) => list.push(x) }, shown)).rejects.toThrow();
+    await expect(
+      cat.loadListC({ path, categoryId: '1', build: cat.asSubCategory, append: (x) => list.push(x) }, shown),
+    ).rejects.toThrow();
     expect(list).toEqual([]);
   });
 
@@ -110,7 +146,10 @@ describe('path-C catalogue sequence', () => {
     const offline: Cat = await import('./catalogueLists');
     const { SocketError } = await import('./errors');
     await expect(
-      offline.loadListC({ path: offline.CataloguePath.units, categoryId: '1', build: offline.asFishType, append: () => undefined }, shown),
+      offline.loadListC(
+        { path: offline.CataloguePath.units, categoryId: '1', build: offline.asFishType, append: () => undefined },
+        shown,
+      ),
     ).rejects.toBeInstanceOf(SocketError);
     vi.stubEnv('VITE_SERVICE_ORIGIN', server.origin);
   });
@@ -122,9 +161,13 @@ describe('path-B catalogue list', () => {
     let list: SubCategoryModel[] = [{ id: 'old', name: undefined, image: undefined }];
     const set = (l: SubCategoryModel[]) => (list = l);
     // "err_code" "invalid": nothing
-    expect(await cat.loadListB(cat.CataloguePath.subCategories, [['access_token', '']], SubCategoryModel.fromJson, set)).toBe(false);
+    expect(
+      await cat.loadListB(cat.CataloguePath.subCategories, [['access_token', '']], SubCategoryModel.fromJson, set),
+    ).toBe(false);
     expect(list).toEqual([{ id: 'old', name: undefined, image: undefined }]);
-    expect(await cat.loadListB(cat.CataloguePath.weights, [['access_token', 't']], SubCategoryModel.fromJson, set)).toBe(true);
+    expect(
+      await cat.loadListB(cat.CataloguePath.weights, [['access_token', 't']], SubCategoryModel.fromJson, set),
+    ).toBe(true);
     expect(list).toEqual([{ id: '1', name: '1 kg', image: undefined }]);
     expect(server.seen.at(-1)).toMatchObject({ method: 'GET', url: '/app/api/posts/weights?access_token=t' });
   });

@@ -67,7 +67,8 @@ export async function fetchPostList(fields: Fields): Promise<PostListReply> {
   const data = body.data ?? [];
   if (!Array.isArray(data)) throw new FormatError('"data" is not a list');
   const total = body.total_results_found;
-  if (total !== undefined && total !== null && !Number.isInteger(total)) throw new FormatError('"total_results_found" is not an integer');
+  if (total !== undefined && total !== null && !Number.isInteger(total))
+    throw new FormatError('"total_results_found" is not an integer');
   return { kind: 'valid', items: data, total: typeof total === 'number' ? total : undefined };
 }
 
@@ -96,7 +97,8 @@ export async function fetchUserCities(): Promise<UserCity[] | undefined> {
   return cities.map((c) => {
     const o = asObject(c);
     if (typeof o.id !== 'string' || !/^-?\d+$/.test(o.id)) throw new FormatError('city "id" is not an integer text');
-    if (o.name !== undefined && o.name !== null && typeof o.name !== 'string') throw new FormatError('city "name" is not text');
+    if (o.name !== undefined && o.name !== null && typeof o.name !== 'string')
+      throw new FormatError('city "name" is not text');
     return { id: Number.parseInt(o.id, 10), name: o.name ?? undefined };
   });
 }

@@ -66,11 +66,33 @@ describe('PostsModel', () => {
     expect(keys).toHaveLength(48);
     expect(new Set(keys).size).toBe(48);
     // the write order differs from the read order around "distance", "count_name", the tags and "user_since"
-    expect(keys.slice(9, 17)).toEqual(['item_per', 'qty', 'distance', 'units_id', 'description', 'available_date', 'count', 'count_name']);
+    expect(keys.slice(9, 17)).toEqual([
+      'item_per',
+      'qty',
+      'distance',
+      'units_id',
+      'description',
+      'available_date',
+      'count',
+      'count_name',
+    ]);
     expect(keys.slice(21, 26)).toEqual(['village_id', 'image', 'tags_id', 'tags_name', 'tags_color']);
-    expect(keys.slice(37, 43)).toEqual(['seller_name', 'is_soldout', 'images', 'village_name', 'user_since', 'seller_image']);
+    expect(keys.slice(37, 43)).toEqual([
+      'seller_name',
+      'is_soldout',
+      'images',
+      'village_name',
+      'user_since',
+      'seller_image',
+    ]);
     expect(keys.at(-1)).toBe('harvesting_annouced_date');
-    expect(json).toMatchObject({ id: '17', count: null, seller_name: null, images: servicePost.images, harvesting_annouced_date: '' });
+    expect(json).toMatchObject({
+      id: '17',
+      count: null,
+      seller_name: null,
+      images: servicePost.images,
+      harvesting_annouced_date: '',
+    });
     expect(PostsModel.toJson(PostsModel.fromJson({})).images).toBeNull();
   });
 });

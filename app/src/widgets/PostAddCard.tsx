@@ -9,7 +9,10 @@ const DELETE_TITLE = 'Do you want delete this add permanently?';
 
 const personIcon = (
   <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-    <path fill="#fff" d="M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4zm0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z" />
+    <path
+      fill="#fff"
+      d="M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4zm0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z"
+    />
   </svg>
 );
 
@@ -21,7 +24,11 @@ export async function removeAddFromAccount(postId: string): Promise<boolean> {
   try {
     const reply = await removeAdd(postId);
     if (reply.status === 200) {
-      showSnackbar('Deleted ', 'Your add is successfully deleted.', { icon: personIcon, background: 'rgba(158, 158, 158, 0.2)', ms: 3000 });
+      showSnackbar('Deleted ', 'Your add is successfully deleted.', {
+        icon: personIcon,
+        background: 'rgba(158, 158, 158, 0.2)',
+        ms: 3000,
+      });
     }
     return true;
   } catch (e) {
@@ -33,7 +40,14 @@ export async function removeAddFromAccount(postId: string): Promise<boolean> {
 /** The delete confirmation; "Yes" keeps asking while the request throws. */
 export async function addDeleteButton(postId: string): Promise<void> {
   for (;;) {
-    const choice = await showDialog(DELETE_TITLE, [{ text: 'Yes', role: 'destructive' }, { text: 'No', role: 'cancel' }], { dismissible: false }).result;
+    const choice = await showDialog(
+      DELETE_TITLE,
+      [
+        { text: 'Yes', role: 'destructive' },
+        { text: 'No', role: 'cancel' },
+      ],
+      { dismissible: false },
+    ).result;
     if (choice !== 0) return;
     log('Yes');
     // The shared dialog closes on any action; a request that throws shows it again.

@@ -49,7 +49,14 @@ function PostPicture({ post, soldOut, size }: { post: PostsModel; soldOut: boole
     <div className="post-picture" style={{ width: size, height: size }}>
       {state === 'loading' && <IonSpinner name="circular" className="post-picture-spinner" />}
       {state === 'error' ? (
-        <svg className="post-picture-error" viewBox="0 0 24 24" width="32" height="32" role="img" aria-label="Picture failed">
+        <svg
+          className="post-picture-error"
+          viewBox="0 0 24 24"
+          width="32"
+          height="32"
+          role="img"
+          aria-label="Picture failed"
+        >
           <path
             fill="currentColor"
             d="M21 5v6.59l-3-3.01-4 4.01-4-4-4 4-3-3.01V5c0-1.1.9-2 2-2h14c1.1 0 2 .9 2 2zm-3 6.42l3 3.01V19c0 1.1-.9 2-2 2H5c-1.1 0-2-.9-2-2v-6.58l3 2.99 4-4 4 4 4-3.99z"
@@ -148,7 +155,8 @@ export function PostCardBody({ post, variant, headerEnd }: BodyProps) {
         <div className={soldOut ? 'post-card-content post-washed' : 'post-card-content'}>
           <div className="post-left" style={{ flex: soldOut ? 4 : 5 }}>
             <PostPicture post={post} soldOut={soldOut} size={big ? 220 : 120} />
-            <Heart post={post} top={soldOut ? 5 : 12} />
+            {/* Below the tag badge when there is one, so that both stay readable. */}
+            <Heart post={post} top={soldOut ? 5 : post.tagsName ? (big ? 40 : 30) : 12} />
             {!soldOut && <TagBadge post={post} />}
           </div>
           <div className="post-right" style={{ flex: soldOut ? 8 : 9 }}>
@@ -195,7 +203,11 @@ export function PostCardBody({ post, variant, headerEnd }: BodyProps) {
                 <span className="post-icon-card">
                   <img src="/assets/images/location.svg" alt="" width={22} height={22} />
                 </span>
-                <span className="post-icon-text post-place" data-field="place" style={{ fontSize: px(10, 20), width: big ? 100 : 50 }}>
+                <span
+                  className="post-icon-text post-place"
+                  data-field="place"
+                  style={{ fontSize: px(10, 20), width: big ? 100 : 50 }}
+                >
                   {place}
                 </span>
               </div>

@@ -2,11 +2,25 @@ import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { IonContent, IonModal, IonPage, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import {
+  IonContent,
+  IonModal,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  type RefresherEventDetail,
+} from '@ionic/react';
 import { FishTypeModel } from '../../models/category';
 import { PostsModel } from '../../models/posts';
 import { fetchPostList, fetchUserCities, postListFields, type UserCity } from '../../api/posts';
-import { asFishType, asFishTypeWithImage, CataloguePath, listStep, loadListC, loadSequenceC } from '../../api/catalogueLists';
+import {
+  asFishType,
+  asFishTypeWithImage,
+  CataloguePath,
+  listStep,
+  loadListC,
+  loadSequenceC,
+} from '../../api/catalogueLists';
 import { getText } from '../../api/plain';
 import { log } from '../../platform/log';
 import { colors, textStyles } from '../../common/Constants';
@@ -58,7 +72,11 @@ export class CategoryListState {
     readonly categoryId: string,
     private readonly isShown: () => boolean,
   ) {
-    makeAutoObservable<CategoryListState, 'isShown' | 'lastSub'>(this, { categoryId: false, isShown: false, lastSub: false });
+    makeAutoObservable<CategoryListState, 'isShown' | 'lastSub'>(this, {
+      categoryId: false,
+      isShown: false,
+      lastSub: false,
+    });
   }
 
   get loading(): boolean {
@@ -118,11 +136,26 @@ export class CategoryListState {
     try {
       await loadSequenceC(
         [
-          listStep({ path: CataloguePath.subCategories, categoryId: '1', build: asFishType, append: push(this.seedSubCategories) }),
+          listStep({
+            path: CataloguePath.subCategories,
+            categoryId: '1',
+            build: asFishType,
+            append: push(this.seedSubCategories),
+          }),
           listStep({ path: CataloguePath.fishSizes, categoryId: '1', build: asFishType, append: push(this.fishSizes) }),
           listStep({ path: CataloguePath.units, categoryId: '1', build: asFishType, append: push(this.units) }),
-          listStep({ path: CataloguePath.subCategories, categoryId: '3', build: asFishType, append: push(this.prawnSubCategories) }),
-          listStep({ path: CataloguePath.prawnCounts, categoryId: '3', build: asFishType, append: push(this.prawnCounts) }),
+          listStep({
+            path: CataloguePath.subCategories,
+            categoryId: '3',
+            build: asFishType,
+            append: push(this.prawnSubCategories),
+          }),
+          listStep({
+            path: CataloguePath.prawnCounts,
+            categoryId: '3',
+            build: asFishType,
+            append: push(this.prawnCounts),
+          }),
           listStep({ path: CataloguePath.weights, categoryId: '3', build: asFishType, append: push(this.weights) }),
           async () => {
             const cities = await fetchUserCities();
@@ -265,8 +298,12 @@ const loadAnimation = () =>
       throw e;
     }));
 const FishJumping = lazy(async () => {
-  const [{ default: Lottie }, data] = await Promise.all([import('lottie-react'), loadAnimation()]);
-  return { default: () => <Lottie animationData={data} loop autoplay style={{ height: 200 }} /> };
+  // The package's browser build is UMD: its named hook survives the interop, the default export does not.
+  const [{ useLottie }, data] = await Promise.all([import('lottie-react'), loadAnimation()]);
+  function Player() {
+    return useLottie({ animationData: data, loop: true, autoplay: true }, { height: 200 }).View;
+  }
+  return { default: Player };
 });
 
 const check = (
@@ -289,7 +326,8 @@ const SubCategoryStrip = observer(function SubCategoryStrip({ state }: { state: 
   }
   return (
     <div className="sub-strip" style={{ height: isWide ? 250 : 150 }} data-testid="sub-strip">
-      {state.subLoading && [0, 1, 2, 3, 4, 5].map((i) => <div key={`s${i}`} className="sub-box shimmer" data-testid="strip-shimmer" />)}
+      {state.subLoading &&
+        [0, 1, 2, 3, 4, 5].map((i) => <div key={`s${i}`} className="sub-box shimmer" data-testid="strip-shimmer" />)}
       {state.subCategories.map((sub, i) => menuItem(state, sub, i, box, isWide))}
     </div>
   );
@@ -313,7 +351,11 @@ function menuItem(state: CategoryListState, sub: FishTypeModel, index: number, b
       </span>
       <span
         className="sub-name"
-        style={{ fontSize: isWide ? 18 : 12, color: selected ? colors.theamColor : 'black', width: isWide ? box - 5 : 95 }}
+        style={{
+          fontSize: isWide ? 18 : 12,
+          color: selected ? colors.theamColor : 'black',
+          width: isWide ? box - 5 : 95,
+        }}
       >
         {sub.name}
       </span>
@@ -338,7 +380,17 @@ function ListPlaceholder() {
   );
 }
 
-function Chips({ items, chosen, onChoose, group }: { items: FishTypeModel[]; chosen: number | undefined; onChoose: (item: FishTypeModel) => void; group: string }) {
+function Chips({
+  items,
+  chosen,
+  onChoose,
+  group,
+}: {
+  items: FishTypeModel[];
+  chosen: number | undefined;
+  onChoose: (item: FishTypeModel) => void;
+  group: string;
+}) {
   return (
     <div className="filter-chips" role="radiogroup" aria-label={group}>
       {items.map((item, i) => (
@@ -358,7 +410,15 @@ function Chips({ items, chosen, onChoose, group }: { items: FishTypeModel[]; cho
   );
 }
 
-const FilterSheet = observer(function FilterSheet({ state, open, onClose }: { state: CategoryListState; open: boolean; onClose: () => void }) {
+const FilterSheet = observer(function FilterSheet({
+  state,
+  open,
+  onClose,
+}: {
+  state: CategoryListState;
+  open: boolean;
+  onClose: () => void;
+}) {
   const t = useT();
   return (
     <IonModal
@@ -376,29 +436,52 @@ const FilterSheet = observer(function FilterSheet({ state, open, onClose }: { st
           <span className="filter-title">Select Filters</span>
           <button type="button" className="icon-button" aria-label="Close" onClick={onClose}>
             <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-              <path fill="#333" d="M19 6.41L17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z" />
+              <path
+                fill="#333"
+                d="M19 6.41L17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z"
+              />
             </svg>
           </button>
         </div>
         <div className="filter-list">
           <div className="filter-heading">{t('select_filter')}</div>
-          <Chips items={state.subCategories} chosen={state.selectedSub} onChoose={(s) => state.chooseSheetSub(s)} group={t('select_filter')} />
+          <Chips
+            items={state.subCategories}
+            chosen={state.selectedSub}
+            onChoose={(s) => state.chooseSheetSub(s)}
+            group={t('select_filter')}
+          />
           {!state.isPrawns && (
             <>
               <div className="filter-heading">{t('size')}</div>
-              <Chips items={state.fishSizes} chosen={state.size} onChoose={(s) => state.chooseSize(s.id)} group={t('size')} />
+              <Chips
+                items={state.fishSizes}
+                chosen={state.size}
+                onChoose={(s) => state.chooseSize(s.id)}
+                group={t('size')}
+              />
             </>
           )}
           {state.size === WEIGHT_SIZE_ID && (
             <>
               <div className="filter-heading">{t('weight')}</div>
-              <Chips items={state.weights} chosen={state.weight} onChoose={(s) => state.chooseWeight(s.id)} group={t('weight')} />
+              <Chips
+                items={state.weights}
+                chosen={state.weight}
+                onChoose={(s) => state.chooseWeight(s.id)}
+                group={t('weight')}
+              />
             </>
           )}
           {state.isPrawns && (
             <>
               <div className="filter-heading">{t('count')}</div>
-              <Chips items={state.prawnCounts} chosen={state.count} onChoose={(s) => state.chooseCount(s.id)} group={t('count')} />
+              <Chips
+                items={state.prawnCounts}
+                chosen={state.count}
+                onChoose={(s) => state.chooseCount(s.id)}
+                group={t('count')}
+              />
             </>
           )}
         </div>
@@ -488,7 +571,13 @@ function CategoryWiseList() {
         end={
           <button type="button" className="icon-button" aria-label="Filters" onClick={() => _onOpenBottmSheet()}>
             <svg viewBox="0 0 24 24" width="25" height="25" aria-hidden="true">
-              <path fill="none" stroke={colors.greyColor} strokeWidth="1.8" strokeLinejoin="round" d="M3 4h18l-7 8.5V19l-4 2v-8.5z" />
+              <path
+                fill="none"
+                stroke={colors.greyColor}
+                strokeWidth="1.8"
+                strokeLinejoin="round"
+                d="M3 4h18l-7 8.5V19l-4 2v-8.5z"
+              />
             </svg>
           </button>
         }
