@@ -8,6 +8,14 @@ const proxied = ['/app/api', '/maps', '/media', '/uploads', '/tiles', '/dev'];
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   plugins: [react()],
+  resolve: {
+    // The light player renders SVG only and needs no eval; it is all the list animation uses.
+    // The browser field of lottie-react points at a UMD build with the full player inside.
+    alias: {
+      'lottie-web': 'lottie-web/build/player/lottie_light.js',
+      'lottie-react': 'lottie-react/build/index.es.js',
+    },
+  },
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -397,3 +397,23 @@ test('the list in Telugu', async ({ page, service }) => {
   await expect(page.getByTestId('count-line')).not.toContainText('Total');
   await shot(page, 'browse-list-te');
 });
+
+test('with a chosen place the list comes nearest first with distances, and sends that place', async ({
+  page,
+  service,
+}) => {
+  const sent = watchListRequests(page);
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.latitude', '16.5449');
+    localStorage.setItem('CapacitorStorage.longitude', '81.5212');
+  });
+  await openList(page, service, '2');
+  const distances = await page.locator('.post-distance').allTextContents();
+  expect(distances.length).toBeGreaterThan(3);
+  const km = distances.map((d) => Number.parseFloat(d));
+  expect(km.every((n) => Number.isFinite(n))).toBe(true);
+  expect([...km].sort((a, b) => a - b)).toEqual(km);
+  expect(sent[0].form.get('latitude')).toBe('16.5449');
+  expect(sent[0].form.get('longitude')).toBe('81.5212');
+  await shot(page, 'browse-list-bigfish-near');
+});

@@ -174,18 +174,21 @@ export function PostCardBody({ post, variant, headerEnd }: BodyProps) {
             {variant === 'tile' && !soldOut ? (
               <div className="post-kind-row">
                 <span className="post-kind">{post.subCategoryName ?? ''}</span>
-                <span className="post-distance" style={{ fontSize: px(14, 24) }}>
-                  <svg
-                    viewBox="0 0 24 24"
-                    width={big ? 24 : 14}
-                    height={big ? 24 : 14}
-                    style={{ transform: 'rotate(45deg)' }}
-                    aria-hidden="true"
-                  >
-                    <path fill="currentColor" d="M12 2L4.5 20.29l.71.71L12 18l6.79 3 .71-.71z" />
-                  </svg>
-                  {post.distance}
-                </span>
+                {/* Without a chosen place the service sends no distance: no empty chip. */}
+                {post.distance && (
+                  <span className="post-distance" style={{ fontSize: px(14, 24) }}>
+                    <svg
+                      viewBox="0 0 24 24"
+                      width={big ? 24 : 14}
+                      height={big ? 24 : 14}
+                      style={{ transform: 'rotate(45deg)' }}
+                      aria-hidden="true"
+                    >
+                      <path fill="currentColor" d="M12 2L4.5 20.29l.71.71L12 18l6.79 3 .71-.71z" />
+                    </svg>
+                    {post.distance}
+                  </span>
+                )}
               </div>
             ) : (
               <div className="post-description">{post.description}</div>
