@@ -1,4 +1,4 @@
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useState, type CSSProperties, type ReactNode } from 'react';
 import { IonSpinner, useIonRouter } from '@ionic/react';
 import type { PostsModel } from '../models/posts';
 import { addToFavorite } from '../api/posts';
@@ -239,9 +239,12 @@ export function PostCardBody({ post, variant, headerEnd }: BodyProps) {
   );
 }
 
-/** The post card of browsing lists, favourites and the seller's other ads. */
-export function PostCardTile({ post }: { post: PostsModel }) {
+/**
+ * The post card of browsing lists, favourites and the seller's other ads. A card never
+ * changes its post, so appending a page leaves the cards already shown alone.
+ */
+export const PostCardTile = memo(function PostCardTile({ post }: { post: PostsModel }) {
   return <PostCardBody post={post} variant="tile" />;
-}
+});
 
 export default PostCardTile;

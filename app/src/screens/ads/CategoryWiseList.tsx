@@ -1,6 +1,6 @@
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { useParams } from 'react-router-dom';
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import {
   IonContent,
@@ -73,6 +73,8 @@ export class CategoryListState {
     private readonly isShown: () => boolean,
   ) {
     makeAutoObservable<CategoryListState, 'isShown' | 'lastSub'>(this, {
+      // Records are plain values that never change: watch the list, not every field of every post.
+      posts: observable.shallow,
       categoryId: false,
       isShown: false,
       lastSub: false,
