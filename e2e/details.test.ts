@@ -264,3 +264,25 @@ for (const [name, rule] of failures) {
     await expect(shown(page).locator('.ad-title')).toHaveText(post.title);
   });
 }
+
+test('opening an ad counts one view', async ({ page, service }) => {
+  const token = await signedIn(service);
+  const post = await findPost(service, token, () => true, ['2']);
+  const viewsOf = async () => {
+    const q = new URLSearchParams({ access_token: token, post_id: post.id, ...PLACE });
+    const body = (await (await fetch(`${service.url}/app/api/posts/detail?${q}`)).json()) as {
+      data: { view_count: string };
+    };
+    return Number(body.data.view_count);
+  };
+  const before = await viewsOf();
+  const counted = page.waitForRequest(
+    (r: Request) => r.method() === 'POST' && new URL(r.url()).pathname === '/app/api/posts/update_view_count',
+  );
+  await openAd(page, token, post.id);
+  const form = new URLSearchParams((await counted).postData() ?? '');
+  expect([...form.keys()]).toEqual(['access_token', 'post_id']);
+  expect(form.get('post_id')).toBe(post.id);
+  await expect(shown(page).getByText(post.title).first()).toBeVisible();
+  await expect.poll(viewsOf).toBe(before + 1);
+});
