@@ -1,10 +1,11 @@
-import { memo, useState, type CSSProperties, type ReactNode } from 'react';
-import { IonSpinner, useIonRouter } from '@ionic/react';
+import { memo, type CSSProperties, type ReactNode } from 'react';
+import { useIonRouter } from '@ionic/react';
 import type { PostsModel } from '../models/posts';
 import { addToFavorite } from '../api/posts';
 import { log } from '../platform/log';
 import { colors } from '../common/Constants';
 import { useScreenWidth } from './hooks';
+import { NetImage } from './NetImage';
 import './PostCardTile.css';
 
 const DEFAULT_TAG_COLOR = colors.jmenuGdTop;
@@ -37,7 +38,6 @@ export async function add_to_favorite(postId: string): Promise<void> {
 }
 
 function PostPicture({ post, soldOut, size }: { post: PostsModel; soldOut: boolean; size: number }) {
-  const [state, setState] = useState<'loading' | 'ok' | 'error'>('loading');
   if (!post.image) {
     return (
       <div className="post-logo" style={{ height: soldOut ? 130 : 120 }}>
@@ -46,34 +46,13 @@ function PostPicture({ post, soldOut, size }: { post: PostsModel; soldOut: boole
     );
   }
   return (
-    <div className="post-picture" style={{ width: size, height: size }}>
-      {state === 'loading' && <IonSpinner name="circular" className="post-picture-spinner" />}
-      {state === 'error' ? (
-        <svg
-          className="post-picture-error"
-          viewBox="0 0 24 24"
-          width="32"
-          height="32"
-          role="img"
-          aria-label="Picture failed"
-        >
-          <path
-            fill="currentColor"
-            d="M21 5v6.59l-3-3.01-4 4.01-4-4-4 4-3-3.01V5c0-1.1.9-2 2-2h14c1.1 0 2 .9 2 2zm-3 6.42l3 3.01V19c0 1.1-.9 2-2 2H5c-1.1 0-2-.9-2-2v-6.58l3 2.99 4-4 4 4 4-3.99z"
-          />
-        </svg>
-      ) : (
-        <img
-          src={post.image}
-          alt=""
-          loading="lazy"
-          className={soldOut ? 'post-img post-img-grey' : 'post-img'}
-          style={state === 'ok' ? undefined : { opacity: 0 }}
-          onLoad={() => setState('ok')}
-          onError={() => setState('error')}
-        />
-      )}
-    </div>
+    <NetImage
+      src={post.image}
+      lazy
+      className="post-picture"
+      imgClassName={soldOut ? 'post-img post-img-grey' : 'post-img'}
+      style={{ width: size, height: size }}
+    />
   );
 }
 

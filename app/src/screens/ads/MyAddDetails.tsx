@@ -20,6 +20,7 @@ import { FailedState, showToast } from '../../widgets/feedback';
 import { useBusy, useMounted, useScreenWidth } from '../../widgets/hooks';
 import { MapView } from '../../widgets/MapView';
 import { PostCardTile } from '../../widgets/PostCardTile';
+import { NetImage } from '../../widgets/NetImage';
 import './MyAddDetails.css';
 
 const MAP_ZOOM = 13.4746;
@@ -39,37 +40,6 @@ function degrees(text: string | undefined): number | undefined {
 
 function Spinner() {
   return <IonSpinner name="circular" color="primary" />;
-}
-
-function ErrorIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width="40" height="40" role="img" aria-label="Picture failed">
-      <path
-        fill="#9B9B9B"
-        d="M21 5v6.59l-3-3.01-4 4.01-4-4-4 4-3-3.01V5c0-1.1.9-2 2-2h14c1.1 0 2 .9 2 2zm-3 6.42l3 3.01V19c0 1.1-.9 2-2 2H5c-1.1 0-2-.9-2-2v-6.58l3 2.99 4-4 4 4 4-3.99z"
-      />
-    </svg>
-  );
-}
-
-function NetImage({ src, className }: { src: string; className?: string }) {
-  const [state, setState] = useState<'loading' | 'ok' | 'error'>('loading');
-  return (
-    <div className={`net-image ${className ?? ''}`}>
-      {state === 'loading' && (
-        <div className="net-image-over">
-          <Spinner />
-        </div>
-      )}
-      {state === 'error' ? (
-        <div className="net-image-over">
-          <ErrorIcon />
-        </div>
-      ) : (
-        <img src={src} alt="" onLoad={() => setState('ok')} onError={() => setState('error')} />
-      )}
-    </div>
-  );
 }
 
 function Pictures({ images, height }: { images: string[]; height: number }) {

@@ -1,0 +1,50 @@
+import { useState, type CSSProperties } from 'react';
+import { IonSpinner } from '@ionic/react';
+import './NetImage.css';
+
+/** A network picture: a progress indicator while it loads, an error icon when it fails. */
+export function NetImage({
+  src,
+  className = '',
+  imgClassName,
+  lazy = false,
+  style,
+}: {
+  src: string;
+  className?: string;
+  imgClassName?: string;
+  lazy?: boolean;
+  style?: CSSProperties;
+}) {
+  const [state, setState] = useState<'loading' | 'ok' | 'error'>('loading');
+  return (
+    <div className={`net-image ${className}`} style={style}>
+      {state === 'loading' && <IonSpinner name="circular" className="net-image-spinner" />}
+      {state === 'error' ? (
+        <svg
+          className="net-image-error"
+          viewBox="0 0 24 24"
+          width="32"
+          height="32"
+          role="img"
+          aria-label="Picture failed"
+        >
+          <path
+            fill="currentColor"
+            d="M21 5v6.59l-3-3.01-4 4.01-4-4-4 4-3-3.01V5c0-1.1.9-2 2-2h14c1.1 0 2 .9 2 2zm-3 6.42l3 3.01V19c0 1.1-.9 2-2 2H5c-1.1 0-2-.9-2-2v-6.58l3 2.99 4-4 4 4 4-3.99z"
+          />
+        </svg>
+      ) : (
+        <img
+          src={src}
+          alt=""
+          loading={lazy ? 'lazy' : undefined}
+          className={imgClassName}
+          style={state === 'ok' ? undefined : { opacity: 0 }}
+          onLoad={() => setState('ok')}
+          onError={() => setState('error')}
+        />
+      )}
+    </div>
+  );
+}
