@@ -47,8 +47,12 @@ test('a wrong code shows the service message in a red toast; resend shows a gree
   const toast = page.locator('.fb-toast-red');
   await expect(toast).toBeVisible({ timeout: 6000 });
   await expect(toast).not.toHaveText('');
+  await expect(page.locator('.otp-cell.error')).toHaveCount(4);
   await page.getByText('Request again').click();
   await expect(page.locator('.fb-toast-green')).toBeVisible();
+  // The refused code is cleared: four new digits make a new attempt.
+  await page.getByLabel('One-time code').pressSequentially(DEV_OTP);
+  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible({ timeout: 10_000 });
 });
 
 const panelCases: Array<[string, Parameters<typeof fault>[1], string]> = [

@@ -84,7 +84,8 @@ export default function Login() {
             submit(phone);
           }}
           onClick={(e) => {
-            if (e.target === e.currentTarget) input.current?.blur();
+            // A tap anywhere outside the field puts the keyboard away.
+            if (e.target !== input.current) input.current?.blur();
           }}
         >
           <div className="login-center">

@@ -20,6 +20,8 @@ export default function Verification() {
   const [code, setCode] = useState('');
   const [loading, setLoading] = useState(false);
   const [focused, setFocused] = useState(false);
+  // A refused code: the cells turn red and empty, ready for four new digits.
+  const [refused, setRefused] = useState(false);
   const stored = useRef('');
   const timer = useRef<ReturnType<typeof setTimeout>>(undefined);
   const input = useRef<HTMLInputElement>(null);
@@ -52,7 +54,11 @@ export default function Verification() {
         return;
       }
       if (reply.status === 200) {
-        if (isMounted()) setLoading(false);
+        if (isMounted()) {
+          setLoading(false);
+          setCode('');
+          setRefused(true);
+        }
         showToast(messageOf(body), 'red');
       } else {
         showBottomPanel('Login Failed.Invalid Credentials');
@@ -93,6 +99,7 @@ export default function Verification() {
   function onChange(value: string) {
     const digits = value.replace(/\D/g, '').slice(0, CELLS);
     setCode(digits);
+    setRefused(false);
     if (digits.length >= CELLS) {
       input.current?.blur();
       stored.current = digits;
@@ -135,7 +142,7 @@ export default function Verification() {
               {Array.from({ length: CELLS }, (_, i) => (
                 <span
                   key={i}
-                  className={`otp-cell ${focused && i === Math.min(code.length, CELLS - 1) ? 'active' : ''}`}
+                  className={`otp-cell ${refused ? 'error' : focused && i === Math.min(code.length, CELLS - 1) ? 'active' : ''}`}
                 >
                   {code[i] ?? ''}
                 </span>
