@@ -55,6 +55,24 @@ function BackKey() {
   return null;
 }
 
+/** Path, who may see it (signed in, signed out, anyone), screen. */
+const routes: Array<[string, 'in' | 'out' | 'any', ReactNode]> = [
+  ['/login', 'out', <Login key="login" />],
+  ['/verify/:mobile', 'out', <Verification key="verify" />],
+  ['/home', 'in', <Home key="home" />],
+  ['/faq', 'any', <FaqsPage key="faq" />],
+  ['/terms', 'any', <TermsAndConditions key="terms" />],
+  ['/privacy', 'any', <PrivacyAndPolicies key="privacy" />],
+  ['/category/:categoryId', 'in', <CategoryWiseList key="category" />],
+  ['/ad/:postId', 'in', <MyAddDetails key="ad" />],
+  ['/market', 'in', <ComingSoon key="market" title="Market" />],
+  ['/addaddress', 'in', <ComingSoon key="addaddress" title="Add Address" />],
+  ['/top_deals_list', 'in', <ComingSoon key="top_deals_list" title="Top Deals" />],
+  ['/companies/:categoryId', 'in', <ComingSoon key="companies" title="Companies" />],
+  ['/technician-support', 'in', <ComingSoon key="technician" title="Technician support" />],
+  ['/notifications', 'in', <ComingSoon key="notifications" title="Notifications" />],
+];
+
 export function MyApp() {
   useEffect(() => {
     document.title = 'Marivo';
@@ -94,97 +112,15 @@ export function MyApp() {
         <BackKey />
         <IonRouterOutlet>
           <Route path="/" element={<SplashPage />} />
-          <Route
-            path="/login"
-            element={lazyPage(
-              <SignedOut>
-                <Login />
-              </SignedOut>,
-            )}
-          />
-          <Route
-            path="/verify/:mobile"
-            element={lazyPage(
-              <SignedOut>
-                <Verification />
-              </SignedOut>,
-            )}
-          />
-          <Route
-            path="/home"
-            element={lazyPage(
-              <SignedIn>
-                <Home />
-              </SignedIn>,
-            )}
-          />
-          <Route path="/faq" element={lazyPage(<FaqsPage />)} />
-          <Route path="/terms" element={lazyPage(<TermsAndConditions />)} />
-          <Route path="/privacy" element={lazyPage(<PrivacyAndPolicies />)} />
-          <Route
-            path="/category/:categoryId"
-            element={lazyPage(
-              <SignedIn>
-                <CategoryWiseList />
-              </SignedIn>,
-            )}
-          />
-          <Route
-            path="/ad/:postId"
-            element={lazyPage(
-              <SignedIn>
-                <MyAddDetails />
-              </SignedIn>,
-            )}
-          />
-          <Route
-            path="/market"
-            element={lazyPage(
-              <SignedIn>
-                <ComingSoon title="Market" />
-              </SignedIn>,
-            )}
-          />
-          <Route
-            path="/addaddress"
-            element={lazyPage(
-              <SignedIn>
-                <ComingSoon title="Add Address" />
-              </SignedIn>,
-            )}
-          />
-          <Route
-            path="/top_deals_list"
-            element={lazyPage(
-              <SignedIn>
-                <ComingSoon title="Top Deals" />
-              </SignedIn>,
-            )}
-          />
-          <Route
-            path="/companies/:categoryId"
-            element={lazyPage(
-              <SignedIn>
-                <ComingSoon title="Companies" />
-              </SignedIn>,
-            )}
-          />
-          <Route
-            path="/technician-support"
-            element={lazyPage(
-              <SignedIn>
-                <ComingSoon title="Technician support" />
-              </SignedIn>,
-            )}
-          />
-          <Route
-            path="/notifications"
-            element={lazyPage(
-              <SignedIn>
-                <ComingSoon title="Notifications" />
-              </SignedIn>,
-            )}
-          />
+          {routes.map(([path, access, page]) => (
+            <Route
+              key={path}
+              path={path}
+              element={lazyPage(
+                access === 'in' ? <SignedIn>{page}</SignedIn> : access === 'out' ? <SignedOut>{page}</SignedOut> : page,
+              )}
+            />
+          ))}
         </IonRouterOutlet>
       </IonReactRouter>
       <FeedbackHost />
