@@ -25,13 +25,18 @@ const decimalId = z
   .regex(/^\d+$/, 'id must be decimal digits')
   .transform((v) => Number.parseInt(v, 10));
 
-const fishTypeSchema = z.looseObject({ id: decimalId, name: optText, image: optText });
+const fishTypeSchema = z.looseObject({ id: decimalId, name: optText });
+const fishTypeWithImageSchema = fishTypeSchema.extend({ image: optText });
 
 export const FishTypeModel = {
   /** Built by the caller from one list element; image only where the caller reads it. */
   from(element: unknown, withImage = false): FishTypeModel {
-    const p = fishTypeSchema.parse(element);
-    return withImage ? { id: p.id, name: p.name, image: p.image } : { id: p.id, name: p.name };
+    if (!withImage) {
+      const p = fishTypeSchema.parse(element);
+      return { id: p.id, name: p.name };
+    }
+    const p = fishTypeWithImageSchema.parse(element);
+    return { id: p.id, name: p.name, image: p.image };
   },
   toJson: (m: FishTypeModel) => ({ id: m.id, name: m.name ?? null, image: m.image ?? null }),
   toString: (m: FishTypeModel): string => m.name ?? '',

@@ -1,6 +1,7 @@
 // The share sheet for a picture with a text. Where the browser has no share sheet
 // (navigator.share missing, so Capacitor Share rejects), the picture is downloaded as a
 // file and the text goes to the clipboard instead; the caller tells the user which.
+import { Capacitor } from '@capacitor/core';
 import { Share } from '@capacitor/share';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { log } from './log';
@@ -81,7 +82,14 @@ export async function sharePictureWithText(picture: Blob | undefined, text: stri
     }
   }
   try {
-    await Share.share(uri ? { text, files: [uri] } : { text });
+    if (!Capacitor.isNativePlatform() && picture && typeof navigator.share === 'function') {
+      // Capacitor's web share drops files: hand the picture to the browser's share sheet itself.
+      const file = new File([picture], 'pic.jpg', { type: picture.type || 'image/jpeg' });
+      const data = { text, files: [file] };
+      await navigator.share(navigator.canShare?.(data) ? data : { text });
+    } else {
+      await Share.share(uri ? { text, files: [uri] } : { text });
+    }
     return { kind: 'shared' };
   } catch (e) {
     if (isCancel(e)) return { kind: 'cancelled' };

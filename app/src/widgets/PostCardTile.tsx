@@ -107,7 +107,7 @@ export function PostCardBody({ post, variant, headerEnd }: BodyProps) {
   // Only on-sale tiles grow on wide screens; the line above grows for every look.
   const big = isWide && !soldOut && variant === 'tile';
   const prawn = post.categoryId === '3';
-  const place = soldOut ? post.cityName : (post.villageName ?? post.cityName);
+  const place = soldOut ? post.cityName : post.villageName || post.cityName;
   const open = () => {
     if (post.isSoldout === 'yes') return;
     router.push(`/ad/${encodeURIComponent(post.id ?? '')}`, 'forward', 'push');
@@ -128,7 +128,8 @@ export function PostCardBody({ post, variant, headerEnd }: BodyProps) {
         className={soldOut ? 'post-card post-card-soldout' : 'post-card post-card-onsale'}
         onClick={open}
         onKeyDown={(e) => {
-          if (e.key === 'Enter') open();
+          // Enter on the heart inside the card is the heart's, not the card's.
+          if (e.key === 'Enter' && e.target === e.currentTarget) open();
         }}
       >
         <div className={soldOut ? 'post-card-content post-washed' : 'post-card-content'}>

@@ -552,10 +552,15 @@ function CategoryWiseList() {
     return () => pending.forEach(clearTimeout);
   }, [state]);
 
-  // Each arrival at the end starts its own wait; the reply is not waited for.
+  // Each arrival at the end starts its own wait; the reply is not waited for. Scroll events
+  // while the list stays at its end (rubber-banding, sub-pixel jitter) are not new arrivals.
+  const atEnd = useRef(false);
   const onScroll = async (e: CustomEvent) => {
     const el = await (e.target as HTMLIonContentElement).getScrollElement();
-    if (el.scrollTop + el.clientHeight < el.scrollHeight - 1) return;
+    const arrived = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+    const wasAtEnd = atEnd.current;
+    atEnd.current = arrived;
+    if (!arrived || wasAtEnd) return;
     runInAction(() => (state.loadingMore = true));
     const id = setTimeout(() => {
       timers.current.delete(id);

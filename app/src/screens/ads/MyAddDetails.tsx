@@ -114,7 +114,7 @@ function SellerCard({ post, isWide }: { post: Data; isWide: boolean }) {
     <div className="ad-seller" data-testid="seller-card">
       <div className="ad-seller-avatar">
         {post.sellerImage ? (
-          <img src={post.sellerImage} alt="" />
+          <NetImage src={post.sellerImage} className="ad-seller-picture" />
         ) : (
           <span style={{ fontSize: 30 }}>{name.charAt(0).toUpperCase()}</span>
         )}
