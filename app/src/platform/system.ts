@@ -24,3 +24,15 @@ export async function exitApp(): Promise<void> {
 }
 
 export const isNative = (): boolean => Capacitor.isNativePlatform();
+
+/** White status bar with dark icons (Android); the browser has none to colour. */
+export async function setStatusBarWhite(): Promise<void> {
+  if (!Capacitor.isNativePlatform()) return;
+  try {
+    const { StatusBar, Style } = await import('@capacitor/status-bar');
+    await StatusBar.setBackgroundColor({ color: '#FFFFFF' });
+    await StatusBar.setStyle({ style: Style.Light });
+  } catch {
+    /* older Android versions refuse: keep the default */
+  }
+}

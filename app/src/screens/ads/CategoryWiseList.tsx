@@ -9,6 +9,7 @@ import {
   IonRefresher,
   IonRefresherContent,
   type RefresherEventDetail,
+  useIonViewWillEnter,
 } from '@ionic/react';
 import { FishTypeModel } from '../../models/category';
 import { PostsModel } from '../../models/posts';
@@ -23,6 +24,7 @@ import {
 } from '../../api/catalogueLists';
 import { getText } from '../../api/plain';
 import { log } from '../../platform/log';
+import { setStatusBarWhite } from '../../platform/system';
 import { colors, textStyles } from '../../common/Constants';
 import { useT } from '../../i18n';
 import { SimpleAppBar } from '../../widgets/AppBar';
@@ -545,6 +547,7 @@ function CategoryWiseList() {
   const [state] = useState(() => new CategoryListState(categoryId, isMounted));
   const [sheetOpen, setSheetOpen] = useState(false);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  useIonViewWillEnter(() => void setStatusBarWhite());
 
   useEffect(() => {
     state.open();

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage, IonSpinner, useIonViewWillEnter } from '@ionic/react';
 import { useParams } from 'react-router-dom';
 import { observer } from 'mobx-react-lite';
 import { Swiper, SwiperSlide } from 'swiper/react';
@@ -13,6 +13,7 @@ import { addToFavorite } from '../../api/posts';
 import { colors, sharingString, textStyles } from '../../common/Constants';
 import { log } from '../../platform/log';
 import { launchUrl } from '../../platform/launcher';
+import { setStatusBarWhite } from '../../platform/system';
 import { sharePictureWithText } from '../../platform/share';
 import { useT } from '../../i18n';
 import { BackArrow } from '../../widgets/AppBar';
@@ -456,6 +457,7 @@ export default function MyAddDetails() {
   const { postId = '' } = useParams();
   // One controller per details screen: a second details screen above this one has its own.
   const [ad] = useState(() => new AdController());
+  useIonViewWillEnter(() => void setStatusBarWhite());
   return (
     <IonPage className="ad-details-page">
       <DetailsScreen ad={ad} postId={postId} />
