@@ -37,22 +37,23 @@ export async function removeAddFromAccount(postId: string): Promise<boolean> {
   }
 }
 
-/** The delete confirmation; "Yes" keeps asking while the request throws. */
+/** The delete confirmation: "Yes" closes it once the request comes back; a throw keeps it open. */
 export async function addDeleteButton(postId: string): Promise<void> {
-  for (;;) {
-    const choice = await showDialog(
-      DELETE_TITLE,
-      [
-        { text: 'Yes', role: 'destructive' },
-        { text: 'No', role: 'cancel' },
-      ],
-      { dismissible: false },
-    ).result;
-    if (choice !== 0) return;
-    log('Yes');
-    // The shared dialog closes on any action; a request that throws shows it again.
-    if (await removeAddFromAccount(postId)) return;
-  }
+  await showDialog(
+    DELETE_TITLE,
+    [
+      { text: 'Yes', role: 'destructive' },
+      { text: 'No', role: 'cancel' },
+    ],
+    {
+      dismissible: false,
+      onAction: async (i) => {
+        if (i !== 0) return true;
+        log('Yes');
+        return removeAddFromAccount(postId);
+      },
+    },
+  ).result;
 }
 
 /** The card of the user's own ads: the tile plus a delete button. */

@@ -11,6 +11,8 @@ type Dialog = {
   message?: string;
   actions: Array<{ text: string; role?: 'cancel' | 'destructive' }>;
   dismissible: boolean;
+  /** Runs on a press; the dialog closes only when it answers true. */
+  onAction?: (index: number) => boolean | Promise<boolean>;
   resolve: (index: number) => void;
 };
 
@@ -58,7 +60,7 @@ export function showBottomPanel(text: string): void {
 export function showDialog(
   title: string,
   actions: Dialog['actions'],
-  opts: { message?: string; dismissible?: boolean } = {},
+  opts: { message?: string; dismissible?: boolean; onAction?: Dialog['onAction'] } = {},
 ): { result: Promise<number>; close: () => void } {
   const id = nextId++;
   let resolve!: (i: number) => void;
@@ -71,7 +73,15 @@ export function showDialog(
   update({
     dialogs: [
       ...state.dialogs,
-      { id, title, message: opts.message, actions, dismissible: opts.dismissible ?? true, resolve },
+      {
+        id,
+        title,
+        message: opts.message,
+        actions,
+        dismissible: opts.dismissible ?? true,
+        onAction: opts.onAction,
+        resolve,
+      },
     ],
   });
   return { result, close };
@@ -147,7 +157,9 @@ export function FeedbackHost() {
                   key={a.text}
                   type="button"
                   className={`fb-dialog-action ${a.role ? `fb-${a.role}` : ''}`}
-                  onClick={() => {
+                  onClick={async () => {
+                    if (d.onAction && !(await d.onAction(i))) return;
+                    if (!state.dialogs.some((x) => x.id === d.id)) return;
                     update({ dialogs: state.dialogs.filter((x) => x.id !== d.id) });
                     d.resolve(i);
                   }}
