@@ -1,12 +1,3 @@
-/** The response envelope every reply carries. */
-export interface Envelope {
-  err_code?: string;
-  message?: string;
-  error_type?: string;
-  data?: unknown;
-  is_force_update?: string;
-}
-
 export function asObject(json: unknown): Record<string, unknown> {
   return json !== null && typeof json === 'object' && !Array.isArray(json) ? (json as Record<string, unknown>) : {};
 }

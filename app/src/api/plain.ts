@@ -1,7 +1,7 @@
 // Client path C: the plain HTTP client. Callers check the status and decode themselves.
 import { config } from '../config';
 import { preferences } from '../platform/preferences';
-import { send, withQuery, parseJson, type RawReply, type Params } from './http';
+import { send, parseJson, type RawReply } from './http';
 
 export type Fields = ReadonlyArray<readonly [string, string]>;
 
@@ -29,10 +29,6 @@ export function postForm(path: string, fields: Fields): Promise<RawReply> {
 /** Plain GET of a URL that already carries its query. */
 export function getText(url: string): Promise<RawReply> {
   return send(url, { method: 'GET' });
-}
-
-export function getWithQuery(path: string, params: Params): Promise<RawReply> {
-  return getText(withQuery(serviceUrl(path), params));
 }
 
 /** Decodes a reply body; an unreadable body throws. */

@@ -1,6 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { fetchCategoriesList } from '../api/catalogue';
-import type { CategoryModel } from '../models/category';
+import { loadListB } from '../api/catalogueLists';
+import { CategoryModel } from '../models/category';
+import { preferences } from '../platform/preferences';
 
 export class HomeController {
   categories: CategoryModel[] = [];
@@ -12,14 +13,21 @@ export class HomeController {
     makeAutoObservable(this);
   }
 
+  /** Categories through client path B; a failed fetch keeps the previous list. */
   async fetchCategories(): Promise<void> {
     this.categoriesLoading = true;
-    const list = await fetchCategoriesList();
+    const ok = await loadListB(
+      '/app/api/get_categories',
+      [
+        ['access_token', preferences.getString('access_token') ?? ''],
+        ['type', 'cats'],
+      ],
+      CategoryModel.fromJson,
+      (list) => runInAction(() => (this.categories = list)),
+    );
     runInAction(() => {
       this.categoriesLoading = false;
-      // A failed fetch keeps the previous list.
-      if (list) this.categories = list;
-      this.categoriesFailed = !list;
+      this.categoriesFailed = !ok;
     });
   }
 }

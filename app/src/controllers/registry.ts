@@ -33,16 +33,8 @@ export const registry = {
     onInit(instance);
     return instance as T;
   },
-  isRegistered<T>(type: Ctor<T>): boolean {
-    return live.has(type) || lazy.has(type);
-  },
   remove<T>(type: Ctor<T>): void {
     live.delete(type);
     lazy.delete(type);
-  },
-  /** Drops everything (tests, and a sign-out that must forget the user). */
-  reset(): void {
-    live.clear();
-    lazy.clear();
   },
 };

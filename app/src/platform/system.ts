@@ -23,8 +23,6 @@ export async function exitApp(): Promise<void> {
   await App.exitApp();
 }
 
-export const isNative = (): boolean => Capacitor.isNativePlatform();
-
 /** White status bar with dark icons (Android); the browser has none to colour. */
 export async function setStatusBarWhite(): Promise<void> {
   if (!Capacitor.isNativePlatform()) return;

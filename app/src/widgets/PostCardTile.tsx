@@ -56,6 +56,23 @@ function PostPicture({ post, soldOut, size }: { post: PostsModel; soldOut: boole
   );
 }
 
+/**
+ * The light-blue distance chip of the cards and the details screen. Without a chosen place
+ * the service sends no distance: then there is no chip rather than an empty one.
+ */
+export function DistanceChip({ distance, big }: { distance?: string; big: boolean }) {
+  if (!distance) return null;
+  const size = big ? 24 : 14;
+  return (
+    <span className="post-distance" style={{ fontSize: size }}>
+      <svg viewBox="0 0 24 24" width={size} height={size} style={{ transform: 'rotate(45deg)' }} aria-hidden="true">
+        <path fill="currentColor" d="M12 2L4.5 20.29l.71.71L12 18l6.79 3 .71-.71z" />
+      </svg>
+      {distance}
+    </span>
+  );
+}
+
 function Heart({ post, top }: { post: PostsModel; top: number }) {
   if (post.isFav !== 'yes') return null;
   return (
@@ -154,21 +171,7 @@ export function PostCardBody({ post, variant, headerEnd }: BodyProps) {
             {variant === 'tile' && !soldOut ? (
               <div className="post-kind-row">
                 <span className="post-kind">{post.subCategoryName ?? ''}</span>
-                {/* Without a chosen place the service sends no distance: no empty chip. */}
-                {post.distance && (
-                  <span className="post-distance" style={{ fontSize: px(14, 24) }}>
-                    <svg
-                      viewBox="0 0 24 24"
-                      width={big ? 24 : 14}
-                      height={big ? 24 : 14}
-                      style={{ transform: 'rotate(45deg)' }}
-                      aria-hidden="true"
-                    >
-                      <path fill="currentColor" d="M12 2L4.5 20.29l.71.71L12 18l6.79 3 .71-.71z" />
-                    </svg>
-                    {post.distance}
-                  </span>
-                )}
+                <DistanceChip distance={post.distance} big={big} />
               </div>
             ) : (
               <div className="post-description">{post.description}</div>

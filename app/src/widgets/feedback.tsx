@@ -96,11 +96,6 @@ export function closeTopDialog(): boolean {
   return true;
 }
 
-export function clearFeedback(): void {
-  state.dialogs.forEach((d) => d.resolve(-1));
-  update({ toasts: [], snack: undefined, panel: undefined, dialogs: [] });
-}
-
 function useFeedback(): State {
   return useSyncExternalStore(
     (l) => {

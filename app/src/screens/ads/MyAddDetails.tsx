@@ -20,7 +20,7 @@ import { BackArrow } from '../../widgets/AppBar';
 import { FailedState, showToast } from '../../widgets/feedback';
 import { useBusy, useMounted, useScreenWidth } from '../../widgets/hooks';
 import { MapView } from '../../widgets/MapView';
-import { PostCardTile } from '../../widgets/PostCardTile';
+import { DistanceChip, PostCardTile } from '../../widgets/PostCardTile';
 import { NetImage } from '../../widgets/NetImage';
 import './MyAddDetails.css';
 
@@ -234,14 +234,7 @@ const PostBody = observer(function PostBody({ ad, postId, post }: { ad: AdContro
         <span className="ad-kind" style={{ fontSize: px(14, 24) }}>
           {kind}
         </span>
-        {post.distance && (
-          <span className="ad-distance" style={{ fontSize: px(14, 24) }}>
-            <svg viewBox="0 0 24 24" width={px(14, 24)} height={px(14, 24)} aria-hidden="true">
-              <path fill="currentColor" d="M12 2L4.5 20.29l.71.71L12 18l6.79 3 .71-.71z" />
-            </svg>
-            {post.distance}
-          </span>
-        )}
+        <DistanceChip distance={post.distance} big={isWide} />
       </div>
       <div className="ad-section ad-measures" data-testid="ad-measures">
         <Measure

@@ -3,7 +3,7 @@ import { useParams } from 'react-router-dom';
 import { IonContent, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
 import { resendOtp, verifyOtp, verifyOtpPath } from '../../api/auth';
 import { decode } from '../../api/plain';
-import { asObject, messageOf } from '../../api/envelope';
+import { asObject, isSuccess, messageOf } from '../../api/envelope';
 import { SocketError } from '../../api/errors';
 import { Strings } from '../../common/Strings';
 import { preferences } from '../../platform/preferences';
@@ -46,7 +46,7 @@ export default function Verification() {
         body = undefined;
       }
       log(reply.text);
-      if (reply.status === 200 && asObject(body).err_code === 'valid') {
+      if (isSuccess(reply.status, body)) {
         const token = asObject(asObject(body).data).access_token;
         preferences.setString('access_token', typeof token === 'string' ? token : '');
         if (isMounted()) setLoading(false);
