@@ -65,12 +65,26 @@ const routes: Array<[string, 'in' | 'out' | 'any', ReactNode]> = [
   ['/privacy', 'any', <PrivacyAndPolicies key="privacy" />],
   ['/category/:categoryId', 'in', <CategoryWiseList key="category" />],
   ['/ad/:postId', 'in', <MyAddDetails key="ad" />],
-  ['/market', 'in', <ComingSoon key="market" title="Market" />],
+  // -- publishing: post-ad form, pond addresses, place search, companies, picture viewer
   ['/addaddress', 'in', <ComingSoon key="addaddress" title="Add Address" />],
-  ['/top_deals_list', 'in', <ComingSoon key="top_deals_list" title="Top Deals" />],
   ['/companies/:categoryId', 'in', <ComingSoon key="companies" title="Companies" />],
+  // -- end publishing
+
+  // -- home feed, buy offers, wanted requests, top deals
+  ['/top_deals_list', 'in', <ComingSoon key="top_deals_list" title="Top Deals" />],
+  // -- end home feed
+
+  // -- market
+  ['/market', 'in', <ComingSoon key="market" title="Market" />],
+  // -- end market
+
+  // -- seller: my ads, favourites, edit ad, pictures
+  // -- end seller
+
+  // -- account: profile, settings, notifications, profile update, contact
   ['/technician-support', 'in', <ComingSoon key="technician" title="Technician support" />],
   ['/notifications', 'in', <ComingSoon key="notifications" title="Notifications" />],
+  // -- end account
 ];
 
 export function MyApp() {

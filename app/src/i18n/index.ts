@@ -2,8 +2,15 @@ import { useSyncExternalStore } from 'react';
 import en_US from './en_US.json';
 import te_IN from './te_IN.json';
 
-/** Table name → table; both tables hold the same keys. */
-export const MyTranslations: Record<string, Record<string, string>> = { en_US, te_IN };
+// Texts outside the 74 shared keys use the English text as key; their Telugu lives in one table per
+// screen area (te/<area>.json) so that areas can be worked on apart.
+const teAreas = import.meta.glob<Record<string, string>>('./te/*.json', { eager: true, import: 'default' });
+
+/** Table name → table. English needs no entry for a text that is its own key. */
+export const MyTranslations: Record<string, Record<string, string>> = {
+  en_US,
+  te_IN: Object.assign({}, ...Object.values(teAreas), te_IN),
+};
 
 export interface Locale {
   language: string;
