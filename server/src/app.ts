@@ -11,6 +11,7 @@ import authRoutes from './routes/auth.js';
 import catalogueRoutes from './routes/catalogue.js';
 import devRoutes from './routes/dev.js';
 import infoRoutes from './routes/info.js';
+import marketRoutes from './routes/market.js';
 import mediaRoutes from './routes/media.js';
 import notificationRoutes from './routes/notifications.js';
 import postsRoutes from './routes/posts.js';
@@ -69,6 +70,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     forceUpdate: settings.forceUpdate,
   });
   await app.register(mediaRoutes, { db, dataDir: settings.dataDir });
+  await app.register(marketRoutes, { db, dataDir: settings.dataDir });
   await app.register(tileRoutes, { dataDir: settings.dataDir });
   await app.register(devRoutes, { db });
 
