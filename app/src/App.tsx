@@ -26,6 +26,8 @@ const PrivacyAndPolicies = lazy(() => import('./screens/info/PrivacyAndPolicies'
 const ComingSoon = lazy(() => import('./screens/info/ComingSoon'));
 const CategoryWiseList = lazy(() => import('./screens/ads/CategoryWiseList'));
 const MyAddDetails = lazy(() => import('./screens/ads/MyAddDetails'));
+const MarketPage = lazy(() => import('./screens/market/MarketHome').then((m) => ({ default: m.MarketPage })));
+const NewsDetailPage = lazy(() => import('./screens/market/NewsDetailPage'));
 
 const pageFallback = (
   <div className="page-fallback">
@@ -75,7 +77,8 @@ const routes: Array<[string, 'in' | 'out' | 'any', ReactNode]> = [
   // -- end home feed
 
   // -- market
-  ['/market', 'in', <ComingSoon key="market" title="Market" />],
+  ['/market', 'in', <MarketPage key="market" />],
+  ['/news/:newsId', 'in', <NewsDetailPage key="news" />],
   // -- end market
 
   // -- seller: my ads, favourites, edit ad, pictures

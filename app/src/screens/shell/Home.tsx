@@ -9,6 +9,7 @@ import { useT } from '../../i18n';
 import { TabPlaceholder } from '../info/ComingSoon';
 
 const NewHomeScreen = lazy(() => import('../home/NewHomeScreen'));
+const MarketHome = lazy(() => import('../market/MarketHome'));
 
 type Tab = 0 | 1 | 2 | 3 | 4;
 
@@ -18,7 +19,7 @@ function TabScreen({ index }: { index: Tab }) {
     case 0:
       return <NewHomeScreen />;
     case 1:
-      return <TabPlaceholder title={t('market')} />;
+      return <MarketHome />;
     case 2:
       return <TabPlaceholder title={t('postad')} />;
     case 3:
