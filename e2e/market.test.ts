@@ -66,8 +66,8 @@ test('the market tab shows the price table, the week chart of the first count an
   await expect(tableRows(page).first().locator('td')).toHaveText(['30', /^\d+$/]);
   await expect(page.locator('.shrimp-title-text')).toHaveText('SHRIMP');
   await expect(chartArea(page)).toHaveAttribute('data-points', '7');
-  await expect(page.locator('.chart-scroll canvas')).toHaveCSS('width', '350px');
-  await expect(page.locator('.chart-scroll canvas')).toHaveAttribute(
+  await expect(page.locator('.chart-scroll .price-line-chart')).toHaveCSS('width', '350px');
+  await expect(page.locator('.chart-scroll .price-line-chart')).toHaveAttribute(
     'aria-label',
     /^Price chart of count 30, Week: lowest Rs\. \d+, highest Rs\. \d+$/,
   );
@@ -77,7 +77,7 @@ test('the market tab shows the price table, the week chart of the first count an
   await expect(page.getByText('No Results found')).toHaveCount(0);
   await shot(page, 'market-tab-en');
   await chartArea(page).scrollIntoViewIfNeeded();
-  await expect(chartArea(page)).toHaveAttribute('data-drawn', '7');
+  await expect(chartArea(page).locator('.price-line-chart')).toHaveAttribute('data-drawn', '7');
   await shot(page, 'market-chart-week');
 });
 
@@ -101,11 +101,11 @@ test('Month and the third tab ask for that count by month and move the bold labe
   await expect(countTabs(page).nth(0).locator('.count-tab-name')).toHaveCSS('font-weight', '400');
   await expect(countTabs(page).nth(2).locator('.count-tab-bar')).toHaveCSS('width', '40px');
   await expect(countTabs(page).nth(0).locator('.count-tab-bar')).toHaveCSS('width', '0px');
-  await expect(page.locator('.chart-scroll canvas')).toHaveCSS('width', '1500px');
-  await expect(page.locator('.chart-scroll canvas')).toHaveAttribute('aria-label', /count 50, Month/);
+  await expect(page.locator('.chart-scroll .price-line-chart')).toHaveCSS('width', '1500px');
+  await expect(page.locator('.chart-scroll .price-line-chart')).toHaveAttribute('aria-label', /count 50, Month/);
   await expect(page.getByTestId('panel-caption')).toContainText(/^Count 50 · Month · \d{1,2} [A-Z][a-z]{2} \d{4}$/);
   await chartArea(page).scrollIntoViewIfNeeded();
-  await expect(chartArea(page)).toHaveAttribute('data-drawn', '30');
+  await expect(chartArea(page).locator('.price-line-chart')).toHaveAttribute('data-drawn', '30');
   await shot(page, 'market-chart-month');
 });
 
@@ -179,7 +179,7 @@ test('the filter sheet shows the first count chosen; Clear Filters clears; Apply
   await sheet.getByRole('button', { name: 'Apply Filters' }).click();
   await expect(sheet).toBeHidden();
   await expect(countTabs(page).nth(3)).toHaveAttribute('aria-selected', 'true');
-  await expect(page.locator('.chart-scroll canvas')).toHaveAttribute('aria-label', /count 60, Week/);
+  await expect(page.locator('.chart-scroll .price-line-chart')).toHaveAttribute('aria-label', /count 60, Week/);
   // The close icon just closes.
   await page.getByTestId('market-filter-button').click();
   await sheet.getByRole('button', { name: 'Close' }).click();
@@ -188,7 +188,7 @@ test('the filter sheet shows the first count chosen; Clear Filters clears; Apply
 
 test('Share saves the whole panel as screenshot.png where there is no share sheet', async ({ page, service }) => {
   await openMarket(page, service);
-  await expect(chartArea(page)).toHaveAttribute('data-drawn', '7', { timeout: 10_000 });
+  await expect(chartArea(page).locator('.price-line-chart')).toHaveAttribute('data-drawn', '7', { timeout: 10_000 });
   const panel = await page.getByTestId('price-panel').boundingBox();
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Share' }).click();

@@ -82,35 +82,30 @@ const ChartCard = observer(function ChartCard({ panel }: { panel: PriceChartStat
   const label = range
     ? `${t('Price chart of count')} ${shownRow?.name ?? ''}, ${t(market.shownPeriod ?? panel.period)}: ${t('lowest')} Rs. ${range.lowest}, ${t('highest')} Rs. ${range.highest}`
     : `${t('No prices to show for count')} ${panel.selectedRow?.name ?? ''}, ${t(panel.period)}`;
-  const [drawn, setDrawn] = useState(0);
-  useEffect(() => setDrawn(0), [points]);
 
+  const spinner = (
+    <div className="chart-center chart-spinner" style={{ height: CHART_HEIGHT }}>
+      <IonSpinner name="crescent" aria-label={t('loading')} />
+    </div>
+  );
   let area;
-  if (market.loading) {
+  if (range) {
+    // The chart stays while a new choice loads, hidden under the spinner, and is then updated in place.
     area = (
-      <div className="chart-center" style={{ height: CHART_HEIGHT }}>
-        <IonSpinner name="crescent" aria-label={t('loading')} />
-      </div>
+      <Suspense fallback={spinner}>
+        <PriceLineChart points={points} range={range} label={label} hidden={market.loading} />
+        {market.loading && spinner}
+      </Suspense>
     );
-  } else if (!range) {
+  } else if (market.loading) {
+    area = spinner;
+  } else {
     area = (
       <div className="chart-center" style={{ height: CHART_HEIGHT }} role="img" aria-label={label}>
         {market.chartFailed && panel.selectedRow && (
           <FailedState onRetry={() => panel.chooseTab(panel.selectedTab)} text={t('The chart could not be loaded.')} />
         )}
       </div>
-    );
-  } else {
-    area = (
-      <Suspense
-        fallback={
-          <div className="chart-center" style={{ height: CHART_HEIGHT }}>
-            <IonSpinner name="crescent" />
-          </div>
-        }
-      >
-        <PriceLineChart points={points} range={range} label={label} onDrawn={() => setDrawn(points.length)} />
-      </Suspense>
     );
   }
 
@@ -158,7 +153,6 @@ const ChartCard = observer(function ChartCard({ panel }: { panel: PriceChartStat
         style={{ height: CHART_HEIGHT }}
         data-testid="chart-area"
         data-points={market.loading ? undefined : points.length}
-        data-drawn={drawn || undefined}
       >
         {area}
       </div>
