@@ -182,3 +182,38 @@ export class MarketHomeState {
     if (this.selectedCountId !== undefined) this.applied = { countId: this.selectedCountId };
   }
 }
+
+/**
+ * News items handed to their detail page by a key in its address; a page opened by its address
+ * alone asks for the market news again and looks the item up.
+ */
+export class MarketNewsShelf {
+  items = new Map<string, NewsModel>();
+  private next = 1;
+
+  constructor() {
+    makeAutoObservable<MarketNewsShelf, 'next'>(this, { items: observable.shallow, next: false });
+  }
+
+  /** Keeps the item and gives the key of its page. */
+  put(item: NewsModel): string {
+    const key = item.id ?? `item-${this.next++}`;
+    this.items.set(key, item);
+    return key;
+  }
+
+  get(key: string): NewsModel | undefined {
+    return this.items.get(key);
+  }
+
+  async find(key: string): Promise<void> {
+    try {
+      const reply = await fetchNews(NEWS_CATEGORY);
+      if (reply.kind !== 'list') return;
+      const found = reply.items.map((el) => NewsModel.fromJson(el)).find((n) => n.id === key);
+      if (found) runInAction(() => this.items.set(key, found));
+    } catch (e) {
+      log(e);
+    }
+  }
+}
