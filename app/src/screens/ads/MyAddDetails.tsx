@@ -133,7 +133,6 @@ function SellerCard({ post, isWide }: { post: Data; isWide: boolean }) {
   );
 }
 
-
 function ContactButton({ post, postId }: { post: Data; postId: string }) {
   const [sending, run] = useBusy();
   const isMounted = useMounted();
