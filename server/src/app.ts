@@ -13,6 +13,7 @@ import catalogueRoutes from './routes/catalogue.js';
 import devRoutes from './routes/dev.js';
 import infoRoutes from './routes/info.js';
 import mediaRoutes from './routes/media.js';
+import myAdsRoutes from './routes/myads.js';
 import notificationRoutes from './routes/notifications.js';
 import postsRoutes from './routes/posts.js';
 import profileRoutes from './routes/profile.js';
@@ -80,6 +81,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     forceUpdate: settings.forceUpdate,
   });
   await app.register(mediaRoutes, { db, dataDir: settings.dataDir });
+  await app.register(myAdsRoutes, { db, dataDir: settings.dataDir });
   await app.register(tileRoutes, { dataDir: settings.dataDir });
   await app.register(devRoutes, { db, maxDevices: settings.devPushDevices });
 
