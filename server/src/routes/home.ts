@@ -116,13 +116,13 @@ export default async function homeRoutes(app: FastifyInstance, opts: { db: DB; d
       m &&
       (sql(
         db,
-        `SELECT s.id, s.headline, s.place, k.name, k.kind, k.hue FROM sliders s
+        `SELECT s.id, s.headline, k.name, k.kind, k.hue FROM sliders s
          JOIN sub_categories k ON k.id = s.art_kind WHERE s.id = ?`,
       ).get(Number(m[1])) as
         { id: number; headline: string; place: string; name: string; kind: 'fish' | 'prawn'; hue: number } | undefined);
     if (!row) return reply.code(404).type('text/plain').send('Not found');
     const png = await cachedPng(join(cacheDir, `${row.id}.png`), () =>
-      bannerSvg(row.headline, row.kind, row.hue, row.id, row.place === 'deal'),
+      bannerSvg(row.headline, row.kind, row.hue, row.id),
     );
     return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
   });
