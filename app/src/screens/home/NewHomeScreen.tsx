@@ -1,9 +1,11 @@
-import { useEffect, useState } from 'react';
-import { IonContent, IonRefresher, IonRefresherContent, useIonRouter } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { IonContent, IonRefresher, IonRefresherContent, useIonRouter, useIonViewDidEnter } from '@ionic/react';
 import { registry } from '../../controllers/registry';
 import { HomeController } from '../../controllers/HomeController';
 import { UserController } from '../../controllers/UserController';
 import { WeatherController } from '../../controllers/WeatherController';
+import { mapController } from '../../controllers/MapController';
+import { HomeLocation } from '../../controllers/HomeLocation';
 import { useT } from '../../i18n';
 import { preferences } from '../../platform/preferences';
 import { appShortcuts } from '../../platform/shortcuts';
@@ -30,14 +32,25 @@ export default function NewHomeScreen() {
   registry.put(UserController, () => new UserController());
   // Shown from the opening until the version check answers; "Later" hides it until the next opening.
   const [updateFlag, setUpdateFlag] = useState(true);
+  const map = mapController();
+  const [location] = useState(() => new HomeLocation(map, weather));
+  // The place the last load asked around; a new place (a fix, a search) loads the feed again.
+  const loadedFor = useRef('');
 
-  const callingAllServices = (lat: string, long: string) =>
-    home.callingAllServices(lat, long, {
+  const callingAllServices = (lat: string, long: string) => {
+    loadedFor.current = `${lat},${long}`;
+    return home.callingAllServices(lat, long, {
       weather,
       onUpdateAnswer: (offered) => {
         if (isMounted()) setUpdateFlag(offered);
       },
     });
+  };
+  const reloadIfMoved = () => {
+    const [lat, long] = placeTexts();
+    if (isMounted() && loadedFor.current && loadedFor.current !== `${lat},${long}`) void callingAllServices(lat, long);
+  };
+  useIonViewDidEnter(reloadIfMoved);
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
@@ -48,6 +61,9 @@ export default function NewHomeScreen() {
         { id: 'buy_offers', title: 'Buy Offers2' },
       ]);
       void callingAllServices(lat, long);
+      // Without a place the feed asks around "null" until a fix or a search gives one.
+      if (!location.hasStoredPlace) void location.getLocation().then((ok) => ok && reloadIfMoved());
+      else void location.describeStoredPlace();
     });
     const offTap = appShortcuts.onTap((type) => {
       if (type === 'post_add') {
@@ -83,7 +99,14 @@ export default function NewHomeScreen() {
         >
           <IonRefresherContent />
         </IonRefresher>
-        <LocationBar onFixRequested={() => void callingAllServices(...placeTexts())} weather={weather} />
+        <LocationBar
+          map={map}
+          location={location}
+          onFix={() => {
+            void location.getLocation().then((ok) => ok && reloadIfMoved());
+            void callingAllServices(...placeTexts());
+          }}
+        />
         {updateFlag && <UpdateAppWidget onLater={() => setUpdateFlag((f) => !f)} />}
         <WantedRequests home={home} />
         <div style={{ height: 10 }} />

@@ -3,7 +3,7 @@ import { canLaunch, launchUrl } from '../../platform/launcher';
 import { log } from '../../platform/log';
 
 // Screens of the publishing area that slides and deals open.
-export const POST_ADD_PAGE_PATH = '/post_add_page';
+export const POST_ADD_PAGE_PATH = '/post_add/0';
 export const imageViewerPath = (url: string) => `/image_viewer?url=${encodeURIComponent(url)}`;
 
 type Push = (path: string) => void;
