@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { useParams } from 'react-router-dom';
-import { IonContent, IonHeader, IonPage, IonToolbar, useIonRouter } from '@ionic/react';
+import { IonContent, IonFooter, IonHeader, IonPage, IonToolbar, useIonRouter } from '@ionic/react';
 import { registry } from '../../controllers/registry';
 import { HomeController } from '../../controllers/HomeController';
 import type { BuyOfferModel } from '../../models/buy_offer';
@@ -64,14 +64,16 @@ function Details({ offer }: { offer: BuyOfferModel }) {
           </div>
         </div>
       </IonContent>
-      <div className="offer-details-buttons">
-        <button type="button" className="offer-call" onClick={toPostAdd}>
-          {t('Call Now')}
-        </button>
-        <button type="button" className="offer-post" onClick={toPostAdd}>
-          {t('Post Your Add')}
-        </button>
-      </div>
+      <IonFooter className="ion-no-border offer-details-footer">
+        <div className="offer-details-buttons">
+          <button type="button" className="offer-call" onClick={toPostAdd}>
+            {t('Call Now')}
+          </button>
+          <button type="button" className="offer-post" onClick={toPostAdd}>
+            {t('Post Your Add')}
+          </button>
+        </div>
+      </IonFooter>
     </>
   );
 }
