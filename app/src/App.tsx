@@ -14,6 +14,7 @@ import { startAppServices } from './appServices';
 import { FeedbackHost } from './widgets/feedback';
 import { SplashPage } from './screens/splash/SplashPage';
 import { SignedIn, SignedOut } from './screens/guards';
+import { homeFeedRoutes } from './screens/home/routes';
 
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
 
@@ -74,7 +75,7 @@ const routes: Array<[string, 'in' | 'out' | 'any', ReactNode]> = [
   // -- end publishing
 
   // -- home feed, buy offers, wanted requests, top deals
-  ['/top_deals_list', 'in', <ComingSoon key="top_deals_list" title="Top Deals" />],
+  ...homeFeedRoutes,
   // -- end home feed
 
   // -- market

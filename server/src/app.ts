@@ -18,6 +18,8 @@ import notificationRoutes from './routes/notifications.js';
 import postsRoutes from './routes/posts.js';
 import profileRoutes from './routes/profile.js';
 import tileRoutes from './routes/tiles.js';
+import homeRoutes from './routes/home.js';
+import offerRoutes from './routes/offers.js';
 
 export interface BuildOptions extends Partial<Settings> {
   /** Where the service's own lines (issued codes) go; console by default. */
@@ -84,6 +86,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   await app.register(myAdsRoutes, { db, dataDir: settings.dataDir });
   await app.register(tileRoutes, { dataDir: settings.dataDir });
   await app.register(devRoutes, { db, maxDevices: settings.devPushDevices });
+  await app.register(offerRoutes, { db });
+  await app.register(homeRoutes, { db, dataDir: settings.dataDir });
 
   const indexFile = join(settings.appDist, 'index.html');
   const hasApp = existsSync(indexFile);

@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { distanceKm } from './geo.js';
 import { seedWorld } from './seed.js';
+import { homeSchema } from './seed/home.js';
 import { serviceSchema } from './serviceSchema.js';
 
 export type DB = Database.Database;
@@ -151,6 +152,7 @@ export function openDatabase(dataDir: string, opts: OpenOptions = {}): DB {
   if (!seeded) {
     db.transaction(() => {
       db.exec(SCHEMA);
+      homeSchema(db);
       seedWorld(db, { demoPosts: opts.demoPosts ?? 0 });
     })();
   }

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { Rng } from './random.js';
+import { seedHome } from './seed/home.js';
 import { seedDemoPosts } from './seed/demoPosts.js';
 
 // The demo world is dated around this moment so that every fresh data folder is identical.
@@ -579,6 +580,7 @@ export function seedWorld(db: Database.Database, opts: { demoPosts?: number } = 
   }
 
   seedNotifications(db, sellerIds);
+  seedHome(db);
   seedDemoPosts(db, opts.demoPosts ?? 0);
 }
 
