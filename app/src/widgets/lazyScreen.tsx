@@ -2,6 +2,7 @@
 // until a reload); here a failed download shows the failed state, and Retry downloads again.
 import { Component, createElement, Fragment, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { IonSpinner } from '@ionic/react';
+import { getText } from '../api/plain';
 import { log } from '../platform/log';
 import { FailedState } from './feedback';
 
@@ -18,17 +19,44 @@ export function PageFallback() {
   );
 }
 
-export function lazyScreen<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): LazyScreen<P> {
+type ScreenModule<P> = { default: ComponentType<P> };
+
+/** The file a failed import names ("Failed to fetch dynamically imported module: <url>"). */
+export function failedModuleUrl(error: unknown): string | undefined {
+  const m = /(https?:\/\/\S+?\.(?:js|mjs|tsx?))(?:\?\S*)?\s*$/.exec(
+    String((error as Error | undefined)?.message ?? ''),
+  );
+  return m?.[1];
+}
+
+export function lazyScreen<P extends object>(load: () => Promise<ScreenModule<P>>): LazyScreen<P> {
   let screen: ComponentType<P> | undefined;
   let pending: Promise<void> | undefined;
+  let failedUrl: string | undefined;
+  let attempts = 0;
+  // The browser keeps a failed module fetch for its address: a retry asks under a fresh one.
+  // When a file the screen shares with others failed, only a fresh page forgets it: the screen's
+  // own file answering again means the connection is back, so the page reloads at this address.
+  const fetchScreen = async (): Promise<ScreenModule<P>> => {
+    if (!failedUrl) return load();
+    const url = failedUrl;
+    try {
+      return (await import(/* @vite-ignore */ `${url}?retry=${++attempts}`)) as ScreenModule<P>;
+    } catch (e) {
+      const probe = await getText(`${url}?probe=${attempts}`).catch(() => undefined);
+      if (probe?.status === 200) window.location.reload();
+      throw e;
+    }
+  };
   const preload = () =>
-    (pending ??= load().then(
+    (pending ??= fetchScreen().then(
       (m) => {
         screen = m.default;
       },
       (e: unknown) => {
         // Not kept: the next attempt asks again.
         pending = undefined;
+        failedUrl = failedModuleUrl(e) ?? failedUrl;
         throw e;
       },
     ));
