@@ -1,7 +1,9 @@
 import type { PostsModel } from '../models/posts';
 import { removeAdd } from '../api/posts';
+import { outcomeOf } from '../api/envelope';
 import { log } from '../platform/log';
-import { showDialog, showSnackbar } from './feedback';
+import { tr } from '../i18n';
+import { showDialog, showSnackbar, showToast } from './feedback';
 import { PostCardBody } from './PostCardTile';
 import './PostAddCard.css';
 
@@ -17,18 +19,21 @@ const personIcon = (
 );
 
 /**
- * Removes the ad; true when the request came back (the dialog may then close).
+ * Removes the ad; true when the request came back (the dialog may then close). Only a "valid"
+ * reply says "Deleted"; a refusal shows its message in a red toast.
  * The list is not told: the ad stays until the user's ads are loaded again.
  */
 export async function removeAddFromAccount(postId: string): Promise<boolean> {
   try {
-    const reply = await removeAdd(postId);
-    if (reply.status === 200) {
-      showSnackbar('Deleted ', 'Your add is successfully deleted.', {
+    const outcome = outcomeOf(await removeAdd(postId));
+    if (outcome.ok) {
+      showSnackbar(tr('Deleted '), tr('Your add is successfully deleted.'), {
         icon: personIcon,
         background: 'rgba(158, 158, 158, 0.2)',
         ms: 3000,
       });
+    } else {
+      showToast(outcome.message || tr('The ad could not be deleted. Please try again.'), 'red');
     }
     return true;
   } catch (e) {
@@ -40,10 +45,10 @@ export async function removeAddFromAccount(postId: string): Promise<boolean> {
 /** The delete confirmation: "Yes" closes it once the request comes back; a throw keeps it open. */
 export async function addDeleteButton(postId: string): Promise<void> {
   await showDialog(
-    DELETE_TITLE,
+    tr(DELETE_TITLE),
     [
-      { text: 'Yes', role: 'destructive' },
-      { text: 'No', role: 'cancel' },
+      { text: tr('Yes'), role: 'destructive' },
+      { text: tr('No'), role: 'cancel' },
     ],
     {
       dismissible: false,
