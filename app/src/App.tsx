@@ -26,6 +26,17 @@ const PrivacyAndPolicies = lazy(() => import('./screens/info/PrivacyAndPolicies'
 const ComingSoon = lazy(() => import('./screens/info/ComingSoon'));
 const CategoryWiseList = lazy(() => import('./screens/ads/CategoryWiseList'));
 const MyAddDetails = lazy(() => import('./screens/ads/MyAddDetails'));
+// -- publishing
+const AddAddressPage = lazy(() => import('./screens/location/AddAddressPage'));
+const MyAddressList = lazy(() => import('./screens/account/MyAddressList'));
+const CustomLocationSearchBarTwo = lazy(() => import('./screens/location/CustomLocationSearchBarTwo'));
+const CustomLocationSearchBarThree = lazy(() => import('./screens/location/CustomLocationSearchBarThree'));
+const MapSelectCurrentLocation = lazy(() => import('./screens/location/MapSelectCurrentLocation'));
+const PostAddPage = lazy(() => import('./screens/authoring/PostAddPage'));
+const PostSuccessPage = lazy(() => import('./screens/authoring/PostSuccessPage'));
+const CompaniesList = lazy(() => import('./screens/ads/CompaniesList'));
+const CommonImageViewer = lazy(() => import('./widgets/CommonImageViewer'));
+// -- end publishing
 
 const pageFallback = (
   <div className="page-fallback">
@@ -66,8 +77,15 @@ const routes: Array<[string, 'in' | 'out' | 'any', ReactNode]> = [
   ['/category/:categoryId', 'in', <CategoryWiseList key="category" />],
   ['/ad/:postId', 'in', <MyAddDetails key="ad" />],
   // -- publishing: post-ad form, pond addresses, place search, companies, picture viewer
-  ['/addaddress', 'in', <ComingSoon key="addaddress" title="Add Address" />],
-  ['/companies/:categoryId', 'in', <ComingSoon key="companies" title="Companies" />],
+  ['/addaddress', 'in', <AddAddressPage key="addaddress" />],
+  ['/my_addresses', 'in', <MyAddressList key="my_addresses" />],
+  ['/custom_location_search', 'in', <CustomLocationSearchBarTwo key="search_two" />],
+  ['/custom_location_search_three', 'in', <CustomLocationSearchBarThree key="search_three" />],
+  ['/current_location', 'in', <MapSelectCurrentLocation key="current_location" />],
+  ['/post_add/:categoryIndex', 'in', <PostAddPage key="post_add" />],
+  ['/successpage', 'in', <PostSuccessPage key="successpage" />],
+  ['/companies/:categoryId', 'in', <CompaniesList key="companies" />],
+  ['/image_viewer', 'any', <CommonImageViewer key="image_viewer" />],
   // -- end publishing
 
   // -- home feed, buy offers, wanted requests, top deals

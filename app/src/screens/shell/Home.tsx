@@ -9,6 +9,7 @@ import { useT } from '../../i18n';
 import { TabPlaceholder } from '../info/ComingSoon';
 
 const NewHomeScreen = lazy(() => import('../home/NewHomeScreen'));
+const PostAdd = lazy(() => import('../authoring/PostAdd'));
 
 type Tab = 0 | 1 | 2 | 3 | 4;
 
@@ -20,7 +21,7 @@ function TabScreen({ index }: { index: Tab }) {
     case 1:
       return <TabPlaceholder title={t('market')} />;
     case 2:
-      return <TabPlaceholder title={t('postad')} />;
+      return <PostAdd initialCategoryIndex={0} openedAsPage={false} />;
     case 3:
       return <TabPlaceholder title={t('myads')} />;
     default:
