@@ -16,6 +16,9 @@ import notificationRoutes from './routes/notifications.js';
 import postsRoutes from './routes/posts.js';
 import profileRoutes from './routes/profile.js';
 import tileRoutes from './routes/tiles.js';
+import addressRoutes from './routes/addresses.js';
+import placesRoutes from './routes/places.js';
+import publishingRoutes from './routes/publishing.js';
 
 export interface BuildOptions extends Partial<Settings> {
   /** Where the service's own lines (issued codes) go; console by default. */
@@ -71,6 +74,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   await app.register(mediaRoutes, { db, dataDir: settings.dataDir });
   await app.register(tileRoutes, { dataDir: settings.dataDir });
   await app.register(devRoutes, { db });
+  await app.register(addressRoutes, { db });
+  await app.register(placesRoutes);
+  await app.register(publishingRoutes, { db, dataDir: settings.dataDir });
 
   const indexFile = join(settings.appDist, 'index.html');
   const hasApp = existsSync(indexFile);

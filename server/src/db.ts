@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { distanceKm } from './geo.js';
 import { seedWorld } from './seed.js';
+import { publishingSchema } from './publishingDb.js';
 
 export type DB = Database.Database;
 
@@ -146,5 +147,6 @@ export function openDatabase(dataDir: string): DB {
       seedWorld(db);
     })();
   }
+  publishingSchema(db);
   return db;
 }

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { Rng } from './random.js';
+import { seedPublishing } from './seed/publishing.js';
 
 // The demo world is dated around this moment so that every fresh data folder is identical.
 export const SEED_BASE_MS = Date.UTC(2026, 11, 18, 4, 30);
@@ -578,6 +579,7 @@ export function seedWorld(db: Database.Database): void {
   }
 
   seedNotifications(db, sellerIds);
+  seedPublishing(db);
 }
 
 function round5(n: number): number {
