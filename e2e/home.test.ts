@@ -24,19 +24,18 @@ function watchRaw(page: Page, path: string): string[] {
 }
 
 /** A signed-in user with a stored place (Bhimavaram) unless `place` is false. */
-async function openHome(page: Page, service: Service, opts: { place?: boolean; lang?: 'te' } = {}) {
+async function openHome(page: Page, service: Service, opts: { place?: boolean } = {}) {
   const token = await signInViaApi(service, freshMobile());
   await page.addInitScript(
-    ({ p, withPlace, lang }) => {
+    ({ p, withPlace }) => {
       if (sessionStorage.getItem('__home_prefs')) return;
       sessionStorage.setItem('__home_prefs', '1');
       if (withPlace) {
         localStorage.setItem('CapacitorStorage.latitude', p.lat);
         localStorage.setItem('CapacitorStorage.longitude', p.long);
       }
-      if (lang) localStorage.setItem('CapacitorStorage.user_lang', lang);
     },
-    { p: BHIMAVARAM, withPlace: opts.place !== false, lang: opts.lang },
+    { p: BHIMAVARAM, withPlace: opts.place !== false },
   );
   await openSignedIn(page, token, '/home');
   return token;
@@ -77,8 +76,10 @@ test('the home feed shows its sections in order, with real data near the stored 
 
 test('home in Telugu at 600 wide uses the wide card sizes', async ({ page, service }) => {
   await page.setViewportSize({ width: 600, height: 960 });
-  await openHome(page, service, { lang: 'te' });
+  await openHome(page, service);
   await loaded(page);
+  await page.getByRole('button', { name: 'Language' }).click();
+  await expect(page.getByText('కొనుగోలు అభ్యర్థనలు')).toBeVisible();
   await expect(page.locator('.recent-title').first()).toHaveCSS('font-size', '24px');
   await shot(page, 'home-600-te');
   await scrollHome(page, 1400);
