@@ -14,6 +14,7 @@ import { startAppServices } from './appServices';
 import { FeedbackHost } from './widgets/feedback';
 import { SplashPage } from './screens/splash/SplashPage';
 import { SignedIn, SignedOut } from './screens/guards';
+import { homeFeedRoutes } from './screens/home/routes';
 import { lazyScreen, PageFallback, ScreenBoundary } from './widgets/lazyScreen';
 
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
@@ -29,6 +30,9 @@ const ComingSoon = lazyScreen(() => import('./screens/info/ComingSoon'));
 const NotFound = lazyScreen(() => import('./screens/info/NotFound'));
 const CategoryWiseList = lazyScreen(() => import('./screens/ads/CategoryWiseList'));
 const MyAddDetails = lazyScreen(() => import('./screens/ads/MyAddDetails'));
+const MyFavoritesPosts = lazyScreen(() => import('./screens/myads/MyFavoritesPosts'));
+const AdEditPage = lazyScreen(() => import('./screens/myads/AdEditPage'));
+const ImagesUploadPage = lazyScreen(() => import('./screens/myads/ImagesUploadPage'));
 
 /** Loads the code of the screen the splash hands over to, while the splash shows. */
 export function preloadRoute(path: '/login' | '/home'): void {
@@ -77,7 +81,7 @@ const routes: Array<[string, 'in' | 'out' | 'any', ReactNode]> = [
   // -- end publishing
 
   // -- home feed, buy offers, wanted requests, top deals
-  ['/top_deals_list', 'in', <ComingSoon key="top_deals_list" title="Top Deals" />],
+  ...homeFeedRoutes,
   // -- end home feed
 
   // -- market
@@ -85,6 +89,9 @@ const routes: Array<[string, 'in' | 'out' | 'any', ReactNode]> = [
   // -- end market
 
   // -- seller: my ads, favourites, edit ad, pictures
+  ['/my_favorites', 'in', <MyFavoritesPosts key="my_favorites" />],
+  ['/edit_ad/:postId', 'in', <AdEditPage key="edit_ad" />],
+  ['/edit_images/:postId', 'in', <ImagesUploadPage key="edit_images" />],
   // -- end seller
 
   // -- account: profile, settings, notifications, profile update, contact

@@ -20,10 +20,9 @@ const personIcon = (
 
 /**
  * Removes the ad; true when the request came back (the dialog may then close). Only a "valid"
- * reply says "Deleted"; a refusal shows its message in a red toast.
- * The list is not told: the ad stays until the user's ads are loaded again.
+ * reply says "Deleted" and tells the list through onDeleted; a refusal shows its message in a red toast.
  */
-export async function removeAddFromAccount(postId: string): Promise<boolean> {
+export async function removeAddFromAccount(postId: string, onDeleted?: () => void): Promise<boolean> {
   try {
     const outcome = outcomeOf(await removeAdd(postId));
     if (outcome.ok) {
@@ -32,6 +31,7 @@ export async function removeAddFromAccount(postId: string): Promise<boolean> {
         background: 'rgba(158, 158, 158, 0.2)',
         ms: 3000,
       });
+      onDeleted?.();
     } else {
       showToast(outcome.message || tr('The ad could not be deleted. Please try again.'), 'red');
     }
@@ -43,7 +43,7 @@ export async function removeAddFromAccount(postId: string): Promise<boolean> {
 }
 
 /** The delete confirmation: "Yes" closes it once the request comes back; a throw keeps it open. */
-export async function addDeleteButton(postId: string): Promise<void> {
+export async function addDeleteButton(postId: string, onDeleted?: () => void): Promise<void> {
   await showDialog(
     tr(DELETE_TITLE),
     [
@@ -55,14 +55,14 @@ export async function addDeleteButton(postId: string): Promise<void> {
       onAction: async (i) => {
         if (i !== 0) return true;
         log('Yes');
-        return removeAddFromAccount(postId);
+        return removeAddFromAccount(postId, onDeleted);
       },
     },
   ).result;
 }
 
-/** The card of the user's own ads: the tile plus a delete button. */
-export function PostAddCard({ post }: { post: PostsModel }) {
+/** The card of the user's own ads: the tile plus a delete button; onDeleted runs after a removal. */
+export function PostAddCard({ post, onDeleted }: { post: PostsModel; onDeleted?: (postId: string) => void }) {
   return (
     <PostCardBody
       post={post}
@@ -74,7 +74,7 @@ export function PostAddCard({ post }: { post: PostsModel }) {
           aria-label="Delete ad"
           onClick={(e) => {
             e.stopPropagation();
-            void addDeleteButton(post.id ?? '');
+            void addDeleteButton(post.id ?? '', onDeleted && (() => onDeleted(post.id ?? '')));
           }}
         >
           <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">

@@ -13,6 +13,7 @@ import { lazyScreen } from '../../widgets/lazyScreen';
 const NewHomeScreen = lazyScreen(() => import('../home/NewHomeScreen'));
 // The shell always opens on Home: its code loads with the shell's own.
 void NewHomeScreen.preload().catch(() => undefined);
+const MyAdsList = lazyScreen(() => import('../myads/MyAdsList'));
 
 function TabScreen({ index }: { index: Tab }) {
   const t = useT();
@@ -24,7 +25,7 @@ function TabScreen({ index }: { index: Tab }) {
     case 2:
       return <TabPlaceholder title={t('postad')} />;
     case 3:
-      return <TabPlaceholder title={t('myads')} />;
+      return <MyAdsList />;
     default:
       return <TabPlaceholder title={t('profile')} />;
   }
