@@ -13,10 +13,16 @@ import catalogueRoutes from './routes/catalogue.js';
 import devRoutes from './routes/dev.js';
 import infoRoutes from './routes/info.js';
 import mediaRoutes from './routes/media.js';
+import myAdsRoutes from './routes/myads.js';
 import notificationRoutes from './routes/notifications.js';
 import postsRoutes from './routes/posts.js';
 import profileRoutes from './routes/profile.js';
 import tileRoutes from './routes/tiles.js';
+import homeRoutes from './routes/home.js';
+import offerRoutes from './routes/offers.js';
+import addressRoutes from './routes/addresses.js';
+import placesRoutes from './routes/places.js';
+import publishingRoutes from './routes/publishing.js';
 
 export interface BuildOptions extends Partial<Settings> {
   /** Where the service's own lines (issued codes) go; console by default. */
@@ -80,8 +86,14 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     forceUpdate: settings.forceUpdate,
   });
   await app.register(mediaRoutes, { db, dataDir: settings.dataDir });
+  await app.register(myAdsRoutes, { db, dataDir: settings.dataDir });
   await app.register(tileRoutes, { dataDir: settings.dataDir });
   await app.register(devRoutes, { db, maxDevices: settings.devPushDevices });
+  await app.register(offerRoutes, { db });
+  await app.register(homeRoutes, { db, dataDir: settings.dataDir });
+  await app.register(addressRoutes, { db });
+  await app.register(placesRoutes);
+  await app.register(publishingRoutes, { db, dataDir: settings.dataDir });
 
   const indexFile = join(settings.appDist, 'index.html');
   const hasApp = existsSync(indexFile);
