@@ -134,3 +134,4 @@ try {
 } finally {
   service.stop();
 }
+await (await import('./bench-service.mjs')).benchService();
