@@ -154,6 +154,22 @@ test('without a stored place the lists send "null" and a location fix starts', a
   expect(offers[0]?.get('long')).toBe('null');
   // The fix looks up the address at the browser's position.
   await expect.poll(() => geocode.map((g) => g.get('latlng'))).toContain('16.5449,81.5212');
+  // The place found is shown and the feed asks again around it.
+  await expect(page.locator('.location-bar-text')).not.toHaveText('Search your location...');
+  await expect.poll(() => offers.map((o) => o.get('lat'))).toContain('16.5449');
+  await shot(page, 'home-after-fix');
+});
+
+test('a refused location fix leaves the invitation to search a place', async ({ page, service, context }) => {
+  await context.clearPermissions();
+  const offers = watchGets(page, '/app/api/buy_offer');
+  await openHome(page, service, { place: false });
+  await loaded(page);
+  await expect(page.getByText('Tap to choose your place')).toBeVisible({ timeout: 25_000 });
+  await expect(page.locator('.location-bar-text')).toHaveText('Search your location...');
+  expect(offers.every((o) => o.get('lat') === 'null')).toBe(true);
+  await page.locator('.location-bar-text').click();
+  await expect(page).toHaveURL(/\/custom_location_search$/);
 });
 
 test('slides act by their type', async ({ page, service }) => {
