@@ -315,3 +315,18 @@ test('wanted request: a missing choice is required; clearing the place disables 
   await expect(post).toBeDisabled();
   await expect(page.getByText('Select Location')).toBeVisible();
 });
+
+test('wanted request: the buying place comes from the place search', async ({ page, service }) => {
+  const token = await signInViaApi(service, freshMobile());
+  await openSignedIn(page, token, '/wanted_request_add');
+  const post = page.getByRole('button', { name: "Post Ad's" });
+  await expect(post).toBeDisabled({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Select Location' }).first().click();
+  await expect(page).toHaveURL(/\/custom_location_search_three$/);
+  await page.getByLabel('Search by location/ village/ city').fill('Kaikaluru');
+  await page.getByRole('list', { name: 'Suggestions' }).getByRole('button').first().click();
+  await expect(page).toHaveURL(/\/wanted_request_add$/);
+  await expect(page.locator('.wanted-place-text')).toContainText('Kaikaluru');
+  await expect(post).toBeEnabled();
+  await shot(page, 'wanted-request-place');
+});
