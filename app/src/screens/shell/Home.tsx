@@ -50,7 +50,9 @@ const Home = observer(function Home() {
 
   // Back on any tab but Home lands on a fresh Home tab; on Home it leaves the app.
   useEffect(() => {
-    const onPop = () => {
+    const onPop = (e: PopStateEvent) => {
+      // Coming back from a page pushed over this tab lands on the tab's own entry: stay on the tab.
+      if ((e.state as { shellTab?: number } | null)?.shellTab === indexRef.current) return;
       if (indexRef.current !== 0) {
         setIndex(0);
         setGeneration((g) => g + 1);
