@@ -389,9 +389,13 @@ test.describe('editing an ad', () => {
     await page.locator('.harvest-backdrop').click({ position: { x: 5, y: 5 } });
     await details(page).locator('.owner-edit').click();
     await expect(top(page, 'edit-page').locator('.edit-form')).toBeVisible();
+    await expect(page.locator('.ad-details-page.ion-page-hidden')).toHaveCount(1);
+    await expect(top(page, 'edit-page')).toContainText('పోస్ట్ నవీకరించండి');
     await shot(page, 'seller-edit-te');
     await top(page, 'edit-page').locator('.edit-link').last().click();
     await expect(top(page, 'images-page').getByTestId('image-cell')).toHaveCount(2);
+    await expect(page.locator('.edit-page.ion-page-hidden')).toHaveCount(1);
+    await expect(top(page, 'images-page')).toContainText('పోస్ట్ ఫొటోలను సవరించండి');
     await shot(page, 'seller-images-te');
   });
 });
