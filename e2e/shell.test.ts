@@ -143,3 +143,39 @@ test('the splash loads the next screen while it shows, and raises its texts by 2
   // 5 of gap, then raised by 25
   expect(Math.round(gap)).toBe(-20);
 });
+
+for (const [stored, home] of [
+  ['te', 'హోమ్'],
+  ['en', 'Home'],
+  ['fr', 'Home'],
+] as const) {
+  test(`a start with "user_lang" ${stored} opens in ${home === 'Home' ? 'English' : 'Telugu'}`, async ({
+    page,
+    service,
+  }) => {
+    const token = await signInViaApi(service, freshMobile());
+    // written once per tab, so that a reload shows what the app kept
+    await page.addInitScript((lang) => {
+      if (sessionStorage.getItem('__lang_written')) return;
+      localStorage.setItem('CapacitorStorage.user_lang', lang);
+      sessionStorage.setItem('__lang_written', '1');
+    }, stored);
+    await openSignedIn(page, token, '/');
+    await expect(page.getByRole('tab', { name: home })).toBeVisible({ timeout: 10_000 });
+    await expect(page.locator('.tab-label').first()).toHaveCSS('font-size', stored === 'te' ? '9px' : '11px');
+    if (stored !== 'te') return;
+    // texts of our own go through the lookup too
+    await fault(service, { path: '/app/api/get_categories', status: 500, body: 'oops', times: 1 });
+    await page.goto('/nonexistent');
+    await expect(page.getByRole('button', { name: 'హోమ్ కి వెళ్ళండి' })).toBeVisible();
+    await shot(page, 'not-found-te');
+    await page.getByRole('button', { name: 'హోమ్ కి వెళ్ళండి' }).click();
+    await expect(page.getByRole('button', { name: 'మళ్ళీ ప్రయత్నించండి' })).toBeVisible();
+    await expect(page.getByText('విభాగాలు లోడ్ కాలేదు.')).toBeVisible();
+    // one tap switches back, and the choice is kept for the next start
+    await page.getByRole('button', { name: 'Language' }).click();
+    await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+    await page.reload();
+    await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible({ timeout: 10_000 });
+  });
+}
