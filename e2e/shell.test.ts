@@ -179,3 +179,41 @@ for (const [stored, home] of [
     await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible({ timeout: 10_000 });
   });
 }
+
+test("back from a page opened on My Ad's returns to My Ad's; back there lands on Home", async ({ page, service }) => {
+  // a demo seller, who has ads of their own
+  const token = await signInViaApi(service, '9000000001');
+  await openSignedIn(page, token, '/home');
+  const myAds = page.getByRole('tab', { name: "My Ad's" });
+  await myAds.click();
+  const card = page.getByTestId('myads-list').locator('.post-card').first();
+  await expect(card).toBeVisible({ timeout: 10_000 });
+  await card.click();
+  await expect(page).toHaveURL(/\/ad\/\d+$/);
+  await expect(page.locator('.ad-details-page:not(.ion-page-hidden) .ad-title')).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(myAds).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('myads-list')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.locator('.category-tile')).toHaveCount(4);
+});
+
+for (const [name, json, empty] of [
+  ['an empty FAQ list', { err_code: 'valid', data: { faq: [] } }, true],
+  ['a reply without the list', { err_code: 'invalid', message: 'Invalid access token' }, false],
+] as const) {
+  test(`the FAQ with ${name} shows ${empty ? 'the empty state' : 'the failed state'}`, async ({ page, service }) => {
+    const token = await signInViaApi(service, freshMobile());
+    await fault(service, { path: '/app/api/profile/get_faq', json, times: 1 });
+    await openSignedIn(page, token, '/faq');
+    if (empty) {
+      await expect(page.getByText('No Results found')).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Retry' })).toHaveCount(0);
+    } else {
+      await page.getByRole('button', { name: 'Retry' }).click();
+      await expect(page.locator('.faq-panel').first()).toBeVisible();
+    }
+  });
+}
