@@ -133,6 +133,16 @@ test('an empty price table shows "Loading.....2 0" and asks for no chart', async
   expect(charts).toHaveLength(0);
 });
 
+test('a chart reply with no points leaves an empty area 350 high', async ({ page, service }) => {
+  await fault(service, { path: '/app/api/market_graph', json: { err_code: 'valid', message: 'none', data: [] } });
+  await openMarket(page, service);
+  await expect(chartArea(page)).toHaveAttribute('data-points', '0', { timeout: 10_000 });
+  await expect(chartArea(page)).toHaveCSS('height', '350px');
+  await expect(chartArea(page).locator('.price-line-chart')).toHaveCount(0);
+  await expect(chartArea(page).getByRole('img')).toHaveAttribute('aria-label', 'No prices to show for count 30, Week');
+  await expect(tableRows(page)).toHaveCount(8);
+});
+
 test('a news item without a time shows no "posted" line; a failed news request offers a retry', async ({
   page,
   service,
