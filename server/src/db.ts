@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { distanceKm } from './geo.js';
 import { seedWorld } from './seed.js';
+import { accountSchema } from './accountSchema.js';
 
 export type DB = Database.Database;
 
@@ -143,6 +144,7 @@ export function openDatabase(dataDir: string): DB {
   if (!seeded) {
     db.transaction(() => {
       db.exec(SCHEMA);
+      accountSchema(db);
       seedWorld(db);
     })();
   }
