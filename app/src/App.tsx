@@ -26,6 +26,12 @@ const PrivacyAndPolicies = lazy(() => import('./screens/info/PrivacyAndPolicies'
 const ComingSoon = lazy(() => import('./screens/info/ComingSoon'));
 const CategoryWiseList = lazy(() => import('./screens/ads/CategoryWiseList'));
 const MyAddDetails = lazy(() => import('./screens/ads/MyAddDetails'));
+const TechnicianSupport = lazy(() => import('./screens/account/TechnicianSupport'));
+const NotificationsList = lazy(() => import('./screens/notifications/NotificationsList'));
+const NotificationDetailsPage = lazy(() => import('./screens/notifications/NotificationDetailsPage'));
+const AccountSettings = lazy(() => import('./screens/account/AccountSettings'));
+const ProfileUpdate = lazy(() => import('./screens/account/ProfileUpdate'));
+const ContactUs = lazy(() => import('./screens/account/ContactUs'));
 
 const pageFallback = (
   <div className="page-fallback">
@@ -82,8 +88,12 @@ const routes: Array<[string, 'in' | 'out' | 'any', ReactNode]> = [
   // -- end seller
 
   // -- account: profile, settings, notifications, profile update, contact
-  ['/technician-support', 'in', <ComingSoon key="technician" title="Technician support" />],
-  ['/notifications', 'in', <ComingSoon key="notifications" title="Notifications" />],
+  ['/technician-support', 'in', <TechnicianSupport key="technician" />],
+  ['/notifications', 'in', <NotificationsList key="notifications" />],
+  ['/notifications/:id', 'in', <NotificationDetailsPage key="notification" />],
+  ['/account_settings', 'in', <AccountSettings key="account_settings" />],
+  ['/profile_update', 'in', <ProfileUpdate key="profile_update" />],
+  ['/contact_us', 'in', <ContactUs key="contact_us" />],
   // -- end account
 ];
 

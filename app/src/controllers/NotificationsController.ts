@@ -9,13 +9,14 @@ import {
 import type { NotificationModel } from '../models/notification_model';
 import { log } from '../platform/log';
 
-/** Base of the two notification screens: dropped replies after close, latest request wins. */
-abstract class ScreenState {
+/** State of `NotificationsList`. */
+export class NotificationsListController {
+  notifications: NotificationModel[] = [];
   loading = true;
   /** The last load ended without an answer (no connection): the screen offers a retry. */
   failed = false;
-  protected closed = false;
-  protected latest = 0;
+  private closed = false;
+  private latest = 0;
 
   open(): void {
     this.closed = false;
@@ -25,19 +26,17 @@ abstract class ScreenState {
     this.closed = true;
   }
 
-  /** True while the reply of request `ticket` may still change the screen. */
-  protected current(ticket: number): boolean {
+  /** True while the reply of request `ticket` may still change the screen (latest request wins). */
+  private current(ticket: number): boolean {
     return !this.closed && ticket === this.latest;
   }
-}
-
-/** State of `NotificationsList`. */
-export class NotificationsListController extends ScreenState {
-  notifications: NotificationModel[] = [];
 
   constructor() {
-    super();
-    makeAutoObservable<NotificationsListController, 'closed' | 'latest'>(this, { closed: false, latest: false });
+    makeAutoObservable<NotificationsListController, 'closed' | 'latest' | 'current'>(this, {
+      closed: false,
+      latest: false,
+      current: false,
+    });
   }
 
   async getNotificationData(): Promise<void> {
@@ -64,21 +63,39 @@ export class NotificationsListController extends ScreenState {
 }
 
 /** State of one `NotificationDetailsPage`; each page has its own. */
-export class NotificationDetailsController extends ScreenState {
+export class NotificationDetailsController {
   record?: NotificationModel = undefined;
   /** An answer is on its way: the buttons do not send twice. */
   answering = false;
+  loading = true;
+  /** The last load ended without an answer (no connection): the screen offers a retry. */
+  failed = false;
+  private closed = false;
+  private latest = 0;
+
+  open(): void {
+    this.closed = false;
+  }
+
+  close(): void {
+    this.closed = true;
+  }
+
+  /** True while the reply of request `ticket` may still change the screen (latest request wins). */
+  private current(ticket: number): boolean {
+    return !this.closed && ticket === this.latest;
+  }
 
   constructor(
     readonly id: string,
     /** Runs once the notification has been marked watched (the home badge follows). */
     private readonly onWatched: () => void = () => undefined,
   ) {
-    super();
-    makeAutoObservable<NotificationDetailsController, 'closed' | 'latest' | 'onWatched'>(this, {
+    makeAutoObservable<NotificationDetailsController, 'closed' | 'latest' | 'current' | 'onWatched'>(this, {
       id: false,
       closed: false,
       latest: false,
+      current: false,
       onWatched: false,
     });
   }

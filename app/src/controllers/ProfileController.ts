@@ -8,7 +8,13 @@ import { sharePictureWithText, type ShareOutcome } from '../platform/share';
 
 /** The referral text handed to the share sheet. */
 export const referralText = (): string =>
-  ['Hey !', 'Join with us in Marivo and Make aqua farming digitalis.', 'Marivo app download link is : ', config.storeLink, 'Thank you'].join('\n');
+  [
+    'Hey !',
+    'Join with us in Marivo and Make aqua farming digitalis.',
+    'Marivo app download link is : ',
+    config.storeLink,
+    'Thank you',
+  ].join('\n');
 
 /** Opens the collaboration form; a link that cannot be opened is a console line only. */
 export async function _launchURL(): Promise<void> {
@@ -58,7 +64,8 @@ export class ProfileController {
       }
       const d = asObject(data);
       for (const key of ['name', 'mobile', 'image'] as const) {
-        if (d[key] !== undefined && d[key] !== null && typeof d[key] !== 'string') throw new Error(`${key} is not text`);
+        if (d[key] !== undefined && d[key] !== null && typeof d[key] !== 'string')
+          throw new Error(`${key} is not text`);
       }
       if (ticket !== this.latest) return;
       runInAction(() => {

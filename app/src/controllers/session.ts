@@ -9,12 +9,12 @@ type Ctor = abstract new (...args: never[]) => unknown;
 // Controllers that hold what one signed-in user saw; the next user starts without them.
 const userScoped: Ctor[] = [UserController, HomeController, ProfileController];
 
-/** Keys kept for the user beyond the token (drafts of forms); the language choice stays. */
-const userKeys = new Set<string>();
+/** What else is kept for the user (drafts of forms); the language choice stays. */
+const userData = new Set<() => void>();
 
-/** A form's stored draft belongs to the user who typed it. */
-export function forgetOnLogout(key: string): void {
-  userKeys.add(key);
+/** A form's stored draft belongs to the user who typed it: `clear` runs at logout. */
+export function forgetOnLogout(clear: () => void): void {
+  userData.add(clear);
 }
 
 /**
@@ -23,7 +23,7 @@ export function forgetOnLogout(key: string): void {
  */
 export function logout(): boolean {
   preferences.remove('access_token');
-  for (const key of userKeys) preferences.remove(key);
+  for (const clear of userData) clear();
   for (const type of userScoped) registry.remove(type);
   return preferences.getString('access_token') === undefined;
 }

@@ -22,7 +22,17 @@ import { FailedState, showDialog, showToast } from '../../widgets/feedback';
 import { useAccountExit } from './accountExit';
 import './account.css';
 
-export function Tile({ icon, label, onTap, iconColor }: { icon: string; label: string; onTap: () => void; iconColor?: string }) {
+export function Tile({
+  icon,
+  label,
+  onTap,
+  iconColor,
+}: {
+  icon: string;
+  label: string;
+  onTap: () => void;
+  iconColor?: string;
+}) {
   return (
     <button type="button" className="profile-tile" onClick={onTap}>
       <span className="profile-tile-icon">
@@ -48,21 +58,28 @@ export function openDeleteDialog(
   message: string,
   onDeleted: () => void,
 ): void {
-  showDialog(title, [{ text: tr('cancel'), role: 'cancel' }, { text: tr('delete'), role: 'destructive' }], {
-    message,
-    onAction: async (i) => {
-      if (i === 0) return true;
-      if (profile.deleting) return false;
-      const answer = await profile.deleteAccount();
-      if (answer.ok) {
-        onDeleted();
-        return true;
-      }
-      if (answer.message) showToast(answer.message, 'red');
-      else if (answer.status !== 200) showToast(tr('Could not delete the account. Please try again.'), 'red');
-      return false;
+  showDialog(
+    title,
+    [
+      { text: tr('cancel'), role: 'cancel' },
+      { text: tr('delete'), role: 'destructive' },
+    ],
+    {
+      message,
+      onAction: async (i) => {
+        if (i === 0) return true;
+        if (profile.deleting) return false;
+        const answer = await profile.deleteAccount();
+        if (answer.ok) {
+          onDeleted();
+          return true;
+        }
+        if (answer.message) showToast(answer.message, 'red');
+        else if (answer.status !== 200) showToast(tr('Could not delete the account. Please try again.'), 'red');
+        return false;
+      },
     },
-  });
+  );
 }
 
 const ProfileHeader = observer(function ProfileHeader({ profile }: { profile: ProfileController }) {
@@ -96,7 +113,8 @@ const PrivateRow = observer(function PrivateRow({ profile }: { profile: ProfileC
       onAction: (i) => {
         if (i === 1) {
           void profile.updateAccountType(value).then((failure) => {
-            if (failure !== undefined) showToast(failure || t('Could not change the account type. Please try again.'), 'red');
+            if (failure !== undefined)
+              showToast(failure || t('Could not change the account type. Please try again.'), 'red');
           });
         }
         return true;
@@ -191,7 +209,10 @@ const Profile = observer(function Profile() {
             void refearFriend().then((outcome) => {
               // Without a share sheet the text goes to the clipboard; say so.
               if (outcome.kind === 'fallback')
-                showToast(t(outcome.copied ? 'Invitation copied. Paste it to share.' : 'Sharing is not available here.'), outcome.copied ? 'green' : 'red');
+                showToast(
+                  t(outcome.copied ? 'Invitation copied. Paste it to share.' : 'Sharing is not available here.'),
+                  outcome.copied ? 'green' : 'red',
+                );
             })
           }
         />

@@ -47,12 +47,7 @@ const RequestSection = observer(function RequestSection({ state }: { state: Noti
     <div className="request-section">
       <div className="request-question">{t('Do you want to share your details?')}</div>
       <div className="request-buttons">
-        <button
-          type="button"
-          className="request-reject"
-          disabled={state.answering}
-          onClick={() => answer('rejected')}
-        >
+        <button type="button" className="request-reject" disabled={state.answering} onClick={() => answer('rejected')}>
           {t('Reject')}
         </button>
         <button

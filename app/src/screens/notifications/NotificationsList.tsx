@@ -1,6 +1,14 @@
 import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonSpinner, useIonRouter } from '@ionic/react';
+import {
+  IonContent,
+  IonIcon,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  useIonRouter,
+} from '@ionic/react';
 import { notificationsOutline } from 'ionicons/icons';
 import { NotificationsListController } from '../../controllers/NotificationsController';
 import { shortDescription, type NotificationModel } from '../../models/notification_model';

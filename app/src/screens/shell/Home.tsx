@@ -9,6 +9,7 @@ import { useT } from '../../i18n';
 import { TabPlaceholder } from '../info/ComingSoon';
 
 const NewHomeScreen = lazy(() => import('../home/NewHomeScreen'));
+const Profile = lazy(() => import('../account/Profile'));
 
 type Tab = 0 | 1 | 2 | 3 | 4;
 
@@ -24,7 +25,7 @@ function TabScreen({ index }: { index: Tab }) {
     case 3:
       return <TabPlaceholder title={t('myads')} />;
     default:
-      return <TabPlaceholder title={t('profile')} />;
+      return <Profile />;
   }
 }
 
