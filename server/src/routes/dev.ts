@@ -37,8 +37,9 @@ export function sendDevPush(db: DB, userId: number, message: DevPush): number {
 
 // Stands in for the push service in the browser: hands out a stable token per device,
 // and delivers the messages sent to that token as server-sent events.
-export default async function devRoutes(app: FastifyInstance, opts: { db: DB }) {
+export default async function devRoutes(app: FastifyInstance, opts: { db: DB; maxDevices?: number }) {
   const { db } = opts;
+  const maxDevices = opts.maxDevices ?? 1000;
   const open = new Set<() => void>();
   // Open streams would keep the server from closing.
   app.addHook('preClose', async () => [...open].forEach((end) => end()));
@@ -50,7 +51,14 @@ export default async function devRoutes(app: FastifyInstance, opts: { db: DB }) 
       { token: string } | undefined;
     if (known) return { token: known.token };
     const token = `dev-${randomBytes(24).toString('hex')}`;
-    sql(db, 'INSERT INTO push_devices (device, token, created_at) VALUES (?, ?, ?)').run(device, token, Date.now());
+    db.transaction(() => {
+      sql(db, 'INSERT INTO push_devices (device, token, created_at) VALUES (?, ?, ?)').run(device, token, Date.now());
+      // Bounded: the oldest devices make room (they get a new token when they register again).
+      sql(
+        db,
+        'DELETE FROM push_devices WHERE rowid IN (SELECT rowid FROM push_devices ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?)',
+      ).run(maxDevices);
+    })();
     return { token };
   });
 
