@@ -1,3 +1,5 @@
+import { runInAction } from 'mobx';
+import { UserProfileModel } from '../models/user_profile';
 import { preferences } from '../platform/preferences';
 import { registry } from './registry';
 import { UserController } from './UserController';
@@ -7,7 +9,8 @@ import { ProfileController } from './ProfileController';
 type Ctor = abstract new (...args: never[]) => unknown;
 
 // Controllers that hold what one signed-in user saw; the next user starts without them.
-const userScoped: Ctor[] = [UserController, HomeController, ProfileController];
+// UserController stays (it also holds the language), with its profile emptied.
+const userScoped: Ctor[] = [HomeController, ProfileController];
 
 /** What else is kept for the user (drafts of forms); the language choice stays. */
 const userData = new Set<() => void>();
@@ -25,5 +28,14 @@ export function logout(): boolean {
   preferences.remove('access_token');
   for (const clear of userData) clear();
   for (const type of userScoped) registry.remove(type);
+  try {
+    const user = registry.find(UserController);
+    runInAction(() => {
+      user.userProfile = UserProfileModel.empty();
+      user.sessionRefused = false;
+    });
+  } catch {
+    // not created yet: nothing to forget
+  }
   return preferences.getString('access_token') === undefined;
 }

@@ -1,6 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { IonContent, IonIcon, IonRefresher, IonRefresherContent, IonToggle, useIonRouter } from '@ionic/react';
+import { IonContent, IonIcon, IonRefresher, IonRefresherContent, useIonRouter } from '@ionic/react';
 import {
   callOutline,
   chevronForward,
@@ -97,7 +97,7 @@ const ProfileHeader = observer(function ProfileHeader({ profile }: { profile: Pr
         </div>
       )}
       <div style={{ height: 15 }} />
-      <div className="profile-name">{profile.name || 'User'}</div>
+      <div className="profile-name">{profile.name || t('User')}</div>
       <div style={{ height: 5 }} />
       <div className="profile-mobile">{`+91 ${profile.mobile ?? ''}`}</div>
     </div>
@@ -132,17 +132,18 @@ const PrivateRow = observer(function PrivateRow({ profile }: { profile: ProfileC
       </span>
       <span className="profile-tile-label">{t('privacy_account')}</span>
       <span className="profile-tile-arrow">
-        <IonToggle
+        {/* The dialog decides: the switch moves only when the user agrees. */}
+        <button
+          type="button"
+          role="switch"
           aria-label={t('privacy_account')}
-          className="profile-private-toggle"
-          checked={profile.isPrivate}
+          aria-checked={profile.isPrivate}
+          className={`profile-private-toggle ${profile.isPrivate ? 'on' : ''}`}
           disabled={profile.switching}
-          onClick={(e) => {
-            // The dialog decides; the switch itself does not move until the user agrees.
-            e.preventDefault();
-            ask(!profile.isPrivate);
-          }}
-        />
+          onClick={() => ask(!profile.isPrivate)}
+        >
+          <span className="profile-private-knob" />
+        </button>
       </span>
     </div>
   );
