@@ -4,7 +4,9 @@ import { join } from 'node:path';
 import { distanceKm } from './geo.js';
 import { seedWorld } from './seed.js';
 import { accountSchema } from './accountSchema.js';
+import { homeSchema } from './seed/home.js';
 import { serviceSchema } from './serviceSchema.js';
+import { publishingSchema } from './publishingDb.js';
 
 export type DB = Database.Database;
 
@@ -153,9 +155,11 @@ export function openDatabase(dataDir: string, opts: OpenOptions = {}): DB {
     db.transaction(() => {
       db.exec(SCHEMA);
       accountSchema(db);
+      homeSchema(db);
       seedWorld(db, { demoPosts: opts.demoPosts ?? 0 });
     })();
   }
   serviceSchema(db);
+  publishingSchema(db);
   return db;
 }

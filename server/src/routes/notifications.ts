@@ -94,45 +94,57 @@ export default async function notificationRoutes(app: FastifyInstance, opts: { d
     if (!post) return invalid('Post not found');
     if (post.user_id === user.id) return invalid('This is your own ad');
 
-    // One waiting request per buyer, ad and kind: a call counts as waiting until the seller has seen it.
-    const earlier = sql(
-      db,
-      'SELECT status, is_watched FROM notifications WHERE sender_id = ? AND receiver_id = ? AND post_id = ? AND type = ? ORDER BY id DESC LIMIT 1',
-    ).get(user.id, post.user_id, post.id, type) as { status: string; is_watched: number } | undefined;
-    if (type === 'private_contact') {
-      if (earlier?.status === 'pending') return valid("Your request is already waiting for the seller's answer");
-      if (earlier?.status === 'accepted') return valid('The seller has already shared the contact details with you');
-    } else if (earlier && !earlier.is_watched) {
-      return valid('The seller has been told that you are calling');
-    }
-    const buyer = sql(db, 'SELECT name, mobile FROM users WHERE id = ?').get(user.id) as {
-      name: string | null;
-      mobile: string;
-    };
-    const notice = contactNotice(type, buyer.name || `+91 ${buyer.mobile}`, post.title);
-    // A direct contact needs no answer from the seller; a private one waits for it.
-    const id = Number(
-      sql(
-        db,
-        `INSERT INTO notifications (sender_id, receiver_id, post_id, type, status, is_watched, title, description, created_at)
-       VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?)`,
-      ).run(
-        user.id,
-        post.user_id,
-        post.id,
-        type,
-        type === 'direct_contact' ? 'accepted' : 'pending',
-        notice.title,
-        notice.description,
-        Date.now(),
-      ).lastInsertRowid,
-    );
-    push(post.user_id, id, notice.title, notice.description);
-    return valid(
-      type === 'direct_contact'
-        ? 'The seller has been told that you are calling'
-        : 'Your request has been sent to the seller. You will be notified when the seller answers',
-    );
+    // One write transaction: parallel requests (or worker processes) cannot both add one.
+    const sent = db
+      .transaction(() => {
+        // One waiting request per buyer, ad and kind: a call counts as waiting until the seller has seen it.
+        const earlier = sql(
+          db,
+          'SELECT status, is_watched FROM notifications WHERE sender_id = ? AND receiver_id = ? AND post_id = ? AND type = ? ORDER BY id DESC LIMIT 1',
+        ).get(user.id, post.user_id, post.id, type) as { status: string; is_watched: number } | undefined;
+        if (type === 'private_contact') {
+          if (earlier?.status === 'pending')
+            return { reply: valid("Your request is already waiting for the seller's answer") };
+          if (earlier?.status === 'accepted')
+            return { reply: valid('The seller has already shared the contact details with you') };
+        } else if (earlier && !earlier.is_watched) {
+          return { reply: valid('The seller has been told that you are calling') };
+        }
+        const buyer = sql(db, 'SELECT name, mobile FROM users WHERE id = ?').get(user.id) as {
+          name: string | null;
+          mobile: string;
+        };
+        const notice = contactNotice(type, buyer.name || `+91 ${buyer.mobile}`, post.title);
+        // A direct contact needs no answer from the seller; a private one waits for it.
+        const id = Number(
+          sql(
+            db,
+            `INSERT INTO notifications (sender_id, receiver_id, post_id, type, status, is_watched, title, description, created_at)
+         VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?)`,
+          ).run(
+            user.id,
+            post.user_id,
+            post.id,
+            type,
+            type === 'direct_contact' ? 'accepted' : 'pending',
+            notice.title,
+            notice.description,
+            Date.now(),
+          ).lastInsertRowid,
+        );
+        return {
+          reply: valid(
+            type === 'direct_contact'
+              ? 'The seller has been told that you are calling'
+              : 'Your request has been sent to the seller. You will be notified when the seller answers',
+          ),
+          push: { id, notice },
+        };
+      })
+      .immediate();
+    // The push goes out once the request is stored.
+    if (sent.push) push(post.user_id, sent.push.id, sent.push.notice.title, sent.push.notice.description);
+    return sent.reply;
   });
 
   app.get('/app/api/notifications', async (req, reply) => {
@@ -168,15 +180,6 @@ export default async function notificationRoutes(app: FastifyInstance, opts: { d
       user.id,
     ).changes;
     return changed ? valid('Notification watched') : invalid('Notification not found');
-  });
-
-  app.get('/app/api/notifications/get_un_watched_count', async (req, reply) => {
-    const user = requireUser(db, req, reply);
-    if (!user) return reply;
-    const row = sql(db, 'SELECT COUNT(*) AS n FROM notifications WHERE receiver_id = ? AND is_watched = 0').get(
-      user.id,
-    ) as { n: number };
-    return valid('Unwatched notifications', row.n);
   });
 
   app.post('/app/api/notifications/requesting_accepted_by_seller', async (req, reply) => {
