@@ -135,3 +135,4 @@ try {
 } finally {
   service.stop();
 }
+await (await import('./bench-service.mjs')).benchService();
