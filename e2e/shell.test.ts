@@ -63,6 +63,11 @@ test('a refused token is discarded and the login screen shows', async ({ page })
 test('a failed category request offers a retry', async ({ page, service }) => {
   const token = await signInViaApi(service, freshMobile());
   await fault(service, { path: '/app/api/get_categories', status: 500, body: 'oops', times: 1 });
+  // A stored place: without one the home feed takes a location fix and loads again by itself.
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.latitude', '16.5449');
+    localStorage.setItem('CapacitorStorage.longitude', '81.5212');
+  });
   await openSignedIn(page, token, '/home');
   await page.getByRole('button', { name: 'Retry' }).click();
   await expect(page.locator('.category-tile')).toHaveCount(4);
