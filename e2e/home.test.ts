@@ -350,3 +350,31 @@ test('latest posts that cannot be loaded show a retry instead of an endless spin
   await latest.getByRole('button', { name: 'Retry' }).click();
   await expect(latest.locator('.recent-card').first()).toBeVisible({ timeout: 15_000 });
 });
+
+test('wanted request: a refused submission says why in red and keeps the form', async ({ page, service }) => {
+  const token = await signInViaApi(service, freshMobile());
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('__draft')) return;
+    sessionStorage.setItem('__draft', '1');
+    localStorage.setItem(
+      'CapacitorStorage.draft:wanted_request',
+      JSON.stringify({ place: 'Eluru, Andhra Pradesh', lat: '16.7107', long: '81.0952' }),
+    );
+  });
+  await fault(service, {
+    path: '/app/api/buy_offer/add',
+    json: { err_code: 'invalid', message: 'Offers are paused for maintenance' },
+    times: 1,
+  });
+  await openSignedIn(page, token, '/wanted_request_add');
+  await page.getByLabel('Select Category').selectOption({ label: 'Big Fish' });
+  await page.getByLabel('Select Sub Category').selectOption({ label: 'Murrel' });
+  await page.getByLabel('Tons', { exact: true }).fill('2');
+  await page.getByRole('button', { name: "Post Ad's" }).click();
+  await expect(page.locator('.fb-toast-red')).toHaveText('Offers are paused for maintenance');
+  await expect(page).toHaveURL(/\/wanted_request_add$/);
+  await expect(page.getByLabel('Tons', { exact: true })).toHaveValue('2');
+  // The same form goes through once the service takes it.
+  await page.getByRole('button', { name: "Post Ad's" }).click();
+  await expect(page).toHaveURL(/\/home$/, { timeout: 10_000 });
+});
