@@ -378,3 +378,16 @@ test('wanted request: a refused submission says why in red and keeps the form', 
   await page.getByRole('button', { name: "Post Ad's" }).click();
   await expect(page).toHaveURL(/\/home$/, { timeout: 10_000 });
 });
+
+test('a place chosen in the search loads the feed around it', async ({ page, service }) => {
+  const offers = watchGets(page, '/app/api/buy_offer');
+  await openHome(page, service);
+  await loaded(page);
+  await page.locator('.location-bar-text').click();
+  await expect(page).toHaveURL(/\/custom_location_search$/);
+  await page.getByLabel('Search by location/ village/ city').fill('Kakinada');
+  await page.getByRole('list', { name: 'Suggestions' }).getByRole('button').first().click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.locator('.location-bar-text')).toContainText('Kakinada');
+  await expect.poll(() => offers.at(-1)?.get('lat')).toMatch(/^16\.9/);
+});
