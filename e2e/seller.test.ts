@@ -397,6 +397,5 @@ test.describe('editing an ad', () => {
     await expect(page.locator('.edit-page.ion-page-hidden')).toHaveCount(1);
     await expect(top(page, 'images-page')).toContainText('పోస్ట్ ఫొటోలను సవరించండి');
     await shot(page, 'seller-images-te');
-
   });
 });
