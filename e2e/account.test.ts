@@ -144,3 +144,98 @@ test('the profile tab and its pages in Telugu', async ({ page, service }) => {
   await expect(top(page, 'account-settings-page').getByText('నియమ నిబంధనలు')).toBeVisible();
   await shot(page, 'account-settings-te');
 });
+
+/** Signs in through the login screen, so the device's push token reaches the service. */
+async function signInViaUi(page: Page, mobile: string) {
+  await openSignedOut(page, '/');
+  await expect(page.getByText('Get going with Marivo')).toBeVisible({ timeout: 10_000 });
+  await page.getByLabel('Enter your phone number').pressSequentially(mobile);
+  await expect(page.getByText('OTP Verification')).toBeVisible();
+  await page.getByLabel('One-time code').pressSequentially(DEV_OTP);
+  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible({ timeout: 10_000 });
+}
+
+async function postOf(service: Service, token: string, userId: string): Promise<string> {
+  for (const category of ['1', '2', '3']) {
+    const body = await api(service, '/app/api/posts', token, {
+      category_id: category,
+      limit: '100',
+      page: '1',
+      latitude: '16.5449',
+      longitude: '81.5212',
+    });
+    const post = (body.data as Json[]).find((p) => p.users_id === userId);
+    if (post) return String(post.id);
+  }
+  throw new Error(`no ad of user ${userId}`);
+}
+
+/** The seller's number as the buyer's details screen receives it. */
+async function detailsMobile(page: Page, postId: string): Promise<unknown> {
+  const reply = page.waitForResponse((r) => r.url().includes('/app/api/posts/detail'));
+  await page.goto(`/ad/${postId}`);
+  const body = (await (await reply).json()) as { data: { mobile: unknown } };
+  await expect(top(page, 'ad-details-page')).toBeVisible();
+  return body.data.mobile;
+}
+
+const SELLER = '9000000009';
+
+for (const answer of ['Accept', 'Reject'] as const) {
+  test(`two users: a buyer asks a private seller for the contact, the seller answers "${answer}"`, async ({
+    browser,
+    service,
+  }) => {
+    const sellerToken = await signInViaApi(service, SELLER);
+    const sellerId = String((await profileOf(service, sellerToken)).id);
+    const postId = await postOf(service, sellerToken, sellerId);
+    const buyerMobile = freshMobile();
+    const [buyerCtx, sellerCtx] = [await browser.newContext(), await browser.newContext()];
+    try {
+      const buyer = await buyerCtx.newPage();
+      const seller = await sellerCtx.newPage();
+      await signInViaUi(seller, SELLER);
+      await signInViaUi(buyer, buyerMobile);
+      const before = Number((await api(service, '/app/api/notifications/get_un_watched_count', sellerToken)).data);
+
+      expect(await detailsMobile(buyer, postId)).toBeNull();
+      await top(buyer, 'ad-details-page').getByRole('button', { name: 'Request Contact' }).click();
+      await expect(buyer.locator('.fb-toast-green')).toContainText('sent to the seller');
+
+      // The seller's app shows the push as a banner and the bell counts the new request.
+      const banner = seller.getByTestId('push-banner');
+      await expect(banner).toContainText('New contact request');
+      await expect(seller.locator('.bell-badge')).toHaveText(String(before + 1));
+      await shot(seller, `account-push-banner-${answer.toLowerCase()}`);
+      await banner.click();
+      const details = top(seller, 'notification-details-page');
+      await expect(details.locator('.notification-details-description')).toContainText(`+91 ${buyerMobile}`);
+      await shot(seller, 'account-notification-request');
+      await details.getByRole('button', { name: answer }).click();
+      await expect(seller.locator('.fb-toast-green')).toContainText(answer === 'Accept' ? 'accepted' : 'rejected');
+      await expect(details.getByRole('button', { name: 'Already Request Processed' })).toBeDisabled();
+      await shot(seller, 'account-notification-processed');
+
+      // Opening it marked it watched: back on Home the badge has gone down again.
+      await seller.getByRole('button', { name: 'Back' }).last().click();
+      await expect(seller.locator('.bell-badge')).toHaveCount(before === 0 ? 0 : 1);
+
+      // The buyer is told, through a push and in the list.
+      const told = buyer.getByTestId('push-banner');
+      await expect(told).toContainText(answer === 'Accept' ? 'Contact request accepted' : 'Contact request rejected');
+      await told.click();
+      const answerPage = top(buyer, 'notification-details-page');
+      if (answer === 'Accept') {
+        await expect(answerPage.locator('.notification-details-description')).toContainText(`+91 ${SELLER}`);
+        expect(await detailsMobile(buyer, postId)).toBe(SELLER);
+      } else {
+        await expect(answerPage.locator('.notification-details-description')).not.toContainText(SELLER);
+        expect(await detailsMobile(buyer, postId)).toBeNull();
+      }
+      await expect(answerPage.locator('.request-section, .request-processed')).toHaveCount(0);
+    } finally {
+      await buyerCtx.close();
+      await sellerCtx.close();
+    }
+  });
+}

@@ -12,6 +12,7 @@ import { closeTopDialog } from './widgets/feedback';
 import { log } from './platform/log';
 import { startAppServices } from './appServices';
 import { FeedbackHost } from './widgets/feedback';
+import { PushBanner } from './screens/notifications/PushBanner';
 import { SplashPage } from './screens/splash/SplashPage';
 import { SignedIn, SignedOut } from './screens/guards';
 import { homeFeedRoutes } from './screens/home/routes';
@@ -167,6 +168,7 @@ export function MyApp() {
     <IonApp>
       <IonReactRouter>
         <BackKey />
+        <PushBanner />
         <IonRouterOutlet>
           <Route path="/" element={<SplashPage preload={preloadRoute} />} />
           {routes.map(([path, access, page]) => (
