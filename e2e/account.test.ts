@@ -239,3 +239,77 @@ for (const answer of ['Accept', 'Reject'] as const) {
     }
   });
 }
+
+test('profile update: validation texts, picture crop and upload, save, and the header follows', async ({
+  page,
+  service,
+}) => {
+  const mobile = freshMobile();
+  const token = await signInViaApi(service, mobile);
+  await openProfileTab(page, token);
+  await page.getByRole('button', { name: 'Edit Profile' }).click();
+  const form = top(page, 'profile-update-page');
+  await expect(form.getByLabel('Enter your phone')).toHaveValue(mobile);
+  await shot(page, 'account-profile-update');
+
+  const save = form.getByRole('button', { name: 'Save' });
+  await save.click();
+  for (const text of ['Please enter  Full Name', 'Please enter  Email', 'Please enter  DOB'])
+    await expect(form.getByText(text, { exact: true })).toBeVisible();
+  await shot(page, 'account-profile-update-errors');
+  await form.getByLabel('Enter your name').fill('Ravi Kumar');
+  await form.getByLabel('Enter your Email').fill('ravi.kumar');
+  await form.getByLabel('Enter your DOB').fill('12-05-1988');
+  await save.click();
+  await expect(form.getByText('Please enter  Valid Email', { exact: true })).toBeVisible();
+  expect((await profileOf(service, token)).name).toBeNull();
+  // Any text with an "@" passes.
+  await form.getByLabel('Enter your Email').fill('ravi@farm');
+
+  // The picture: picked, cropped with a preset, shrunk and uploaded before the save.
+  const chooser = page.waitForEvent('filechooser');
+  await form.getByRole('button', { name: 'Upload your profile pic' }).click();
+  await (await chooser).setFiles('app/public/assets/images/shrimp.jpeg');
+  const cropper = page.getByRole('dialog', { name: 'Marivo Image Cropper' });
+  await expect(cropper.getByRole('button', { name: '16:9' })).toBeVisible();
+  await expect(cropper.getByRole('button')).toHaveText(['✕', '✓', 'Square', '3:2', 'Original', '4:3', '16:9']);
+  await cropper.getByRole('button', { name: '4:3' }).click();
+  await shot(page, 'account-profile-cropper');
+  const upload = page.waitForResponse((r) => r.url().endsWith('/app/api/upload_image'));
+  await cropper.getByRole('button', { name: 'Crop', exact: true }).click();
+  expect((await upload).status()).toBe(200);
+  await expect(form.getByTestId('profile-update-picture')).toHaveAttribute('src', /\/uploads\/[a-f0-9]+\.jpg$/);
+
+  const sent = page.waitForRequest((r) => r.url().endsWith('/app/api/profile/update'));
+  await save.click();
+  expect(new URLSearchParams((await sent).postData() ?? '').get('image')).toMatch(/^[a-f0-9]+\.jpg$/);
+  await expect(page.getByText('Updated Profile Successfully')).toBeVisible();
+  const stored = await profileOf(service, token);
+  expect(stored).toMatchObject({ name: 'Ravi Kumar', email: 'ravi@farm', dob: '12-05-1988' });
+  expect(stored.image).toMatch(/\/uploads\//);
+
+  // Back on the tab the header shows the new name and picture at once.
+  await form.getByRole('button', { name: 'Back' }).click();
+  await expect(page.locator('.profile-name')).toHaveText('Ravi Kumar');
+  await expect(page.locator('img.profile-picture')).toHaveAttribute('src', String(stored.image));
+
+  // A save without a new picture sends "image" empty and keeps the picture.
+  await page.getByRole('button', { name: 'Edit Profile' }).click();
+  await expect(form.getByLabel('Enter your name')).toHaveValue('Ravi Kumar');
+  const again = page.waitForRequest((r) => r.url().endsWith('/app/api/profile/update'));
+  await form.getByRole('button', { name: 'Save' }).click();
+  expect(new URLSearchParams((await again).postData() ?? '').get('image')).toBe('');
+  await expect.poll(async () => (await profileOf(service, token)).image).toBe(stored.image);
+});
+
+test('the profile editor in Telugu', async ({ page, service }) => {
+  const token = await signInViaApi(service, freshMobile());
+  await openSignedIn(page, token, '/home');
+  await toTelugu(page);
+  await page.getByRole('tab', { name: 'ప్రొఫైల్' }).click();
+  await page.getByRole('button', { name: 'ప్రొఫైల్ ఎడిట్ చేయండి' }).click();
+  const form = top(page, 'profile-update-page');
+  await form.getByRole('button', { name: 'భద్రపరచు' }).click();
+  await expect(form.getByText('దయచేసి  పూర్తి పేరు నమోదు చేయండి')).toBeVisible();
+  await shot(page, 'account-profile-update-te');
+});
