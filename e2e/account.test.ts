@@ -181,6 +181,36 @@ async function detailsMobile(page: Page, postId: string): Promise<unknown> {
 
 const SELLER = '9000000009';
 
+/** A pond and a prawn ad for the user, through the same requests the app sends. */
+async function adOf(service: Service, token: string): Promise<string> {
+  const address = await api(service, '/app/api/profile/add_update_address', token, {
+    name: 'Home pond',
+    address_line: 'Canal road, Bhimavaram',
+    latitude: '16.5449',
+    longitude: '81.5212',
+    district_name: 'West Godavari',
+    city_name: 'Bhimavaram',
+    pincode: '534201',
+  });
+  const addressId = (address.data as Json).address_id as string;
+  const kinds = await postApi(service, '/app/api/get_categories/sub', { access_token: token, category_id: '3' });
+  const counts = await postApi(service, '/app/api/posts/get_praws_count', { access_token: token, category_id: '3' });
+  const added = await postApi(service, '/app/api/posts/add', {
+    access_token: token,
+    category_id: '3',
+    sub_category_id: String((kinds.data as Json[])[0]!.id),
+    count: String((counts.data as Json[])[0]!.id),
+    address_id: addressId,
+    price: '320',
+    qty: '2',
+    description: 'Fresh harvest',
+    image: '[]',
+  });
+  expect(added.err_code).toBe('valid');
+  const mine = await postApi(service, '/app/api/posts/myads', { access_token: token, category_id: '2' });
+  return String((mine.data as Json[])[0]!.id);
+}
+
 for (const answer of ['Accept', 'Reject'] as const) {
   test(`two users: a buyer asks a private seller for the contact, the seller answers "${answer}"`, async ({
     browser,
@@ -312,4 +342,79 @@ test('the profile editor in Telugu', async ({ page, service }) => {
   await form.getByRole('button', { name: 'భద్రపరచు' }).click();
   await expect(form.getByText('దయచేసి  పూర్తి పేరు నమోదు చేయండి')).toBeVisible();
   await shot(page, 'account-profile-update-te');
+});
+
+test('logout leaves only the login screen, back never returns, and the language stays', async ({ page, service }) => {
+  const token = await signInViaApi(service, freshMobile());
+  await openSignedIn(page, token, '/home');
+  await toTelugu(page);
+  await page.getByRole('tab', { name: 'ప్రొఫైల్' }).click();
+  await page.getByRole('button', { name: 'అకౌంట్', exact: true }).click();
+  await top(page, 'account-settings-page').getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'లాగౌట్' }).click();
+  const dialog = page.getByRole('dialog', { name: 'లాగౌట్' });
+  await dialog.getByRole('button', { name: 'లాగౌట్' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  await shot(page, 'account-after-logout-te');
+  const stored = await page.evaluate(() => ({
+    token: localStorage.getItem('CapacitorStorage.access_token'),
+    lang: localStorage.getItem('CapacitorStorage.user_lang'),
+  }));
+  expect(stored).toEqual({ token: null, lang: 'te' });
+  // Back, even several times, shows no signed-in screen.
+  for (let i = 0; i < 3; i++) {
+    await page.goBack().catch(() => undefined);
+    await expect(page.locator('.profile-header:visible, .shell:visible, .account-settings-page:visible')).toHaveCount(
+      0,
+    );
+  }
+  // A fresh start with the same storage is signed out too.
+  await page.goto('/home');
+  await expect(page).toHaveURL(/\/login$/, { timeout: 10_000 });
+  await expect(page.locator('.shell:visible')).toHaveCount(0);
+});
+
+test('account deletion: a refused reply keeps the dialog; then the account goes and the number starts afresh', async ({
+  page,
+  service,
+}) => {
+  const mobile = freshMobile();
+  const seller = await signInViaApi(service, mobile);
+  const sellerId = String((await profileOf(service, seller)).id);
+  const postId = await adOf(service, seller);
+  await openProfileTab(page, seller);
+
+  await fault(service, {
+    path: '/app/api/profile/delete_my_account',
+    json: { err_code: 'invalid', message: 'Please try again later' },
+    times: 1,
+  });
+  await page.getByRole('button', { name: 'Delete', exact: true }).click();
+  const dialog = page.getByRole('dialog', { name: 'Delete Account' });
+  await expect(dialog).toContainText('Delete My Account Permanently');
+  await shot(page, 'account-delete-dialog');
+  await dialog.getByRole('button', { name: 'Delete' }).click();
+  await expect(page.locator('.fb-toast-red')).toHaveText('Please try again later');
+  await expect(dialog).toBeVisible();
+  expect((await profileOf(service, seller)).id).toBe(sellerId);
+
+  await dialog.getByRole('button', { name: 'Delete' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  await page.goBack().catch(() => undefined);
+  await expect(page.locator('.profile-header:visible, .shell:visible')).toHaveCount(0);
+  expect((await api(service, '/app/api/profile', seller)).error_type).toBe('invalid_login');
+
+  // The same number signs in as a new user: no name, no ads, no notifications.
+  const again = await signInViaApi(service, mobile);
+  const fresh = await profileOf(service, again);
+  expect(fresh.id).not.toBe(sellerId);
+  expect(fresh.name).toBeNull();
+  expect((await api(service, '/app/api/notifications', again)).data).toEqual([]);
+  const buyer = await signInViaApi(service, freshMobile());
+  expect((await api(service, '/app/api/posts/detail', buyer, { post_id: postId })).err_code).toBe('invalid');
+  for (const segment of ['0', '1', '2'])
+    expect(
+      (await postApi(service, '/app/api/posts/myads', { access_token: again, category_id: segment })).data,
+    ).toEqual([]);
+  expect((await api(service, '/app/api/profile/get_address_list', again)).data ?? []).toEqual([]);
 });
