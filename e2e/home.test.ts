@@ -24,19 +24,18 @@ function watchRaw(page: Page, path: string): string[] {
 }
 
 /** A signed-in user with a stored place (Bhimavaram) unless `place` is false. */
-async function openHome(page: Page, service: Service, opts: { place?: boolean; lang?: 'te' } = {}) {
+async function openHome(page: Page, service: Service, opts: { place?: boolean } = {}) {
   const token = await signInViaApi(service, freshMobile());
   await page.addInitScript(
-    ({ p, withPlace, lang }) => {
+    ({ p, withPlace }) => {
       if (sessionStorage.getItem('__home_prefs')) return;
       sessionStorage.setItem('__home_prefs', '1');
       if (withPlace) {
         localStorage.setItem('CapacitorStorage.latitude', p.lat);
         localStorage.setItem('CapacitorStorage.longitude', p.long);
       }
-      if (lang) localStorage.setItem('CapacitorStorage.user_lang', lang);
     },
-    { p: BHIMAVARAM, withPlace: opts.place !== false, lang: opts.lang },
+    { p: BHIMAVARAM, withPlace: opts.place !== false },
   );
   await openSignedIn(page, token, '/home');
   return token;
@@ -77,8 +76,10 @@ test('the home feed shows its sections in order, with real data near the stored 
 
 test('home in Telugu at 600 wide uses the wide card sizes', async ({ page, service }) => {
   await page.setViewportSize({ width: 600, height: 960 });
-  await openHome(page, service, { lang: 'te' });
+  await openHome(page, service);
   await loaded(page);
+  await page.getByRole('button', { name: 'Language' }).click();
+  await expect(page.getByText('కొనుగోలు అభ్యర్థనలు')).toBeVisible();
   await expect(page.locator('.recent-title').first()).toHaveCSS('font-size', '24px');
   await shot(page, 'home-600-te');
   await scrollHome(page, 1400);
@@ -153,6 +154,22 @@ test('without a stored place the lists send "null" and a location fix starts', a
   expect(offers[0]?.get('long')).toBe('null');
   // The fix looks up the address at the browser's position.
   await expect.poll(() => geocode.map((g) => g.get('latlng'))).toContain('16.5449,81.5212');
+  // The place found is shown and the feed asks again around it.
+  await expect(page.locator('.location-bar-text')).not.toHaveText('Search your location...');
+  await expect.poll(() => offers.map((o) => o.get('lat'))).toContain('16.5449');
+  await shot(page, 'home-after-fix');
+});
+
+test('a refused location fix leaves the invitation to search a place', async ({ page, service, context }) => {
+  await context.clearPermissions();
+  const offers = watchGets(page, '/app/api/buy_offer');
+  await openHome(page, service, { place: false });
+  await loaded(page);
+  await expect(page.getByText('Tap to choose your place')).toBeVisible({ timeout: 25_000 });
+  await expect(page.locator('.location-bar-text')).toHaveText('Search your location...');
+  expect(offers.every((o) => o.get('lat') === 'null')).toBe(true);
+  await page.locator('.location-bar-text').click();
+  await expect(page).toHaveURL(/\/custom_location_search$/);
 });
 
 test('slides act by their type', async ({ page, service }) => {
@@ -297,4 +314,19 @@ test('wanted request: a missing choice is required; clearing the place disables 
   await page.getByRole('button', { name: 'Clear location' }).click();
   await expect(post).toBeDisabled();
   await expect(page.getByText('Select Location')).toBeVisible();
+});
+
+test('wanted request: the buying place comes from the place search', async ({ page, service }) => {
+  const token = await signInViaApi(service, freshMobile());
+  await openSignedIn(page, token, '/wanted_request_add');
+  const post = page.getByRole('button', { name: "Post Ad's" });
+  await expect(post).toBeDisabled({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Select Location' }).first().click();
+  await expect(page).toHaveURL(/\/custom_location_search_three$/);
+  await page.getByLabel('Search by location/ village/ city').fill('Kaikaluru');
+  await page.getByRole('list', { name: 'Suggestions' }).getByRole('button').first().click();
+  await expect(page).toHaveURL(/\/wanted_request_add$/);
+  await expect(page.locator('.wanted-place-text')).toContainText('Kaikaluru');
+  await expect(post).toBeEnabled();
+  await shot(page, 'wanted-request-place');
 });

@@ -39,6 +39,17 @@ const MyAddDetails = lazyScreen(() => import('./screens/ads/MyAddDetails'));
 const MyFavoritesPosts = lazyScreen(() => import('./screens/myads/MyFavoritesPosts'));
 const AdEditPage = lazyScreen(() => import('./screens/myads/AdEditPage'));
 const ImagesUploadPage = lazyScreen(() => import('./screens/myads/ImagesUploadPage'));
+// -- publishing
+const AddAddressPage = lazyScreen(() => import('./screens/location/AddAddressPage'));
+const MyAddressList = lazyScreen(() => import('./screens/account/MyAddressList'));
+const CustomLocationSearchBarTwo = lazyScreen(() => import('./screens/location/CustomLocationSearchBarTwo'));
+const CustomLocationSearchBarThree = lazyScreen(() => import('./screens/location/CustomLocationSearchBarThree'));
+const MapSelectCurrentLocation = lazyScreen(() => import('./screens/location/MapSelectCurrentLocation'));
+const PostAddPage = lazyScreen(() => import('./screens/authoring/PostAddPage'));
+const PostSuccessPage = lazyScreen(() => import('./screens/authoring/PostSuccessPage'));
+const CompaniesList = lazyScreen(() => import('./screens/ads/CompaniesList'));
+const CommonImageViewer = lazyScreen(() => import('./widgets/CommonImageViewer'));
+// -- end publishing
 
 /** Loads the code of the screen the splash hands over to, while the splash shows. */
 export function preloadRoute(path: '/login' | '/home'): void {
@@ -82,8 +93,15 @@ const routes: Array<[string, 'in' | 'out' | 'any', ReactNode]> = [
   ['/category/:categoryId', 'in', <CategoryWiseList key="category" />],
   ['/ad/:postId', 'in', <MyAddDetails key="ad" />],
   // -- publishing: post-ad form, pond addresses, place search, companies, picture viewer
-  ['/addaddress', 'in', <ComingSoon key="addaddress" title="Add Address" />],
-  ['/companies/:categoryId', 'in', <ComingSoon key="companies" title="Companies" />],
+  ['/addaddress', 'in', <AddAddressPage key="addaddress" />],
+  ['/my_addresses', 'in', <MyAddressList key="my_addresses" />],
+  ['/custom_location_search', 'in', <CustomLocationSearchBarTwo key="search_two" />],
+  ['/custom_location_search_three', 'in', <CustomLocationSearchBarThree key="search_three" />],
+  ['/current_location', 'in', <MapSelectCurrentLocation key="current_location" />],
+  ['/post_add/:categoryIndex', 'in', <PostAddPage key="post_add" />],
+  ['/successpage', 'in', <PostSuccessPage key="successpage" />],
+  ['/companies/:categoryId', 'in', <CompaniesList key="companies" />],
+  ['/image_viewer', 'any', <CommonImageViewer key="image_viewer" />],
   // -- end publishing
 
   // -- home feed, buy offers, wanted requests, top deals

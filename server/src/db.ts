@@ -5,6 +5,7 @@ import { distanceKm } from './geo.js';
 import { seedWorld } from './seed.js';
 import { homeSchema } from './seed/home.js';
 import { serviceSchema } from './serviceSchema.js';
+import { publishingSchema } from './publishingDb.js';
 
 export type DB = Database.Database;
 
@@ -157,5 +158,6 @@ export function openDatabase(dataDir: string, opts: OpenOptions = {}): DB {
     })();
   }
   serviceSchema(db);
+  publishingSchema(db);
   return db;
 }

@@ -14,6 +14,7 @@ const NewHomeScreen = lazyScreen(() => import('../home/NewHomeScreen'));
 // The shell always opens on Home: its code loads with the shell's own.
 void NewHomeScreen.preload().catch(() => undefined);
 const MyAdsList = lazyScreen(() => import('../myads/MyAdsList'));
+const PostAdd = lazyScreen(() => import('../authoring/PostAdd'));
 
 function TabScreen({ index }: { index: Tab }) {
   const t = useT();
@@ -23,7 +24,7 @@ function TabScreen({ index }: { index: Tab }) {
     case 1:
       return <TabPlaceholder title={t('market')} />;
     case 2:
-      return <TabPlaceholder title={t('postad')} />;
+      return <PostAdd initialCategoryIndex={0} openedAsPage={false} />;
     case 3:
       return <MyAdsList />;
     default:
