@@ -217,3 +217,21 @@ for (const [name, json, empty] of [
     }
   });
 }
+
+test('a screen loaded with React.lazy whose code fails shows the failed state, and Retry loads it', async ({
+  page,
+  service,
+}) => {
+  const token = await signInViaApi(service, freshMobile());
+  let refuse = true;
+  await page.route(/\/assets\/TopDealsListPage-[^/]*\.js$/, (route) => (refuse ? route.abort() : route.continue()));
+  await openSignedIn(page, token, '/top_deals_list');
+  const retry = page.getByRole('button', { name: 'Retry' });
+  await expect(retry).toBeVisible({ timeout: 10_000 });
+  refuse = false;
+  await retry.click();
+  await expect(retry).toHaveCount(0);
+  await expect(page).toHaveURL(/\/top_deals_list$/);
+  await expect(page.locator('.deal-chips').first()).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByText('This screen could not be loaded.')).toHaveCount(0);
+});
