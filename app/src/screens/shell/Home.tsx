@@ -51,6 +51,11 @@ const Home = observer(function Home() {
   // Back on any tab but Home lands on a fresh Home tab; on Home it leaves the app.
   useEffect(() => {
     const onPop = () => {
+      // Coming back from a page pushed over this tab (e.g. the add-address page) keeps the tab.
+      // Pops between pages above the shell are not the shell's.
+      if (location.pathname !== '/home') return;
+      const back = (window.history.state as { shellTab?: number } | null)?.shellTab;
+      if (back !== undefined && back === indexRef.current) return;
       if (indexRef.current !== 0) {
         setIndex(0);
         setGeneration((g) => g + 1);
