@@ -205,7 +205,7 @@ test.describe('publishing an ad', () => {
     await form(page).getByRole('textbox', { name: 'Expected price' }).fill('450');
     await form(page).getByRole('textbox', { name: 'Available quality in Pond' }).fill('12');
     await form(page).getByRole('textbox', { name: 'Description' }).fill('Pond fresh');
-    await form(page).locator('select[name=address]').selectOption({ index: 0 });
+    await form(page).locator('select[name=address]').selectOption({ label: 'North pond - Undi, West Godavari, Andhra Pradesh 534199, India' });
     await fault(service, { path: '/app/api/posts/add', status: 500, times: 1 });
     await form(page).getByRole('button', { name: "Post Ad's" }).click();
     await expect(page.getByText('Adding Post Failed.Try Again')).toBeVisible();
@@ -258,6 +258,7 @@ test.describe('pond addresses and place search', () => {
     await openSignedIn(page, token, '/home');
     await page.goto('/addaddress');
     await top(page).getByRole('button', { name: 'Search by locality, village, or area' }).click();
+    await expect(page).toHaveURL(/\/custom_location_search$/);
     await expect(top(page).getByText('No Recent Data')).toBeVisible();
     // Current location (granted, at Bhimavaram) fills the place and closes both screens.
     await top(page).getByRole('button', { name: 'Use Current Location' }).click();
@@ -268,6 +269,7 @@ test.describe('pond addresses and place search', () => {
 
     // The place is now a recent one; picking it sets the locality form of the place.
     await top(page).getByRole('button', { name: /Bhimavaram.*\.\.\.$/ }).click();
+    await expect(page).toHaveURL(/\/custom_location_search$/);
     const recent = top(page).getByRole('button', { name: /^Bhimavaram, West Godavari, Andhra Pradesh 534201, India$/ });
     await expect(recent).toBeVisible();
     await shot(page, 'publishing-search-recent');
@@ -276,6 +278,7 @@ test.describe('pond addresses and place search', () => {
     await expect(top(page).getByRole('button', { name: ' Bhimavaram, West Godavari, Andhra Pradesh ...' })).toBeVisible();
 
     await top(page).getByRole('button', { name: /Bhimavaram.*\.\.\.$/ }).click();
+    await expect(page).toHaveURL(/\/custom_location_search$/);
     await top(page).getByRole('button', { name: 'Clear All' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Yes' }).click();
     await expect(page.getByText('All Address Deleted Successfully')).toBeVisible();
