@@ -73,7 +73,8 @@ test.describe('publishing an ad', () => {
     const search = top(page).getByRole('searchbox');
     const autocomplete: string[] = [];
     page.on('request', (r) => {
-      if (r.url().includes('/maps/api/place/autocomplete/json')) autocomplete.push(new URL(r.url()).searchParams.get('input')!);
+      if (r.url().includes('/maps/api/place/autocomplete/json'))
+        autocomplete.push(new URL(r.url()).searchParams.get('input')!);
     });
     await search.pressSequentially('Und', { delay: 50 });
     await expect(top(page).getByText('(or)')).toBeHidden();
@@ -85,7 +86,9 @@ test.describe('publishing an ad', () => {
     await shot(page, 'publishing-search-suggestions');
     await suggestion.click();
     await expect(page).toHaveURL(/\/addaddress$/);
-    await expect(top(page).getByRole('button', { name: 'Undi, West Godavari, Andhra Pradesh, India...' })).toBeVisible();
+    await expect(
+      top(page).getByRole('button', { name: 'Undi, West Godavari, Andhra Pradesh, India...' }),
+    ).toBeVisible();
     await top(page).getByRole('textbox', { name: 'Title (optional)' }).fill('Main pond');
     await shot(page, 'publishing-add-address');
     await top(page).getByRole('button', { name: 'Add New Address' }).click();
@@ -101,12 +104,16 @@ test.describe('publishing an ad', () => {
     await form(page).getByRole('textbox', { name: 'Expected price' }).fill('0.45');
     await form(page).getByRole('textbox', { name: 'Available quality in Pond' }).fill('50000');
     await form(page).getByRole('textbox', { name: 'Description' }).fill('Raised in our nursery ponds');
-    await form(page).locator('select[name=address]').selectOption({ label: 'Main pond - Undi, West Godavari, Andhra Pradesh, India' });
+    await form(page)
+      .locator('select[name=address]')
+      .selectOption({ label: 'Main pond - Undi, West Godavari, Andhra Pradesh, India' });
 
     const pictures = [await makeJpeg(page, 1200, 900, 20), await makeJpeg(page, 900, 1200, 200)];
     const chooser = page.waitForEvent('filechooser');
     await form(page).getByRole('button', { name: 'Upload Images' }).click();
-    await (await chooser).setFiles([
+    await (
+      await chooser
+    ).setFiles([
       { name: 'a.jpg', mimeType: 'image/jpeg', buffer: pictures[0]! },
       { name: 'b.jpg', mimeType: 'image/jpeg', buffer: pictures[1]! },
     ]);
@@ -152,7 +159,9 @@ test.describe('publishing an ad', () => {
     await card.click();
     await expect(page).toHaveURL(/\/ad\/\d+$/);
     const images = top(page).locator('img[src*="/uploads/"]');
-    await expect.poll(async () => new Set(await images.evaluateAll((els) => els.map((e) => (e as HTMLImageElement).src))).size).toBe(2);
+    await expect
+      .poll(async () => new Set(await images.evaluateAll((els) => els.map((e) => (e as HTMLImageElement).src))).size)
+      .toBe(2);
   });
 
   test('form rules of the three forms', async ({ page, service }) => {
@@ -205,7 +214,9 @@ test.describe('publishing an ad', () => {
     await form(page).getByRole('textbox', { name: 'Expected price' }).fill('450');
     await form(page).getByRole('textbox', { name: 'Available quality in Pond' }).fill('12');
     await form(page).getByRole('textbox', { name: 'Description' }).fill('Pond fresh');
-    await form(page).locator('select[name=address]').selectOption({ label: 'North pond - Undi, West Godavari, Andhra Pradesh 534199, India' });
+    await form(page)
+      .locator('select[name=address]')
+      .selectOption({ label: 'North pond - Undi, West Godavari, Andhra Pradesh 534199, India' });
     await fault(service, { path: '/app/api/posts/add', status: 500, times: 1 });
     await form(page).getByRole('button', { name: "Post Ad's" }).click();
     await expect(page.getByText('Adding Post Failed.Try Again')).toBeVisible();
@@ -239,7 +250,9 @@ test.describe('publishing an ad', () => {
     await fault(service, { path: '/app/api/Upload_multiple_images', status: 500, times: 1 });
     const chooser = page.waitForEvent('filechooser');
     await form(page).getByRole('button', { name: 'Upload Images' }).click();
-    await (await chooser).setFiles([
+    await (
+      await chooser
+    ).setFiles([
       { name: 'ok.jpg', mimeType: 'image/jpeg', buffer: good },
       { name: 'broken.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture at all') },
     ]);
@@ -263,21 +276,32 @@ test.describe('pond addresses and place search', () => {
     // Current location (granted, at Bhimavaram) fills the place and closes both screens.
     await top(page).getByRole('button', { name: 'Use Current Location' }).click();
     await expect(page).toHaveURL(/\/addaddress$/, { timeout: 15_000 });
-    await expect(top(page).getByRole('button', { name: /^Bhimavaram, West Godavari, Andhra Pradesh 534201, India\.\.\.$/ })).toBeVisible();
-    const stored = await page.evaluate(() => [localStorage.getItem('CapacitorStorage.latitude'), localStorage.getItem('CapacitorStorage.longitude')]);
+    await expect(
+      top(page).getByRole('button', { name: /^Bhimavaram, West Godavari, Andhra Pradesh 534201, India\.\.\.$/ }),
+    ).toBeVisible();
+    const stored = await page.evaluate(() => [
+      localStorage.getItem('CapacitorStorage.latitude'),
+      localStorage.getItem('CapacitorStorage.longitude'),
+    ]);
     expect(stored).toEqual(['16.5449', '81.5212']);
 
     // The place is now a recent one; picking it sets the locality form of the place.
-    await top(page).getByRole('button', { name: /Bhimavaram.*\.\.\.$/ }).click();
+    await top(page)
+      .getByRole('button', { name: /Bhimavaram.*\.\.\.$/ })
+      .click();
     await expect(page).toHaveURL(/\/custom_location_search$/);
     const recent = top(page).getByRole('button', { name: /^Bhimavaram, West Godavari, Andhra Pradesh 534201, India$/ });
     await expect(recent).toBeVisible();
     await shot(page, 'publishing-search-recent');
     await recent.click();
     await expect(page).toHaveURL(/\/addaddress$/);
-    await expect(top(page).getByRole('button', { name: ' Bhimavaram, West Godavari, Andhra Pradesh ...' })).toBeVisible();
+    await expect(
+      top(page).getByRole('button', { name: ' Bhimavaram, West Godavari, Andhra Pradesh ...' }),
+    ).toBeVisible();
 
-    await top(page).getByRole('button', { name: /Bhimavaram.*\.\.\.$/ }).click();
+    await top(page)
+      .getByRole('button', { name: /Bhimavaram.*\.\.\.$/ })
+      .click();
     await expect(page).toHaveURL(/\/custom_location_search$/);
     await top(page).getByRole('button', { name: 'Clear All' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Yes' }).click();
@@ -324,7 +348,8 @@ test.describe('companies and the picture viewer', () => {
       { x: 206 + d, y: 450, id: 2 },
     ];
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: pts(40) });
-    for (let d = 50; d <= 160; d += 10) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: pts(d) });
+    for (let d = 50; d <= 160; d += 10)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: pts(d) });
     await expect.poll(async () => Number(await zoom.getAttribute('data-scale'))).toBeGreaterThan(2);
     await shot(page, 'publishing-image-viewer-zoomed');
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });

@@ -1,6 +1,14 @@
 import { useEffect, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
-import { IonContent, IonIcon, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
+import {
+  IonContent,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  useIonRouter,
+  useIonViewDidLeave,
+  useIonViewWillEnter,
+} from '@ionic/react';
 import { reaction } from 'mobx';
 import { locate, locationSharp, search } from 'ionicons/icons';
 import type { MapController, MapCustomController } from '../../controllers/MapController';
@@ -25,6 +33,10 @@ export const PlaceSearchView = observer(function PlaceSearchView({ controller, t
   const isMounted = useMounted();
   const input = useRef<HTMLInputElement>(null);
   const [picking, runPick] = useBusy();
+
+  // A page shown again (the stack keeps it) asks for the recent places again and starts empty.
+  useIonViewWillEnter(() => void controller.getAddressList());
+  useIonViewDidLeave(() => controller.setSearchText(''));
 
   useEffect(() => {
     void controller.getAddressList();
