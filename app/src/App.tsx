@@ -1,5 +1,5 @@
-import { lazy, Suspense, useEffect, type ReactNode } from 'react';
-import { IonApp, IonRouterOutlet, setupIonicReact, IonSpinner, useIonRouter } from '@ionic/react';
+import { Suspense, useEffect, type ReactNode } from 'react';
+import { IonApp, IonRouterOutlet, setupIonicReact, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Route } from 'react-router-dom';
 import '@ionic/react/css/core.css';
@@ -10,41 +10,65 @@ import { pushMessaging } from './platform/push';
 import { enableBackButton, exitApp } from './platform/system';
 import { closeTopDialog } from './widgets/feedback';
 import { log } from './platform/log';
+import { preferences } from './platform/preferences';
+import { appLocale } from './i18n';
 import { startAppServices } from './appServices';
 import { FeedbackHost } from './widgets/feedback';
 import { SplashPage } from './screens/splash/SplashPage';
 import { SignedIn, SignedOut } from './screens/guards';
+import { homeFeedRoutes } from './screens/home/routes';
+import { lazyScreen, PageFallback, ScreenBoundary } from './widgets/lazyScreen';
 
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
 
-const Home = lazy(() => import('./screens/shell/Home'));
-const Login = lazy(() => import('./screens/auth/Login'));
-const Verification = lazy(() => import('./screens/auth/Verification'));
-const FaqsPage = lazy(() => import('./screens/info/FaqsPage'));
-const TermsAndConditions = lazy(() => import('./screens/info/TermsAndConditions'));
-const PrivacyAndPolicies = lazy(() => import('./screens/info/PrivacyAndPolicies'));
-const ComingSoon = lazy(() => import('./screens/info/ComingSoon'));
-const CategoryWiseList = lazy(() => import('./screens/ads/CategoryWiseList'));
-const MyAddDetails = lazy(() => import('./screens/ads/MyAddDetails'));
+// The language chosen last time ("user_lang", kept by logout); anything but "te" starts in English.
+// Preferences are loaded before this module is.
+if (preferences.getString('user_lang') === 'te') appLocale.set({ language: 'te', country: 'IN' });
+
+// Screens load on demand through lazyScreen: a failed download offers Retry instead of a white app.
+const Home = lazyScreen(() => import('./screens/shell/Home'));
+const Login = lazyScreen(() => import('./screens/auth/Login'));
+const Verification = lazyScreen(() => import('./screens/auth/Verification'));
+const FaqsPage = lazyScreen(() => import('./screens/info/FaqsPage'));
+const TermsAndConditions = lazyScreen(() => import('./screens/info/TermsAndConditions'));
+const PrivacyAndPolicies = lazyScreen(() => import('./screens/info/PrivacyAndPolicies'));
+const ComingSoon = lazyScreen(() => import('./screens/info/ComingSoon'));
+const NotFound = lazyScreen(() => import('./screens/info/NotFound'));
+const CategoryWiseList = lazyScreen(() => import('./screens/ads/CategoryWiseList'));
+const MyAddDetails = lazyScreen(() => import('./screens/ads/MyAddDetails'));
+const MyFavoritesPosts = lazyScreen(() => import('./screens/myads/MyFavoritesPosts'));
+const AdEditPage = lazyScreen(() => import('./screens/myads/AdEditPage'));
+const ImagesUploadPage = lazyScreen(() => import('./screens/myads/ImagesUploadPage'));
 // -- publishing
-const AddAddressPage = lazy(() => import('./screens/location/AddAddressPage'));
-const MyAddressList = lazy(() => import('./screens/account/MyAddressList'));
-const CustomLocationSearchBarTwo = lazy(() => import('./screens/location/CustomLocationSearchBarTwo'));
-const CustomLocationSearchBarThree = lazy(() => import('./screens/location/CustomLocationSearchBarThree'));
-const MapSelectCurrentLocation = lazy(() => import('./screens/location/MapSelectCurrentLocation'));
-const PostAddPage = lazy(() => import('./screens/authoring/PostAddPage'));
-const PostSuccessPage = lazy(() => import('./screens/authoring/PostSuccessPage'));
-const CompaniesList = lazy(() => import('./screens/ads/CompaniesList'));
-const CommonImageViewer = lazy(() => import('./widgets/CommonImageViewer'));
+const AddAddressPage = lazyScreen(() => import('./screens/location/AddAddressPage'));
+const MyAddressList = lazyScreen(() => import('./screens/account/MyAddressList'));
+const CustomLocationSearchBarTwo = lazyScreen(() => import('./screens/location/CustomLocationSearchBarTwo'));
+const CustomLocationSearchBarThree = lazyScreen(() => import('./screens/location/CustomLocationSearchBarThree'));
+const MapSelectCurrentLocation = lazyScreen(() => import('./screens/location/MapSelectCurrentLocation'));
+const PostAddPage = lazyScreen(() => import('./screens/authoring/PostAddPage'));
+const PostSuccessPage = lazyScreen(() => import('./screens/authoring/PostSuccessPage'));
+const CompaniesList = lazyScreen(() => import('./screens/ads/CompaniesList'));
+const CommonImageViewer = lazyScreen(() => import('./widgets/CommonImageViewer'));
 // -- end publishing
+// -- account
+const TechnicianSupport = lazyScreen(() => import('./screens/account/TechnicianSupport'));
+const NotificationsList = lazyScreen(() => import('./screens/notifications/NotificationsList'));
+const NotificationDetailsPage = lazyScreen(() => import('./screens/notifications/NotificationDetailsPage'));
+const AccountSettings = lazyScreen(() => import('./screens/account/AccountSettings'));
+const ProfileUpdate = lazyScreen(() => import('./screens/account/ProfileUpdate'));
+const ContactUs = lazyScreen(() => import('./screens/account/ContactUs'));
+// -- end account
 
-const pageFallback = (
-  <div className="page-fallback">
-    <IonSpinner name="crescent" />
-  </div>
+/** Loads the code of the screen the splash hands over to, while the splash shows. */
+export function preloadRoute(path: '/login' | '/home'): void {
+  void (path === '/home' ? Home : Login).preload().catch(() => undefined);
+}
+
+const lazyPage = (node: ReactNode) => (
+  <ScreenBoundary>
+    <Suspense fallback={<PageFallback />}>{node}</Suspense>
+  </ScreenBoundary>
 );
-
-const lazyPage = (node: ReactNode) => <Suspense fallback={pageFallback}>{node}</Suspense>;
 
 /** Back closes the top dialog first, then the top page; with no page left it leaves the app. */
 function BackKey() {
@@ -89,7 +113,7 @@ const routes: Array<[string, 'in' | 'out' | 'any', ReactNode]> = [
   // -- end publishing
 
   // -- home feed, buy offers, wanted requests, top deals
-  ['/top_deals_list', 'in', <ComingSoon key="top_deals_list" title="Top Deals" />],
+  ...homeFeedRoutes,
   // -- end home feed
 
   // -- market
@@ -97,11 +121,18 @@ const routes: Array<[string, 'in' | 'out' | 'any', ReactNode]> = [
   // -- end market
 
   // -- seller: my ads, favourites, edit ad, pictures
+  ['/my_favorites', 'in', <MyFavoritesPosts key="my_favorites" />],
+  ['/edit_ad/:postId', 'in', <AdEditPage key="edit_ad" />],
+  ['/edit_images/:postId', 'in', <ImagesUploadPage key="edit_images" />],
   // -- end seller
 
   // -- account: profile, settings, notifications, profile update, contact
-  ['/technician-support', 'in', <ComingSoon key="technician" title="Technician support" />],
-  ['/notifications', 'in', <ComingSoon key="notifications" title="Notifications" />],
+  ['/technician-support', 'in', <TechnicianSupport key="technician" />],
+  ['/notifications', 'in', <NotificationsList key="notifications" />],
+  ['/notifications/:id', 'in', <NotificationDetailsPage key="notification" />],
+  ['/account_settings', 'in', <AccountSettings key="account_settings" />],
+  ['/profile_update', 'in', <ProfileUpdate key="profile_update" />],
+  ['/contact_us', 'in', <ContactUs key="contact_us" />],
   // -- end account
 ];
 
@@ -143,7 +174,7 @@ export function MyApp() {
       <IonReactRouter>
         <BackKey />
         <IonRouterOutlet>
-          <Route path="/" element={<SplashPage />} />
+          <Route path="/" element={<SplashPage preload={preloadRoute} />} />
           {routes.map(([path, access, page]) => (
             <Route
               key={path}
@@ -153,6 +184,7 @@ export function MyApp() {
               )}
             />
           ))}
+          <Route path="*" element={lazyPage(<NotFound />)} />
         </IonRouterOutlet>
       </IonReactRouter>
       <FeedbackHost />

@@ -9,6 +9,21 @@ export interface Settings {
   appDist: string;
   currentVersionCode: number;
   forceUpdate: string;
+  /** Honour X-Forwarded-* headers (only behind a proxy that sets them). */
+  trustProxy: boolean;
+  /** How long a write waits for another connection's lock before answering busy. */
+  busyTimeoutMs: number;
+  /** Posts of the demo world; above the built-in world, generated ads are added. */
+  demoPosts: number;
+  /** Sign-in limits: codes per number per hour, failed checks per number per day, requests per address. */
+  codesPerHour: number;
+  failedChecksPerDay: number;
+  signInPerAddress: number;
+  signInAddressWindowMs: number;
+  /** Processes serving the one database (the fault-injection setting keeps one). */
+  workers: number;
+  /** Devices the development push channel keeps (oldest out). */
+  devPushDevices: number;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -25,5 +40,14 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appDist: resolve(env.APP_DIST || 'app/dist'),
     currentVersionCode: num(env.CURRENT_VERSION_CODE, 14),
     forceUpdate: env.FORCE_UPDATE === 'yes' ? 'yes' : 'no',
+    trustProxy: env.TRUST_PROXY === '1',
+    busyTimeoutMs: num(env.BUSY_TIMEOUT_MS, 100),
+    demoPosts: num(env.DEMO_POSTS, 0),
+    codesPerHour: num(env.OTP_CODES_PER_HOUR, 5),
+    failedChecksPerDay: num(env.OTP_FAILED_CHECKS_PER_DAY, 20),
+    signInPerAddress: num(env.SIGNIN_PER_ADDRESS, 60),
+    signInAddressWindowMs: num(env.SIGNIN_ADDRESS_WINDOW_S, 600) * 1000,
+    devPushDevices: num(env.DEV_PUSH_DEVICES, 1000),
+    workers: num(env.WORKERS, 1),
   };
 }

@@ -215,7 +215,7 @@ describe('uploads and posting an ad', () => {
       { size_id: '12' },
       { image: '["../../etc/passwd"]' },
       { category_id: '2', qty: '100' },
-    ]) {
+    ] as Record<string, string>[]) {
       const r = await form(t.app, '/app/api/posts/add', fieldsFor(over));
       expect(r.body).toMatchObject({ err_code: 'invalid', title: 'Add Post' });
     }

@@ -1,5 +1,9 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { getPostAdDetails } from '../api/postDetails';
+import { fetchPostAdDetails } from '../api/postDetails';
+import { addToFavorite } from '../api/posts';
+import { outcomeOf } from '../api/envelope';
+import { addHarvestingAnnouncement } from '../api/myads';
+import { log } from '../platform/log';
 import { PostDetailsModel } from '../models/post_details';
 import { registry } from './registry';
 import { UserController } from './UserController';
@@ -11,6 +15,10 @@ import { UserController } from './UserController';
 export class AdController {
   loading = true;
   postDetails: PostDetailsModel = PostDetailsModel.empty();
+  /** The service no longer has the post (removed): a retry cannot bring it back. */
+  gone = false;
+  /** The heart: the post's mark when the details arrive, flipped at once by a tap. */
+  favourite = false;
   readonly user: UserController;
   private closed = false;
   private latest = 0;
@@ -29,17 +37,57 @@ export class AdController {
     const ticket = ++this.latest;
     this.loading = true;
     try {
-      const result = await getPostAdDetails(postId);
+      const answer = await fetchPostAdDetails(postId);
       // A reply for a closed screen, or one overtaken by a retry, is dropped.
       if (this.closed || ticket !== this.latest) return;
       runInAction(() => {
-        this.postDetails = result;
+        this.gone = answer.kind === 'gone';
+        this.postDetails = answer.kind === 'gone' ? PostDetailsModel.empty() : answer.details;
+        this.favourite = this.postDetails.data?.isFav === 'yes';
         this.loading = false;
       });
     } catch (e) {
       if (!this.closed && ticket === this.latest) runInAction(() => (this.loading = false));
       throw e;
     }
+  }
+
+  /**
+   * Announces ("yes") or withdraws ("no") the harvest. A success starts a reload of the details
+   * and gives the service's text to show; a refusal gives its message as an error.
+   */
+  async harvestingAnnouncement(postId: string, value: 'yes' | 'no'): Promise<{ text?: string; error?: string }> {
+    this.loading = true;
+    try {
+      const reply = await addHarvestingAnnouncement(postId, value);
+      if (reply.kind === 'valid') {
+        void this.getSingleAds(postId).catch((e) => log('ERROR: ', e));
+        return { text: typeof reply.result === 'string' ? reply.result : undefined };
+      }
+      return reply.kind === 'refused' ? { error: reply.message ?? 'The announcement was not accepted' } : {};
+    } finally {
+      runInAction(() => (this.loading = false));
+    }
+  }
+
+  /**
+   * Flips the heart at once and asks the service to toggle the mark; a toggle that fails (an
+   * error status, a reply that is not "valid" or does not read, no connection) flips it back.
+   * Resolves with the failure's text for the screen to show, or undefined.
+   */
+  async toggleFavorite(postId: string): Promise<string | undefined> {
+    if (!this.postDetails.data) return undefined;
+    this.favourite = !this.favourite;
+    let failure: string | undefined;
+    try {
+      const outcome = outcomeOf(await addToFavorite(postId));
+      if (!outcome.ok) failure = outcome.message || 'Your favourites could not be changed.';
+    } catch (e) {
+      log(e);
+      failure = 'Your favourites could not be changed. Check your connection.';
+    }
+    if (failure !== undefined) runInAction(() => (this.favourite = !this.favourite));
+    return failure;
   }
 
   /** The screen is shown (again, after a remount). */

@@ -1,21 +1,101 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { loadListB } from '../api/catalogueLists';
+import { ApiServices } from '../api/ApiServices';
+import { ApiHandler, HomeApi } from '../api/home';
+import { getPostsQuery } from '../api/posts';
+import { BuyOfferModel } from '../models/buy_offer';
 import { CategoryModel } from '../models/category';
+import { PostsModel } from '../models/posts';
+import { SlidersModel } from '../models/sliders';
 import { preferences } from '../platform/preferences';
+import { log } from '../platform/log';
+import type { WeatherController } from './WeatherController';
+
+/** The stored token or the empty text (the post lists of the home feed send it so). */
+const tokenOrEmpty = (): string => preferences.getString('access_token') ?? '';
 
 export class HomeController {
+  buyOffers: BuyOfferModel[] = [];
+  topSliders: SlidersModel[] = [];
+  topDealsSliders: SlidersModel[] = [];
+  unwatchedCount = 0;
   categories: CategoryModel[] = [];
+  harvestingPosts: PostsModel[] = [];
+  latestPosts: PostsModel[] = [];
   /** True once a categories request has completed without a payload. */
   categoriesFailed = false;
   categoriesLoading = false;
+  /** A load sequence is running (the sections keep what they show meanwhile). */
+  feedLoading = false;
+  /** The last load sequence stopped at a failing step. */
+  feedFailed = false;
+  /** A load sequence has ended at least once. */
+  feedEnded = false;
+  /** The latest-posts request has been answered at least once (an empty answer is "no data"). */
+  latestAnswered = false;
+
+  /** Offers whose details were opened: the details screen shows the record it was given. */
+  private opened = new Map<string, BuyOfferModel>();
+
+  // Latest request wins for the lists a user's choice reloads (place, deal chip).
+  private offersRequest = 0;
+  private dealsRequest = 0;
+  private sequences = 0;
 
   constructor() {
-    makeAutoObservable(this);
+    makeAutoObservable<HomeController, 'offersRequest' | 'dealsRequest' | 'sequences' | 'opened'>(this, {
+      opened: false,
+      offersRequest: false,
+      dealsRequest: false,
+      sequences: false,
+    });
   }
 
-  /** Categories through client path B; a failed fetch keeps the previous list. */
-  async fetchCategories(): Promise<void> {
-    this.categoriesLoading = true;
+  rememberOffer(offer: BuyOfferModel): void {
+    if (offer.id !== undefined) this.opened.set(offer.id, offer);
+  }
+
+  offerById(id: string): BuyOfferModel | undefined {
+    return this.opened.get(id) ?? this.buyOffers.find((o) => o.id === id);
+  }
+
+  // Each list has a load (the request, which never leaves the list half-written) and an apply.
+  // The load sequence applies a reply while the next request is already out, so drawing a
+  // section does not delay the next step; the requests themselves stay strictly sequential.
+
+  private async loadTopSliders(): Promise<() => void> {
+    try {
+      const list = await HomeApi.topSliders();
+      return () => list && (this.topSliders = list);
+    } catch (e) {
+      log('Catch Res:::::: ', e);
+      return noop;
+    }
+  }
+
+  async fetchTopSlidersData(): Promise<void> {
+    apply(await this.loadTopSliders());
+  }
+
+  private async loadTopDeals(cat?: string): Promise<() => void> {
+    const mine = ++this.dealsRequest;
+    try {
+      const list = await HomeApi.topDeals(cat);
+      return () => list && mine === this.dealsRequest && (this.topDealsSliders = list);
+    } catch (e) {
+      log('Catch Res:::::: ', e);
+      return noop;
+    }
+  }
+
+  /** All deals, or those of one deal category; only the reply to the latest call is shown. */
+  async fetchTopDealsSliders({ cat }: { cat?: string } = {}): Promise<void> {
+    apply(await this.loadTopDeals(cat));
+  }
+
+  private async loadCategories(): Promise<() => void> {
+    let list: CategoryModel[] | undefined;
+    runInAction(() => (this.categoriesLoading = true));
     const ok = await loadListB(
       '/app/api/get_categories',
       [
@@ -23,11 +103,150 @@ export class HomeController {
         ['type', 'cats'],
       ],
       CategoryModel.fromJson,
-      (list) => runInAction(() => (this.categories = list)),
+      (l) => (list = l),
     );
-    runInAction(() => {
+    return () => {
+      if (list) this.categories = list;
       this.categoriesLoading = false;
       this.categoriesFailed = !ok;
-    });
+    };
+  }
+
+  /** Categories through client path B; a failed fetch keeps the previous list. */
+  async fetchCategories(): Promise<void> {
+    apply(await this.loadCategories());
+  }
+
+  private async loadLatest(): Promise<() => void> {
+    const lat = preferences.getText('latitude');
+    const lng = preferences.getText('longitude');
+    log('Recent Posts List: ', `${lat} ${lng}`);
+    try {
+      const list = await getPostsQuery([
+        ['access_token', tokenOrEmpty()],
+        ['category_id', '1'],
+        ['latitude', lat],
+        ['longitude', lng],
+        ['limit', '10'],
+        ['page', '1'],
+      ]);
+      return () => {
+        if (!list) return;
+        this.latestPosts = list;
+        this.latestAnswered = true;
+      };
+    } catch (e) {
+      log('Catch Res:::::: ', e);
+      return noop;
+    }
+  }
+
+  async fetchLatestHomePageList(): Promise<void> {
+    apply(await this.loadLatest());
+  }
+
+  private async loadHarvesting(): Promise<() => void> {
+    try {
+      const list = await getPostsQuery([
+        ['access_token', tokenOrEmpty()],
+        ['is_harvesting', 'yes'],
+        ['category_id', '1'],
+        ['latitude', preferences.getText('latitude')],
+        ['longitude', preferences.getText('longitude')],
+      ]);
+      return () => list && (this.harvestingPosts = list);
+    } catch (e) {
+      log('Catch Res:::::: ', e);
+      return noop;
+    }
+  }
+
+  async fetchHarvestingList(): Promise<void> {
+    apply(await this.loadHarvesting());
+  }
+
+  /** Errors reach the caller and leave the list as it was. */
+  private async loadBuyOffers(lat: string, long: string): Promise<() => void> {
+    const mine = ++this.offersRequest;
+    const list = await ApiHandler.getBuyOffersList(lat, long);
+    return () => mine === this.offersRequest && (this.buyOffers = list);
+  }
+
+  async fetchBuyOffersData(lat: string, long: string): Promise<void> {
+    apply(await this.loadBuyOffers(lat, long));
+  }
+
+  /** A count that is not an integer throws. */
+  private async loadNotificationCount(token: string): Promise<() => void> {
+    const n = await HomeApi.unwatchedCount(token);
+    return () => n !== undefined && (this.unwatchedCount = n);
+  }
+
+  async fetchNotificationCount(token: string): Promise<void> {
+    apply(await this.loadNotificationCount(token));
+  }
+
+  /** For other screens after they changed the count (e.g. opening a notification); never throws. */
+  async loadUnwatchedCount(): Promise<void> {
+    try {
+      await this.fetchNotificationCount(preferences.getText('access_token'));
+    } catch (e) {
+      log(e);
+    }
+  }
+
+  /**
+   * The home feed's load, strictly one step after another; a step that throws ends the
+   * sequence there and the later sections keep what they showed.
+   */
+  async callingAllServices(
+    lat: string,
+    long: string,
+    deps: { weather: WeatherController; onUpdateAnswer: (offered: boolean) => void },
+  ): Promise<void> {
+    const mine = ++this.sequences;
+    this.feedLoading = true;
+    let failed = false;
+    let previous: () => void = noop;
+    // Sends the step's request, then draws the previous step's reply while it is out (in a
+    // task of its own, so that the request leaves before the drawing starts).
+    const step = async (load: () => Promise<() => void>) => {
+      const reply = load();
+      const change = previous;
+      previous = noop;
+      setTimeout(() => apply(change), 0);
+      previous = await reply;
+    };
+    try {
+      await step(async () => {
+        const offered = await ApiServices.newVersionAvailableInStores();
+        return () => deps.onUpdateAnswer(offered);
+      });
+      await step(() => this.loadTopSliders());
+      await step(() => this.loadBuyOffers(lat, long));
+      await step(() => this.loadTopDeals());
+      await step(() => this.loadCategories());
+      await step(() => this.loadLatest());
+      await step(() => this.loadHarvesting());
+      await step(async () => {
+        await deps.weather.fetchFullmoonData();
+        return noop;
+      });
+      await step(() => this.loadNotificationCount(preferences.getText('access_token')));
+      apply(previous);
+    } catch (e) {
+      failed = true;
+      log(e);
+    } finally {
+      if (mine === this.sequences)
+        runInAction(() => {
+          this.feedLoading = false;
+          this.feedFailed = failed;
+          this.feedEnded = true;
+        });
+    }
   }
 }
+
+const noop = () => {};
+const apply = (change: () => void) => runInAction(change);

@@ -4,10 +4,12 @@ import { UserProfileModel } from '../models/user_profile';
 import { preferences } from '../platform/preferences';
 import { log } from '../platform/log';
 import { appLocale } from '../i18n';
+import { registry } from './registry';
 
 export class UserController {
   userProfile: UserProfileModel = UserProfileModel.empty();
-  userLang: 'en' | 'te' = 'en';
+  // The language the app started in (the stored choice).
+  userLang: 'en' | 'te' = appLocale.get().language === 'te' ? 'te' : 'en';
   /** Set when the service refused the stored token; the shell then returns to the login screen. */
   sessionRefused = false;
 
@@ -37,6 +39,12 @@ export class UserController {
     });
   }
 
+  /** A new sign-in: an earlier refusal no longer stands, and the new user's profile is fetched. */
+  signedIn(): void {
+    this.sessionRefused = false;
+    void this.getProfile();
+  }
+
   setUserLang(): void {
     log('object:::::::::::::::::;;;;');
     if (this.userLang === 'te') {
@@ -50,4 +58,14 @@ export class UserController {
     }
     log('object:::::::::::::::::;;;;2');
   }
+}
+
+/**
+ * After a sign-in: a controller that is already live (it saw the old token refused, or another
+ * user) starts afresh; a new one fetches the profile as it is created.
+ */
+export function startSession(): void {
+  const live = registry.isLive(UserController);
+  const user = registry.put(UserController, () => new UserController());
+  if (live) user.signedIn();
 }

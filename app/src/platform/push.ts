@@ -1,5 +1,6 @@
 // Push messaging behind one interface: Capacitor's push notifications on Android,
-// and in the browser a stand-in token from the local service's development channel.
+// and in the browser a stand-in token from a development channel that the service client
+// hands in (platform code never calls the service itself).
 import { Capacitor } from '@capacitor/core';
 import { config } from '../config';
 import { log, registerSecret } from './log';
@@ -19,6 +20,17 @@ export interface PushMessaging {
   getToken(): Promise<string | undefined>;
   onMessage(listener: (m: PushMessage) => void): () => void;
   onMessageOpenedApp(listener: (m: PushMessage) => void): () => void;
+  /** Where the browser stand-in gets its token for a device id (unused on Android). */
+  setTokenSource(source: TokenSource): void;
+}
+
+export type TokenSource = (deviceId: string) => Promise<string | undefined>;
+
+/** A received notification as a message: a data-only message has no notification part. */
+export function receivedMessage(n: { title?: string; body?: string; id?: string; data?: unknown }): PushMessage {
+  const m: PushMessage = { data: (n.data ?? {}) as Record<string, string>, messageId: n.id };
+  if (n.title !== undefined || n.body !== undefined) m.notification = { title: n.title, body: n.body };
+  return m;
 }
 
 type Listener = (m: PushMessage) => void;
@@ -37,11 +49,7 @@ class CapacitorPush implements PushMessaging {
     // Native Firebase reads its options from google-services.json on Android.
     const p = await this.plugin();
     await p.addListener('pushNotificationReceived', (n) => {
-      const m: PushMessage = {
-        data: (n.data ?? {}) as Record<string, string>,
-        notification: { title: n.title, body: n.body },
-        messageId: n.id,
-      };
+      const m = receivedMessage(n);
       this.foreground.forEach((l) => l(m));
     });
     await p.addListener('pushNotificationActionPerformed', (a) => {
@@ -85,10 +93,17 @@ class CapacitorPush implements PushMessaging {
     this.opened.add(listener);
     return () => this.opened.delete(listener);
   }
+
+  setTokenSource(): void {}
 }
 
 class BrowserPush implements PushMessaging {
   private token?: Promise<string | undefined>;
+  private source?: TokenSource;
+
+  setTokenSource(source: TokenSource): void {
+    this.source = source;
+  }
 
   async initialize(): Promise<void> {}
   setBackgroundHandler(): void {}
@@ -99,12 +114,16 @@ class BrowserPush implements PushMessaging {
   }
 
   getToken(): Promise<string | undefined> {
+    const source = this.source;
+    if (!source) {
+      log('Push token unavailable: no development channel');
+      return Promise.resolve(undefined);
+    }
     this.token ??= (async () => {
       try {
         const { Device } = await import('@capacitor/device');
         const { identifier } = await Device.getId();
-        const { registerDevPush } = await import('../api/devPush');
-        const token = await registerDevPush(identifier);
+        const token = await source(identifier);
         registerSecret(token);
         return token;
       } catch (e) {

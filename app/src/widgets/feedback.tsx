@@ -1,10 +1,12 @@
 // The app's feedback: short toasts at the top, the floating snackbar, the toast
 // notification, the red bottom panel, confirm dialogs and the empty state.
 import { useSyncExternalStore, type ReactNode } from 'react';
+import { useT } from '../i18n';
 
 type Toast = { id: number; text: string; color: 'red' | 'green' };
 type Snack = { id: number; title: string; message: string; icon?: ReactNode; background?: string };
 type Panel = { id: number; text: string };
+type Note = { id: number; title: string; text: string; closable: boolean };
 type Dialog = {
   id: number;
   title: string;
@@ -21,6 +23,7 @@ interface State {
   snack?: Snack;
   panel?: Panel;
   dialogs: Dialog[];
+  notes?: Note[];
 }
 
 let state: State = { toasts: [], dialogs: [] };
@@ -47,6 +50,13 @@ export function showSnackbar(
   const s = { id: nextId++, title, message, icon: opts.icon, background: opts.background };
   update({ snack: s });
   setTimeout(() => state.snack?.id === s.id && update({ snack: undefined }), opts.ms ?? 3000);
+}
+
+/** Toast notification with a title and a text for `ms`, optionally with a close button. */
+export function showToastNotification(title: string, text: string, opts: { ms: number; closable?: boolean }): void {
+  const n = { id: nextId++, title, text, closable: opts.closable ?? false };
+  update({ notes: [...(state.notes ?? []), n] });
+  setTimeout(() => update({ notes: (state.notes ?? []).filter((x) => x.id !== n.id) }), opts.ms);
 }
 
 /** Red panel at the bottom of the screen; a tap closes it. */
@@ -117,6 +127,28 @@ export function FeedbackHost() {
           </div>
         ))}
       </div>
+      {(s.notes ?? []).length > 0 && (
+        <div className="fb-notes" aria-live="polite">
+          {(s.notes ?? []).map((n) => (
+            <div key={n.id} role="status" className="fb-note">
+              <div className="fb-note-texts">
+                <div className="fb-note-title">{n.title}</div>
+                <div className="fb-note-text">{n.text}</div>
+              </div>
+              {n.closable && (
+                <button
+                  type="button"
+                  className="fb-note-close"
+                  aria-label="Close"
+                  onClick={() => update({ notes: (s.notes ?? []).filter((x) => x.id !== n.id) })}
+                >
+                  ×
+                </button>
+              )}
+            </div>
+          ))}
+        </div>
+      )}
       {s.snack && (
         <div
           className="fb-snack"
@@ -170,31 +202,54 @@ export function FeedbackHost() {
   );
 }
 
-/** The empty state: the open-box picture above "No Results found". */
-export function EmptyState({ height = 500, children }: { height?: number; children?: ReactNode }) {
+/** The empty state: the open-box picture above "No Results found" (or the text given). */
+export function EmptyState({
+  height = 500,
+  children,
+  text = 'No Results found',
+}: {
+  height?: number;
+  children?: ReactNode;
+  text?: string;
+}) {
+  const t = useT();
   return (
     <div className="empty-state" style={{ minHeight: height }}>
       <img src="/assets/images/opened-white-box.png" alt="" width={140} />
-      <div className="empty-state-text">No Results found</div>
+      <div className="empty-state-text">{t(text)}</div>
       {children}
     </div>
   );
 }
 
-/** A failed load with a way to retry (no endless spinner after a failure). */
+/**
+ * A failed load with a way to retry (no endless spinner after a failure). Texts are English
+ * keys of the translation lookup. Without onRetry (a retry cannot cure it) only the action shows.
+ */
 export function FailedState({
   onRetry,
   text = 'Could not load. Check your connection.',
+  action,
 }: {
-  onRetry: () => void;
+  onRetry?: () => void;
   text?: string;
+  /** A second way out, e.g. back to the list the page was opened from. */
+  action?: { text: string; onPress: () => void };
 }) {
+  const t = useT();
   return (
     <div className="failed-state" role="alert">
-      <div className="failed-state-text">{text}</div>
-      <button type="button" className="retry-button" onClick={onRetry}>
-        Retry
-      </button>
+      <div className="failed-state-text">{t(text)}</div>
+      {onRetry && (
+        <button type="button" className="retry-button" onClick={onRetry}>
+          {t('Retry')}
+        </button>
+      )}
+      {action && (
+        <button type="button" className="retry-button failed-state-action" onClick={action.onPress}>
+          {t(action.text)}
+        </button>
+      )}
     </div>
   );
 }

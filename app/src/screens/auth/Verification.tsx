@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useParams } from 'react-router-dom';
-import { IonContent, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
+import { IonContent, IonPage, IonSpinner, useIonRouter, useIonViewDidEnter } from '@ionic/react';
 import { resendOtp, verifyOtp, verifyOtpPath } from '../../api/auth';
 import { decode } from '../../api/plain';
 import { asObject, isSuccess, messageOf } from '../../api/envelope';
@@ -8,12 +8,15 @@ import { SocketError } from '../../api/errors';
 import { Strings } from '../../common/Strings';
 import { preferences } from '../../platform/preferences';
 import { log, registerSecret } from '../../platform/log';
+import { startSession } from '../../controllers/UserController';
+import { tr, useT } from '../../i18n';
 import { showBottomPanel, showToast } from '../../widgets/feedback';
 import { useMounted } from '../../widgets/hooks';
 
 const CELLS = 4;
 
 export default function Verification() {
+  const t = useT();
   const { mobile = '' } = useParams();
   const router = useIonRouter();
   const isMounted = useMounted();
@@ -27,6 +30,11 @@ export default function Verification() {
   const input = useRef<HTMLInputElement>(null);
 
   useEffect(() => () => clearTimeout(timer.current), []);
+  // The code can be typed (or filled in by the phone) without a tap on the boxes first.
+  useIonViewDidEnter(() => input.current?.focus());
+  useEffect(() => {
+    if (refused) input.current?.focus();
+  }, [refused]);
 
   async function validate_opt(otp: string) {
     const uid = (await Strings.getDeviceDetails()) ?? '';
@@ -49,6 +57,7 @@ export default function Verification() {
       if (isSuccess(reply.status, body)) {
         const token = asObject(asObject(body).data).access_token;
         preferences.setString('access_token', typeof token === 'string' ? token : '');
+        startSession();
         if (isMounted()) setLoading(false);
         router.push('/home', 'root', 'replace');
         return;
@@ -61,14 +70,14 @@ export default function Verification() {
         }
         showToast(messageOf(body), 'red');
       } else {
-        showBottomPanel('Login Failed.Invalid Credentials');
+        showBottomPanel(tr('Login Failed.Invalid Credentials'));
         log('failed login');
         if (isMounted()) setLoading(false);
       }
     } catch (e) {
       if (e instanceof SocketError) {
         log('Error Services : No Internet connection');
-        showBottomPanel('Internet connection is poor');
+        showBottomPanel(tr('Internet connection is poor'));
       } else {
         log(`Error Services : ${String(e)}`);
       }
@@ -113,9 +122,9 @@ export default function Verification() {
     <IonPage>
       <IonContent fullscreen>
         <div className="verification">
-          <div className="otp-title">OTP Verification</div>
+          <div className="otp-title">{t('OTP Verification')}</div>
           <div style={{ height: 15 }} />
-          <div className="otp-sub">Enter the OTP you received on</div>
+          <div className="otp-sub">{t('Enter the OTP you received on')}</div>
           <div style={{ height: 5 }} />
           <div className="otp-mobile">+91 {mobile}</div>
           <div style={{ height: 25 }} />
@@ -151,7 +160,7 @@ export default function Verification() {
           )}
           <div style={{ height: 10 }} />
           <div className="resend-row">
-            Didn&apos;t received OTP?{' '}
+            {t("Didn't received OTP?")}{' '}
             <a
               href="#resend"
               className="resend-link"
@@ -160,7 +169,7 @@ export default function Verification() {
                 void _resendOtp();
               }}
             >
-              Request again
+              {t('Request again')}
             </a>
           </div>
           <div style={{ height: 60 }} />
@@ -172,7 +181,7 @@ export default function Verification() {
             disabled={loading}
             onClick={() => void validate_opt(stored.current)}
           >
-            {loading ? <IonSpinner name="dots" className="button-dots" /> : 'Verify'}
+            {loading ? <IonSpinner name="dots" className="button-dots" /> : t('Verify')}
           </button>
         </div>
       </IonContent>
