@@ -1,5 +1,15 @@
 import type { Page, Request } from '@playwright/test';
-import { test, expect, fault, freshMobile, openSignedIn, shot, signInViaApi, type Service } from './fixtures';
+import {
+  test,
+  expect,
+  fault,
+  freshMobile,
+  openSignedIn,
+  resetFaults,
+  shot,
+  signInViaApi,
+  type Service,
+} from './fixtures';
 
 const BHIMAVARAM = { lat: '16.5449', long: '81.5212' };
 
@@ -329,4 +339,14 @@ test('wanted request: the buying place comes from the place search', async ({ pa
   await expect(page.locator('.wanted-place-text')).toContainText('Kaikaluru');
   await expect(post).toBeEnabled();
   await shot(page, 'wanted-request-place');
+});
+
+test('latest posts that cannot be loaded show a retry instead of an endless spinner', async ({ page, service }) => {
+  await fault(service, { path: '/app/api/posts', drop: true });
+  await openHome(page, service);
+  const latest = section(page, 'latest');
+  await expect(latest.getByRole('alert')).toContainText('Could not load the latest ads', { timeout: 15_000 });
+  await resetFaults(service);
+  await latest.getByRole('button', { name: 'Retry' }).click();
+  await expect(latest.locator('.recent-card').first()).toBeVisible({ timeout: 15_000 });
 });
