@@ -225,6 +225,8 @@ for (const answer of ['Accept', 'Reject'] as const) {
     try {
       const buyer = await buyerCtx.newPage();
       const seller = await sellerCtx.newPage();
+      const sellerConsole: string[] = [];
+      seller.on('console', (m) => sellerConsole.push(m.text()));
       await signInViaUi(seller, SELLER);
       await signInViaUi(buyer, buyerMobile);
       const before = Number((await api(service, '/app/api/notifications/get_un_watched_count', sellerToken)).data);
@@ -238,6 +240,14 @@ for (const answer of ['Accept', 'Reject'] as const) {
       await expect(banner).toContainText('New contact request');
       await expect(seller.locator('.bell-badge')).toHaveText(String(before + 1));
       await shot(seller, `account-push-banner-${answer.toLowerCase()}`);
+      // Logged as a foreground message with a notification part: message, title, body, route.
+      const at = sellerConsole.findIndex((l) => l.includes('"messageId"'));
+      expect(sellerConsole.slice(at + 1, at + 4)).toEqual([
+        'New contact request',
+        expect.stringContaining('wants your contact details'),
+        'Route APP : /notifications',
+      ]);
+      expect(sellerConsole.join('\n')).not.toMatch(/dev-[a-f0-9]{20,}/);
       await banner.click();
       const details = top(seller, 'notification-details-page');
       await expect(details.locator('.notification-details-description')).toContainText(`+91 ${buyerMobile}`);
@@ -534,6 +544,9 @@ test('contact form and support chat in Telugu', async ({ page, service }) => {
   await form.getByRole('button', { name: 'పంపండి' }).click();
   await expect(form.getByText('దయచేసి పేరు నమోదు చేయండి')).toBeVisible();
   await shot(page, 'account-contact-te');
+  // The language chosen comes back with a restart.
   await page.goto('/technician-support');
-  await expect(top(page, 'technician-support-page').locator('.chat-bubble')).toHaveCount(5);
+  const chat = top(page, 'technician-support-page');
+  await expect(chat.getByText('ఏమైనా సమస్య ఉందా?')).toBeVisible();
+  await shot(page, 'account-technician-support-te');
 });
