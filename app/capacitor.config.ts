@@ -9,7 +9,8 @@ const devCleartext = serviceOrigin.startsWith('http://');
 const config: CapacitorConfig = {
   appId: 'com.marivo.app',
   appName: 'Marivo',
-  webDir: 'dist',
+  // Its own folder, so an Android build never replaces the web build the local service serves.
+  webDir: 'dist-android',
   android: {
     path: '../android',
     // Pictures from an http development service inside the https page.
