@@ -1,8 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { readSettings, type Settings } from './config.js';
 import { openDatabase, type DB } from './db.js';
@@ -16,6 +15,7 @@ import notificationRoutes from './routes/notifications.js';
 import postsRoutes from './routes/posts.js';
 import profileRoutes from './routes/profile.js';
 import tileRoutes from './routes/tiles.js';
+import { assetLinks, installCompression, installCors, serveApp } from './web.js';
 
 export interface BuildOptions extends Partial<Settings> {
   /** Where the service's own lines (issued codes) go; console by default. */
@@ -30,7 +30,7 @@ declare module 'fastify' {
 }
 
 // Paths the app's index.html never stands in for.
-const RESERVED = ['/app/api', '/maps', '/media', '/uploads', '/tiles', '/dev', '/__faults'];
+const RESERVED = ['/app/api', '/maps', '/media', '/uploads', '/tiles', '/dev', '/__faults', '/.well-known'];
 
 export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...readSettings(), ...stripUndefined(opts) };
@@ -53,6 +53,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       done(err as Error, undefined);
     }
   });
+  await installCors(app, settings.corsOrigins);
+  await installCompression(app);
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 10 } });
 
@@ -69,14 +71,13 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     forceUpdate: settings.forceUpdate,
   });
   await app.register(mediaRoutes, { db, dataDir: settings.dataDir });
-  await app.register(tileRoutes, { dataDir: settings.dataDir });
+  await app.register(tileRoutes, { db, dataDir: settings.dataDir, tileCacheMax: settings.tileCacheMax });
   await app.register(devRoutes, { db });
+  assetLinks(app, settings.androidCertSha256);
 
   const indexFile = join(settings.appDist, 'index.html');
   const hasApp = existsSync(indexFile);
-  if (hasApp) {
-    await app.register(fastifyStatic, { root: settings.appDist, prefix: '/', wildcard: true, index: ['index.html'] });
-  }
+  if (hasApp) await serveApp(app, settings.appDist);
 
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
@@ -96,8 +97,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     }
     const reserved = RESERVED.some((p) => path === p || path.startsWith(`${p}/`));
     if ((req.method === 'GET' || req.method === 'HEAD') && !reserved) {
-      if (hasApp)
-        return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(readFileSync(indexFile));
+      if (hasApp) return reply.sendFile('index.html');
       return reply
         .type('text/plain; charset=utf-8')
         .send('The Marivo app has not been built yet. Run "npm run build" (or "npm start"), then reload this page.\n');

@@ -9,7 +9,19 @@ export interface Settings {
   appDist: string;
   currentVersionCode: number;
   forceUpdate: string;
+  /** Origins besides the app's own that may call the service from a browser. */
+  corsOrigins: string[];
+  /** How many rendered map tiles are kept on disk. */
+  tileCacheMax: number;
+  /** Signing-certificate fingerprints of the Android app, for /.well-known/assetlinks.json. */
+  androidCertSha256: string[];
 }
+
+const list = (v: string | undefined): string[] =>
+  (v ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const num = (v: string | undefined, d: number) => {
@@ -25,5 +37,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appDist: resolve(env.APP_DIST || 'app/dist'),
     currentVersionCode: num(env.CURRENT_VERSION_CODE, 14),
     forceUpdate: env.FORCE_UPDATE === 'yes' ? 'yes' : 'no',
+    corsOrigins: list(env.CORS_ORIGINS),
+    tileCacheMax: Math.max(1, num(env.TILE_CACHE_MAX, 2000)),
+    androidCertSha256: list(env.ANDROID_CERT_SHA256),
   };
 }
