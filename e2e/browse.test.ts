@@ -214,8 +214,8 @@ test('the end of the list asks the next page after 3 s; a refused page is asked 
   await scrollToEnd(page);
   await expect.poll(() => sent.length, { timeout: 6000 }).toBe(7);
   expect(sent[6].form.get('page')).toBe('2');
-  // load-more keeps the strip's kind
-  expect(sent[6].form.get('sub_category_id')).toBe(await kind.getAttribute('data-sub-id'));
+  // the next page asks for what the list shows (every kind), not the strip's mark
+  expect(sent[6].form.get('sub_category_id')).toBe('');
 });
 
 test.describe('failed and empty first pages', () => {
@@ -225,7 +225,8 @@ test.describe('failed and empty first pages', () => {
       rule: { path: '/app/api/posts', json: { err_code: 'valid', data: [], total_results_found: 9 } },
       failed: false,
     },
-    { name: 'status 500', rule: { path: '/app/api/posts', status: 500, body: 'oops' }, failed: false },
+    // a service fault is not an empty market
+    { name: 'status 500', rule: { path: '/app/api/posts', status: 500, body: 'oops' }, failed: true },
     // Chromium resends a request once when a kept-alive connection drops, so the drop stays until reset.
     { name: 'a dropped connection', rule: { path: '/app/api/posts', drop: true }, failed: true },
     {
@@ -245,6 +246,7 @@ test.describe('failed and empty first pages', () => {
         const retry = page.getByRole('button', { name: 'Retry' });
         await expect(retry).toBeVisible();
         await expect(page.getByTestId('list-placeholder')).toHaveCount(0);
+        await expect(page.getByText('No Results found')).toHaveCount(0);
         await resetFaults(service);
         await retry.click();
         await expect(page.locator('.post-card')).toHaveCount(15);

@@ -172,3 +172,66 @@ describe('path-B catalogue list', () => {
     expect(server.seen.at(-1)).toMatchObject({ method: 'GET', url: '/app/api/posts/weights?access_token=t' });
   });
 });
+
+describe('paged list loader', () => {
+  type Q = { sub: string };
+  /** A page source whose replies the test releases in any order. */
+  function source() {
+    const calls: Array<{ q: Q; page: number; answer: (r: import('./catalogueLists').PageReply | Error) => void }> = [];
+    const fetchPage = (q: Q, page: number) =>
+      new Promise<import('./catalogueLists').PageReply>((resolve, reject) =>
+        calls.push({ q, page, answer: (r) => (r instanceof Error ? reject(r) : resolve(r)) }),
+      );
+    return { calls, fetchPage };
+  }
+  const valid = (...items: string[]) => ({ kind: 'valid' as const, items, total: items.length });
+
+  it('keeps only the reply to the latest first page, whatever order the replies come in', async () => {
+    const { calls, fetchPage } = source();
+    const list = new cat.PagedList<Q>(fetchPage);
+    const a = list.first({ sub: '3' });
+    const b = list.first({ sub: '4' });
+    calls[1].answer(valid('catla'));
+    calls[0].answer(valid('rohu', 'rohu'));
+    await expect(b).resolves.toEqual({ kind: 'reply', reply: valid('catla') });
+    await expect(a).resolves.toEqual({ kind: 'stale' });
+    // a superseded request that fails is dropped too, not reported
+    const c = list.first({ sub: '5' });
+    const d = list.first({ sub: '6' });
+    calls[2].answer(new Error('reset'));
+    calls[3].answer(valid());
+    await expect(c).resolves.toEqual({ kind: 'stale' });
+    await expect(d).resolves.toMatchObject({ kind: 'reply' });
+  });
+
+  it('asks the next page for the query the list shows, again after a refusal, and drops it after a new first page', async () => {
+    const { calls, fetchPage } = source();
+    const list = new cat.PagedList<Q>(fetchPage);
+    await expect(list.next()).resolves.toEqual({ kind: 'stale' });
+    expect(calls).toHaveLength(0);
+    const first = list.first({ sub: '' });
+    calls[0].answer(valid('a'));
+    await first;
+    const more = list.next();
+    calls[1].answer({ kind: 'invalid' });
+    await more;
+    const again = list.next();
+    calls[2].answer(valid('b'));
+    await expect(again).resolves.toEqual({ kind: 'reply', reply: valid('b') });
+    expect(calls.map((c) => [c.q.sub, c.page])).toEqual([
+      ['', 1],
+      ['', 2],
+      ['', 2],
+    ]);
+    // a next page still in flight when the list starts over belongs to the old list
+    const late = list.next();
+    const fresh = list.first({ sub: '7' });
+    calls[3].answer(valid('old'));
+    calls[4].answer(valid('new'));
+    await expect(late).resolves.toEqual({ kind: 'stale' });
+    await fresh;
+    expect(list.pageNumber).toBe(1);
+    void list.next();
+    expect(calls[5]).toMatchObject({ q: { sub: '7' }, page: 2 });
+  });
+});

@@ -1,5 +1,5 @@
 // Catalogue vocabularies (sub-categories, sizes, counts, weights, units), loaded the same way
-// by every screen that needs them.
+// by every screen that needs them, and the paged list loader every list screen shares.
 import { ApiServices } from './ApiServices';
 import { asObject } from './envelope';
 import { FormatError } from './errors';
@@ -89,4 +89,90 @@ export async function loadListB<T>(
   }
   replace(list);
   return true;
+}
+
+/**
+ * Latest request wins: each begin() supersedes the requests before it, and a reply is kept
+ * only while its request is still the latest. Quick changes of a choice never mix two replies.
+ */
+export class LatestRequest {
+  private latest = 0;
+
+  /** Starts a request; the check stays true while no later request has begun. */
+  begin(): () => boolean {
+    const ticket = ++this.latest;
+    return () => ticket === this.latest;
+  }
+
+  /** A check for the request already running (a next page belongs to the first page it follows). */
+  current(): () => boolean {
+    const ticket = this.latest;
+    return () => ticket === this.latest;
+  }
+
+  /** Every request in flight is superseded (the list was reset or its screen closed). */
+  drop(): void {
+    this.latest++;
+  }
+}
+
+/** One page of a list as the service answered it; items are read by the caller. */
+export type PageReply =
+  { kind: 'valid'; items: unknown[]; total?: number } | { kind: 'invalid' } | { kind: 'status'; status: number };
+
+/** What became of a page request: dropped (superseded), answered, or thrown. */
+export type PageOutcome = { kind: 'stale' } | { kind: 'reply'; reply: PageReply } | { kind: 'error'; error: unknown };
+
+/**
+ * A paged list. A first page sets the query the list shows and supersedes every request
+ * before it; a next page always asks for that query, and its reply is dropped once another
+ * first page has begun. A next page answered with anything but "valid" is asked for again.
+ */
+export class PagedList<Q> {
+  private page = 1;
+  private shown: Q | undefined;
+  private readonly latest = new LatestRequest();
+
+  constructor(private readonly fetchPage: (query: Q, page: number) => Promise<PageReply>) {}
+
+  /** The query of the list on screen (undefined before the first page). */
+  get query(): Q | undefined {
+    return this.shown;
+  }
+
+  /** Number of the last page asked for. */
+  get pageNumber(): number {
+    return this.page;
+  }
+
+  async first(query: Q): Promise<PageOutcome> {
+    const isLatest = this.latest.begin();
+    this.shown = query;
+    this.page = 1;
+    try {
+      const reply = await this.fetchPage(query, 1);
+      return isLatest() ? { kind: 'reply', reply } : { kind: 'stale' };
+    } catch (error) {
+      return isLatest() ? { kind: 'error', error } : { kind: 'stale' };
+    }
+  }
+
+  async next(): Promise<PageOutcome> {
+    if (this.shown === undefined) return { kind: 'stale' };
+    const isLatest = this.latest.current();
+    this.page += 1;
+    try {
+      const reply = await this.fetchPage(this.shown, this.page);
+      if (!isLatest()) return { kind: 'stale' };
+      if (reply.kind === 'invalid') this.page -= 1;
+      return { kind: 'reply', reply };
+    } catch (error) {
+      return isLatest() ? { kind: 'error', error } : { kind: 'stale' };
+    }
+  }
+
+  /** Replies still in flight are dropped. */
+  drop(): void {
+    this.latest.drop();
+  }
 }

@@ -7,7 +7,10 @@ export interface Seen {
   body: string;
 }
 
-export type Handler = (req: IncomingMessage, body: string) => { status?: number; body: unknown } | undefined;
+export type Handler = (
+  req: IncomingMessage,
+  body: string,
+) => { status?: number; body: unknown; delayMs?: number } | undefined;
 
 /** A small real HTTP server on loopback; replies come from the handler, requests are recorded. */
 export async function startFixtureServer(handler: Handler) {
@@ -18,8 +21,13 @@ export async function startFixtureServer(handler: Handler) {
     req.on('end', () => {
       seen.push({ method: req.method ?? '', url: req.url ?? '', body });
       const reply = handler(req, body) ?? { status: 404, body: { err_code: 'invalid', message: 'Not found' } };
-      res.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' });
-      res.end(typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body));
+      const answer = () => {
+        res.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' });
+        res.end(typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body));
+      };
+      // A delayed reply lets a test overtake a request with a later one.
+      if (reply.delayMs) setTimeout(answer, reply.delayMs);
+      else answer();
     });
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));

@@ -1,6 +1,5 @@
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { useParams } from 'react-router-dom';
-import { makeAutoObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import {
   IonContent,
@@ -11,19 +10,9 @@ import {
   type RefresherEventDetail,
   useIonViewWillEnter,
 } from '@ionic/react';
-import { FishTypeModel } from '../../models/category';
-import { PostsModel } from '../../models/posts';
-import { fetchPostList, fetchUserCities, postListFields, type UserCity } from '../../api/posts';
-import {
-  asFishType,
-  asFishTypeWithImage,
-  CataloguePath,
-  listStep,
-  loadListC,
-  loadSequenceC,
-} from '../../api/catalogueLists';
+import type { FishTypeModel } from '../../models/category';
+import { CategoryListState } from '../../controllers/CategoryListState';
 import { getText } from '../../api/plain';
-import { log } from '../../platform/log';
 import { setStatusBarWhite } from '../../platform/system';
 import { colors, textStyles } from '../../common/Constants';
 import { useT } from '../../i18n';
@@ -33,264 +22,7 @@ import { useMounted, useScreenWidth } from '../../widgets/hooks';
 import { PostCardTile } from '../../widgets/PostCardTile';
 import './CategoryWiseList.css';
 
-const PAGE_SIZE = 15;
-const MORE_DELAY_MS = 3000;
-const REFRESH_DELAY_MS = 2000;
 const WEIGHT_SIZE_ID = 12;
-
-const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
-
-/** The state of one open list screen; every write after a reply checks the screen is still shown. */
-export class CategoryListState {
-  posts: PostsModel[] = [];
-  page = 1;
-  total = 0;
-  subCategories: FishTypeModel[] = [];
-  selectedSub: number | undefined = undefined;
-  loadMoreSub: string | undefined = undefined;
-  rememberedSub: string | undefined = undefined;
-  size: number | undefined = undefined;
-  weight: number | undefined = undefined;
-  count: number | undefined = undefined;
-  fishSizes: FishTypeModel[] = [];
-  weights: FishTypeModel[] = [];
-  prawnCounts: FishTypeModel[] = [];
-  // Loaded with the others but not shown here.
-  seedSubCategories: FishTypeModel[] = [];
-  prawnSubCategories: FishTypeModel[] = [];
-  units: FishTypeModel[] = [];
-  cities: UserCity[] = [];
-  lookupsLoading = false;
-  pageLoading = false;
-  subLoading = true;
-  loadingMore = false;
-  /** The strip request failed: a retry replaces the endless placeholder. */
-  subFailed = false;
-  /** The last first-page load threw: a retry replaces the endless placeholder. */
-  pageFailed = false;
-  private lastSub = '';
-
-  constructor(
-    readonly categoryId: string,
-    private readonly isShown: () => boolean,
-  ) {
-    makeAutoObservable<CategoryListState, 'isShown' | 'lastSub'>(this, {
-      // Records are plain values that never change: watch the list, not every field of every post.
-      posts: observable.shallow,
-      categoryId: false,
-      isShown: false,
-      lastSub: false,
-    });
-  }
-
-  get loading(): boolean {
-    return this.lookupsLoading || this.pageLoading;
-  }
-
-  get isPrawns(): boolean {
-    return this.categoryId === '3';
-  }
-
-  open(): void {
-    log('CALLING');
-    void this.loadSubCategories();
-    void this.loadLookups();
-  }
-
-  async loadSubCategories(): Promise<void> {
-    this.subLoading = true;
-    this.subFailed = false;
-    let ok = false;
-    try {
-      ok = await this.fetchSubCategories();
-    } catch (e) {
-      log(e);
-    }
-    if (!this.isShown()) return;
-    runInAction(() => {
-      if (!ok) {
-        this.subFailed = true;
-        return;
-      }
-      const first = this.subCategories[0];
-      // No sub-categories: the list is still loaded, for all of them.
-      this.rememberedSub = first ? String(first.id) : '';
-      this.subLoading = false;
-    });
-    if (ok) await this.getPostsData('');
-  }
-
-  /** True when the reply had status 200; elements are appended as they are read. */
-  private fetchSubCategories(): Promise<boolean> {
-    this.subCategories = [];
-    return loadListC(
-      {
-        path: CataloguePath.subCategories,
-        categoryId: this.categoryId,
-        build: asFishTypeWithImage,
-        append: (item) => runInAction(() => this.subCategories.push(item)),
-      },
-      this.isShown,
-    );
-  }
-
-  async loadLookups(): Promise<void> {
-    this.lookupsLoading = true;
-    const push = (list: FishTypeModel[]) => (item: FishTypeModel) => runInAction(() => list.push(item));
-    try {
-      await loadSequenceC(
-        [
-          listStep({
-            path: CataloguePath.subCategories,
-            categoryId: '1',
-            build: asFishType,
-            append: push(this.seedSubCategories),
-          }),
-          listStep({ path: CataloguePath.fishSizes, categoryId: '1', build: asFishType, append: push(this.fishSizes) }),
-          listStep({ path: CataloguePath.units, categoryId: '1', build: asFishType, append: push(this.units) }),
-          listStep({
-            path: CataloguePath.subCategories,
-            categoryId: '3',
-            build: asFishType,
-            append: push(this.prawnSubCategories),
-          }),
-          listStep({
-            path: CataloguePath.prawnCounts,
-            categoryId: '3',
-            build: asFishType,
-            append: push(this.prawnCounts),
-          }),
-          listStep({ path: CataloguePath.weights, categoryId: '3', build: asFishType, append: push(this.weights) }),
-          async () => {
-            const cities = await fetchUserCities();
-            if (cities && this.isShown()) runInAction(() => (this.cities = cities));
-          },
-        ],
-        this.isShown,
-      );
-    } catch (e) {
-      log(e);
-    }
-    if (this.isShown()) runInAction(() => (this.lookupsLoading = false));
-  }
-
-  private fields(sub: string, page: number) {
-    return postListFields({
-      subCategoryId: sub,
-      categoryId: this.categoryId,
-      limit: PAGE_SIZE,
-      page,
-      sizeId: this.size,
-      weightId: this.weight,
-      countId: this.count,
-    });
-  }
-
-  /** Reads and appends the posts one by one; a post that does not read throws. */
-  private appendPosts(items: unknown[]): void {
-    for (const item of items) {
-      const post = PostsModel.fromJson(item);
-      runInAction(() => this.posts.push(post));
-    }
-  }
-
-  async getPostsData(sub: string | undefined): Promise<void> {
-    const subText = sub ?? '';
-    this.lastSub = subText;
-    this.pageLoading = true;
-    this.pageFailed = false;
-    this.posts = [];
-    this.page = 1;
-    try {
-      const reply = await fetchPostList(this.fields(subText, 1));
-      if (!this.isShown()) return;
-      if (reply.kind === 'valid') {
-        this.appendPosts(reply.items);
-        runInAction(() => (this.total = reply.items.length === 0 ? 0 : (reply.total ?? this.posts.length)));
-      } else {
-        runInAction(() => {
-          this.posts = [];
-          this.total = 0;
-        });
-      }
-      runInAction(() => (this.pageLoading = false));
-    } catch (e) {
-      log(e);
-      if (!this.isShown()) return;
-      runInAction(() => {
-        this.pageLoading = false;
-        this.pageFailed = true;
-      });
-    }
-  }
-
-  async loadMoreDataGet(sub: string | undefined): Promise<void> {
-    if (this.posts.length === this.total) log('Limit Reached No more records');
-    this.page += 1;
-    const fields = this.fields(sub ?? '', this.page);
-    log(Object.fromEntries(fields));
-    try {
-      const reply = await fetchPostList(fields);
-      if (!this.isShown()) return;
-      if (reply.kind === 'valid') this.appendPosts(reply.items);
-      else if (reply.kind === 'invalid') runInAction(() => (this.page -= 1));
-    } catch (e) {
-      log(e);
-    }
-  }
-
-  async _refresh(): Promise<void> {
-    await wait(REFRESH_DELAY_MS);
-    if (!this.isShown()) return;
-    runInAction(() => (this.posts = []));
-    await this.getPostsData('');
-  }
-
-  retryPage(): void {
-    void this.getPostsData(this.lastSub);
-  }
-
-  tapStrip(sub: FishTypeModel): void {
-    if (this.selectedSub === sub.id) {
-      void this.getPostsData('');
-      this.selectedSub = undefined;
-      this.loadMoreSub = undefined;
-    } else {
-      this.loadMoreSub = String(sub.id);
-      void this.getPostsData(String(sub.id));
-      this.selectedSub = sub.id;
-    }
-    this.rememberedSub = String(sub.id);
-  }
-
-  chooseSheetSub(sub: FishTypeModel): void {
-    this.selectedSub = sub.id;
-    this.rememberedSub = String(sub.id);
-    void this.getPostsData(String(sub.id));
-  }
-
-  chooseSize(id: number): void {
-    this.size = id;
-    void this.getPostsData(this.rememberedSub);
-  }
-
-  chooseWeight(id: number): void {
-    this.weight = id;
-    void this.getPostsData(this.rememberedSub);
-  }
-
-  chooseCount(id: number): void {
-    this.count = id;
-    void this.getPostsData(this.rememberedSub);
-  }
-
-  clearFilters(): void {
-    this.size = undefined;
-    this.weight = undefined;
-    this.count = undefined;
-    void this.getPostsData(this.rememberedSub);
-  }
-}
 
 // The jumping-fish animation and its player load only when the end of a list is reached.
 let animation: Promise<unknown> | undefined;
@@ -546,31 +278,16 @@ function CategoryWiseList() {
   const isMounted = useMounted();
   const [state] = useState(() => new CategoryListState(categoryId, isMounted));
   const [sheetOpen, setSheetOpen] = useState(false);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   useIonViewWillEnter(() => void setStatusBarWhite());
 
   useEffect(() => {
     state.open();
-    const pending = timers.current;
-    return () => pending.forEach(clearTimeout);
+    return () => state.close();
   }, [state]);
 
-  // Each arrival at the end starts its own wait; the reply is not waited for. Scroll events
-  // while the list stays at its end (rubber-banding, sub-pixel jitter) are not new arrivals.
-  const atEnd = useRef(false);
   const onScroll = async (e: CustomEvent) => {
     const el = await (e.target as HTMLIonContentElement).getScrollElement();
-    const arrived = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
-    const wasAtEnd = atEnd.current;
-    atEnd.current = arrived;
-    if (!arrived || wasAtEnd) return;
-    runInAction(() => (state.loadingMore = true));
-    const id = setTimeout(() => {
-      timers.current.delete(id);
-      void state.loadMoreDataGet(state.loadMoreSub);
-      runInAction(() => (state.loadingMore = false));
-    }, MORE_DELAY_MS);
-    timers.current.add(id);
+    state.scrolled(el.scrollTop + el.clientHeight >= el.scrollHeight - 1);
   };
 
   return (

@@ -1,0 +1,41 @@
+// Multipart upload with progress. fetch cannot report upload progress, so this one
+// request goes through XMLHttpRequest (the Android web view supports it the same way).
+import { SocketError } from './errors';
+import { serviceUrl } from './plain';
+
+export interface UploadReply {
+  status: number;
+  body: string;
+}
+
+/**
+ * Sends `files` under the field name `field` (file names img_1.jpg, img_2.jpg, ...) after the
+ * text `fields`. `path` is a service path ("/app/api/...") or a full URL.
+ */
+export function uploadFiles(
+  path: string,
+  field: string,
+  files: Blob[],
+  fields: Record<string, string>,
+  onProgress?: (sent: number, total: number) => void,
+): Promise<UploadReply> {
+  const url = /^https?:\/\//.test(path) ? path : serviceUrl(path);
+  const form = new FormData();
+  for (const [k, v] of Object.entries(fields)) form.append(k, v);
+  files.forEach((file, i) => form.append(field, file, `img_${i + 1}.jpg`));
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open('POST', url);
+    xhr.setRequestHeader('Accept', 'application/json');
+    if (onProgress) {
+      xhr.upload.onprogress = (e) => {
+        if (e.lengthComputable) onProgress(e.loaded, e.total);
+      };
+    }
+    xhr.onload = () => resolve({ status: xhr.status, body: xhr.responseText });
+    xhr.onerror = () => reject(new SocketError(new Error('upload failed')));
+    xhr.ontimeout = () => reject(new SocketError(new Error('upload timed out')));
+    xhr.onabort = () => reject(new SocketError(new Error('upload aborted')));
+    xhr.send(form);
+  });
+}

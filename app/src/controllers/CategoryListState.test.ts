@@ -1,0 +1,116 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startFixtureServer } from '../test/fixtureServer';
+
+type Mod = typeof import('./CategoryListState');
+let server: Awaited<ReturnType<typeof startFixtureServer>>;
+let mod: Mod;
+
+// Posts of a kind: "sub_category_id" picks the kind, "page" the slice; delays by kind let a test
+// make an earlier request answer later.
+const posts = (sub: string, n: number, from = 0) =>
+  Array.from({ length: n }, (_, i) => ({ id: `${sub || 'all'}-${from + i}`, sub_category_id: sub }));
+let firstPage: { status?: number; body: unknown } | undefined;
+const delays: Record<string, number> = {};
+
+beforeAll(async () => {
+  server = await startFixtureServer((req, body) => {
+    const path = (req.url ?? '').split('?')[0];
+    const form = new URLSearchParams(body);
+    if (path === '/app/api/get_categories/sub')
+      return { body: { err_code: 'valid', data: [{ id: '3', name: 'Rohu', image: '' }] } };
+    if (path !== '/app/api/posts') return { body: { err_code: 'valid', data: [] } };
+    const sub = form.get('sub_category_id') ?? '';
+    const page = Number(form.get('page'));
+    if (page === 1 && firstPage) return firstPage;
+    const count = sub === '' ? 15 : sub === '3' ? 9 : 5;
+    return {
+      delayMs: delays[sub],
+      body: { err_code: 'valid', data: posts(sub, count, (page - 1) * count), total_results_found: count * 3 },
+    };
+  });
+  vi.stubEnv('VITE_SERVICE_ORIGIN', server.origin);
+  mod = await import('./CategoryListState');
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  firstPage = undefined;
+  for (const k of Object.keys(delays)) delete delays[k];
+});
+
+const listRequests = () =>
+  server.seen.filter((s) => s.url === '/app/api/posts').map((s) => new URLSearchParams(s.body));
+const make = () => new mod.CategoryListState('1', () => true, { moreDelayMs: 10, refreshDelayMs: 0 });
+const settle = () => new Promise((r) => setTimeout(r, 400));
+
+describe('CategoryListState', () => {
+  it.each([
+    ['status 500', true, { status: 500, body: { err_code: 'invalid' } }],
+    ['an unreadable body', true, { body: '{oops' }],
+    ['a post that does not read', true, { body: { err_code: 'valid', data: [{ id: 7 }] } }],
+    ['"valid" with no posts', false, { body: { err_code: 'valid', data: [], total_results_found: 4 } }],
+    ['"invalid"', false, { body: { err_code: 'invalid', message: 'No posts found' } }],
+  ])('a first page answered with %s: failed state %s', async (_name, failed, reply) => {
+    firstPage = reply;
+    const state = make();
+    await state.getPostsData('');
+    expect(state.pageFailed).toBe(failed);
+    expect(state.pageLoading).toBe(false);
+    expect(state.posts).toEqual([]);
+    expect(state.total).toBe(0);
+    // Retry asks again for the same list
+    firstPage = undefined;
+    state.retryPage();
+    await settle();
+    expect(state.pageFailed).toBe(false);
+    expect(state.posts).toHaveLength(15);
+  });
+
+  it('shows only the reply to the latest choice when an earlier reply comes late', async () => {
+    delays['3'] = 200;
+    const state = make();
+    const rohu = state.getPostsData('3');
+    const catla = state.getPostsData('4');
+    await Promise.all([rohu, catla]);
+    expect(state.posts.map((p) => p.subCategoryId)).toEqual(Array(5).fill('4'));
+    expect(state.total).toBe(15);
+  });
+
+  it('asks the next page for what the list shows after a sheet choice or a pull', async () => {
+    const state = make();
+    await state.loadSubCategories();
+    state.tapStrip({ id: 3, name: 'Rohu' });
+    await settle();
+    await state._refresh();
+    await state.loadMoreDataGet();
+    const last = listRequests().at(-1)!;
+    expect([last.get('sub_category_id'), last.get('page')]).toEqual(['', '2']);
+    expect(state.posts).toHaveLength(30);
+    expect(new Set(state.posts.map((p) => p.subCategoryId))).toEqual(new Set(['']));
+
+    state.chooseSheetSub({ id: 3, name: 'Rohu' });
+    await settle();
+    await state.loadMoreDataGet();
+    expect(listRequests().at(-1)!.get('sub_category_id')).toBe('3');
+    expect(new Set(state.posts.map((p) => p.subCategoryId))).toEqual(new Set(['3']));
+  });
+
+  it('arriving at the new end after a page has grown the list asks for the next page again', async () => {
+    const state = make();
+    await state.getPostsData('');
+    const before = listRequests().length;
+    state.scrolled(true);
+    await settle();
+    expect(state.posts).toHaveLength(30);
+    // the list grew under the finger: the next scroll event at the end is a new arrival
+    state.scrolled(true);
+    await settle();
+    expect(listRequests().length - before).toBe(2);
+    expect(state.posts).toHaveLength(45);
+    // jitter at the same end is not
+    state.scrolled(true);
+    state.close();
+    await settle();
+    expect(listRequests().length - before).toBe(2);
+  });
+});

@@ -1,0 +1,68 @@
+import { useId, type HTMLAttributes } from 'react';
+import './form.css';
+
+export interface TextFieldProps {
+  value: string;
+  onChange: (value: string) => void;
+  label?: string;
+  hint?: string;
+  suffix?: string;
+  /** Shown under the field in red. */
+  error?: string;
+  lines?: number;
+  inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
+  /** Applied to every edit before it reaches the value (filters, length limits). */
+  filter?: (text: string) => string;
+  readOnly?: boolean;
+  name?: string;
+  onBlur?: () => void;
+}
+
+/** Outlined text field with an optional label, suffix and validation message. */
+export function TextField(p: TextFieldProps) {
+  const id = useId();
+  const change = (text: string) => p.onChange(p.filter ? p.filter(text) : text);
+  const aria = p.label ?? p.hint;
+  return (
+    <div className={`form-field ${p.error ? 'has-error' : ''}`}>
+      {p.label && (
+        <label className="form-label" htmlFor={id}>
+          {p.label}
+        </label>
+      )}
+      <div className="form-box">
+        {p.lines && p.lines > 1 ? (
+          <textarea
+            id={id}
+            name={p.name}
+            aria-label={aria}
+            placeholder={p.hint}
+            rows={p.lines}
+            value={p.value}
+            readOnly={p.readOnly}
+            onBlur={p.onBlur}
+            onChange={(e) => change(e.target.value)}
+          />
+        ) : (
+          <input
+            id={id}
+            name={p.name}
+            aria-label={aria}
+            placeholder={p.hint}
+            inputMode={p.inputMode}
+            value={p.value}
+            readOnly={p.readOnly}
+            onBlur={p.onBlur}
+            onChange={(e) => change(e.target.value)}
+          />
+        )}
+        {p.suffix && <span className="form-suffix">{p.suffix}</span>}
+      </div>
+      {p.error && (
+        <div className="form-error" role="alert">
+          {p.error}
+        </div>
+      )}
+    </div>
+  );
+}
