@@ -14,6 +14,7 @@ import { startAppServices } from './appServices';
 import { FeedbackHost } from './widgets/feedback';
 import { SplashPage } from './screens/splash/SplashPage';
 import { SignedIn, SignedOut } from './screens/guards';
+import { DeepLinks } from './widgets/DeepLinks';
 
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
 
@@ -124,6 +125,7 @@ export function MyApp() {
     <IonApp>
       <IonReactRouter>
         <BackKey />
+        <DeepLinks />
         <IonRouterOutlet>
           <Route path="/" element={<SplashPage />} />
           {routes.map(([path, access, page]) => (
