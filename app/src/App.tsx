@@ -27,6 +27,9 @@ const PrivacyAndPolicies = lazy(() => import('./screens/info/PrivacyAndPolicies'
 const ComingSoon = lazy(() => import('./screens/info/ComingSoon'));
 const CategoryWiseList = lazy(() => import('./screens/ads/CategoryWiseList'));
 const MyAddDetails = lazy(() => import('./screens/ads/MyAddDetails'));
+const MyFavoritesPosts = lazy(() => import('./screens/myads/MyFavoritesPosts'));
+const AdEditPage = lazy(() => import('./screens/myads/AdEditPage'));
+const ImagesUploadPage = lazy(() => import('./screens/myads/ImagesUploadPage'));
 
 const pageFallback = (
   <div className="page-fallback">
@@ -80,6 +83,9 @@ const routes: Array<[string, 'in' | 'out' | 'any', ReactNode]> = [
   // -- end market
 
   // -- seller: my ads, favourites, edit ad, pictures
+  ['/my_favorites', 'in', <MyFavoritesPosts key="my_favorites" />],
+  ['/edit_ad/:postId', 'in', <AdEditPage key="edit_ad" />],
+  ['/edit_images/:postId', 'in', <ImagesUploadPage key="edit_images" />],
   // -- end seller
 
   // -- account: profile, settings, notifications, profile update, contact

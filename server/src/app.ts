@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import { existsSync } from 'node:fs';
@@ -6,11 +6,13 @@ import { join } from 'node:path';
 import { readSettings, type Settings } from './config.js';
 import { openDatabase, type DB } from './db.js';
 import { installFaults } from './faults.js';
+import { installApiGuards, invalid, isApiUrl } from './http.js';
 import authRoutes from './routes/auth.js';
 import catalogueRoutes from './routes/catalogue.js';
 import devRoutes from './routes/dev.js';
 import infoRoutes from './routes/info.js';
 import mediaRoutes from './routes/media.js';
+import myAdsRoutes from './routes/myads.js';
 import notificationRoutes from './routes/notifications.js';
 import postsRoutes from './routes/posts.js';
 import profileRoutes from './routes/profile.js';
@@ -35,9 +37,18 @@ const RESERVED = ['/app/api', '/maps', '/media', '/uploads', '/tiles', '/dev', '
 export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...readSettings(), ...stripUndefined(opts) };
   const log = opts.log ?? ((line: string) => console.log(line));
-  const db = openDatabase(settings.dataDir);
+  const db = openDatabase(settings.dataDir, { busyTimeoutMs: settings.busyTimeoutMs, demoPosts: settings.demoPosts });
 
-  const app = Fastify({ logger: opts.logger ?? false, trustProxy: true, bodyLimit: 12 * 1024 * 1024 });
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    trustProxy: settings.trustProxy,
+    bodyLimit: 12 * 1024 * 1024,
+    // Unreadable URLs and the like, before any route is chosen.
+    frameworkErrors: (_err, req, reply) => {
+      const message = 'The request could not be read';
+      void (reply as FastifyReply).code(400).send(isApiUrl(req.url) ? invalid(message) : { error: message });
+    },
+  });
   app.decorate('db', db);
   app.addHook('onClose', async () => db.close());
 
@@ -53,6 +64,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       done(err as Error, undefined);
     }
   });
+  installApiGuards(app, log);
   await installCors(app, settings.corsOrigins);
   await installCompression(app);
   await app.register(formbody);
@@ -60,7 +72,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
 
   if (settings.faults) installFaults(app);
 
-  await app.register(authRoutes, { db, devOtp: settings.devOtp, log });
+  await app.register(authRoutes, { db, devOtp: settings.devOtp, log, limits: settings });
   await app.register(catalogueRoutes, { db });
   await app.register(postsRoutes, { db });
   await app.register(profileRoutes, { db });
@@ -71,29 +83,19 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     forceUpdate: settings.forceUpdate,
   });
   await app.register(mediaRoutes, { db, dataDir: settings.dataDir });
+  await app.register(myAdsRoutes, { db, dataDir: settings.dataDir });
   await app.register(tileRoutes, { db, dataDir: settings.dataDir, tileCacheMax: settings.tileCacheMax });
-  await app.register(devRoutes, { db });
+  await app.register(devRoutes, { db, maxDevices: settings.devPushDevices });
   assetLinks(app, settings.androidCertSha256);
 
   const indexFile = join(settings.appDist, 'index.html');
   const hasApp = existsSync(indexFile);
   if (hasApp) await serveApp(app, settings.appDist);
 
-  app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
-    const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
-    if (status >= 500) req.log.error(err);
-    if (req.url.startsWith('/app/api')) {
-      return reply
-        .code(status)
-        .send({ err_code: 'invalid', message: status >= 500 ? 'Something went wrong, please try again' : err.message });
-    }
-    return reply.code(status).send({ error: err.message });
-  });
-
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0]!;
     if (path === '/app/api' || path.startsWith('/app/api/')) {
-      return reply.code(404).send({ err_code: 'invalid', message: 'Not found' });
+      return reply.code(404).send(invalid('Not found'));
     }
     const reserved = RESERVED.some((p) => path === p || path.startsWith(`${p}/`));
     if ((req.method === 'GET' || req.method === 'HEAD') && !reserved) {

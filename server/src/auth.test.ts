@@ -102,10 +102,18 @@ describe('sign-in with a one-time code', () => {
     expect(res.body).toMatchObject({ err_code: 'invalid', message: expect.stringMatching(/expired/) });
   });
 
-  it('answers a resend for an unknown number with a message', async () => {
-    const res = await form(t.app, '/app/api/verifiy_otp/resend_otp', { mobile: '9123456780' });
-    expect(res.body.err_code).toBe('invalid');
-    expect(res.body.message).toBeTruthy();
+  it('answers a resend alike for registered and unknown numbers, and the code it sends signs in', async () => {
+    await form(t.app, '/app/api/login_with_mobile', { mobile: '9123456781', token: '' });
+    const known = await form(t.app, '/app/api/verifiy_otp/resend_otp', { mobile: '9123456781' });
+    const unknown = await form(t.app, '/app/api/verifiy_otp/resend_otp', { mobile: '9123456780' });
+    expect(unknown).toEqual(known);
+    expect(known.body.err_code).toBe('valid');
+    const ok = await form(t.app, '/app/api/verifiy_otp', {
+      mobile: '9123456780',
+      otp: lastCode('9123456780')!,
+      uid: '',
+    });
+    expect(ok.body.err_code).toBe('valid');
   });
 });
 
@@ -167,5 +175,97 @@ describe('access tokens and unknown paths', () => {
     } finally {
       await app2.close();
     }
+  });
+});
+
+describe('sign-in limits', () => {
+  let t: TestApp;
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    await t?.close();
+  });
+
+  const login = (mobile: string, extra: Record<string, string> = {}) =>
+    form(t.app, '/app/api/login_with_mobile', { mobile, token: '', ...extra });
+  const verify = (mobile: string, otp: string) => form(t.app, '/app/api/verifiy_otp', { mobile, otp, uid: 'x' });
+
+  it('stops the resend-and-guess loop: codes per number per hour, wrong codes per number per day', async () => {
+    t = await startTestApp({ devOtp: '1234', codesPerHour: 5, failedChecksPerDay: 20 });
+    const mobile = '9876522222';
+    const sent: string[] = [];
+    for (let i = 0; i < 7; i++) {
+      const send = i % 2 ? login : (m: string) => form(t.app, '/app/api/verifiy_otp/resend_otp', { mobile: m });
+      sent.push((await send(mobile)).body.err_code);
+      for (let g = 0; g < 5; g++) await verify(mobile, String(5000 + i * 5 + g));
+    }
+    expect(sent).toEqual(['valid', 'valid', 'valid', 'valid', 'valid', 'invalid', 'invalid']);
+    // DEV_OTP gives no way round: 20 wrong codes lock the number even for the right one.
+    const locked = await verify(mobile, '1234');
+    expect(locked.body).toMatchObject({ err_code: 'invalid', message: expect.stringMatching(/too many/i) });
+
+    const now = Date.now();
+    vi.spyOn(Date, 'now').mockReturnValue(now + 61 * 60 * 1000);
+    expect((await login(mobile)).body.err_code).toBe('valid');
+    expect((await verify(mobile, '1234')).body.err_code).toBe('invalid');
+    vi.spyOn(Date, 'now').mockReturnValue(now + 25 * 60 * 60 * 1000);
+    expect((await login(mobile)).body.err_code).toBe('valid');
+    expect((await verify(mobile, '1234')).body.err_code).toBe('valid');
+  });
+
+  it('lets a number sign in again and again when every code is right', async () => {
+    t = await startTestApp({ devOtp: '1234', codesPerHour: 5 });
+    for (let i = 0; i < 12; i++) {
+      expect((await login('9876533333')).body.err_code).toBe('valid');
+      expect((await verify('9876533333', '1234')).body.err_code).toBe('valid');
+    }
+  });
+
+  it('gives each client address a budget across the sign-in endpoints, answered with the envelope', async () => {
+    t = await startTestApp({ devOtp: '1234', signInPerAddress: 4 });
+    const from = (remoteAddress: string, url: string, mobile: string) =>
+      t.app.inject({
+        method: 'POST',
+        url,
+        remoteAddress,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: `mobile=${mobile}&otp=0000&token=`,
+      });
+    const codes: string[] = [];
+    for (const [i, url] of [
+      '/app/api/login_with_mobile',
+      '/app/api/verifiy_otp',
+      '/app/api/verifiy_otp/resend_otp',
+      '/app/api/login_with_mobile',
+      '/app/api/verifiy_otp',
+    ].entries()) {
+      const res = await from('10.0.0.1', url, `98765${String(i).padStart(5, '0')}`);
+      expect(res.statusCode).toBe(200);
+      codes.push(res.json().err_code);
+      if (i === 4) expect(res.json().message).toMatch(/too many sign-in attempts/i);
+    }
+    expect(codes.slice(-1)).toEqual(['invalid']);
+    expect(codes.filter((c) => c === 'valid')).toHaveLength(3);
+    const elsewhere = await from('10.0.0.2', '/app/api/login_with_mobile', '9876544444');
+    expect(elsewhere.json().err_code).toBe('valid');
+  });
+
+  it('stores the push token only when the code is verified, and refuses an oversized one', async () => {
+    t = await startTestApp({ devOtp: '1234' });
+    const pushOf = (mobile: string) =>
+      (t.app.db.prepare('SELECT push_token FROM users WHERE mobile = ?').get(mobile) as { push_token: string | null })
+        ?.push_token;
+    await login('9000000001', { token: 'hijacked-token' });
+    expect(pushOf('9000000001')).toBeNull();
+    expect((await verify('9000000001', '0000')).body.err_code).toBe('invalid');
+    expect(pushOf('9000000001')).toBeNull();
+    await login('9876555555', { token: 'push-ok' });
+    expect(pushOf('9876555555')).toBeNull();
+    expect((await verify('9876555555', '1234')).body.err_code).toBe('valid');
+    expect(pushOf('9876555555')).toBe('push-ok');
+
+    const huge = await login('9876566666', { token: 'p'.repeat(1024 * 1024) });
+    expect(huge.body.err_code).toBe('invalid');
+    await verify('9876566666', '1234');
+    expect(pushOf('9876566666') ?? null).toBeNull();
   });
 });

@@ -15,6 +15,19 @@ export interface Settings {
   tileCacheMax: number;
   /** Signing-certificate fingerprints of the Android app, for /.well-known/assetlinks.json. */
   androidCertSha256: string[];
+  /** Honour X-Forwarded-* headers (only behind a proxy that sets them). */
+  trustProxy: boolean;
+  /** How long a write waits for another connection's lock before answering busy. */
+  busyTimeoutMs: number;
+  /** Posts of the demo world; above the built-in world, generated ads are added. */
+  demoPosts: number;
+  /** Sign-in limits: codes per number per hour, failed checks per number per day, requests per address. */
+  codesPerHour: number;
+  failedChecksPerDay: number;
+  signInPerAddress: number;
+  signInAddressWindowMs: number;
+  /** Devices the development push channel keeps (oldest out). */
+  devPushDevices: number;
 }
 
 const list = (v: string | undefined): string[] =>
@@ -40,5 +53,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     corsOrigins: list(env.CORS_ORIGINS),
     tileCacheMax: Math.max(1, num(env.TILE_CACHE_MAX, 2000)),
     androidCertSha256: list(env.ANDROID_CERT_SHA256),
+    trustProxy: env.TRUST_PROXY === '1',
+    busyTimeoutMs: num(env.BUSY_TIMEOUT_MS, 100),
+    demoPosts: num(env.DEMO_POSTS, 0),
+    codesPerHour: num(env.OTP_CODES_PER_HOUR, 5),
+    failedChecksPerDay: num(env.OTP_FAILED_CHECKS_PER_DAY, 20),
+    signInPerAddress: num(env.SIGNIN_PER_ADDRESS, 60),
+    signInAddressWindowMs: num(env.SIGNIN_ADDRESS_WINDOW_S, 600) * 1000,
+    devPushDevices: num(env.DEV_PUSH_DEVICES, 1000),
   };
 }

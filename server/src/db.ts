@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { distanceKm } from './geo.js';
 import { seedWorld } from './seed.js';
+import { serviceSchema } from './serviceSchema.js';
 
 export type DB = Database.Database;
 
@@ -129,10 +130,17 @@ CREATE TABLE push_devices (
 );
 `;
 
-export function openDatabase(dataDir: string): DB {
+export interface OpenOptions {
+  /** How long a statement waits for another connection's lock (better-sqlite3 waits 5 s by default). */
+  busyTimeoutMs?: number;
+  /** Size of a freshly seeded demo world (0: the built-in world only). */
+  demoPosts?: number;
+}
+
+export function openDatabase(dataDir: string, opts: OpenOptions = {}): DB {
   mkdirSync(dataDir, { recursive: true });
   const file = join(dataDir, 'marivo.sqlite');
-  const db = new Database(file);
+  const db = new Database(file, { timeout: opts.busyTimeoutMs ?? 100 });
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   // Lets list queries sort by distance from the caller inside SQLite.
@@ -143,8 +151,9 @@ export function openDatabase(dataDir: string): DB {
   if (!seeded) {
     db.transaction(() => {
       db.exec(SCHEMA);
-      seedWorld(db);
+      seedWorld(db, { demoPosts: opts.demoPosts ?? 0 });
     })();
   }
+  serviceSchema(db);
   return db;
 }

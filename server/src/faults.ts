@@ -14,18 +14,33 @@ export interface FaultRule {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-/** Sets value at a dotted path ("data.0.id") or a JSON pointer ("/data/0/id"), creating objects on the way. */
-export function setAtPointer(target: unknown, pointer: string, value: unknown): unknown {
+// Segments that would reach the prototypes shared by every object of the service.
+const FORBIDDEN = new Set(['__proto__', 'constructor', 'prototype']);
+
+export function pointerParts(pointer: string): string[] {
   const parts = (pointer.startsWith('/') ? pointer.slice(1).split('/') : pointer.split('.')).filter((p) => p !== '');
-  if (parts.length === 0) return value;
-  let node = target as Record<string, unknown>;
+  const bad = parts.find((p) => FORBIDDEN.has(p));
+  if (bad !== undefined) throw new Error(`pointer segment "${bad}" is not allowed`);
+  return parts;
+}
+
+/**
+ * A copy of target with value set at a dotted path ("data.0.id") or a JSON pointer ("/data/0/id"),
+ * creating objects on the way. The target itself is left as it was.
+ */
+export function setAtPointer(target: unknown, pointer: string, value: unknown): unknown {
+  const parts = pointerParts(pointer);
+  if (parts.length === 0) return structuredClone(value);
+  const root = structuredClone(target);
+  let node = root as Record<string, unknown>;
   for (let i = 0; i < parts.length - 1; i++) {
     const key = parts[i]!;
-    if (node[key] === null || typeof node[key] !== 'object') node[key] = /^\d+$/.test(parts[i + 1]!) ? [] : {};
+    const next = Object.hasOwn(node, key) ? node[key] : undefined;
+    if (next === null || typeof next !== 'object') node[key] = /^\d+$/.test(parts[i + 1]!) ? [] : {};
     node = node[key] as Record<string, unknown>;
   }
-  node[parts[parts.length - 1]!] = value;
-  return target;
+  node[parts[parts.length - 1]!] = structuredClone(value);
+  return root;
 }
 
 /** Test-only fault injection: rules added through /__faults change the replies of matching paths. */
@@ -37,6 +52,14 @@ export function installFaults(app: FastifyInstance): void {
     const rule = req.body as FaultRule | undefined;
     if (!rule || typeof rule !== 'object' || typeof rule.path !== 'string') {
       return reply.code(400).send({ ok: false, error: 'path is required' });
+    }
+    if (rule.patch) {
+      try {
+        if (typeof rule.patch.pointer !== 'string') throw new Error('patch.pointer is required');
+        pointerParts(rule.patch.pointer);
+      } catch (err) {
+        return reply.code(400).send({ ok: false, error: (err as Error).message });
+      }
     }
     rules.push({ ...rule, method: rule.method?.toUpperCase() });
     return { ok: true };

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { form, get, signIn, startTestApp, type Loose, type TestApp } from './testkit.js';
 
 const POST_KEYS = [
@@ -409,7 +409,7 @@ describe('post details', () => {
     expect(res.body.err_code).toBe('invalid');
   });
 
-  it('answers an unknown post with a 404 envelope and counts views', async () => {
+  it('answers an unknown post with a 404 envelope and counts a view once per user and hour', async () => {
     const missing = await get(t.app, '/app/api/posts/detail', { access_token: buyer, post_id: '424242' });
     expect(missing.status).toBe(404);
     expect(missing.body).toMatchObject({ err_code: 'invalid', message: expect.any(String) });
@@ -417,12 +417,58 @@ describe('post details', () => {
     const before = Number(
       (await form(t.app, '/app/api/posts/detail', { access_token: buyer, post_id: '3' })).body.data.view_count,
     );
-    await form(t.app, '/app/api/posts/update_view_count', { access_token: buyer, post_id: '3' });
-    await form(t.app, '/app/api/posts/update_view_count', { access_token: buyer, post_id: '3' });
+    const view = async (token: string) =>
+      Number(
+        (await form(t.app, '/app/api/posts/update_view_count', { access_token: token, post_id: '3' })).body.data
+          .view_count,
+      );
+    for (let i = 0; i < 5; i++) expect(await view(buyer)).toBe(before + 1);
+    const other = await signIn(t.app, '9822200077');
+    expect(await view(other)).toBe(before + 2);
+    const now = Date.now();
+    vi.spyOn(Date, 'now').mockReturnValue(now + 61 * 60 * 1000);
+    try {
+      expect(await view(buyer)).toBe(before + 3);
+      expect(await view(buyer)).toBe(before + 3);
+    } finally {
+      vi.restoreAllMocks();
+    }
     const after = Number(
       (await form(t.app, '/app/api/posts/detail', { access_token: buyer, post_id: '3' })).body.data.view_count,
     );
-    expect(after).toBe(before + 2);
+    expect(after).toBe(before + 3);
+  });
+
+  it('keeps one waiting contact request per buyer, ad and kind', async () => {
+    const pester = await signIn(t.app, '9822200088');
+    const seller = (await form(t.app, '/app/api/posts/detail', { access_token: pester, post_id: '4' })).body.data
+      .users_id as string;
+    const notices = () =>
+      (
+        t.app.db
+          .prepare('SELECT COUNT(*) AS n FROM notifications WHERE receiver_id = ? AND post_id = 4')
+          .get(Number(seller)) as { n: number }
+      ).n;
+    const before = notices();
+    for (const type of ['direct_contact', 'private_contact']) {
+      for (let i = 0; i < 5; i++) {
+        const res = await form(t.app, '/app/api/notifications/requesting_seller', {
+          access_token: pester,
+          post_id: '4',
+          request_type: type,
+        });
+        expect(res.body.err_code).toBe('valid');
+      }
+    }
+    expect(notices()).toBe(before + 2);
+    // once the seller has seen the call, a new call is news again
+    t.app.db.prepare("UPDATE notifications SET is_watched = 1 WHERE post_id = 4 AND type = 'direct_contact'").run();
+    await form(t.app, '/app/api/notifications/requesting_seller', {
+      access_token: pester,
+      post_id: '4',
+      request_type: 'direct_contact',
+    });
+    expect(notices()).toBe(before + 3);
   });
 });
 

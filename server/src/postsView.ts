@@ -99,8 +99,31 @@ export function postImages(db: DB, req: FastifyRequest, postId: number): string[
   return rows.map((r) => absoluteUrl(req, r.path)!);
 }
 
-function common(db: DB, req: FastifyRequest, r: PostRow, viewer: number) {
-  const images = postImages(db, req, r.id);
+/** The pictures of many posts in one query, by post id. */
+export function imagesOfPosts(db: DB, req: FastifyRequest, ids: number[]): Map<number, string[]> {
+  const out = new Map<number, string[]>(ids.map((id) => [id, []]));
+  if (ids.length === 0) return out;
+  const rows = sql(
+    db,
+    'SELECT post_id, path FROM post_images WHERE post_id IN (SELECT value FROM json_each(?)) ORDER BY post_id, position, id',
+  ).all(JSON.stringify(ids)) as { post_id: number; path: string }[];
+  for (const r of rows) out.get(r.post_id)?.push(absoluteUrl(req, r.path)!);
+  return out;
+}
+
+/** The rows of the given post ids (a bound POST_SELECT statement), in the order of the ids. */
+export function postRowsByIds(db: DB, ids: number[], params: Viewer): PostRow[] {
+  if (ids.length === 0) return [];
+  const rows = sql(db, `${POST_SELECT} WHERE p.id IN (SELECT value FROM json_each(@ids))`).all({
+    ...params,
+    ids: JSON.stringify(ids),
+  }) as PostRow[];
+  const byId = new Map(rows.map((r) => [r.id, r]));
+  return ids.map((id) => byId.get(id)).filter((r): r is PostRow => r !== undefined);
+}
+
+function common(db: DB, req: FastifyRequest, r: PostRow, viewer: number, pictures?: Map<number, string[]>) {
+  const images = pictures?.get(r.id) ?? postImages(db, req, r.id);
   const mine = r.user_id === viewer;
   // A private seller's number is shown only to the owner and to buyers whose request was accepted.
   const mobile = r.is_private === 'yes' && !mine && !r.contact_shared ? null : r.mobile;
@@ -113,8 +136,8 @@ function common(db: DB, req: FastifyRequest, r: PostRow, viewer: number) {
 }
 
 /** A post as every list returns it. */
-export function postJson(db: DB, req: FastifyRequest, r: PostRow, viewer: number) {
-  const c = common(db, req, r, viewer);
+export function postJson(db: DB, req: FastifyRequest, r: PostRow, viewer: number, pictures?: Map<number, string[]>) {
+  const c = common(db, req, r, viewer, pictures);
   return {
     id: String(r.id),
     title: r.title,
@@ -168,8 +191,14 @@ export function postJson(db: DB, req: FastifyRequest, r: PostRow, viewer: number
 }
 
 /** A post in full, for the details screen. */
-export function postDetailJson(db: DB, req: FastifyRequest, r: PostRow, viewer: number) {
-  const p = postJson(db, req, r, viewer);
+export function postDetailJson(
+  db: DB,
+  req: FastifyRequest,
+  r: PostRow,
+  viewer: number,
+  pictures?: Map<number, string[]>,
+) {
+  const p = postJson(db, req, r, viewer, pictures);
   return {
     id: p.id,
     is_recommended: p.is_recommended,
@@ -222,8 +251,14 @@ export function postDetailJson(db: DB, req: FastifyRequest, r: PostRow, viewer: 
 }
 
 /** One of the seller's other posts, as listed under the details. */
-export function sameSellerJson(db: DB, req: FastifyRequest, r: PostRow, viewer: number) {
-  const p = postJson(db, req, r, viewer);
+export function sameSellerJson(
+  db: DB,
+  req: FastifyRequest,
+  r: PostRow,
+  viewer: number,
+  pictures?: Map<number, string[]>,
+) {
+  const p = postJson(db, req, r, viewer, pictures);
   return {
     id: p.id,
     is_recommended: p.is_recommended,

@@ -1,9 +1,10 @@
 import type Database from 'better-sqlite3';
 import { Rng } from './random.js';
+import { seedDemoPosts } from './seed/demoPosts.js';
 
 // The demo world is dated around this moment so that every fresh data folder is identical.
 export const SEED_BASE_MS = Date.UTC(2026, 11, 18, 4, 30);
-const DAY = 24 * 60 * 60 * 1000;
+export const DAY = 24 * 60 * 60 * 1000;
 
 export const STATE_ID = 1;
 
@@ -22,8 +23,8 @@ const DISTRICTS: [number, string][] = [
 ];
 
 // id, district, name, pincode, latitude, longitude, villages nearby
-type Town = [number, number, string, string, number, number, [string, number, number][]];
-const TOWNS: Town[] = [
+export type Town = [number, number, string, string, number, number, [string, number, number][]];
+export const TOWNS: Town[] = [
   [
     1,
     1,
@@ -367,7 +368,7 @@ const CATEGORIES: [number, string, string, string][] = [
 ];
 
 // id, category, name, drawing, hue
-const KINDS: [number, number, string, 'fish' | 'prawn', number][] = [
+export const KINDS: [number, number, string, 'fish' | 'prawn', number][] = [
   [1, 1, 'Rohu', 'fish', 8],
   [2, 1, 'Catla', 'fish', 200],
   [3, 1, 'Mrigal', 'fish', 130],
@@ -419,7 +420,7 @@ const TAGS: [number, string, string][] = [
 
 const POSTS_PER_CATEGORY = 48;
 
-export function seedWorld(db: Database.Database): void {
+export function seedWorld(db: Database.Database, opts: { demoPosts?: number } = {}): void {
   const rng = new Rng(20261218);
 
   const insDistrict = db.prepare('INSERT INTO districts (id, state_id, name) VALUES (?, ?, ?)');
@@ -578,9 +579,10 @@ export function seedWorld(db: Database.Database): void {
   }
 
   seedNotifications(db, sellerIds);
+  seedDemoPosts(db, opts.demoPosts ?? 0);
 }
 
-function round5(n: number): number {
+export function round5(n: number): number {
   return Math.round(n * 1e5) / 1e5;
 }
 
@@ -594,7 +596,7 @@ function townOfAddress(db: Database.Database, addressId: number): string {
   return row.place;
 }
 
-interface Produce {
+export interface Produce {
   title: string;
   price: string;
   itemPer: string;
@@ -606,7 +608,7 @@ interface Produce {
   description: string;
 }
 
-function makeProduce(rng: Rng, category: number, kind: string, place: string): Produce {
+export function makeProduce(rng: Rng, category: number, kind: string, place: string): Produce {
   if (category === 1) {
     const prawnSeed = kind.includes('Vannamei');
     if (prawnSeed) {

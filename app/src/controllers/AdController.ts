@@ -1,5 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { getPostAdDetails } from '../api/postDetails';
+import { addHarvestingAnnouncement } from '../api/myads';
+import { log } from '../platform/log';
 import { PostDetailsModel } from '../models/post_details';
 import { registry } from './registry';
 import { UserController } from './UserController';
@@ -39,6 +41,24 @@ export class AdController {
     } catch (e) {
       if (!this.closed && ticket === this.latest) runInAction(() => (this.loading = false));
       throw e;
+    }
+  }
+
+  /**
+   * Announces ("yes") or withdraws ("no") the harvest. A success starts a reload of the details
+   * and gives the service's text to show; a refusal gives its message as an error.
+   */
+  async harvestingAnnouncement(postId: string, value: 'yes' | 'no'): Promise<{ text?: string; error?: string }> {
+    this.loading = true;
+    try {
+      const reply = await addHarvestingAnnouncement(postId, value);
+      if (reply.kind === 'valid') {
+        void this.getSingleAds(postId).catch((e) => log('ERROR: ', e));
+        return { text: typeof reply.result === 'string' ? reply.result : undefined };
+      }
+      return reply.kind === 'refused' ? { error: reply.message ?? 'The announcement was not accepted' } : {};
+    } finally {
+      runInAction(() => (this.loading = false));
     }
   }
 

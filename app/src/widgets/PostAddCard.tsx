@@ -1,7 +1,9 @@
 import type { PostsModel } from '../models/posts';
 import { removeAdd } from '../api/posts';
+import { asObject } from '../api/envelope';
+import { decode } from '../api/plain';
 import { log } from '../platform/log';
-import { showDialog, showSnackbar } from './feedback';
+import { showDialog, showSnackbar, showToast } from './feedback';
 import { PostCardBody } from './PostCardTile';
 import './PostAddCard.css';
 
@@ -17,18 +19,30 @@ const personIcon = (
 );
 
 /**
- * Removes the ad; true when the request came back (the dialog may then close).
- * The list is not told: the ad stays until the user's ads are loaded again.
+ * Removes the ad; true when the request came back (the dialog may then close). A refusal
+ * ("err_code" not "valid") shows the service's message instead of the success snackbar.
  */
-export async function removeAddFromAccount(postId: string): Promise<boolean> {
+export async function removeAddFromAccount(postId: string, onDeleted?: () => void): Promise<boolean> {
   try {
     const reply = await removeAdd(postId);
     if (reply.status === 200) {
+      let body: Record<string, unknown> = {};
+      try {
+        body = asObject(decode(reply));
+      } catch {
+        // an unreadable body is read as a plain success, as before
+        body = { err_code: 'valid' };
+      }
+      if (body.err_code !== undefined && body.err_code !== 'valid') {
+        showToast(typeof body.message === 'string' ? body.message : 'The ad could not be deleted', 'red');
+        return true;
+      }
       showSnackbar('Deleted ', 'Your add is successfully deleted.', {
         icon: personIcon,
         background: 'rgba(158, 158, 158, 0.2)',
         ms: 3000,
       });
+      onDeleted?.();
     }
     return true;
   } catch (e) {
@@ -38,7 +52,7 @@ export async function removeAddFromAccount(postId: string): Promise<boolean> {
 }
 
 /** The delete confirmation: "Yes" closes it once the request comes back; a throw keeps it open. */
-export async function addDeleteButton(postId: string): Promise<void> {
+export async function addDeleteButton(postId: string, onDeleted?: () => void): Promise<void> {
   await showDialog(
     DELETE_TITLE,
     [
@@ -50,14 +64,14 @@ export async function addDeleteButton(postId: string): Promise<void> {
       onAction: async (i) => {
         if (i !== 0) return true;
         log('Yes');
-        return removeAddFromAccount(postId);
+        return removeAddFromAccount(postId, onDeleted);
       },
     },
   ).result;
 }
 
-/** The card of the user's own ads: the tile plus a delete button. */
-export function PostAddCard({ post }: { post: PostsModel }) {
+/** The card of the user's own ads: the tile plus a delete button; onDeleted runs after a removal. */
+export function PostAddCard({ post, onDeleted }: { post: PostsModel; onDeleted?: (postId: string) => void }) {
   return (
     <PostCardBody
       post={post}
@@ -69,7 +83,7 @@ export function PostAddCard({ post }: { post: PostsModel }) {
           aria-label="Delete ad"
           onClick={(e) => {
             e.stopPropagation();
-            void addDeleteButton(post.id ?? '');
+            void addDeleteButton(post.id ?? '', onDeleted && (() => onDeleted(post.id ?? '')));
           }}
         >
           <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">

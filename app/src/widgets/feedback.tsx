@@ -5,6 +5,7 @@ import { useSyncExternalStore, type ReactNode } from 'react';
 type Toast = { id: number; text: string; color: 'red' | 'green' };
 type Snack = { id: number; title: string; message: string; icon?: ReactNode; background?: string };
 type Panel = { id: number; text: string };
+type Note = { id: number; title: string; text: string; closable: boolean };
 type Dialog = {
   id: number;
   title: string;
@@ -21,6 +22,7 @@ interface State {
   snack?: Snack;
   panel?: Panel;
   dialogs: Dialog[];
+  notes?: Note[];
 }
 
 let state: State = { toasts: [], dialogs: [] };
@@ -47,6 +49,13 @@ export function showSnackbar(
   const s = { id: nextId++, title, message, icon: opts.icon, background: opts.background };
   update({ snack: s });
   setTimeout(() => state.snack?.id === s.id && update({ snack: undefined }), opts.ms ?? 3000);
+}
+
+/** Toast notification with a title and a text for `ms`, optionally with a close button. */
+export function showToastNotification(title: string, text: string, opts: { ms: number; closable?: boolean }): void {
+  const n = { id: nextId++, title, text, closable: opts.closable ?? false };
+  update({ notes: [...(state.notes ?? []), n] });
+  setTimeout(() => update({ notes: (state.notes ?? []).filter((x) => x.id !== n.id) }), opts.ms);
 }
 
 /** Red panel at the bottom of the screen; a tap closes it. */
@@ -117,6 +126,28 @@ export function FeedbackHost() {
           </div>
         ))}
       </div>
+      {(s.notes ?? []).length > 0 && (
+        <div className="fb-notes" aria-live="polite">
+          {(s.notes ?? []).map((n) => (
+            <div key={n.id} role="status" className="fb-note">
+              <div className="fb-note-texts">
+                <div className="fb-note-title">{n.title}</div>
+                <div className="fb-note-text">{n.text}</div>
+              </div>
+              {n.closable && (
+                <button
+                  type="button"
+                  className="fb-note-close"
+                  aria-label="Close"
+                  onClick={() => update({ notes: (s.notes ?? []).filter((x) => x.id !== n.id) })}
+                >
+                  ×
+                </button>
+              )}
+            </div>
+          ))}
+        </div>
+      )}
       {s.snack && (
         <div
           className="fb-snack"

@@ -1,71 +1,120 @@
 import type { FastifyInstance } from 'fastify';
+import rateLimit from '@fastify/rate-limit';
 import { randomBytes, randomInt } from 'node:crypto';
 import { sql, type DB } from '../db.js';
-import { fields, hashToken, invalid, valid } from '../http.js';
+import { Refusal, fields, hashToken, invalid, valid } from '../http.js';
+
+export interface SignInLimits {
+  /** Codes sent to one number per hour (since its last successful sign-in). */
+  codesPerHour: number;
+  /** Wrong codes tried for one number per day (since its last successful sign-in). */
+  failedChecksPerDay: number;
+  /** Sign-in requests from one client address per window. */
+  signInPerAddress: number;
+  signInAddressWindowMs: number;
+}
 
 export interface AuthOptions {
   db: DB;
   devOtp?: string;
   log: (line: string) => void;
+  limits: SignInLimits;
 }
 
 const CODE_TTL_MS = 10 * 60 * 1000;
+const HOUR = 60 * 60 * 1000;
+const DAY = 24 * HOUR;
 export const MAX_ATTEMPTS = 5;
+// Push tokens are a few hundred characters; anything longer is not one.
+export const MAX_PUSH_TOKEN = 4096;
 
 function validMobile(m: string | undefined): m is string {
   return typeof m === 'string' && /^\d{10}$/.test(m.trim());
 }
 
 export default async function authRoutes(app: FastifyInstance, opts: AuthOptions) {
-  const { db } = opts;
+  const { db, limits } = opts;
 
-  const issueCode = (mobile: string) => {
-    const code = opts.devOtp ?? String(randomInt(0, 10000)).padStart(4, '0');
-    const now = Date.now();
-    // A new code replaces any earlier one for the number.
-    sql(db, 'UPDATE otps SET used = 1 WHERE mobile = ? AND used = 0').run(mobile);
-    sql(db, 'INSERT INTO otps (mobile, code, expires_at, created_at) VALUES (?, ?, ?, ?)').run(
-      mobile,
-      code,
-      now + CODE_TTL_MS,
-      now,
-    );
-    opts.log(`OTP for ${mobile}: ${code}`);
+  await app.register(rateLimit, { global: false });
+  // One budget per client address shared by the three sign-in endpoints; DEV_OTP does not lift it.
+  const perAddress = app.rateLimit({
+    max: limits.signInPerAddress,
+    timeWindow: limits.signInAddressWindowMs,
+    errorResponseBuilder: (_req, ctx) =>
+      new Refusal(`Too many sign-in attempts from your network, please try again in ${ctx.after}`),
+  });
+
+  /** Successful sign-ins reset a number's counters: only failures and unused codes pile up. */
+  const since = (mobile: string, windowMs: number, now: number) => {
+    const last = sql(
+      db,
+      'SELECT MAX(t.created_at) AS at FROM tokens t JOIN users u ON u.id = t.user_id WHERE u.mobile = ?',
+    ).get(mobile) as { at: number | null };
+    return Math.max(now - windowMs, last.at ?? 0);
   };
 
-  app.post('/app/api/login_with_mobile', async (req) => {
+  const issueCode = (mobile: string, pushToken: string | null): string | null => {
+    const now = Date.now();
+    const sent = sql(db, 'SELECT COUNT(*) AS n FROM otps WHERE mobile = ? AND created_at > ?').get(
+      mobile,
+      since(mobile, HOUR, now),
+    ) as { n: number };
+    if (sent.n >= limits.codesPerHour) return 'Too many OTPs requested for this number, please try again in an hour';
+    const code = opts.devOtp ?? String(randomInt(0, 10000)).padStart(4, '0');
+    db.transaction(() => {
+      // A new code replaces any earlier one for the number.
+      sql(db, 'UPDATE otps SET used = 1 WHERE mobile = ? AND used = 0').run(mobile);
+      sql(db, 'INSERT INTO otps (mobile, code, expires_at, created_at, push_token) VALUES (?, ?, ?, ?, ?)').run(
+        mobile,
+        code,
+        now + CODE_TTL_MS,
+        now,
+        pushToken,
+      );
+    })();
+    opts.log(`OTP for ${mobile}: ${code}`);
+    return null;
+  };
+
+  app.post('/app/api/login_with_mobile', { onRequest: perAddress }, async (req) => {
     const f = fields(req);
     if (!validMobile(f.mobile)) return invalid('Please enter a valid 10-digit mobile number');
     const mobile = f.mobile.trim();
     const pushToken = f.token?.trim() || null;
-    const existing = sql(db, 'SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined;
-    if (existing) {
-      if (pushToken) sql(db, 'UPDATE users SET push_token = ? WHERE id = ?').run(pushToken, existing.id);
-    } else {
-      sql(db, 'INSERT INTO users (mobile, contact_number, push_token, created_at) VALUES (?, ?, ?, ?)').run(
+    if (pushToken && pushToken.length > MAX_PUSH_TOKEN) return invalid('The push token is not valid');
+    if (!sql(db, 'SELECT 1 FROM users WHERE mobile = ?').get(mobile)) {
+      sql(db, 'INSERT INTO users (mobile, contact_number, created_at) VALUES (?, ?, ?)').run(
         mobile,
         mobile,
-        pushToken,
         Date.now(),
       );
     }
-    issueCode(mobile);
+    // The push token is kept with the code and given to the user only once the code is proven.
+    const refused = issueCode(mobile, pushToken);
+    if (refused) return invalid(refused);
     return valid('OTP sent to your mobile number');
   });
 
-  app.post('/app/api/verifiy_otp', async (req) => {
+  app.post('/app/api/verifiy_otp', { onRequest: perAddress }, async (req) => {
     const f = fields(req);
     if (!validMobile(f.mobile)) return invalid('Please enter a valid 10-digit mobile number');
     const mobile = f.mobile.trim();
     const otp = (f.otp ?? '').trim();
-    const user = sql(db, 'SELECT id, is_firstime FROM users WHERE mobile = ?').get(mobile) as
-      { id: number; is_firstime: string } | undefined;
+    const now = Date.now();
+    const failed = sql(db, 'SELECT COALESCE(SUM(attempts), 0) AS n FROM otps WHERE mobile = ? AND created_at > ?').get(
+      mobile,
+      since(mobile, DAY, now),
+    ) as { n: number };
+    if (failed.n >= limits.failedChecksPerDay) {
+      return invalid('Too many wrong OTPs for this number, please try again tomorrow');
+    }
     const code = sql(
       db,
-      'SELECT id, code, expires_at, attempts FROM otps WHERE mobile = ? AND used = 0 ORDER BY id DESC LIMIT 1',
-    ).get(mobile) as { id: number; code: string; expires_at: number; attempts: number } | undefined;
-    if (!user || !code) return invalid('No OTP was requested for this number, please request a new OTP');
-    if (code.expires_at < Date.now()) return invalid('OTP has expired, please request a new OTP');
+      'SELECT id, code, expires_at, attempts, push_token FROM otps WHERE mobile = ? AND used = 0 ORDER BY id DESC LIMIT 1',
+    ).get(mobile) as
+      { id: number; code: string; expires_at: number; attempts: number; push_token: string | null } | undefined;
+    if (!code) return invalid('No OTP was requested for this number, please request a new OTP');
+    if (code.expires_at < now) return invalid('OTP has expired, please request a new OTP');
     if (code.attempts >= MAX_ATTEMPTS) return invalid('Too many wrong attempts, please request a new OTP');
     if (otp !== code.code) {
       sql(db, 'UPDATE otps SET attempts = attempts + 1 WHERE id = ?').run(code.id);
@@ -76,14 +125,22 @@ export default async function authRoutes(app: FastifyInstance, opts: AuthOptions
       );
     }
     const token = randomBytes(32).toString('hex');
-    db.transaction(() => {
+    const user = db.transaction(() => {
       sql(db, 'UPDATE otps SET used = 1 WHERE id = ?').run(code.id);
-      sql(db, 'INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
-        hashToken(token),
-        user.id,
-        Date.now(),
+      // A code sent by a resend to a number that never logged in proves the number just as well.
+      sql(db, 'INSERT OR IGNORE INTO users (mobile, contact_number, created_at) VALUES (?, ?, ?)').run(
+        mobile,
+        mobile,
+        now,
       );
-      if (f.uid?.trim()) sql(db, 'UPDATE users SET uid = ? WHERE id = ?').run(f.uid.trim(), user.id);
+      const u = sql(db, 'SELECT id, is_firstime FROM users WHERE mobile = ?').get(mobile) as {
+        id: number;
+        is_firstime: string;
+      };
+      sql(db, 'INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(hashToken(token), u.id, now);
+      if (f.uid?.trim()) sql(db, 'UPDATE users SET uid = ? WHERE id = ?').run(f.uid.trim().slice(0, 200), u.id);
+      if (code.push_token) sql(db, 'UPDATE users SET push_token = ? WHERE id = ?').run(code.push_token, u.id);
+      return u;
     })();
     return valid('OTP verified successfully', {
       access_token: token,
@@ -92,13 +149,15 @@ export default async function authRoutes(app: FastifyInstance, opts: AuthOptions
     });
   });
 
-  app.post('/app/api/verifiy_otp/resend_otp', async (req) => {
+  // The same answer for every number, registered or not.
+  app.post('/app/api/verifiy_otp/resend_otp', { onRequest: perAddress }, async (req) => {
     const f = fields(req);
     if (!validMobile(f.mobile)) return invalid('Please enter a valid 10-digit mobile number');
     const mobile = f.mobile.trim();
-    const user = sql(db, 'SELECT id FROM users WHERE mobile = ?').get(mobile);
-    if (!user) return invalid('This number is not registered yet, please go back and log in');
-    issueCode(mobile);
+    const earlier = sql(db, 'SELECT push_token FROM otps WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(mobile) as
+      { push_token: string | null } | undefined;
+    const refused = issueCode(mobile, earlier?.push_token ?? null);
+    if (refused) return invalid(refused);
     return valid('OTP has been sent again to your mobile number');
   });
 }

@@ -20,13 +20,16 @@ export default async function notificationRoutes(app: FastifyInstance, opts: { d
     if (!post) return invalid('Post not found');
     if (post.user_id === user.id) return invalid('This is your own ad');
 
+    // One waiting request per buyer, ad and kind: a call counts as waiting until the seller has seen it.
+    const earlier = sql(
+      db,
+      'SELECT status, is_watched FROM notifications WHERE sender_id = ? AND receiver_id = ? AND post_id = ? AND type = ? ORDER BY id DESC LIMIT 1',
+    ).get(user.id, post.user_id, post.id, type) as { status: string; is_watched: number } | undefined;
     if (type === 'private_contact') {
-      const earlier = sql(
-        db,
-        "SELECT status FROM notifications WHERE sender_id = ? AND receiver_id = ? AND post_id = ? AND type = 'private_contact' ORDER BY id DESC LIMIT 1",
-      ).get(user.id, post.user_id, post.id) as { status: string } | undefined;
       if (earlier?.status === 'pending') return valid("Your request is already waiting for the seller's answer");
       if (earlier?.status === 'accepted') return valid('The seller has already shared the contact details with you');
+    } else if (earlier && !earlier.is_watched) {
+      return valid('The seller has been told that you are calling');
     }
     const buyer = sql(db, 'SELECT name, mobile FROM users WHERE id = ?').get(user.id) as {
       name: string | null;

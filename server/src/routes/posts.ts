@@ -2,22 +2,23 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sql, type DB } from '../db.js';
 import { parseLocation } from '../geo.js';
 import { fields, invalid, optionalId, requireUser, valid } from '../http.js';
-import { POST_SELECT, postDetailJson, postJson, sameSellerJson, viewerParams, type PostRow } from '../postsView.js';
+import { countPosts, nearestIds, newestIds, type ListFilter } from '../postSearch.js';
+import {
+  POST_SELECT,
+  imagesOfPosts,
+  postDetailJson,
+  postJson,
+  postRowsByIds,
+  sameSellerJson,
+  viewerParams,
+  type PostRow,
+} from '../postsView.js';
 
-const FILTERS = `p.status = 'active'
-  AND (@cat IS NULL OR p.category_id = @cat)
-  AND (@sub IS NULL OR p.sub_category_id = @sub)
-  AND (@size IS NULL OR p.size_id = @size)
-  AND (@weight IS NULL OR p.weight_id = @weight)
-  AND (@count IS NULL OR p.count_id = @count)
-  AND (@harvesting = 0 OR p.is_harvesting = 'yes')`;
-
-// Nearest first when the caller gave a place (dist is then never null), newest first otherwise.
-const LIST_SQL = `${POST_SELECT} WHERE ${FILTERS} ORDER BY dist ASC, p.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset`;
-const COUNT_SQL = `SELECT COUNT(*) AS n FROM posts p WHERE ${FILTERS}`;
 const ONE_SQL = `${POST_SELECT} WHERE p.id = @id AND p.status = 'active'`;
 const SAME_SELLER_SQL = `${POST_SELECT} WHERE p.user_id = @seller AND p.id <> @id AND p.status = 'active'
   ORDER BY p.is_soldout ASC, dist ASC, p.created_at DESC, p.id DESC LIMIT 30`;
+
+const VIEW_WINDOW_MS = 60 * 60 * 1000;
 
 export default async function postsRoutes(app: FastifyInstance, opts: { db: DB }) {
   const { db } = opts;
@@ -33,7 +34,7 @@ export default async function postsRoutes(app: FastifyInstance, opts: { db: DB }
     const f = fields(req);
     const limit = Math.min(Math.max(optionalId(f.limit) ?? 15, 1), 100);
     const page = Math.max(optionalId(f.page) ?? 1, 1);
-    const filter = {
+    const filter: ListFilter = {
       cat: optionalId(f.category_id),
       sub: optionalId(f.sub_category_id),
       size: optionalId(f.size_id),
@@ -41,17 +42,21 @@ export default async function postsRoutes(app: FastifyInstance, opts: { db: DB }
       count: optionalId(f.count_id),
       harvesting: f.is_harvesting?.trim() === 'yes' ? 1 : 0,
     };
-    const total = (sql(db, COUNT_SQL).get(filter) as { n: number }).n;
-    const rows = sql(db, LIST_SQL).all({
-      ...filter,
-      ...viewerParams(user.id, parseLocation(f.latitude, f.longitude)),
-      limit,
-      offset: (page - 1) * limit,
-    }) as PostRow[];
+    const at = parseLocation(f.latitude, f.longitude);
+    const offset = (page - 1) * limit;
+    const total = countPosts(db, filter);
+    // Nearest first when the caller gave a place, newest first otherwise.
+    const ids = at ? nearestIds(db, filter, at, offset, limit, total) : newestIds(db, filter, offset, limit);
+    const rows = postRowsByIds(db, ids, viewerParams(user.id, at));
     if (rows.length === 0) return invalid('No posts found', { data: [], total_results_found: total });
+    const pictures = imagesOfPosts(
+      db,
+      req,
+      rows.map((r) => r.id),
+    );
     return valid(
       'Posts',
-      rows.map((r) => postJson(db, req, r, user.id)),
+      rows.map((r) => postJson(db, req, r, user.id, pictures)),
       { total_results_found: total },
     );
   });
@@ -90,11 +95,12 @@ export default async function postsRoutes(app: FastifyInstance, opts: { db: DB }
     const row = id === null ? undefined : (sql(db, ONE_SQL).get({ ...params, id }) as PostRow | undefined);
     if (!row) return reply.code(404).send(invalid('Post not found'));
     const others = sql(db, SAME_SELLER_SQL).all({ ...params, id, seller: row.user_id }) as PostRow[];
+    const pictures = imagesOfPosts(db, req, [row.id, ...others.map((r) => r.id)]);
     return {
       err_code: 'valid',
       message: 'Post details',
-      data: postDetailJson(db, req, row, user.id),
-      same_seller: others.map((r) => sameSellerJson(db, req, r, user.id)),
+      data: postDetailJson(db, req, row, user.id, pictures),
+      same_seller: others.map((r) => sameSellerJson(db, req, r, user.id, pictures)),
     };
   });
 
@@ -102,11 +108,25 @@ export default async function postsRoutes(app: FastifyInstance, opts: { db: DB }
     const user = requireUser(db, req, reply);
     if (!user) return reply;
     const id = optionalId(fields(req).post_id);
-    const changed = sql(db, "UPDATE posts SET view_count = view_count + 1 WHERE id = ? AND status = 'active'").run(
-      id,
-    ).changes;
-    if (!changed) return invalid('Post not found');
-    const row = sql(db, 'SELECT view_count FROM posts WHERE id = ?').get(id) as { view_count: number };
+    const now = Date.now();
+    // The app reports a view on every open: one view per user and ad per hour is counted.
+    const row = db
+      .transaction(() => {
+        const post = sql(db, "SELECT view_count FROM posts WHERE id = ? AND status = 'active'").get(id) as
+          { view_count: number } | undefined;
+        if (!post) return undefined;
+        const fresh = sql(
+          db,
+          `INSERT INTO post_views (user_id, post_id, counted_at) VALUES (?, ?, ?)
+         ON CONFLICT (user_id, post_id) DO UPDATE SET counted_at = excluded.counted_at
+         WHERE counted_at <= excluded.counted_at - ?`,
+        ).run(user.id, id, now, VIEW_WINDOW_MS).changes;
+        if (!fresh) return post;
+        sql(db, 'UPDATE posts SET view_count = view_count + 1 WHERE id = ?').run(id);
+        return { view_count: post.view_count + 1 };
+      })
+      .immediate();
+    if (!row) return invalid('Post not found');
     return valid('View count updated', { view_count: String(row.view_count) });
   });
 }

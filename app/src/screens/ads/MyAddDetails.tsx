@@ -23,6 +23,7 @@ import { useBusy, useMounted, useScreenWidth } from '../../widgets/hooks';
 import { MapView } from '../../widgets/MapView';
 import { DistanceChip, PostCardTile } from '../../widgets/PostCardTile';
 import { NetImage } from '../../widgets/NetImage';
+import { OwnerEditRow, OwnerHarvestButton, OwnerSoldOutSection } from './OwnerActions';
 import './MyAddDetails.css';
 
 const MAP_ZOOM = 13.4746;
@@ -131,17 +132,6 @@ function SellerCard({ post, isWide }: { post: Data; isWide: boolean }) {
       </div>
     </div>
   );
-}
-
-// The owner's actions (edit, mark as sold out, harvest) plug in here.
-function OwnerEditRow(_props: { ad: AdController; post: Data }) {
-  return null;
-}
-function OwnerSoldOutSection(_props: { ad: AdController; post: Data }) {
-  return null;
-}
-function OwnerHarvestButton(_props: { ad: AdController; post: Data }) {
-  return null;
 }
 
 function ContactButton({ post, postId }: { post: Data; postId: string }) {

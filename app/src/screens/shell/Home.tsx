@@ -9,6 +9,7 @@ import { useT } from '../../i18n';
 import { TabPlaceholder } from '../info/ComingSoon';
 
 const NewHomeScreen = lazy(() => import('../home/NewHomeScreen'));
+const MyAdsList = lazy(() => import('../myads/MyAdsList'));
 
 type Tab = 0 | 1 | 2 | 3 | 4;
 
@@ -22,7 +23,7 @@ function TabScreen({ index }: { index: Tab }) {
     case 2:
       return <TabPlaceholder title={t('postad')} />;
     case 3:
-      return <TabPlaceholder title={t('myads')} />;
+      return <MyAdsList />;
     default:
       return <TabPlaceholder title={t('profile')} />;
   }

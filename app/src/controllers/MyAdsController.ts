@@ -1,0 +1,112 @@
+import { makeAutoObservable, observable, runInAction } from 'mobx';
+import { getMyAds, getMyFavorites, type ListReply } from '../api/myads';
+import type { PostsModel } from '../models/posts';
+import { log } from '../platform/log';
+
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * A list of the user's posts loaded whole. Only the reply to the latest request is shown, so
+ * quick segment changes never mix two categories; replies after the screen closed are dropped.
+ */
+export class OwnPostList {
+  loading = true;
+  posts: PostsModel[] = [];
+  /** The last load failed (no connection, a refused reply): the empty state offers a retry. */
+  failed = false;
+  private latest = 0;
+  private closed = false;
+
+  constructor() {
+    makeAutoObservable<OwnPostList, 'latest' | 'closed'>(this, {
+      latest: false,
+      closed: false,
+      posts: observable.ref,
+    });
+  }
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  async load(request: () => Promise<ListReply>): Promise<void> {
+    const ticket = ++this.latest;
+    this.loading = true;
+    this.failed = false;
+    this.posts = [];
+    const current = () => !this.closed && ticket === this.latest;
+    try {
+      const reply = await request();
+      if (!current()) return;
+      runInAction(() => {
+        if (reply.kind === 'posts') this.posts = reply.posts;
+        else this.failed = true;
+      });
+    } catch (e) {
+      log('ERROR: ', e);
+      if (current()) runInAction(() => (this.failed = true));
+    } finally {
+      if (current()) runInAction(() => (this.loading = false));
+    }
+  }
+
+  /** A deleted card leaves the list at once. */
+  removed(postId: string): void {
+    this.posts = this.posts.filter((p) => p.id !== postId);
+  }
+
+  close(): void {
+    this.closed = true;
+  }
+}
+
+/** The My Ad's tab: one category segment at a time, sent as "0", "1" or "2". */
+export class MyAdsController {
+  segment: 0 | 1 | 2 = 0;
+  /** Segment labels switch to the translated names once a first list has been shown. */
+  shownOnce = false;
+  readonly list = new OwnPostList();
+
+  constructor() {
+    makeAutoObservable(this, { list: false });
+  }
+
+  async getPostsData(category: string): Promise<void> {
+    await this.list.load(() => getMyAds(category));
+    if (!this.list.isClosed) runInAction(() => (this.shownOnce = true));
+  }
+
+  /** Opening the tab: the progress indicator stays for a second before the first request. */
+  async _onLoading(): Promise<void> {
+    runInAction(() => (this.list.loading = true));
+    await wait(1000);
+    if (this.list.isClosed) return;
+    await this.getPostsData('0');
+  }
+
+  choose(segment: 0 | 1 | 2): Promise<void> {
+    this.segment = segment;
+    return this.getPostsData(String(segment));
+  }
+
+  _onRefresh(): Promise<void> {
+    return this.getPostsData(String(this.segment));
+  }
+
+  close(): void {
+    this.list.close();
+  }
+}
+
+/** My Favourites. */
+export class FavoritesController {
+  readonly list = new OwnPostList();
+
+  getPostsData(): Promise<void> {
+    return this.list.load(() => getMyFavorites());
+  }
+
+  close(): void {
+    this.list.close();
+  }
+}

@@ -1,0 +1,95 @@
+import { useEffect, useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import {
+  IonContent,
+  IonHeader,
+  IonRefresher,
+  IonRefresherContent,
+  IonSegment,
+  IonSegmentButton,
+  IonSpinner,
+  IonToolbar,
+} from '@ionic/react';
+import { MyAdsController } from '../../controllers/MyAdsController';
+import { useT } from '../../i18n';
+import { EmptyState } from '../../widgets/feedback';
+import { PostAddCard } from '../../widgets/PostAddCard';
+import './myads.css';
+
+const FIRST_LABELS = ['Seeds', 'Big Fishs', 'Prawns'];
+
+/** The My Ad's tab: the user's own posts, one category segment at a time. */
+const MyAdsList = observer(function MyAdsList() {
+  const t = useT();
+  const [c] = useState(() => new MyAdsController());
+  const list = c.list;
+
+  useEffect(() => {
+    void c._onLoading();
+    return () => c.close();
+  }, [c]);
+
+  const labels = c.shownOnce ? [t('menu_title_0'), t('menu_title_1'), t('menu_title_2')] : FIRST_LABELS;
+
+  return (
+    <>
+      <IonHeader className="ion-no-border myads-bar">
+        <IonToolbar>
+          <div className="myads-title">{t('myads')}</div>
+          <IonSegment
+            className="myads-segments"
+            value={String(c.segment)}
+            onIonChange={(e) => {
+              const next = Number(e.detail.value);
+              if ((next === 0 || next === 1 || next === 2) && next !== c.segment) void c.choose(next);
+            }}
+          >
+            {labels.map((label, i) => (
+              <IonSegmentButton key={i} value={String(i)} data-testid={`segment-${i}`}>
+                {label}
+              </IonSegmentButton>
+            ))}
+          </IonSegment>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="myads-content">
+        {list.loading ? (
+          <div className="myads-loading">
+            <IonSpinner name="circular" color="primary" />
+          </div>
+        ) : (
+          <>
+            <IonRefresher
+              slot="fixed"
+              pullMin={60}
+              onIonRefresh={(e) => {
+                void c._onRefresh();
+                setTimeout(() => e.detail.complete(), 1000);
+              }}
+            >
+              <IonRefresherContent />
+            </IonRefresher>
+            {list.posts.length > 0 ? (
+              <div className="myads-list" data-testid="myads-list">
+                {list.posts.map((p, i) => (
+                  <PostAddCard key={`${p.id}-${i}`} post={p} onDeleted={(id) => list.removed(id)} />
+                ))}
+                <div style={{ height: 50 }} />
+              </div>
+            ) : (
+              <EmptyState height={450}>
+                {list.failed && (
+                  <button type="button" className="retry-button" onClick={() => void c._onRefresh()}>
+                    {t('Retry')}
+                  </button>
+                )}
+              </EmptyState>
+            )}
+          </>
+        )}
+      </IonContent>
+    </>
+  );
+});
+
+export default MyAdsList;

@@ -1,0 +1,60 @@
+import { useEffect, useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { IonContent, IonPage, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { FavoritesController } from '../../controllers/MyAdsController';
+import { useT } from '../../i18n';
+import { SimpleAppBar } from '../../widgets/AppBar';
+import { EmptyState } from '../../widgets/feedback';
+import { PostCardTile } from '../../widgets/PostCardTile';
+import './myads.css';
+
+/** My Favourites: the posts the user hearted. */
+const MyFavoritesPosts = observer(function MyFavoritesPosts() {
+  const t = useT();
+  const [c] = useState(() => new FavoritesController());
+  const list = c.list;
+
+  useEffect(() => {
+    void c.getPostsData();
+    return () => c.close();
+  }, [c]);
+
+  return (
+    <IonPage className="favourites-page">
+      <SimpleAppBar title={t('my_favourites')} titleStyle={{ color: 'black', fontSize: 18 }} />
+      <IonContent className="favourites-content">
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(e) => {
+            void c.getPostsData().finally(() => e.detail.complete());
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="favourites-body">
+          {list.loading ? (
+            <div className="myads-loading">
+              <IonSpinner name="circular" color="primary" />
+            </div>
+          ) : list.posts.length > 0 ? (
+            <div data-testid="favourites-list">
+              {list.posts.map((p, i) => (
+                <PostCardTile key={`${p.id}-${i}`} post={p} />
+              ))}
+            </div>
+          ) : (
+            <EmptyState height={450}>
+              {list.failed && (
+                <button type="button" className="retry-button" onClick={() => void c.getPostsData()}>
+                  {t('Retry')}
+                </button>
+              )}
+            </EmptyState>
+          )}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+});
+
+export default MyFavoritesPosts;
