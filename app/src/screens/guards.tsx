@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { useIonRouter } from '@ionic/react';
 import { useLocation } from 'react-router-dom';
 import { adRouteOf } from '../api/links';
@@ -11,14 +11,16 @@ export const isSignedIn = (): boolean => !!preferences.getString('access_token')
 export function SignedIn({ children }: { children: ReactNode }) {
   const router = useIonRouter();
   const { pathname } = useLocation();
+  const at = useRef(pathname);
+  at.current = pathname;
   const ok = isSignedIn();
   useEffect(() => {
     if (ok) return;
     // A shared ad link opened signed out: the ad opens once the user has signed in.
-    const route = adRouteOf(pathname);
+    const route = adRouteOf(at.current);
     if (route) void import('../controllers/DeepLinkController').then((d) => d.holdDeepLink(route));
     router.push('/login', 'root', 'replace');
-  }, [ok, router, pathname]);
+  }, [ok, router]);
   return ok ? <>{children}</> : null;
 }
 
