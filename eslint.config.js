@@ -2,6 +2,43 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import boundaries from 'eslint-plugin-boundaries';
+import { importX } from 'eslint-plugin-import-x';
+
+// The client's layers, lowest first. Element patterns are folders, so files directly in a folder
+// belong to it; the loose files of app/src are the application object and its start-up.
+const layers = [
+  { type: 'i18n', pattern: 'app/src/i18n' },
+  { type: 'models', pattern: 'app/src/models' },
+  { type: 'platform', pattern: 'app/src/platform' },
+  { type: 'api', pattern: 'app/src/api' },
+  { type: 'common', pattern: 'app/src/common' },
+  { type: 'controllers', pattern: 'app/src/controllers' },
+  { type: 'widgets', pattern: 'app/src/widgets' },
+  { type: 'screens', pattern: 'app/src/screens' },
+  { type: 'testing', pattern: 'app/src/test' },
+];
+// Loose files of app/src: the settings (usable by every layer) and the application object with its
+// start-up (which may use every layer). Files are classified apart from the folder elements.
+const files = [
+  { pattern: '**/*.test.{ts,tsx}', category: 'test' },
+  { pattern: 'app/src/config.ts', category: 'config' },
+  { pattern: 'app/src/{App,main,appServices}.{ts,tsx}', category: 'app' },
+];
+const base = ['i18n', 'models', 'platform'];
+// Who may import whom: imports run one way (screens -> controllers, widgets -> api -> platform, models).
+const mayUse = {
+  i18n: ['i18n'],
+  models: ['models'],
+  platform: ['platform', 'models'],
+  api: [...base, 'api'],
+  common: [...base, 'common'],
+  controllers: [...base, 'api', 'common', 'controllers'],
+  widgets: [...base, 'api', 'common', 'controllers', 'widgets'],
+  screens: [...base, 'api', 'common', 'controllers', 'widgets', 'screens'],
+  testing: [...base, 'testing'],
+};
+const everything = layers.map((l) => l.type);
 
 export default tseslint.config(
   {
@@ -24,6 +61,38 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
+    },
+  },
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    ...importX.flatConfigs.typescript,
+    plugins: { boundaries, 'import-x': importX },
+    settings: {
+      ...importX.flatConfigs.typescript.settings,
+      'boundaries/elements': layers,
+      'boundaries/files': files,
+      'import/resolver': { typescript: { alwaysTryTypes: true, project: 'app/tsconfig.json' } },
+      'import-x/resolver': { typescript: { alwaysTryTypes: true, project: 'app/tsconfig.json' } },
+    },
+    rules: {
+      'boundaries/dependencies': [
+        'error',
+        {
+          default: 'disallow',
+          policies: [
+            ...Object.entries(mayUse).map(([from, to]) => ({
+              from: { element: { type: from } },
+              allow: { to: { element: { types: to } } },
+            })),
+            { allow: { to: { file: { categories: 'config' } } } },
+            { from: { file: { categories: 'app' } }, allow: { to: { element: { types: everything } } } },
+            { from: { file: { categories: 'app' } }, allow: { to: { file: { categories: 'app' } } } },
+            // A test may reach whatever it exercises and the fixtures it runs against.
+            { from: { file: { categories: 'test' } }, allow: { to: { element: { types: everything } } } },
+          ],
+        },
+      ],
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
   {

@@ -1,4 +1,4 @@
-import { test, expect, fault, freshMobile, openSignedOut, shot, DEV_OTP, type Service } from './fixtures';
+import { test, expect, fault, freshMobile, openSignedOut, resetFaults, shot, DEV_OTP, type Service } from './fixtures';
 import type { Page } from '@playwright/test';
 
 async function toLogin(page: Page) {
@@ -113,3 +113,47 @@ test('the terms and privacy links open their pages with the service texts', asyn
   await expect(page.locator('.text-page').last()).not.toBeEmpty();
   await shot(page, 'privacy');
 });
+
+test('the code field is focused when the verification screen opens', async ({ page }) => {
+  await toVerification(page, freshMobile());
+  await expect(page.getByLabel('One-time code')).toBeFocused();
+  // typed straight away, without a tap on the boxes
+  await page.keyboard.type(DEV_OTP);
+  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible({ timeout: 10_000 });
+});
+
+test('after a refused stored token, signing in again fetches the profile and stays in the shell', async ({ page }) => {
+  await page.addInitScript(() => {
+    if (!sessionStorage.getItem('__seeded')) localStorage.setItem('CapacitorStorage.access_token', 'not-a-real-token');
+    sessionStorage.setItem('__seeded', '1');
+  });
+  await toLogin(page);
+  const profiles: string[] = [];
+  page.on('request', (r) => r.url().includes('/app/api/profile?') && profiles.push(r.url()));
+  await page.getByLabel('Enter your phone number').pressSequentially(freshMobile());
+  await page.getByLabel('One-time code').pressSequentially(DEV_OTP);
+  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible({ timeout: 10_000 });
+  await expect.poll(() => profiles.length).toBeGreaterThan(0);
+  expect(profiles.some((u) => u.includes('not-a-real-token'))).toBe(false);
+  await page.waitForTimeout(1500);
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByText('Get going with Marivo')).toBeHidden();
+});
+
+const pageFailures: Array<[string, Parameters<typeof fault>[1]]> = [
+  ['status 500', { path: '/app/api/profile/get_terms', status: 500, body: 'oops' }],
+  ['a reply without the text', { path: '/app/api/profile/get_terms', json: { err_code: 'invalid', data: [] } }],
+  ['a body that is not JSON', { path: '/app/api/profile/get_terms', body: '<html>' }],
+];
+for (const [name, rule] of pageFailures) {
+  test(`terms answered with ${name}: failed state, and Retry shows the text`, async ({ page, service }) => {
+    await fault(service, rule);
+    await toLogin(page);
+    await page.getByText('Terms of service').click();
+    const retry = page.getByRole('button', { name: 'Retry' });
+    await expect(retry).toBeVisible();
+    await resetFaults(service);
+    await retry.click();
+    await expect(page.locator('.text-page')).not.toBeEmpty();
+  });
+}

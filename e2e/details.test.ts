@@ -139,13 +139,64 @@ test('the heart takes the post mark, flips at once and sends exactly one toggle'
 
   const toggles: Request[] = [];
   page.on('request', (r) => r.url().includes('/posts/add_favorites') && toggles.push(r));
-  // Even a toggle that fails keeps the flipped heart.
+  // A toggle that fails flips the heart back and says so in red.
   await fault(service, { path: '/app/api/posts/add_favorites', status: 500, body: '{}', times: 1 });
+  await heart.click();
+  await expect(page.locator('.fb-toast-red')).toHaveText('Your favourites could not be changed.');
+  await expect(heart).toHaveAttribute('aria-pressed', 'true');
+  expect(toggles).toHaveLength(1);
+  expect(new URLSearchParams(toggles[0].postData() ?? '').get('post_id')).toBe(post.id);
+  // One the service takes stays flipped.
   await heart.click();
   await expect(heart).toHaveAttribute('aria-pressed', 'false');
   await page.waitForLoadState('networkidle');
-  expect(toggles).toHaveLength(1);
-  expect(new URLSearchParams(toggles[0].postData() ?? '').get('post_id')).toBe(post.id);
+  expect(toggles).toHaveLength(2);
+  await expect(heart).toHaveAttribute('aria-pressed', 'false');
+});
+
+test('a contact request the service refuses is a red toast and no call', async ({ page, service }) => {
+  const token = await signedIn(service);
+  const post = await findPost(service, token, (p) => p.is_private === 'no' && p.is_soldout === 'no');
+  await openAd(page, token, post.id);
+  const screen = shown(page);
+  await expect(screen.locator('.ad-title')).toHaveText(post.title);
+  await fault(service, {
+    path: '/app/api/notifications/requesting_seller',
+    json: { err_code: 'invalid', error_type: 'invalid_login', message: 'Invalid access token' },
+    times: 1,
+  });
+  await screen.locator('.ad-contact-direct').click();
+  await expect(page.locator('.fb-toast-red')).toHaveText('Invalid access token');
+  await expect(page.locator('.fb-toast-green')).toHaveCount(0);
+  await page.waitForLoadState('networkidle');
+  expect(await dialed(page)).toEqual([]);
+});
+
+test('a removed ad says it is no longer available, with a way back; share and heart do nothing', async ({
+  page,
+  service,
+}) => {
+  const token = await signedIn(service);
+  await openSignedIn(page, token, '/category/1');
+  await expect(page.locator('.post-card').first()).toBeVisible({ timeout: 15_000 });
+  await fault(service, {
+    path: '/app/api/posts/detail',
+    status: 404,
+    body: '{"err_code":"invalid","message":"Post not found"}',
+  });
+  await page.locator('.post-card').first().click();
+  const failed = shown(page).getByRole('alert');
+  await expect(failed).toContainText('This ad is no longer available.');
+  await expect(failed.getByRole('button', { name: 'Retry' })).toHaveCount(0);
+  await shot(page, 'details-gone');
+  const toggles: Request[] = [];
+  page.on('request', (r) => r.url().includes('/posts/add_favorites') && toggles.push(r));
+  await expect(shown(page).getByLabel('Favourite')).toBeDisabled();
+  await expect(shown(page).getByLabel('Share')).toBeDisabled();
+  await failed.getByRole('button', { name: 'Go back' }).click();
+  await expect(page).toHaveURL(/\/category\/1$/);
+  await expect(page.locator('.post-card').first()).toBeVisible();
+  expect(toggles).toEqual([]);
 });
 
 test('same-seller ads: count and cards; a second details screen keeps each its own ad', async ({ page, service }) => {

@@ -97,3 +97,49 @@ test('the FAQ shows open panels with sanitised answers', async ({ page, service 
   await expect(panels.first()).toBeVisible();
   await shot(page, 'faq');
 });
+
+// The screen's own file, or a file it shares with another screen.
+for (const file of ['PrivacyAndPolicies', 'TextPage']) {
+  test(`a screen whose code fails to download (${file}) offers Retry, and Retry loads it`, async ({ page }) => {
+    let refuse = true;
+    await page.route(new RegExp(`/assets/${file}-[^/]*\\.js$`), (route) => (refuse ? route.abort() : route.continue()));
+    await page.goto('/');
+    await expect(page.getByText('Get going with Marivo')).toBeVisible({ timeout: 10_000 });
+    await page.getByRole('link', { name: 'Privacy Policies' }).click();
+    const retry = page.getByRole('button', { name: 'Retry' });
+    await expect(retry).toBeVisible();
+    await expect(page.getByText('This screen could not be loaded.')).toBeVisible();
+    await shot(page, 'lazy-failed');
+    refuse = false;
+    await retry.click();
+    await expect(page.locator('.text-page')).toContainText(/\w+/);
+    await expect(retry).toHaveCount(0);
+  });
+}
+
+test('an unknown address shows a not-found page with a way to Home', async ({ page, service }) => {
+  const token = await signInViaApi(service, freshMobile());
+  await openSignedIn(page, token, '/nonexistent');
+  await expect(page.getByTestId('not-found')).toBeVisible();
+  await shot(page, 'not-found');
+  await page.getByRole('button', { name: 'Go to Home' }).click();
+  await expect(page.locator('.category-tile')).toHaveCount(4);
+  await expect(page).toHaveURL(/\/home$/);
+});
+
+test('the splash loads the next screen while it shows, and raises its texts by 25', async ({ page }) => {
+  const loaded: string[] = [];
+  page.on('request', (r) => loaded.push(new URL(r.url()).pathname));
+  await page.goto('/');
+  await expect(page.getByTestId('splash')).toBeVisible();
+  // well before the 3 s are up, the login screen's code is in
+  await expect.poll(() => loaded.some((p) => /\/assets\/Login-[^/]*\.js$/.test(p)), { timeout: 2500 }).toBe(true);
+  await expect(page.getByTestId('splash')).toBeVisible();
+  const gap = await page.evaluate(() => {
+    const logo = document.querySelector('.splash-logo')!.getBoundingClientRect();
+    const heading = document.querySelector('.splash-texts img')!.getBoundingClientRect();
+    return heading.top - logo.bottom;
+  });
+  // 5 of gap, then raised by 25
+  expect(Math.round(gap)).toBe(-20);
+});

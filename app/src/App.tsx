@@ -1,5 +1,5 @@
-import { lazy, Suspense, useEffect, type ReactNode } from 'react';
-import { IonApp, IonRouterOutlet, setupIonicReact, IonSpinner, useIonRouter } from '@ionic/react';
+import { Suspense, useEffect, type ReactNode } from 'react';
+import { IonApp, IonRouterOutlet, setupIonicReact, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Route } from 'react-router-dom';
 import '@ionic/react/css/core.css';
@@ -15,29 +15,47 @@ import { FeedbackHost } from './widgets/feedback';
 import { SplashPage } from './screens/splash/SplashPage';
 import { SignedIn, SignedOut } from './screens/guards';
 import { DeepLinks } from './widgets/DeepLinks';
+import { homeFeedRoutes } from './screens/home/routes';
+import { lazyScreen, PageFallback, ScreenBoundary } from './widgets/lazyScreen';
 
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
 
-const Home = lazy(() => import('./screens/shell/Home'));
-const Login = lazy(() => import('./screens/auth/Login'));
-const Verification = lazy(() => import('./screens/auth/Verification'));
-const FaqsPage = lazy(() => import('./screens/info/FaqsPage'));
-const TermsAndConditions = lazy(() => import('./screens/info/TermsAndConditions'));
-const PrivacyAndPolicies = lazy(() => import('./screens/info/PrivacyAndPolicies'));
-const ComingSoon = lazy(() => import('./screens/info/ComingSoon'));
-const CategoryWiseList = lazy(() => import('./screens/ads/CategoryWiseList'));
-const MyAddDetails = lazy(() => import('./screens/ads/MyAddDetails'));
-const MyFavoritesPosts = lazy(() => import('./screens/myads/MyFavoritesPosts'));
-const AdEditPage = lazy(() => import('./screens/myads/AdEditPage'));
-const ImagesUploadPage = lazy(() => import('./screens/myads/ImagesUploadPage'));
+// Screens load on demand through lazyScreen: a failed download offers Retry instead of a white app.
+const Home = lazyScreen(() => import('./screens/shell/Home'));
+const Login = lazyScreen(() => import('./screens/auth/Login'));
+const Verification = lazyScreen(() => import('./screens/auth/Verification'));
+const FaqsPage = lazyScreen(() => import('./screens/info/FaqsPage'));
+const TermsAndConditions = lazyScreen(() => import('./screens/info/TermsAndConditions'));
+const PrivacyAndPolicies = lazyScreen(() => import('./screens/info/PrivacyAndPolicies'));
+const ComingSoon = lazyScreen(() => import('./screens/info/ComingSoon'));
+const NotFound = lazyScreen(() => import('./screens/info/NotFound'));
+const CategoryWiseList = lazyScreen(() => import('./screens/ads/CategoryWiseList'));
+const MyAddDetails = lazyScreen(() => import('./screens/ads/MyAddDetails'));
+const MyFavoritesPosts = lazyScreen(() => import('./screens/myads/MyFavoritesPosts'));
+const AdEditPage = lazyScreen(() => import('./screens/myads/AdEditPage'));
+const ImagesUploadPage = lazyScreen(() => import('./screens/myads/ImagesUploadPage'));
+// -- publishing
+const AddAddressPage = lazyScreen(() => import('./screens/location/AddAddressPage'));
+const MyAddressList = lazyScreen(() => import('./screens/account/MyAddressList'));
+const CustomLocationSearchBarTwo = lazyScreen(() => import('./screens/location/CustomLocationSearchBarTwo'));
+const CustomLocationSearchBarThree = lazyScreen(() => import('./screens/location/CustomLocationSearchBarThree'));
+const MapSelectCurrentLocation = lazyScreen(() => import('./screens/location/MapSelectCurrentLocation'));
+const PostAddPage = lazyScreen(() => import('./screens/authoring/PostAddPage'));
+const PostSuccessPage = lazyScreen(() => import('./screens/authoring/PostSuccessPage'));
+const CompaniesList = lazyScreen(() => import('./screens/ads/CompaniesList'));
+const CommonImageViewer = lazyScreen(() => import('./widgets/CommonImageViewer'));
+// -- end publishing
 
-const pageFallback = (
-  <div className="page-fallback">
-    <IonSpinner name="crescent" />
-  </div>
+/** Loads the code of the screen the splash hands over to, while the splash shows. */
+export function preloadRoute(path: '/login' | '/home'): void {
+  void (path === '/home' ? Home : Login).preload().catch(() => undefined);
+}
+
+const lazyPage = (node: ReactNode) => (
+  <ScreenBoundary>
+    <Suspense fallback={<PageFallback />}>{node}</Suspense>
+  </ScreenBoundary>
 );
-
-const lazyPage = (node: ReactNode) => <Suspense fallback={pageFallback}>{node}</Suspense>;
 
 /** Back closes the top dialog first, then the top page; with no page left it leaves the app. */
 function BackKey() {
@@ -70,12 +88,19 @@ const routes: Array<[string, 'in' | 'out' | 'any', ReactNode]> = [
   ['/category/:categoryId', 'in', <CategoryWiseList key="category" />],
   ['/ad/:postId', 'in', <MyAddDetails key="ad" />],
   // -- publishing: post-ad form, pond addresses, place search, companies, picture viewer
-  ['/addaddress', 'in', <ComingSoon key="addaddress" title="Add Address" />],
-  ['/companies/:categoryId', 'in', <ComingSoon key="companies" title="Companies" />],
+  ['/addaddress', 'in', <AddAddressPage key="addaddress" />],
+  ['/my_addresses', 'in', <MyAddressList key="my_addresses" />],
+  ['/custom_location_search', 'in', <CustomLocationSearchBarTwo key="search_two" />],
+  ['/custom_location_search_three', 'in', <CustomLocationSearchBarThree key="search_three" />],
+  ['/current_location', 'in', <MapSelectCurrentLocation key="current_location" />],
+  ['/post_add/:categoryIndex', 'in', <PostAddPage key="post_add" />],
+  ['/successpage', 'in', <PostSuccessPage key="successpage" />],
+  ['/companies/:categoryId', 'in', <CompaniesList key="companies" />],
+  ['/image_viewer', 'any', <CommonImageViewer key="image_viewer" />],
   // -- end publishing
 
   // -- home feed, buy offers, wanted requests, top deals
-  ['/top_deals_list', 'in', <ComingSoon key="top_deals_list" title="Top Deals" />],
+  ...homeFeedRoutes,
   // -- end home feed
 
   // -- market
@@ -133,7 +158,7 @@ export function MyApp() {
         <BackKey />
         <DeepLinks />
         <IonRouterOutlet>
-          <Route path="/" element={<SplashPage />} />
+          <Route path="/" element={<SplashPage preload={preloadRoute} />} />
           {routes.map(([path, access, page]) => (
             <Route
               key={path}
@@ -143,6 +168,7 @@ export function MyApp() {
               )}
             />
           ))}
+          <Route path="*" element={lazyPage(<NotFound />)} />
         </IonRouterOutlet>
       </IonReactRouter>
       <FeedbackHost />

@@ -37,6 +37,7 @@ async function main(): Promise<void> {
     startAppServices();
     root.render(
       <BootSplash
+        preload={(path) => void app.then(({ preloadRoute }) => preloadRoute(path))}
         onDone={(path) => {
           void app.then(({ MyApp }) => {
             // The splash is not kept below the next route.

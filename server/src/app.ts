@@ -18,6 +18,11 @@ import postsRoutes from './routes/posts.js';
 import profileRoutes from './routes/profile.js';
 import tileRoutes from './routes/tiles.js';
 import { assetLinks, installCompression, installCors, serveApp } from './web.js';
+import homeRoutes from './routes/home.js';
+import offerRoutes from './routes/offers.js';
+import addressRoutes from './routes/addresses.js';
+import placesRoutes from './routes/places.js';
+import publishingRoutes from './routes/publishing.js';
 
 export interface BuildOptions extends Partial<Settings> {
   /** Where the service's own lines (issued codes) go; console by default. */
@@ -87,6 +92,11 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   await app.register(tileRoutes, { db, dataDir: settings.dataDir, tileCacheMax: settings.tileCacheMax });
   await app.register(devRoutes, { db, maxDevices: settings.devPushDevices });
   assetLinks(app, settings.androidCertSha256);
+  await app.register(offerRoutes, { db });
+  await app.register(homeRoutes, { db, dataDir: settings.dataDir });
+  await app.register(addressRoutes, { db });
+  await app.register(placesRoutes);
+  await app.register(publishingRoutes, { db, dataDir: settings.dataDir });
 
   const indexFile = join(settings.appDist, 'index.html');
   const hasApp = existsSync(indexFile);

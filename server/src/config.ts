@@ -26,6 +26,8 @@ export interface Settings {
   failedChecksPerDay: number;
   signInPerAddress: number;
   signInAddressWindowMs: number;
+  /** Processes serving the one database (the fault-injection setting keeps one). */
+  workers: number;
   /** Devices the development push channel keeps (oldest out). */
   devPushDevices: number;
 }
@@ -61,5 +63,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     signInPerAddress: num(env.SIGNIN_PER_ADDRESS, 60),
     signInAddressWindowMs: num(env.SIGNIN_ADDRESS_WINDOW_S, 600) * 1000,
     devPushDevices: num(env.DEV_PUSH_DEVICES, 1000),
+    workers: num(env.WORKERS, 1),
   };
 }

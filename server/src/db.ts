@@ -3,7 +3,9 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { distanceKm } from './geo.js';
 import { seedWorld } from './seed.js';
+import { homeSchema } from './seed/home.js';
 import { serviceSchema } from './serviceSchema.js';
+import { publishingSchema } from './publishingDb.js';
 
 export type DB = Database.Database;
 
@@ -151,9 +153,11 @@ export function openDatabase(dataDir: string, opts: OpenOptions = {}): DB {
   if (!seeded) {
     db.transaction(() => {
       db.exec(SCHEMA);
+      homeSchema(db);
       seedWorld(db, { demoPosts: opts.demoPosts ?? 0 });
     })();
   }
   serviceSchema(db);
+  publishingSchema(db);
   return db;
 }

@@ -33,6 +33,8 @@ export class Refusal extends Error {
 
 /** Query and form fields together (form wins), every value as text. */
 export function fields(req: FastifyRequest): Record<string, string> {
+  const seen = fieldsOf.get(req);
+  if (seen && seen.query === req.query && seen.body === req.body) return { ...seen.out };
   const out: Record<string, string> = {};
   for (const src of [req.query, req.body]) {
     if (!src || typeof src !== 'object') continue;
@@ -48,8 +50,12 @@ export function fields(req: FastifyRequest): Record<string, string> {
       out[k] = String(one);
     }
   }
-  return out;
+  fieldsOf.set(req, { query: req.query, body: req.body, out });
+  return { ...out };
 }
+
+// Read once per request: the bounds check and the handler both ask.
+const fieldsOf = new WeakMap<FastifyRequest, { query: unknown; body: unknown; out: Record<string, string> }>();
 
 /** An optional id field: "", "null" and non-numbers count as absent; an id too large to be one is refused. */
 export function optionalId(v: string | undefined): number | null {

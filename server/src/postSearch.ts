@@ -1,5 +1,5 @@
 import { sql, type DB } from './db.js';
-import { distanceKm } from './geo.js';
+import { BAND } from './serviceSchema.js';
 
 export interface ListFilter {
   cat: number | null;
@@ -20,18 +20,24 @@ const FILTERS = `p.status = 'active'
 
 const COUNT_SQL = `SELECT COUNT(*) AS n FROM posts p WHERE ${FILTERS}`;
 const NEWEST_SQL = `SELECT p.id FROM posts p WHERE ${FILTERS} ORDER BY p.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset`;
-const PLACED = 'SELECT p.id, p.created_at, a.latitude, a.longitude';
-const ALL_PLACED_SQL = `${PLACED} FROM posts p JOIN addresses a ON a.id = p.address_id WHERE ${FILTERS}`;
-// Driven by the R*Tree: only the posts whose pond lies in the box are read.
-const BOX_SQL = `${PLACED} FROM post_places r CROSS JOIN posts p ON p.id = r.id CROSS JOIN addresses a ON a.id = p.address_id
-  WHERE r.max_lat >= @lat0 AND r.min_lat <= @lat1 AND r.max_lng >= @lng0 AND r.min_lng <= @lng1 AND ${FILTERS}`;
-
-interface Placed {
-  id: number;
-  created_at: number;
-  latitude: number;
-  longitude: number;
-}
+const PLACE_FILTERS = `(@sub IS NULL OR r.sub_category_id = @sub)
+  AND (@size IS NULL OR r.size_id = @size)
+  AND (@weight IS NULL OR r.weight_id = @weight)
+  AND (@count IS NULL OR r.count_id = @count)
+  AND (@harvesting = 0 OR r.harvesting = 1)`;
+// The nearest `need` posts of the categories asked for (json list) in a box around the place that
+// lie within `radius` km, in list order. The R*Tree reads only the box of each category's band.
+const BOX_SQL = `SELECT id FROM (
+    SELECT r.id, r.created_at, distance_km(@lat, @lng, r.lat, r.lng) AS d
+    FROM json_each(@cats) c CROSS JOIN post_places r
+    WHERE r.max_y >= @lat0 + ${BAND} * c.value AND r.min_y <= @lat1 + ${BAND} * c.value
+      AND r.max_x >= @lng0 AND r.min_x <= @lng1 AND ${PLACE_FILTERS}
+  ) WHERE d <= @radius ORDER BY d, created_at DESC, id DESC LIMIT @need`;
+const ALL_SQL = `SELECT id FROM (
+    SELECT r.id, r.created_at, distance_km(@lat, @lng, r.lat, r.lng) AS d
+    FROM json_each(@cats) c CROSS JOIN post_places r
+    WHERE r.max_y >= ${BAND} * c.value - 90 AND r.min_y <= ${BAND} * c.value + 90 AND ${PLACE_FILTERS}
+  ) ORDER BY d, created_at DESC, id DESC LIMIT @need`;
 
 // Counts change only when a post is added, removed or re-filed; list_version is bumped by triggers then.
 const counts = new WeakMap<DB, { version: number; byFilter: Map<string, number> }>();
@@ -59,7 +65,8 @@ export function newestIds(db: DB, filter: ListFilter, offset: number, limit: num
 }
 
 // Below this many matching posts, reading them all is cheaper than growing a box.
-const SCAN_ALL_BELOW = 1500;
+const SCAN_ALL_BELOW = 300;
+const START_KM = 2;
 const KM_PER_DEGREE = (6371 * Math.PI) / 180;
 
 /**
@@ -77,32 +84,32 @@ export function nearestIds(
 ): number[] {
   const need = offset + limit;
   if (offset >= total) return [];
-  const ranked = (rows: Placed[]) =>
-    rows
-      .map((r) => ({ id: r.id, created: r.created_at, d: distanceKm(at.lat, at.lng, r.latitude, r.longitude) }))
-      .sort((a, b) => a.d - b.d || b.created - a.created || b.id - a.id);
-  const slice = (rows: ReturnType<typeof ranked>) => rows.slice(offset, need).map((r) => r.id);
+  const ids = (rows: unknown[]) => (rows as { id: number }[]).slice(offset).map((r) => r.id);
+  const cats =
+    filter.cat === null
+      ? (sql(db, 'SELECT id FROM categories').all() as { id: number }[]).map((c) => c.id)
+      : [filter.cat];
+  const base = { ...filter, cats: JSON.stringify(cats), lat: at.lat, lng: at.lng, need };
+  if (total < SCAN_ALL_BELOW) return ids(sql(db, ALL_SQL).all(base));
 
-  if (total < SCAN_ALL_BELOW) return slice(ranked(sql(db, ALL_PLACED_SQL).all(filter) as Placed[]));
-
-  let radius = 5;
-  for (let step = 0; step < 10; step++) {
+  let radius = START_KM;
+  for (let step = 0; step < 12; step++) {
     const dLat = radius / KM_PER_DEGREE;
     const poleward = Math.min(89, Math.abs(at.lat) + dLat);
     const dLng = Math.min(180, (radius / (KM_PER_DEGREE * Math.cos((poleward * Math.PI) / 180))) * 1.05);
     const rows = sql(db, BOX_SQL).all({
-      ...filter,
+      ...base,
+      radius,
       lat0: at.lat - dLat,
       lat1: at.lat + dLat,
       lng0: at.lng - dLng,
       lng1: at.lng + dLng,
-    }) as Placed[];
-    const inside = ranked(rows).filter((r) => r.d <= radius);
-    if (inside.length >= need) return slice(inside);
-    if (rows.length >= total) break;
+    });
+    if (rows.length >= Math.min(need, total)) return ids(rows);
+    if (radius > 20_000) break;
     // Grow by the shortfall (posts per area), at least 1.5 and at most 4 times.
-    const grow = inside.length ? Math.sqrt(need / inside.length) * 1.3 : 4;
+    const grow = rows.length ? Math.sqrt(need / rows.length) * 1.3 : 4;
     radius *= Math.min(4, Math.max(1.5, grow));
   }
-  return slice(ranked(sql(db, ALL_PLACED_SQL).all(filter) as Placed[]));
+  return ids(sql(db, ALL_SQL).all(base));
 }

@@ -79,6 +79,8 @@ JOIN towns tw ON tw.id = a.town_id
 LEFT JOIN villages v ON v.id = a.village_id
 JOIN users u ON u.id = p.user_id`;
 
+const BY_IDS_SQL = `${POST_SELECT} WHERE p.id IN (SELECT value FROM json_each(@ids))`;
+
 export interface Viewer {
   viewer: number;
   hasLoc: number;
@@ -114,7 +116,7 @@ export function imagesOfPosts(db: DB, req: FastifyRequest, ids: number[]): Map<n
 /** The rows of the given post ids (a bound POST_SELECT statement), in the order of the ids. */
 export function postRowsByIds(db: DB, ids: number[], params: Viewer): PostRow[] {
   if (ids.length === 0) return [];
-  const rows = sql(db, `${POST_SELECT} WHERE p.id IN (SELECT value FROM json_each(@ids))`).all({
+  const rows = sql(db, BY_IDS_SQL).all({
     ...params,
     ids: JSON.stringify(ids),
   }) as PostRow[];

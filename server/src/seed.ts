@@ -1,6 +1,8 @@
 import type Database from 'better-sqlite3';
 import { Rng } from './random.js';
+import { seedHome } from './seed/home.js';
 import { seedDemoPosts } from './seed/demoPosts.js';
+import { seedPublishing } from './seed/publishing.js';
 
 // The demo world is dated around this moment so that every fresh data folder is identical.
 export const SEED_BASE_MS = Date.UTC(2026, 11, 18, 4, 30);
@@ -579,7 +581,9 @@ export function seedWorld(db: Database.Database, opts: { demoPosts?: number } = 
   }
 
   seedNotifications(db, sellerIds);
+  seedHome(db);
   seedDemoPosts(db, opts.demoPosts ?? 0);
+  seedPublishing(db);
 }
 
 export function round5(n: number): number {

@@ -4,6 +4,18 @@ import type { DB } from './db.js';
  * Tables, indexes and triggers of sign-in limits, view counting and the nearest-first index.
  * Idempotent: also brings data folders created by earlier versions up to date.
  */
+/** Latitude band of a category in the place index; unlisted posts sit below every band. */
+export const BAND = 200;
+
+// The index row of post `p` (a table alias or NEW) whose pond is `a`. Each category has its own band
+// of y (latitude + BAND * category), so a search reads only the posts of the category asked for;
+// the rarer filters and the exact place ride along as auxiliary columns.
+const PLACE_OF = (p: string) => {
+  const y = `a.latitude + CASE WHEN ${p}.status = 'active' THEN ${BAND} * ${p}.category_id ELSE -${BAND} END`;
+  return `${p}.id, ${y}, ${y}, a.longitude, a.longitude, ${p}.sub_category_id, ${p}.size_id, ${p}.weight_id,
+  ${p}.count_id, ${p}.is_harvesting = 'yes', ${p}.created_at, a.latitude, a.longitude`;
+};
+
 export function serviceSchema(db: DB): void {
   const otpColumns = (db.prepare('PRAGMA table_info(otps)').all() as { name: string }[]).map((c) => c.name);
   db.transaction(() => {
@@ -27,34 +39,32 @@ INSERT OR IGNORE INTO list_version (id, v) VALUES (1, 0);
 `);
     const hasPlaces = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'post_places'").get();
     if (!hasPlaces) {
+      // The filter columns ride along (auxiliary columns), so a box search needs no join.
       db.exec(`
-CREATE VIRTUAL TABLE post_places USING rtree(id, min_lat, max_lat, min_lng, max_lng);
-INSERT INTO post_places (id, min_lat, max_lat, min_lng, max_lng)
-  SELECT p.id, a.latitude, a.latitude, a.longitude, a.longitude FROM posts p JOIN addresses a ON a.id = p.address_id;
+CREATE VIRTUAL TABLE post_places USING rtree(id, min_y, max_y, min_x, max_x,
+  +sub_category_id, +size_id, +weight_id, +count_id, +harvesting, +created_at, +lat, +lng);
+INSERT INTO post_places SELECT ${PLACE_OF('p')} FROM posts p JOIN addresses a ON a.id = p.address_id;
 `);
     }
     // Every route that writes posts keeps the place index and the list version right without knowing.
     db.exec(`
 CREATE TRIGGER IF NOT EXISTS post_places_insert AFTER INSERT ON posts BEGIN
-  INSERT OR REPLACE INTO post_places (id, min_lat, max_lat, min_lng, max_lng)
-    SELECT NEW.id, a.latitude, a.latitude, a.longitude, a.longitude FROM addresses a WHERE a.id = NEW.address_id;
+  INSERT OR REPLACE INTO post_places SELECT ${PLACE_OF('NEW')} FROM addresses a WHERE a.id = NEW.address_id;
   UPDATE list_version SET v = v + 1;
 END;
-CREATE TRIGGER IF NOT EXISTS post_places_move AFTER UPDATE OF address_id ON posts BEGIN
-  INSERT OR REPLACE INTO post_places (id, min_lat, max_lat, min_lng, max_lng)
-    SELECT NEW.id, a.latitude, a.latitude, a.longitude, a.longitude FROM addresses a WHERE a.id = NEW.address_id;
+CREATE TRIGGER IF NOT EXISTS post_places_update AFTER UPDATE OF address_id, category_id, sub_category_id, size_id,
+  weight_id, count_id, is_harvesting, status, created_at ON posts BEGIN
+  INSERT OR REPLACE INTO post_places SELECT ${PLACE_OF('NEW')} FROM addresses a WHERE a.id = NEW.address_id;
+  UPDATE list_version SET v = v + 1;
 END;
 CREATE TRIGGER IF NOT EXISTS post_places_delete AFTER DELETE ON posts BEGIN
   DELETE FROM post_places WHERE id = OLD.id;
   UPDATE list_version SET v = v + 1;
 END;
 CREATE TRIGGER IF NOT EXISTS post_places_address AFTER UPDATE OF latitude, longitude ON addresses BEGIN
-  UPDATE post_places SET min_lat = NEW.latitude, max_lat = NEW.latitude, min_lng = NEW.longitude, max_lng = NEW.longitude
+  UPDATE post_places SET min_y = min_y - OLD.latitude + NEW.latitude, max_y = max_y - OLD.latitude + NEW.latitude,
+    min_x = NEW.longitude, max_x = NEW.longitude, lat = NEW.latitude, lng = NEW.longitude
     WHERE id IN (SELECT id FROM posts WHERE address_id = NEW.id);
-END;
-CREATE TRIGGER IF NOT EXISTS list_version_posts AFTER UPDATE OF status, category_id, sub_category_id, size_id,
-  weight_id, count_id, is_harvesting, address_id ON posts BEGIN
-  UPDATE list_version SET v = v + 1;
 END;
 `);
   })();

@@ -4,13 +4,14 @@ import { preferences } from '../platform/preferences';
 
 let server: Awaited<ReturnType<typeof startFixtureServer>>;
 let detailReply: { status?: number; body: unknown } = { body: {} };
+let contactReply: { status?: number; body: unknown } = { body: { err_code: 'valid', message: 'Sent' } };
 let api: typeof import('./postDetails');
 
 beforeAll(async () => {
   server = await startFixtureServer((req) => {
     const path = (req.url ?? '').split('?')[0];
     if (path === '/app/api/posts/detail') return detailReply;
-    if (path === '/app/api/notifications/requesting_seller') return { body: { err_code: 'valid', message: 'Sent' } };
+    if (path === '/app/api/notifications/requesting_seller') return contactReply;
     return undefined;
   });
   vi.stubEnv('VITE_SERVICE_ORIGIN', server.origin);
@@ -43,11 +44,13 @@ describe('getPostAdDetails', () => {
   });
 
   it.each([
-    ['status 500', { status: 500, body: { err_code: 'invalid' } }],
-    ['status 404', { status: 404, body: { err_code: 'invalid', message: 'Post not found' } }],
-  ])('%s gives the empty record', async (_name, reply) => {
+    ['status 500', { status: 500, body: { err_code: 'invalid' } }, 'failed'],
+    ['status 404', { status: 404, body: { err_code: 'invalid', message: 'Post not found' } }, 'gone'],
+  ])('%s gives the empty record', async (_name, reply, kind) => {
     detailReply = reply;
     expect((await api.getPostAdDetails('10')).data).toBeUndefined();
+    // only a removed post is gone; a retry may cure the rest
+    expect((await api.fetchPostAdDetails('10')).kind).toBe(kind);
   });
 
   it('gives the empty record without a connection and passes on a body that does not read', async () => {
@@ -66,7 +69,17 @@ describe('getPostAdDetails', () => {
 
 describe('requestSeller', () => {
   it('posts token, post and type as a form and yields the message', async () => {
-    expect(await api.requestSeller('7', 'private_contact')).toEqual({ status: 200, message: 'Sent' });
+    expect(await api.requestSeller('7', 'private_contact')).toEqual({ status: 200, message: 'Sent', ok: true });
     expect(server.seen[0].body).toBe('access_token=tok-1234&post_id=7&request_type=private_contact');
+  });
+
+  it.each([
+    ['a refusal with status 200', { body: { err_code: 'invalid', message: 'Post not found' } }, 'Post not found'],
+    ['an error status', { status: 500, body: { err_code: 'invalid', message: 'oops' } }, undefined],
+  ])('is not ok after %s', async (_name, reply, message) => {
+    contactReply = reply;
+    const answer = await api.requestSeller('7', 'direct_contact');
+    expect([answer.ok, answer.message]).toEqual([false, message]);
+    contactReply = { body: { err_code: 'valid', message: 'Sent' } };
   });
 });

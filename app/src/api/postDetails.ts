@@ -13,14 +13,25 @@ export type ContactRequestType = 'direct_contact' | 'private_contact';
 
 const asFields = (fields: ReadonlyArray<readonly [string, string]>) => Object.fromEntries(fields);
 
+/** The details of a post, or why there are none: "gone" (the service does not know the post) or "failed". */
+export type DetailsAnswer =
+  { kind: 'found'; details: PostDetailsModel } | { kind: 'gone' } | { kind: 'failed'; details: PostDetailsModel };
+
 /**
  * Client path A. Without a stored token nothing is sent and the record is empty; a status
  * other than 200 or a transport failure also gives the empty record. A body that does not
  * read as the record is passed on.
  */
 export async function getPostAdDetails(postId: string): Promise<PostDetailsModel> {
+  const answer = await fetchPostAdDetails(postId);
+  return answer.kind === 'gone' ? PostDetailsModel.empty() : answer.details;
+}
+
+/** As getPostAdDetails, telling a removed post (status 404) from a failure a retry may cure. */
+export async function fetchPostAdDetails(postId: string): Promise<DetailsAnswer> {
+  const failed = (): DetailsAnswer => ({ kind: 'failed', details: PostDetailsModel.empty() });
   const token = preferences.getString('access_token');
-  if (!token) return PostDetailsModel.empty();
+  if (!token) return failed();
   const params = [
     ['access_token', token],
     ['post_id', postId],
@@ -36,18 +47,19 @@ export async function getPostAdDetails(postId: string): Promise<PostDetailsModel
     if (e instanceof TransportError) {
       log('ADDs : ', e.status);
       log('ERROR: ', e);
-      return PostDetailsModel.empty();
+      return e.status === 404 ? { kind: 'gone' } : failed();
     }
     if (e instanceof SocketError) {
       log('ERROR: ', e);
-      return PostDetailsModel.empty();
+      return failed();
     }
     throw e;
   }
   log('ADDs : ', reply.status);
-  if (reply.status !== 200) return PostDetailsModel.empty();
+  if (reply.status !== 200) return failed();
   log(reply.data);
-  return PostDetailsModel.fromJson(reply.data);
+  const details = PostDetailsModel.fromJson(reply.data);
+  return details.data === undefined ? { kind: 'failed', details } : { kind: 'found', details };
 }
 
 /** Counts one view of the post; the reply is not read. */
@@ -64,12 +76,12 @@ export async function viewCount(postId: string): Promise<void> {
 
 /**
  * Asks the seller for the contact. Status 200 yields the service's "message" (a reply
- * without a text message throws); other statuses yield no message.
+ * without a text message throws); other statuses yield no message. Only "valid" is ok.
  */
 export async function requestSeller(
   postId: string,
   type: ContactRequestType,
-): Promise<{ status: number; message?: string }> {
+): Promise<{ status: number; message?: string; ok: boolean }> {
   const path = '/app/api/notifications/requesting_seller';
   const fields = [
     ['access_token', tokenText()],
@@ -80,11 +92,11 @@ export async function requestSeller(
   log(serviceUrl(path));
   const reply = await postForm(path, fields);
   log(reply.status);
-  if (reply.status !== 200) return { status: reply.status };
+  if (reply.status !== 200) return { status: reply.status, ok: false };
   log(reply.text);
-  const message = asObject(decode(reply)).message;
-  if (typeof message !== 'string') throw new FormatError('The reply carries no message');
-  return { status: 200, message };
+  const body = asObject(decode(reply));
+  if (typeof body.message !== 'string') throw new FormatError('The reply carries no message');
+  return { status: 200, message: body.message, ok: body.err_code === 'valid' };
 }
 
 /** The bytes of a picture for the share sheet; a status other than 200 throws. */

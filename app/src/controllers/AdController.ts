@@ -1,5 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { getPostAdDetails } from '../api/postDetails';
+import { fetchPostAdDetails } from '../api/postDetails';
+import { addToFavorite } from '../api/posts';
+import { outcomeOf } from '../api/envelope';
 import { addHarvestingAnnouncement } from '../api/myads';
 import { log } from '../platform/log';
 import { PostDetailsModel } from '../models/post_details';
@@ -13,6 +15,10 @@ import { UserController } from './UserController';
 export class AdController {
   loading = true;
   postDetails: PostDetailsModel = PostDetailsModel.empty();
+  /** The service no longer has the post (removed): a retry cannot bring it back. */
+  gone = false;
+  /** The heart: the post's mark when the details arrive, flipped at once by a tap. */
+  favourite = false;
   readonly user: UserController;
   private closed = false;
   private latest = 0;
@@ -31,11 +37,13 @@ export class AdController {
     const ticket = ++this.latest;
     this.loading = true;
     try {
-      const result = await getPostAdDetails(postId);
+      const answer = await fetchPostAdDetails(postId);
       // A reply for a closed screen, or one overtaken by a retry, is dropped.
       if (this.closed || ticket !== this.latest) return;
       runInAction(() => {
-        this.postDetails = result;
+        this.gone = answer.kind === 'gone';
+        this.postDetails = answer.kind === 'gone' ? PostDetailsModel.empty() : answer.details;
+        this.favourite = this.postDetails.data?.isFav === 'yes';
         this.loading = false;
       });
     } catch (e) {
@@ -60,6 +68,26 @@ export class AdController {
     } finally {
       runInAction(() => (this.loading = false));
     }
+  }
+
+  /**
+   * Flips the heart at once and asks the service to toggle the mark; a toggle that fails (an
+   * error status, a reply that is not "valid" or does not read, no connection) flips it back.
+   * Resolves with the failure's text for the screen to show, or undefined.
+   */
+  async toggleFavorite(postId: string): Promise<string | undefined> {
+    if (!this.postDetails.data) return undefined;
+    this.favourite = !this.favourite;
+    let failure: string | undefined;
+    try {
+      const outcome = outcomeOf(await addToFavorite(postId));
+      if (!outcome.ok) failure = outcome.message || 'Your favourites could not be changed.';
+    } catch (e) {
+      log(e);
+      failure = 'Your favourites could not be changed. Check your connection.';
+    }
+    if (failure !== undefined) runInAction(() => (this.favourite = !this.favourite));
+    return failure;
   }
 
   /** The screen is shown (again, after a remount). */

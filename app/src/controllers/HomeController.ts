@@ -1,16 +1,58 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { loadListB } from '../api/catalogueLists';
+import { ApiServices } from '../api/ApiServices';
+import { ApiHandler, HomeApi } from '../api/home';
+import { getPostsQuery } from '../api/posts';
+import { BuyOfferModel } from '../models/buy_offer';
 import { CategoryModel } from '../models/category';
+import { PostsModel } from '../models/posts';
+import { SlidersModel } from '../models/sliders';
 import { preferences } from '../platform/preferences';
+import { log } from '../platform/log';
+import type { WeatherController } from './WeatherController';
+
+/** The stored token or the empty text (the post lists of the home feed send it so). */
+const tokenOrEmpty = (): string => preferences.getString('access_token') ?? '';
 
 export class HomeController {
+  buyOffers: BuyOfferModel[] = [];
+  topSliders: SlidersModel[] = [];
+  topDealsSliders: SlidersModel[] = [];
+  unwatchedCount = 0;
   categories: CategoryModel[] = [];
+  harvestingPosts: PostsModel[] = [];
+  latestPosts: PostsModel[] = [];
   /** True once a categories request has completed without a payload. */
   categoriesFailed = false;
   categoriesLoading = false;
+  /** A load sequence is running (the sections keep what they show meanwhile). */
+  feedLoading = false;
+  /** The last load sequence stopped at a failing step. */
+  feedFailed = false;
+
+  /** Offers whose details were opened: the details screen shows the record it was given. */
+  private opened = new Map<string, BuyOfferModel>();
+
+  // Latest request wins for the lists a user's choice reloads (place, deal chip).
+  private offersRequest = 0;
+  private dealsRequest = 0;
+  private sequences = 0;
 
   constructor() {
-    makeAutoObservable(this);
+    makeAutoObservable<HomeController, 'offersRequest' | 'dealsRequest' | 'sequences' | 'opened'>(this, {
+      opened: false,
+      offersRequest: false,
+      dealsRequest: false,
+      sequences: false,
+    });
+  }
+
+  rememberOffer(offer: BuyOfferModel): void {
+    if (offer.id !== undefined) this.opened.set(offer.id, offer);
+  }
+
+  offerById(id: string): BuyOfferModel | undefined {
+    return this.opened.get(id) ?? this.buyOffers.find((o) => o.id === id);
   }
 
   /** Categories through client path B; a failed fetch keeps the previous list. */
@@ -29,5 +71,115 @@ export class HomeController {
       this.categoriesLoading = false;
       this.categoriesFailed = !ok;
     });
+  }
+
+  async fetchTopSlidersData(): Promise<void> {
+    try {
+      const list = await HomeApi.topSliders();
+      if (list) runInAction(() => (this.topSliders = list));
+    } catch (e) {
+      log('Catch Res:::::: ', e);
+    }
+  }
+
+  /** All deals, or those of one deal category; only the reply to the latest call is shown. */
+  async fetchTopDealsSliders({ cat }: { cat?: string } = {}): Promise<void> {
+    const mine = ++this.dealsRequest;
+    try {
+      const list = await HomeApi.topDeals(cat);
+      if (list && mine === this.dealsRequest) runInAction(() => (this.topDealsSliders = list));
+    } catch (e) {
+      log('Catch Res:::::: ', e);
+    }
+  }
+
+  async fetchLatestHomePageList(): Promise<void> {
+    const lat = preferences.getText('latitude');
+    const lng = preferences.getText('longitude');
+    log('Recent Posts List: ', `${lat} ${lng}`);
+    try {
+      const list = await getPostsQuery([
+        ['access_token', tokenOrEmpty()],
+        ['category_id', '1'],
+        ['latitude', lat],
+        ['longitude', lng],
+        ['limit', '10'],
+        ['page', '1'],
+      ]);
+      if (list) runInAction(() => (this.latestPosts = list));
+    } catch (e) {
+      log('Catch Res:::::: ', e);
+    }
+  }
+
+  async fetchHarvestingList(): Promise<void> {
+    try {
+      const list = await getPostsQuery([
+        ['access_token', tokenOrEmpty()],
+        ['is_harvesting', 'yes'],
+        ['category_id', '1'],
+        ['latitude', preferences.getText('latitude')],
+        ['longitude', preferences.getText('longitude')],
+      ]);
+      if (list) runInAction(() => (this.harvestingPosts = list));
+    } catch (e) {
+      log('Catch Res:::::: ', e);
+    }
+  }
+
+  /** Errors reach the caller and leave the list as it was. */
+  async fetchBuyOffersData(lat: string, long: string): Promise<void> {
+    const mine = ++this.offersRequest;
+    const list = await ApiHandler.getBuyOffersList(lat, long);
+    if (mine === this.offersRequest) runInAction(() => (this.buyOffers = list));
+  }
+
+  /** A count that is not an integer throws. */
+  async fetchNotificationCount(token: string): Promise<void> {
+    const n = await HomeApi.unwatchedCount(token);
+    if (n !== undefined) runInAction(() => (this.unwatchedCount = n));
+  }
+
+  /** For other screens after they changed the count (e.g. opening a notification); never throws. */
+  async loadUnwatchedCount(): Promise<void> {
+    try {
+      await this.fetchNotificationCount(preferences.getText('access_token'));
+    } catch (e) {
+      log(e);
+    }
+  }
+
+  /**
+   * The home feed's load, strictly one step after another; a step that throws ends the
+   * sequence there and the later sections keep what they showed.
+   */
+  async callingAllServices(
+    lat: string,
+    long: string,
+    deps: { weather: WeatherController; onUpdateAnswer: (offered: boolean) => void },
+  ): Promise<void> {
+    const mine = ++this.sequences;
+    this.feedLoading = true;
+    let failed = false;
+    try {
+      deps.onUpdateAnswer(await ApiServices.newVersionAvailableInStores());
+      await this.fetchTopSlidersData();
+      await this.fetchBuyOffersData(lat, long);
+      await this.fetchTopDealsSliders();
+      await this.fetchCategories();
+      await this.fetchLatestHomePageList();
+      await this.fetchHarvestingList();
+      await deps.weather.fetchFullmoonData();
+      await this.fetchNotificationCount(preferences.getText('access_token'));
+    } catch (e) {
+      failed = true;
+      log(e);
+    } finally {
+      if (mine === this.sequences)
+        runInAction(() => {
+          this.feedLoading = false;
+          this.feedFailed = failed;
+        });
+    }
   }
 }

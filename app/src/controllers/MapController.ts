@@ -29,6 +29,8 @@ abstract class PlaceSearch {
   searchText = '';
   /** True after loading the recent places failed; the list then shows a retry. */
   recentFailed = false;
+  /** Counts the places chosen, so a search screen can tell one was chosen beneath it. */
+  placeVersion = 0;
 
   constructor() {
     // makeAutoObservable refuses subclassed classes, so the shared fields are listed here.
@@ -38,6 +40,7 @@ abstract class PlaceSearch {
       recentAddresses: observable.ref,
       searchText: observable,
       recentFailed: observable,
+      placeVersion: observable,
       setSearchText: action,
       setPlaceText: action,
     });
@@ -113,6 +116,7 @@ abstract class PlaceSearch {
     this.addNewRecentAddress(r);
     this.setPlaceText(text);
     this.storePosition(r);
+    runInAction(() => this.placeVersion++);
     return true;
   }
 
@@ -126,6 +130,7 @@ abstract class PlaceSearch {
     this.addNewRecentAddress(r);
     this.storePosition(r);
     this.setPlaceText(this.recentPlaceText(r, a));
+    runInAction(() => this.placeVersion++);
     return true;
   }
 }

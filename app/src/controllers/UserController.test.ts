@@ -47,3 +47,22 @@ describe('UserController.getProfile', () => {
     expect(prefs.getString('access_token')).toBe('tok123');
   });
 });
+
+describe('a new sign-in after a refused token', () => {
+  it('clears the refusal and fetches the profile again', async () => {
+    const { registry } = await import('./registry');
+    registry.remove(mod.UserController);
+    reply = { body: { err_code: 'invalid', error_type: 'invalid_login', message: 'Invalid access token' } };
+    const user = registry.put(mod.UserController, () => new mod.UserController());
+    await vi.waitFor(() => expect(user.sessionRefused).toBe(true));
+
+    prefs.setString('access_token', 'fresh-token');
+    reply = { body: { err_code: 'valid', data: { id: '8', name: 'Lakshmi', mobile: '9000000002' } } };
+    const before = server.seen.length;
+    mod.startSession();
+    expect(user.sessionRefused).toBe(false);
+    await vi.waitFor(() => expect(user.userProfile.name).toBe('Lakshmi'));
+    expect(server.seen.slice(before).map((s) => s.url)).toEqual(['/app/api/profile?access_token=fresh-token']);
+    registry.remove(mod.UserController);
+  });
+});

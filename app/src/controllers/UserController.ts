@@ -4,6 +4,7 @@ import { UserProfileModel } from '../models/user_profile';
 import { preferences } from '../platform/preferences';
 import { log } from '../platform/log';
 import { appLocale } from '../i18n';
+import { registry } from './registry';
 
 export class UserController {
   userProfile: UserProfileModel = UserProfileModel.empty();
@@ -37,6 +38,12 @@ export class UserController {
     });
   }
 
+  /** A new sign-in: an earlier refusal no longer stands, and the new user's profile is fetched. */
+  signedIn(): void {
+    this.sessionRefused = false;
+    void this.getProfile();
+  }
+
   setUserLang(): void {
     log('object:::::::::::::::::;;;;');
     if (this.userLang === 'te') {
@@ -50,4 +57,14 @@ export class UserController {
     }
     log('object:::::::::::::::::;;;;2');
   }
+}
+
+/**
+ * After a sign-in: a controller that is already live (it saw the old token refused, or another
+ * user) starts afresh; a new one fetches the profile as it is created.
+ */
+export function startSession(): void {
+  const live = registry.isLive(UserController);
+  const user = registry.put(UserController, () => new UserController());
+  if (live) user.signedIn();
 }

@@ -33,6 +33,10 @@ export const registry = {
     onInit(instance);
     return instance as T;
   },
+  /** True when an instance has been created (a lazy registration alone is not one). */
+  isLive<T>(type: Ctor<T>): boolean {
+    return live.has(type);
+  },
   remove<T>(type: Ctor<T>): void {
     live.delete(type);
     lazy.delete(type);

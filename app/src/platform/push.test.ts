@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { receivedMessage } from './push';
 
 // The native plugin stands in for a device: it records listeners and lets the test raise events.
 const native = vi.hoisted(() => {
@@ -69,5 +70,23 @@ describe('push on Android', () => {
     expect(native.calls).toEqual([]);
     expect(native.listeners.size).toBe(0);
     expect(lines).toContain('Push messaging is off: this Android build has no google-services.json');
+  });
+});
+
+describe('received push messages', () => {
+  it('a data-only message has no notification part; one with a title or body has', () => {
+    expect(receivedMessage({ id: 'm1', data: { route: '/notifications' } })).toEqual({
+      data: { route: '/notifications' },
+      messageId: 'm1',
+    });
+    expect(receivedMessage({ id: 'm2', title: 'New request' }).notification).toEqual({
+      title: 'New request',
+      body: undefined,
+    });
+    expect(receivedMessage({ body: 'Accepted' })).toEqual({
+      data: {},
+      messageId: undefined,
+      notification: { title: undefined, body: 'Accepted' },
+    });
   });
 });

@@ -1,5 +1,6 @@
 // Push messaging behind one interface: Capacitor's push notifications on Android,
-// and in the browser a stand-in token from the local service's development channel.
+// and in the browser a stand-in token from a development channel that the service client
+// hands in (platform code never calls the service itself).
 import { Capacitor } from '@capacitor/core';
 import { config } from '../config';
 import { log, registerSecret } from './log';
@@ -19,18 +20,22 @@ export interface PushMessaging {
   getToken(): Promise<string | undefined>;
   onMessage(listener: (m: PushMessage) => void): () => void;
   onMessageOpenedApp(listener: (m: PushMessage) => void): () => void;
+  /** Where the browser stand-in gets its token for a device id (unused on Android). */
+  setTokenSource(source: TokenSource): void;
+}
+
+export type TokenSource = (deviceId: string) => Promise<string | undefined>;
+
+/** A received notification as a message: a data-only message has no notification part. */
+export function receivedMessage(n: { title?: string; body?: string; id?: string; data?: unknown }): PushMessage {
+  const m: PushMessage = { data: (n.data ?? {}) as Record<string, string>, messageId: n.id };
+  if (n.title !== undefined || n.body !== undefined) m.notification = { title: n.title, body: n.body };
+  return m;
 }
 
 type Listener = (m: PushMessage) => void;
 
 const DEFAULT_CHANNEL = 'marivo_default';
-
-function fromPlugin(n: { data?: unknown; title?: string; body?: string; id?: string }): PushMessage {
-  const m: PushMessage = { data: (n.data ?? {}) as Record<string, string>, messageId: n.id };
-  // A data-only message has no notification part.
-  if (n.title !== undefined || n.body !== undefined) m.notification = { title: n.title, body: n.body };
-  return m;
-}
 
 export class CapacitorPush implements PushMessaging {
   private token?: Promise<string | undefined>;
@@ -58,13 +63,13 @@ export class CapacitorPush implements PushMessaging {
       .createChannel({ id: DEFAULT_CHANNEL, name: 'Marivo', importance: 4, visibility: 1 })
       .catch((e: unknown) => log('Notification channel: ', e));
     await p.addListener('pushNotificationReceived', (n) => {
-      const m = fromPlugin(n);
+      const m = receivedMessage(n);
       this.foreground.forEach((l) => l(m));
     });
     // The app cannot run code while it is in the background: a background message is handled
     // when its notification is tapped, before the app hears that it was opened from it.
     await p.addListener('pushNotificationActionPerformed', (a) => {
-      const m = fromPlugin(a.notification);
+      const m = receivedMessage(a.notification);
       this.background?.(m);
       if (this.opened.size) this.opened.forEach((l) => l(m));
       else this.openedEarly.push(m);
@@ -109,10 +114,17 @@ export class CapacitorPush implements PushMessaging {
     early.forEach((m) => listener(m));
     return () => this.opened.delete(listener);
   }
+
+  setTokenSource(): void {}
 }
 
 class BrowserPush implements PushMessaging {
   private token?: Promise<string | undefined>;
+  private source?: TokenSource;
+
+  setTokenSource(source: TokenSource): void {
+    this.source = source;
+  }
 
   async initialize(): Promise<void> {}
   setBackgroundHandler(): void {}
@@ -123,12 +135,16 @@ class BrowserPush implements PushMessaging {
   }
 
   getToken(): Promise<string | undefined> {
+    const source = this.source;
+    if (!source) {
+      log('Push token unavailable: no development channel');
+      return Promise.resolve(undefined);
+    }
     this.token ??= (async () => {
       try {
         const { Device } = await import('@capacitor/device');
         const { identifier } = await Device.getId();
-        const { registerDevPush } = await import('../api/devPush');
-        const token = await registerDevPush(identifier);
+        const token = await source(identifier);
         registerSecret(token);
         return token;
       } catch (e) {

@@ -34,3 +34,15 @@ export async function setStatusBarWhite(): Promise<void> {
     /* older Android versions refuse: keep the default */
   }
 }
+
+/** Black status bar at 60 % with light icons, over a full-screen picture (Android). */
+export async function setStatusBarDim(): Promise<void> {
+  if (!Capacitor.isNativePlatform()) return;
+  try {
+    const { StatusBar, Style } = await import('@capacitor/status-bar');
+    await StatusBar.setBackgroundColor({ color: '#99000000' });
+    await StatusBar.setStyle({ style: Style.Dark });
+  } catch {
+    /* older Android versions refuse: keep the default */
+  }
+}

@@ -5,10 +5,11 @@ import { startFixtureServer } from '../test/fixtureServer';
 
 let server: Awaited<ReturnType<typeof startFixtureServer>>;
 let removeStatus = 200;
+let removeBody: unknown = { err_code: 'valid', message: 'Your ad has been removed' };
 
 beforeAll(async () => {
   server = await startFixtureServer((req) =>
-    req.url === '/app/api/posts/remove_add' ? { status: removeStatus, body: { err_code: 'valid' } } : undefined,
+    req.url === '/app/api/posts/remove_add' ? { status: removeStatus, body: removeBody } : undefined,
   );
   vi.stubEnv('VITE_SERVICE_ORIGIN', server.origin);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -44,7 +45,32 @@ const button = (text: string) =>
   [...document.querySelectorAll('.fb-dialog-action')].find((b) => b.textContent === text);
 
 describe('PostAddCard delete', () => {
+  // Before the success case: the feedback host is shared, and its snackbar stays up for 3 s.
+  it.each([
+    ['status 500', 500, { err_code: 'invalid' }, 'The ad could not be deleted. Please try again.'],
+    [
+      'a refusal',
+      200,
+      { err_code: 'invalid', message: 'You can remove only your own ads' },
+      'You can remove only your own ads',
+    ],
+    ['a body that does not read', 200, '<html>', 'The ad could not be deleted. Please try again.'],
+  ])('closes the dialog on %s and says so in red, never "Deleted "', async (_name, status, body, text) => {
+    removeStatus = status;
+    removeBody = body;
+    const { el, unmount } = await mountCard();
+    await press(el.querySelector('[aria-label="Delete ad"]'));
+    await press(button('Yes'));
+    expect(document.querySelector('.fb-dialog')).toBeNull();
+    expect(document.querySelector('.fb-snack-title')?.textContent).not.toBe('Deleted ');
+    expect([...document.querySelectorAll('.fb-toast-red')].map((t) => t.textContent)).toContain(text);
+    await unmount();
+    removeStatus = 200;
+    removeBody = { err_code: 'valid' };
+  });
+
   it('"Yes" sends remove_add, closes the dialog and shows the snackbar; "No" only closes', async () => {
+    server.seen.length = 0;
     const { el, unmount } = await mountCard();
     await press(el.querySelector('[aria-label="Delete ad"]'));
     expect(document.querySelector('.fb-dialog-title')?.textContent).toBe('Do you want delete this add permanently?');
@@ -59,15 +85,5 @@ describe('PostAddCard delete', () => {
     expect(document.querySelector('.fb-dialog')).toBeNull();
     expect(document.querySelector('.fb-snack-title')?.textContent).toBe('Deleted ');
     await unmount();
-  });
-
-  it('closes the dialog whatever the status', async () => {
-    removeStatus = 500;
-    const { el, unmount } = await mountCard();
-    await press(el.querySelector('[aria-label="Delete ad"]'));
-    await press(button('Yes'));
-    expect(document.querySelector('.fb-dialog')).toBeNull();
-    await unmount();
-    removeStatus = 200;
   });
 });

@@ -1,8 +1,8 @@
 import type { PostsModel } from '../models/posts';
 import { removeAdd } from '../api/posts';
-import { asObject } from '../api/envelope';
-import { decode } from '../api/plain';
+import { outcomeOf } from '../api/envelope';
 import { log } from '../platform/log';
+import { tr } from '../i18n';
 import { showDialog, showSnackbar, showToast } from './feedback';
 import { PostCardBody } from './PostCardTile';
 import './PostAddCard.css';
@@ -19,30 +19,21 @@ const personIcon = (
 );
 
 /**
- * Removes the ad; true when the request came back (the dialog may then close). A refusal
- * ("err_code" not "valid") shows the service's message instead of the success snackbar.
+ * Removes the ad; true when the request came back (the dialog may then close). Only a "valid"
+ * reply says "Deleted" and tells the list through onDeleted; a refusal shows its message in a red toast.
  */
 export async function removeAddFromAccount(postId: string, onDeleted?: () => void): Promise<boolean> {
   try {
-    const reply = await removeAdd(postId);
-    if (reply.status === 200) {
-      let body: Record<string, unknown> = {};
-      try {
-        body = asObject(decode(reply));
-      } catch {
-        // an unreadable body is read as a plain success, as before
-        body = { err_code: 'valid' };
-      }
-      if (body.err_code !== undefined && body.err_code !== 'valid') {
-        showToast(typeof body.message === 'string' ? body.message : 'The ad could not be deleted', 'red');
-        return true;
-      }
-      showSnackbar('Deleted ', 'Your add is successfully deleted.', {
+    const outcome = outcomeOf(await removeAdd(postId));
+    if (outcome.ok) {
+      showSnackbar(tr('Deleted '), tr('Your add is successfully deleted.'), {
         icon: personIcon,
         background: 'rgba(158, 158, 158, 0.2)',
         ms: 3000,
       });
       onDeleted?.();
+    } else {
+      showToast(outcome.message || tr('The ad could not be deleted. Please try again.'), 'red');
     }
     return true;
   } catch (e) {
@@ -54,10 +45,10 @@ export async function removeAddFromAccount(postId: string, onDeleted?: () => voi
 /** The delete confirmation: "Yes" closes it once the request comes back; a throw keeps it open. */
 export async function addDeleteButton(postId: string, onDeleted?: () => void): Promise<void> {
   await showDialog(
-    DELETE_TITLE,
+    tr(DELETE_TITLE),
     [
-      { text: 'Yes', role: 'destructive' },
-      { text: 'No', role: 'cancel' },
+      { text: tr('Yes'), role: 'destructive' },
+      { text: tr('No'), role: 'cancel' },
     ],
     {
       dismissible: false,

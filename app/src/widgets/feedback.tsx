@@ -1,6 +1,7 @@
 // The app's feedback: short toasts at the top, the floating snackbar, the toast
 // notification, the red bottom panel, confirm dialogs and the empty state.
 import { useSyncExternalStore, type ReactNode } from 'react';
+import { useT } from '../i18n';
 
 type Toast = { id: number; text: string; color: 'red' | 'green' };
 type Snack = { id: number; title: string; message: string; icon?: ReactNode; background?: string };
@@ -201,31 +202,54 @@ export function FeedbackHost() {
   );
 }
 
-/** The empty state: the open-box picture above "No Results found". */
-export function EmptyState({ height = 500, children }: { height?: number; children?: ReactNode }) {
+/** The empty state: the open-box picture above "No Results found" (or the text given). */
+export function EmptyState({
+  height = 500,
+  children,
+  text = 'No Results found',
+}: {
+  height?: number;
+  children?: ReactNode;
+  text?: string;
+}) {
+  const t = useT();
   return (
     <div className="empty-state" style={{ minHeight: height }}>
       <img src="/assets/images/opened-white-box.png" alt="" width={140} />
-      <div className="empty-state-text">No Results found</div>
+      <div className="empty-state-text">{t(text)}</div>
       {children}
     </div>
   );
 }
 
-/** A failed load with a way to retry (no endless spinner after a failure). */
+/**
+ * A failed load with a way to retry (no endless spinner after a failure). Texts are English
+ * keys of the translation lookup. Without onRetry (a retry cannot cure it) only the action shows.
+ */
 export function FailedState({
   onRetry,
   text = 'Could not load. Check your connection.',
+  action,
 }: {
-  onRetry: () => void;
+  onRetry?: () => void;
   text?: string;
+  /** A second way out, e.g. back to the list the page was opened from. */
+  action?: { text: string; onPress: () => void };
 }) {
+  const t = useT();
   return (
     <div className="failed-state" role="alert">
-      <div className="failed-state-text">{text}</div>
-      <button type="button" className="retry-button" onClick={onRetry}>
-        Retry
-      </button>
+      <div className="failed-state-text">{t(text)}</div>
+      {onRetry && (
+        <button type="button" className="retry-button" onClick={onRetry}>
+          {t('Retry')}
+        </button>
+      )}
+      {action && (
+        <button type="button" className="retry-button failed-state-action" onClick={action.onPress}>
+          {t(action.text)}
+        </button>
+      )}
     </div>
   );
 }

@@ -32,10 +32,41 @@ function validMobile(m: string | undefined): m is string {
   return typeof m === 'string' && /^\d{10}$/.test(m.trim());
 }
 
+/** A store for @fastify/rate-limit kept in SQLite: shared by worker processes and kept over restarts. */
+function sqliteStore(db: DB) {
+  db.exec(
+    'CREATE TABLE IF NOT EXISTS rate_limits (key TEXT PRIMARY KEY, started_at INTEGER NOT NULL, count INTEGER NOT NULL)',
+  );
+  let calls = 0;
+  return class SqliteStore {
+    incr(key: string, cb: (err: Error | null, res?: { current: number; ttl: number }) => void, timeWindow: number) {
+      try {
+        const now = Date.now();
+        if (++calls % 200 === 0) sql(db, 'DELETE FROM rate_limits WHERE started_at < ?').run(now - DAY);
+        const row = sql(
+          db,
+          `INSERT INTO rate_limits (key, started_at, count) VALUES (@key, @now, 1)
+           ON CONFLICT (key) DO UPDATE SET
+             count = CASE WHEN started_at + @window <= @now THEN 1 ELSE count + 1 END,
+             started_at = CASE WHEN started_at + @window <= @now THEN @now ELSE started_at END
+           RETURNING started_at, count`,
+        ).get({ key, now, window: timeWindow }) as { started_at: number; count: number };
+        cb(null, { current: row.count, ttl: row.started_at + timeWindow - now });
+      } catch (err) {
+        cb(err as Error);
+      }
+    }
+    child() {
+      return this;
+    }
+  };
+}
+
 export default async function authRoutes(app: FastifyInstance, opts: AuthOptions) {
   const { db, limits } = opts;
 
-  await app.register(rateLimit, { global: false });
+  // Counted in the database, so that every worker process draws on the same budget.
+  await app.register(rateLimit, { global: false, store: sqliteStore(db) });
   // One budget per client address shared by the three sign-in endpoints; DEV_OTP does not lift it.
   const perAddress = app.rateLimit({
     max: limits.signInPerAddress,
@@ -55,23 +86,29 @@ export default async function authRoutes(app: FastifyInstance, opts: AuthOptions
 
   const issueCode = (mobile: string, pushToken: string | null): string | null => {
     const now = Date.now();
-    const sent = sql(db, 'SELECT COUNT(*) AS n FROM otps WHERE mobile = ? AND created_at > ?').get(
-      mobile,
-      since(mobile, HOUR, now),
-    ) as { n: number };
-    if (sent.n >= limits.codesPerHour) return 'Too many OTPs requested for this number, please try again in an hour';
     const code = opts.devOtp ?? String(randomInt(0, 10000)).padStart(4, '0');
-    db.transaction(() => {
-      // A new code replaces any earlier one for the number.
-      sql(db, 'UPDATE otps SET used = 1 WHERE mobile = ? AND used = 0').run(mobile);
-      sql(db, 'INSERT INTO otps (mobile, code, expires_at, created_at, push_token) VALUES (?, ?, ?, ?, ?)').run(
-        mobile,
-        code,
-        now + CODE_TTL_MS,
-        now,
-        pushToken,
-      );
-    })();
+    // Counted and issued in one write transaction, so parallel requests cannot slip past the limit.
+    const refused = db
+      .transaction(() => {
+        const sent = sql(db, 'SELECT COUNT(*) AS n FROM otps WHERE mobile = ? AND created_at > ?').get(
+          mobile,
+          since(mobile, HOUR, now),
+        ) as { n: number };
+        if (sent.n >= limits.codesPerHour)
+          return 'Too many OTPs requested for this number, please try again in an hour';
+        // A new code replaces any earlier one for the number.
+        sql(db, 'UPDATE otps SET used = 1 WHERE mobile = ? AND used = 0').run(mobile);
+        sql(db, 'INSERT INTO otps (mobile, code, expires_at, created_at, push_token) VALUES (?, ?, ?, ?, ?)').run(
+          mobile,
+          code,
+          now + CODE_TTL_MS,
+          now,
+          pushToken,
+        );
+        return null;
+      })
+      .immediate();
+    if (refused) return refused;
     opts.log(`OTP for ${mobile}: ${code}`);
     return null;
   };
@@ -101,47 +138,57 @@ export default async function authRoutes(app: FastifyInstance, opts: AuthOptions
     const mobile = f.mobile.trim();
     const otp = (f.otp ?? '').trim();
     const now = Date.now();
-    const failed = sql(db, 'SELECT COALESCE(SUM(attempts), 0) AS n FROM otps WHERE mobile = ? AND created_at > ?').get(
-      mobile,
-      since(mobile, DAY, now),
-    ) as { n: number };
-    if (failed.n >= limits.failedChecksPerDay) {
-      return invalid('Too many wrong OTPs for this number, please try again tomorrow');
-    }
-    const code = sql(
-      db,
-      'SELECT id, code, expires_at, attempts, push_token FROM otps WHERE mobile = ? AND used = 0 ORDER BY id DESC LIMIT 1',
-    ).get(mobile) as
-      { id: number; code: string; expires_at: number; attempts: number; push_token: string | null } | undefined;
-    if (!code) return invalid('No OTP was requested for this number, please request a new OTP');
-    if (code.expires_at < now) return invalid('OTP has expired, please request a new OTP');
-    if (code.attempts >= MAX_ATTEMPTS) return invalid('Too many wrong attempts, please request a new OTP');
-    if (otp !== code.code) {
-      sql(db, 'UPDATE otps SET attempts = attempts + 1 WHERE id = ?').run(code.id);
-      return invalid(
-        code.attempts + 1 >= MAX_ATTEMPTS
-          ? 'Too many wrong attempts, please request a new OTP'
-          : 'Invalid OTP, please try again',
-      );
-    }
     const token = randomBytes(32).toString('hex');
-    const user = db.transaction(() => {
-      sql(db, 'UPDATE otps SET used = 1 WHERE id = ?').run(code.id);
-      // A code sent by a resend to a number that never logged in proves the number just as well.
-      sql(db, 'INSERT OR IGNORE INTO users (mobile, contact_number, created_at) VALUES (?, ?, ?)').run(
-        mobile,
-        mobile,
-        now,
-      );
-      const u = sql(db, 'SELECT id, is_firstime FROM users WHERE mobile = ?').get(mobile) as {
-        id: number;
-        is_firstime: string;
-      };
-      sql(db, 'INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(hashToken(token), u.id, now);
-      if (f.uid?.trim()) sql(db, 'UPDATE users SET uid = ? WHERE id = ?').run(f.uid.trim().slice(0, 200), u.id);
-      if (code.push_token) sql(db, 'UPDATE users SET push_token = ? WHERE id = ?').run(code.push_token, u.id);
-      return u;
-    })();
+    // One write transaction: a wrong try is counted before any parallel try can read the counters.
+    const outcome = db
+      .transaction((): { refused: string } | { user: { id: number; is_firstime: string } } => {
+        const failed = sql(
+          db,
+          'SELECT COALESCE(SUM(attempts), 0) AS n FROM otps WHERE mobile = ? AND created_at > ?',
+        ).get(mobile, since(mobile, DAY, now)) as { n: number };
+        if (failed.n >= limits.failedChecksPerDay) {
+          return { refused: 'Too many wrong OTPs for this number, please try again tomorrow' };
+        }
+        const code = sql(
+          db,
+          'SELECT id, code, expires_at, attempts, push_token FROM otps WHERE mobile = ? AND used = 0 ORDER BY id DESC LIMIT 1',
+        ).get(mobile) as
+          { id: number; code: string; expires_at: number; attempts: number; push_token: string | null } | undefined;
+        if (!code) return { refused: 'No OTP was requested for this number, please request a new OTP' };
+        if (code.expires_at < now) return { refused: 'OTP has expired, please request a new OTP' };
+        if (code.attempts >= MAX_ATTEMPTS) return { refused: 'Too many wrong attempts, please request a new OTP' };
+        if (otp !== code.code) {
+          sql(db, 'UPDATE otps SET attempts = attempts + 1 WHERE id = ?').run(code.id);
+          return {
+            refused:
+              code.attempts + 1 >= MAX_ATTEMPTS
+                ? 'Too many wrong attempts, please request a new OTP'
+                : 'Invalid OTP, please try again',
+          };
+        }
+        sql(db, 'UPDATE otps SET used = 1 WHERE id = ?').run(code.id);
+        // A code sent by a resend to a number that never logged in proves the number just as well.
+        sql(db, 'INSERT OR IGNORE INTO users (mobile, contact_number, created_at) VALUES (?, ?, ?)').run(
+          mobile,
+          mobile,
+          now,
+        );
+        const u = sql(db, 'SELECT id, is_firstime FROM users WHERE mobile = ?').get(mobile) as {
+          id: number;
+          is_firstime: string;
+        };
+        sql(db, 'INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
+          hashToken(token),
+          u.id,
+          now,
+        );
+        if (f.uid?.trim()) sql(db, 'UPDATE users SET uid = ? WHERE id = ?').run(f.uid.trim().slice(0, 200), u.id);
+        if (code.push_token) sql(db, 'UPDATE users SET push_token = ? WHERE id = ?').run(code.push_token, u.id);
+        return { user: u };
+      })
+      .immediate();
+    if ('refused' in outcome) return invalid(outcome.refused);
+    const { user } = outcome;
     return valid('OTP verified successfully', {
       access_token: token,
       user_id: String(user.id),

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { IonContent, IonPage, IonSpinner, useIonViewWillEnter } from '@ionic/react';
+import { IonContent, IonPage, IonSpinner, useIonRouter, useIonViewWillEnter } from '@ionic/react';
 import { useParams } from 'react-router-dom';
 import { observer } from 'mobx-react-lite';
 import { Swiper, SwiperSlide } from 'swiper/react';
@@ -9,14 +9,13 @@ import { AdController } from '../../controllers/AdController';
 import type { Data } from '../../models/post_details';
 import { sameSellerAsPost } from '../../models/post_details';
 import { getPictureBytes, requestSeller, viewCount, type ContactRequestType } from '../../api/postDetails';
-import { addToFavorite } from '../../api/posts';
 import { adLink } from '../../api/links';
 import { colors, sharingString, textStyles } from '../../common/Constants';
 import { log } from '../../platform/log';
 import { launchUrl } from '../../platform/launcher';
 import { setStatusBarWhite } from '../../platform/system';
 import { sharePictureWithText } from '../../platform/share';
-import { useT } from '../../i18n';
+import { tr, useT } from '../../i18n';
 import { BackArrow } from '../../widgets/AppBar';
 import { FailedState, showToast } from '../../widgets/feedback';
 import { useBusy, useMounted, useScreenWidth } from '../../widgets/hooks';
@@ -81,17 +80,18 @@ function Pictures({ images, height }: { images: string[]; height: number }) {
 }
 
 function Badge({ post, isWide }: { post: Data; isWide: boolean }) {
+  const t = useT();
   if (post.isRecommended === 'yes') {
     return (
       <div className="ad-badge ad-badge-choice" style={{ fontSize: isWide ? 18 : 12 }}>
-        Marivo Choice
+        {t('Marivo Choice')}
       </div>
     );
   }
   if (post.isHarvesting === 'yes') {
     return (
       <div className="ad-badge ad-badge-harvest" style={{ fontSize: isWide ? 18 : 12 }}>
-        <span className="ad-shimmer">Harvesting</span>
+        <span className="ad-shimmer">{t('Harvesting')}</span>
       </div>
     );
   }
@@ -112,7 +112,8 @@ function Measure({ icon, text, size }: { icon: string; text: string; size: numbe
 }
 
 function SellerCard({ post, isWide }: { post: Data; isWide: boolean }) {
-  const name = post.sellerName?.trim() || 'Seller';
+  const t = useT();
+  const name = post.sellerName?.trim() || t('Seller');
   return (
     <div className="ad-seller" data-testid="seller-card">
       <div className="ad-seller-avatar">
@@ -127,7 +128,7 @@ function SellerCard({ post, isWide }: { post: Data; isWide: boolean }) {
           {name}
         </div>
         <div className="ad-seller-since" style={{ fontSize: isWide ? 18 : 10 }}>
-          {`Member Since : ${post.userSince ?? ''}`}
+          {`${t('Member Since : ')}${post.userSince ?? ''}`}
         </div>
       </div>
     </div>
@@ -135,21 +136,28 @@ function SellerCard({ post, isWide }: { post: Data; isWide: boolean }) {
 }
 
 function ContactButton({ post, postId }: { post: Data; postId: string }) {
+  const t = useT();
   const [sending, run] = useBusy();
   const isMounted = useMounted();
 
-  // Toast with the service's message, then (direct contact only) the dialer.
+  // Toast with the service's message, then (direct contact only, and only when the service
+  // took the request) the dialer. A refusal is a red toast and no call.
   const _requestSeller = (p: Data, type: ContactRequestType) =>
     run(async () => {
       log('Requesting');
       try {
         const answer = await requestSeller(postId, type);
         // An answer for a screen that has closed is dropped: no toast, no dialer.
-        if (answer.message === undefined || !isMounted()) return;
-        showToast(answer.message, 'green');
+        if (!isMounted()) return;
+        if (!answer.ok) {
+          showToast(answer.message || tr('The request could not be sent. Please try again.'), 'red');
+          return;
+        }
+        showToast(answer.message ?? '', 'green');
         if (type === 'direct_contact') await launchUrl(`tel://${p.mobile ?? ''}`);
       } catch (e) {
         log('Error : ', e);
+        if (isMounted()) showToast(tr('The request could not be sent. Please try again.'), 'red');
       }
     });
 
@@ -161,7 +169,7 @@ function ContactButton({ post, postId }: { post: Data; postId: string }) {
         disabled={sending}
         onClick={() => void _requestSeller(post, 'private_contact')}
       >
-        {sending ? <IonSpinner name="dots" /> : 'Request Contact '}
+        {sending ? <IonSpinner name="dots" /> : t('Request Contact ')}
       </button>
     );
   }
@@ -182,7 +190,7 @@ function ContactButton({ post, postId }: { post: Data; postId: string }) {
               d="M6.62 10.79c1.44 2.83 3.76 5.14 6.59 6.59l2.2-2.2c.27-.27.67-.36 1.02-.24 1.12.37 2.33.57 3.57.57.55 0 1 .45 1 1V20c0 .55-.45 1-1 1-9.39 0-17-7.61-17-17 0-.55.45-1 1-1h3.5c.55 0 1 .45 1 1 0 1.25.2 2.45.57 3.57.11.35.03.74-.25 1.02l-2.2 2.2z"
             />
           </svg>
-          <span>{'Contact Seller '}</span>
+          <span>{t('Contact Seller ')}</span>
         </>
       )}
     </button>
@@ -246,7 +254,7 @@ const PostBody = observer(function PostBody({ ad, postId, post }: { ad: AdContro
       </div>
       <div className="ad-section">
         <div className="ad-heading" style={{ fontSize: px(15, 20) }}>
-          Description
+          {t('add_post_description')}
         </div>
         <div className="ad-description" style={{ fontSize: px(15, 18), color: colors.greyColor }}>
           {post.description}
@@ -254,13 +262,13 @@ const PostBody = observer(function PostBody({ ad, postId, post }: { ad: AdContro
       </div>
       <div className="ad-section">
         <div className="ad-heading ad-keep-blanks" style={{ fontSize: px(15, 20) }}>
-          {'Ad  Posted At :'}
+          {t('Ad  Posted At :')}
         </div>
       </div>
       {lat !== undefined && lng !== undefined ? (
         <MapView latitude={lat} longitude={lng} zoom={MAP_ZOOM} height={180} pin="/assets/images/location-map.png" />
       ) : (
-        <div className="ad-section ad-no-location">Location not available</div>
+        <div className="ad-section ad-no-location">{t('Location not available')}</div>
       )}
       <SellerCard post={post} isWide={isWide} />
       {!mine && <ContactButton post={post} postId={postId} />}
@@ -268,14 +276,14 @@ const PostBody = observer(function PostBody({ ad, postId, post }: { ad: AdContro
       {mine && <OwnerSoldOutSection ad={ad} post={post} />}
       {post.isSoldout !== 'no' && (
         <button type="button" className="ad-soldout" style={textStyles.jButtonStyle}>
-          Your Add is Sold Out.
+          {t('Your Add is Sold Out.')}
         </button>
       )}
       {sameSeller.length > 0 && (
         <div className="ad-same-seller" data-testid="same-seller">
           <div className="ad-same-seller-head">
             <span style={textStyles.jAppBarTitleBlue}>{t('ads_from_same_seller')}</span>
-            <span className="ad-same-seller-total">{`Total Ad's : ${sameSeller.length} `}</span>
+            <span className="ad-same-seller-total">{`${t("Total Ad's : ")}${sameSeller.length} `}</span>
           </div>
           {sameSeller.map((s, i) => (
             <PostCardTile key={`${s.id}-${i}`} post={sameSellerAsPost(s)} />
@@ -318,19 +326,18 @@ function ShareIcon() {
 
 function fallbackNotice(downloaded: boolean, copied: boolean, hadPicture: boolean): [string, 'green' | 'red'] {
   if (copied && downloaded) return ['No share sheet here: the picture was downloaded and the text copied.', 'green'];
-  if (copied)
-    return [
-      `No share sheet here: the ad's text was copied${hadPicture ? ', the picture could not be saved' : ''}.`,
-      'green',
-    ];
+  if (copied && hadPicture)
+    return ["No share sheet here: the ad's text was copied, the picture could not be saved.", 'green'];
+  if (copied) return ["No share sheet here: the ad's text was copied.", 'green'];
   if (downloaded) return ['No share sheet here: the picture was downloaded.', 'green'];
   return ['Sharing is not available on this device.', 'red'];
 }
 
 const DetailsScreen = observer(function DetailsScreen({ ad, postId }: { ad: AdController; postId: string }) {
+  const t = useT();
+  const router = useIonRouter();
   const isMounted = useMounted();
   const [busy, setBusy] = useState(false);
-  const [favourite, setFavourite] = useState(false);
   const post = ad.postDetails.data;
   const shareText = useMemo(() => (post ? shareTextOf(post) : ''), [post]);
 
@@ -344,14 +351,10 @@ const DetailsScreen = observer(function DetailsScreen({ ad, postId }: { ad: AdCo
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [ad, postId]);
 
-  // The heart takes the post's mark when the details arrive.
-  useEffect(() => {
-    if (post) setFavourite(post.isFav === 'yes');
-  }, [post]);
-
-  const add_to_favorite = () => {
-    setFavourite((f) => !f);
-    addToFavorite(postId).catch((e) => log(e));
+  // The heart flips at once; a toggle that fails flips it back and says so.
+  const add_to_favorite = async () => {
+    const failure = await ad.toggleFavorite(postId);
+    if (failure !== undefined && isMounted()) showToast(tr(failure), 'red');
   };
 
   const shareimage = async (image: string | undefined) => {
@@ -368,7 +371,7 @@ const DetailsScreen = observer(function DetailsScreen({ ad, postId }: { ad: AdCo
       const outcome = await sharePictureWithText(picture, shareText, adLink(postId));
       if (outcome.kind === 'fallback' && isMounted()) {
         const [text, color] = fallbackNotice(outcome.downloaded, outcome.copied, image !== undefined);
-        showToast(text, color);
+        showToast(tr(text), color);
       }
     } catch (e) {
       log('Error : ', e);
@@ -382,13 +385,26 @@ const DetailsScreen = observer(function DetailsScreen({ ad, postId }: { ad: AdCo
     body = (
       <div className="ad-busy">
         <Spinner />
-        <div>Loading...</div>
+        <div>{t('loading')}</div>
       </div>
     );
   } else if (ad.loading) {
     body = (
       <div className="ad-loading">
         <Spinner />
+      </div>
+    );
+  } else if (!post && ad.gone) {
+    // Removed: Retry cannot cure that, back to where the ad was found can.
+    body = (
+      <div className="ad-failed">
+        <FailedState
+          text="This ad is no longer available."
+          action={{
+            text: 'Go back',
+            onPress: () => (router.canGoBack() ? router.goBack() : router.push('/home', 'root', 'replace')),
+          }}
+        />
       </div>
     );
   } else if (!post) {
@@ -413,19 +429,20 @@ const DetailsScreen = observer(function DetailsScreen({ ad, postId }: { ad: AdCo
             type="button"
             className="icon-button ad-bar-button"
             aria-label="Favourite"
-            aria-pressed={favourite}
-            onClick={add_to_favorite}
+            aria-pressed={ad.favourite}
+            disabled={!post}
+            onClick={() => void add_to_favorite()}
           >
-            <HeartIcon on={favourite} />
+            <HeartIcon on={ad.favourite} />
           </button>
           <button
             type="button"
             className="icon-button ad-bar-button"
             aria-label="Share"
-            disabled={busy}
+            disabled={busy || !post}
             onClick={() => {
               log('CLICKED');
-              void shareimage(post?.image);
+              if (post) void shareimage(post.image);
             }}
           >
             <ShareIcon />

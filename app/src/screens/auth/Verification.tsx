@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useParams } from 'react-router-dom';
-import { IonContent, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
+import { IonContent, IonPage, IonSpinner, useIonRouter, useIonViewDidEnter } from '@ionic/react';
 import { resendOtp, verifyOtp, verifyOtpPath } from '../../api/auth';
 import { decode } from '../../api/plain';
 import { asObject, isSuccess, messageOf } from '../../api/envelope';
@@ -8,6 +8,7 @@ import { SocketError } from '../../api/errors';
 import { Strings } from '../../common/Strings';
 import { preferences } from '../../platform/preferences';
 import { log, registerSecret } from '../../platform/log';
+import { startSession } from '../../controllers/UserController';
 import { showBottomPanel, showToast } from '../../widgets/feedback';
 import { useMounted } from '../../widgets/hooks';
 
@@ -27,6 +28,11 @@ export default function Verification() {
   const input = useRef<HTMLInputElement>(null);
 
   useEffect(() => () => clearTimeout(timer.current), []);
+  // The code can be typed (or filled in by the phone) without a tap on the boxes first.
+  useIonViewDidEnter(() => input.current?.focus());
+  useEffect(() => {
+    if (refused) input.current?.focus();
+  }, [refused]);
 
   async function validate_opt(otp: string) {
     const uid = (await Strings.getDeviceDetails()) ?? '';
@@ -49,6 +55,7 @@ export default function Verification() {
       if (isSuccess(reply.status, body)) {
         const token = asObject(asObject(body).data).access_token;
         preferences.setString('access_token', typeof token === 'string' ? token : '');
+        startSession();
         if (isMounted()) setLoading(false);
         router.push('/home', 'root', 'replace');
         return;

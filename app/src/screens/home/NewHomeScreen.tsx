@@ -1,20 +1,89 @@
-import { useEffect } from 'react';
-import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { IonContent, IonRefresher, IonRefresherContent, useIonRouter, useIonViewDidEnter } from '@ionic/react';
 import { registry } from '../../controllers/registry';
 import { HomeController } from '../../controllers/HomeController';
 import { UserController } from '../../controllers/UserController';
+import { WeatherController } from '../../controllers/WeatherController';
+import { mapController } from '../../controllers/MapController';
+import { HomeLocation } from '../../controllers/HomeLocation';
 import { useT } from '../../i18n';
+import { preferences } from '../../platform/preferences';
+import { appShortcuts } from '../../platform/shortcuts';
+import { log } from '../../platform/log';
+import { useMounted } from '../../widgets/hooks';
+import { UpdateAppWidget } from '../../widgets/home/UpdateAppWidget';
+import { titleWithViewMore } from '../../widgets/home/TitleWithViewMore';
+import { POST_ADD_PAGE_PATH } from '../../widgets/home/sliderAction';
 import { MainAppBar } from './mainAppBar';
 import { CategoryGrid } from './CategoryGrid';
+import { LatestPostsSection, MainSlider, PremiumSection, TopDealsSection, WantedRequests } from './HomeSections';
+import { LocationBar } from './LocationBar';
+import '../../widgets/home/home.css';
+import './home.css';
+
+const placeTexts = () => [preferences.getText('latitude'), preferences.getText('longitude')] as const;
 
 export default function NewHomeScreen() {
   const t = useT();
+  const router = useIonRouter();
+  const isMounted = useMounted();
   const home = registry.put(HomeController, () => new HomeController());
+  const weather = registry.put(WeatherController, () => new WeatherController());
   registry.put(UserController, () => new UserController());
+  // Shown from the opening until the version check answers; "Later" hides it until the next opening.
+  const [updateFlag, setUpdateFlag] = useState(true);
+  const map = mapController();
+  const [location] = useState(() => new HomeLocation(map, weather));
+  // The place the last load asked around; a new place (a fix, a search) loads the feed again.
+  const loadedFor = useRef('');
+
+  const callingAllServices = (lat: string, long: string) => {
+    loadedFor.current = `${lat},${long}`;
+    return home.callingAllServices(lat, long, {
+      weather,
+      onUpdateAnswer: (offered) => {
+        if (isMounted()) setUpdateFlag(offered);
+      },
+    });
+  };
+  const reloadIfMoved = () => {
+    const [lat, long] = placeTexts();
+    if (isMounted() && loadedFor.current && loadedFor.current !== `${lat},${long}`) void callingAllServices(lat, long);
+  };
+  useIonViewDidEnter(reloadIfMoved);
 
   useEffect(() => {
-    void home.fetchCategories();
-  }, [home]);
+    const frame = requestAnimationFrame(() => {
+      const [lat, long] = placeTexts();
+      void appShortcuts.set([
+        { id: 'post_add', title: 'Post Add' },
+        { id: 'buy_offers', title: 'Buy Offers' },
+        { id: 'buy_offers', title: 'Buy Offers2' },
+      ]);
+      void callingAllServices(lat, long);
+      // Without a place the feed asks around "null" until a fix or a search gives one.
+      if (!location.hasStoredPlace) void location.getLocation().then((ok) => ok && reloadIfMoved());
+      else void location.describeStoredPlace();
+    });
+    const offTap = appShortcuts.onTap((type) => {
+      if (type === 'post_add') {
+        log('HEMLLL Post Add');
+        router.push(POST_ADD_PAGE_PATH, 'forward', 'push');
+      } else if (type === 'buy_offers') log('HEMLLL BUy Offers Add');
+    });
+    // The bell's count follows the app back to the foreground.
+    const onVisible = () => {
+      if (document.visibilityState === 'visible') void home.loadUnwatchedCount();
+    };
+    document.addEventListener('visibilitychange', onVisible);
+    return () => {
+      cancelAnimationFrame(frame);
+      offTap();
+      document.removeEventListener('visibilitychange', onVisible);
+    };
+    // Once per opening of the tab.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   return (
     <>
@@ -23,18 +92,33 @@ export default function NewHomeScreen() {
         <IonRefresher
           slot="fixed"
           onIonRefresh={async (e) => {
-            await home.fetchCategories();
+            const [lat, long] = placeTexts();
+            await callingAllServices(lat, long);
             setTimeout(() => e.detail.complete(), 1000);
           }}
         >
           <IonRefresherContent />
         </IonRefresher>
+        <LocationBar
+          map={map}
+          location={location}
+          onFix={() => {
+            void location.getLocation().then((ok) => ok && reloadIfMoved());
+            void callingAllServices(...placeTexts());
+          }}
+        />
+        {updateFlag && <UpdateAppWidget onLater={() => setUpdateFlag((f) => !f)} />}
+        <WantedRequests home={home} />
+        <div style={{ height: 10 }} />
+        <MainSlider home={home} />
         <div style={{ height: 15 }} />
-        <div className="title-row">
-          <span className="title-row-text">{t('browse_by_category')}</span>
-        </div>
-        <CategoryGrid home={home} />
-        <div style={{ height: 40 }} />
+        <section data-section="categories">
+          {titleWithViewMore(t('browse_by_category'), false, () => undefined)}
+          <CategoryGrid home={home} />
+        </section>
+        <TopDealsSection home={home} />
+        <PremiumSection home={home} />
+        <LatestPostsSection home={home} />
       </IonContent>
     </>
   );

@@ -1,8 +1,30 @@
+import { observer } from 'mobx-react-lite';
 import { IonHeader, IonToolbar, IonIcon, useIonRouter } from '@ionic/react';
 import { notificationsOutline } from 'ionicons/icons';
 import { registry } from '../../controllers/registry';
+import { HomeController } from '../../controllers/HomeController';
 import { UserController } from '../../controllers/UserController';
+import { useT } from '../../i18n';
 import { log } from '../../platform/log';
+
+/** Hidden at 0, the number up to 9, "9+" above. */
+export const badgeText = (n: number): string | undefined => (n <= 0 ? undefined : n > 9 ? '9+' : String(n));
+
+const Bell = observer(function Bell() {
+  const t = useT();
+  const home = registry.put(HomeController, () => new HomeController());
+  const badge = badgeText(home.unwatchedCount);
+  return (
+    <span className="bell-wrap">
+      <IonIcon icon={notificationsOutline} style={{ fontSize: 26, color: 'black' }} />
+      {badge && (
+        <span className="bell-badge" aria-label={`${home.unwatchedCount} ${t('unread notifications')}`}>
+          {badge}
+        </span>
+      )}
+    </span>
+  );
+});
 
 export function MainAppBar() {
   const router = useIonRouter();
@@ -31,7 +53,7 @@ export function MainAppBar() {
               aria-label="Notifications"
               onClick={() => router.push('/notifications', 'forward', 'push')}
             >
-              <IonIcon icon={notificationsOutline} style={{ fontSize: 26, color: 'black' }} />
+              <Bell />
             </button>
           </div>
         </div>

@@ -3,12 +3,14 @@ import DOMPurify from 'dompurify';
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { getFaq, type FaqItem } from '../../api/info';
 import { SimpleAppBar } from '../../widgets/AppBar';
-import { FailedState } from '../../widgets/feedback';
+import { EmptyState, FailedState } from '../../widgets/feedback';
+import { useT } from '../../i18n';
 import { useMounted } from '../../widgets/hooks';
 
 const titleStyle = { color: 'black', fontSize: 18 };
 
 export default function FaqsPage() {
+  const t = useT();
   const isMounted = useMounted();
   const [loading, setLoading] = useState(true);
   const [failed, setFailed] = useState(false);
@@ -39,7 +41,7 @@ export default function FaqsPage() {
 
   return (
     <IonPage>
-      <SimpleAppBar title="Faq's" titleStyle={titleStyle} />
+      <SimpleAppBar title={t('faq')} titleStyle={titleStyle} />
       <IonContent>
         {failed ? (
           <FailedState onRetry={() => void getPostsData()} />
@@ -47,8 +49,10 @@ export default function FaqsPage() {
           <div className="center-column">
             <IonSpinner name="crescent" />
             <div style={{ height: 10 }} />
-            <div>Loading..</div>
+            <div>{t('Loading..')}</div>
           </div>
+        ) : items.length === 0 ? (
+          <EmptyState height={400} />
         ) : (
           <div className="faq-list">
             {items.map((item, i) => (

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { IonIcon, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
 import { home as homeIcon, trendingUp, person } from 'ionicons/icons';
@@ -6,12 +6,15 @@ import { registry } from '../../controllers/registry';
 import { UserController } from '../../controllers/UserController';
 import { pushMessaging } from '../../platform/push';
 import { useT } from '../../i18n';
+import { tabEntry, tabMove, tabOfEntry, type Tab } from '../../controllers/shellTabs';
 import { TabPlaceholder } from '../info/ComingSoon';
+import { lazyScreen } from '../../widgets/lazyScreen';
 
-const NewHomeScreen = lazy(() => import('../home/NewHomeScreen'));
-const MyAdsList = lazy(() => import('../myads/MyAdsList'));
-
-type Tab = 0 | 1 | 2 | 3 | 4;
+const NewHomeScreen = lazyScreen(() => import('../home/NewHomeScreen'));
+// The shell always opens on Home: its code loads with the shell's own.
+void NewHomeScreen.preload().catch(() => undefined);
+const MyAdsList = lazyScreen(() => import('../myads/MyAdsList'));
+const PostAdd = lazyScreen(() => import('../authoring/PostAdd'));
 
 function TabScreen({ index }: { index: Tab }) {
   const t = useT();
@@ -21,7 +24,7 @@ function TabScreen({ index }: { index: Tab }) {
     case 1:
       return <TabPlaceholder title={t('market')} />;
     case 2:
-      return <TabPlaceholder title={t('postad')} />;
+      return <PostAdd initialCategoryIndex={0} openedAsPage={false} />;
     case 3:
       return <MyAdsList />;
     default:
@@ -48,11 +51,14 @@ const Home = observer(function Home() {
     if (user.sessionRefused) router.push('/login', 'root', 'replace');
   }, [user.sessionRefused, router]);
 
-  // Back on any tab but Home lands on a fresh Home tab; on Home it leaves the app.
+  // Back from a page returns to the tab it was opened from; back on another tab's root lands
+  // on a fresh Home tab; on Home it leaves the app.
   useEffect(() => {
     const onPop = () => {
-      if (indexRef.current !== 0) {
-        setIndex(0);
+      if (location.pathname !== '/home') return;
+      const tab = tabOfEntry(window.history.state);
+      if (tab !== indexRef.current) {
+        setIndex(tab);
         setGeneration((g) => g + 1);
       }
     };
@@ -73,11 +79,13 @@ const Home = observer(function Home() {
   }, []);
 
   const choose = (next: Tab) => {
-    if (next !== 0 && indexRef.current === 0) window.history.pushState({ shellTab: next }, '', location.href);
-    if (next === 0 && indexRef.current !== 0) {
+    const move = tabMove(indexRef.current, next);
+    if (move === 'back') {
       window.history.back();
       return;
     }
+    if (move === 'push') window.history.pushState(tabEntry(next), '', location.href);
+    if (move === 'replace') window.history.replaceState(tabEntry(next), '', location.href);
     setIndex(next);
     setGeneration((g) => g + 1);
   };

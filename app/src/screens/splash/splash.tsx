@@ -5,17 +5,20 @@ import { registry } from '../../controllers/registry';
 import './splash.css';
 
 const GROW_MS = 1500;
+
+export type SplashTarget = '/login' | '/home';
 const LOGO_MAX = 150;
 
 /**
  * The splash's behaviour: the logo grows to 150 wide in 1.5 s; after 3 s the stored
  * token decides between the login flow and the shell (whose profile fetch starts then).
  */
-export function useSplash(go: (path: '/login' | '/home') => void): number {
+export function useSplash(go: (path: SplashTarget) => void, preload?: (path: SplashTarget) => void): number {
   const [width, setWidth] = useState(0);
   const frame = useRef(0);
   const goRef = useRef(go);
   goRef.current = go;
+  const preloadRef = useRef(preload);
 
   useEffect(() => {
     const start = performance.now();
@@ -30,6 +33,8 @@ export function useSplash(go: (path: '/login' | '/home') => void): number {
     log('---------------------------');
     log('ACCESSTOKEN : ', token ?? 'null');
     log('---------------------------');
+    // The next screen's code arrives during the 3 s, so no spinner shows after the splash.
+    preloadRef.current?.(token ? '/home' : '/login');
 
     let closed = false;
     const timer = setTimeout(() => {
@@ -73,8 +78,14 @@ export function SplashView({ width }: { width: number }) {
 }
 
 /** The first screen, drawn before the UI toolkit has loaded so that it appears at once. */
-export function BootSplash({ onDone }: { onDone: (path: '/login' | '/home') => void }) {
-  const width = useSplash(onDone);
+export function BootSplash({
+  onDone,
+  preload,
+}: {
+  onDone: (path: SplashTarget) => void;
+  preload?: (path: SplashTarget) => void;
+}) {
+  const width = useSplash(onDone, preload);
   return (
     <div className="boot-splash">
       <SplashView width={width} />

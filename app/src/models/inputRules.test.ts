@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decimalFilter, digitsOnly, isAbove99 } from './filters';
+import { decimalFilter, digitsOnly, isAbove99 } from './inputRules';
 
 describe('decimal pattern filter', () => {
   it.each([

@@ -1,0 +1,121 @@
+// The home feed's requests: buy offers, sliders, top deals and their categories, the unwatched
+// count, the full moon, and publishing a wanted request.
+import { ApiServices } from './ApiServices';
+import { configuredGet } from './configured';
+import { asObject, messageOf } from './envelope';
+import { FormatError, SocketError, TransportError } from './errors';
+import { log } from '../platform/log';
+import { serviceUrl, tokenText } from './plain';
+import { BuyOfferModel } from '../models/buy_offer';
+import { SlidersModel } from '../models/sliders';
+import { TopDealsCaterogiesModel } from '../models/top_deals';
+import { preferences } from '../platform/preferences';
+
+/** Reads "data" of a status-200 reply into records; 201-299 or no "data" gives an empty list. */
+function listOf<T>(reply: { status: number; data: unknown }, fromJson: (j: unknown) => T): T[] {
+  if (reply.status !== 200) return [];
+  const data = asObject(reply.data).data;
+  if (data === undefined || data === null) return [];
+  if (!Array.isArray(data)) throw new FormatError('"data" is not a list');
+  return data.map(fromJson);
+}
+
+export const ApiHandler = {
+  /** Path A; transport errors and unreadable offers reach the caller. "err_code" is not looked at. */
+  async getBuyOffersList(lat: string, long: string): Promise<BuyOfferModel[]> {
+    const reply = await configuredGet('/buy_offer', [
+      ['access_token', tokenText()],
+      ['lat', lat],
+      ['long', long],
+    ]);
+    return listOf(reply, BuyOfferModel.fromJson);
+  },
+
+  /** Path A; the filter name travels bare, as the service expects. */
+  async getTopdealsCategoriesList(lat: string, long: string): Promise<TopDealsCaterogiesModel[]> {
+    const reply = await configuredGet('/sliders/slider_categories', [
+      ['access_token', tokenText()],
+      ['sliders_category_id', null],
+      ['lat', lat],
+      ['long', long],
+    ]);
+    return listOf(reply, TopDealsCaterogiesModel.fromJson);
+  },
+};
+
+const storedToken = (): string => preferences.getText('access_token');
+
+/** Sliders through path B; undefined when the service gave nothing or a slide does not read. */
+async function sliders(path: string, params: Array<[string, string]>): Promise<SlidersModel[] | undefined> {
+  const data = await ApiServices.getPostData(serviceUrl(path), params);
+  if (!Array.isArray(data)) return undefined;
+  return data.map(SlidersModel.fromJson);
+}
+
+export const HomeApi = {
+  topSliders: () => sliders('/app/api/sliders', [['access_token', storedToken()]]),
+
+  topDeals: (cat?: string) =>
+    sliders('/app/api/sliders/top_deals', [
+      ['access_token', storedToken()],
+      ['sliders_category_id', cat ?? ''],
+      ['latitude', ''],
+      ['longitude', ''],
+    ]),
+
+  /** The count is a JSON integer; anything else throws, which ends the caller's sequence. */
+  async unwatchedCount(token: string): Promise<number | undefined> {
+    const data = await ApiServices.getPostData(serviceUrl('/app/api/notifications/get_un_watched_count'), [
+      ['access_token', token],
+    ]);
+    if (data === undefined) return undefined;
+    if (typeof data !== 'number' || !Number.isInteger(data)) throw new FormatError('unwatched count is not an integer');
+    return data;
+  },
+
+  fullMoon: () =>
+    ApiServices.getPostData(serviceUrl('/app/api/get_categories/get_fullmoon_data'), [['access_token', storedToken()]]),
+};
+
+export interface WantedRequestFields {
+  categoryId: string;
+  subCategoryId: string;
+  inchTonsCount: string;
+  numberAvgWeightTons: string;
+  description: string;
+  lat: string;
+  long: string;
+  longAddress: string;
+}
+
+export type AddAnswer = { ok: true; data: unknown } | { ok: false; message: string };
+
+/**
+ * Path B semantics (never throws for transport or envelope failures), but the service's
+ * message of a refusal is kept so that the form can show it.
+ */
+export async function addBuyOffer(f: WantedRequestFields): Promise<AddAnswer> {
+  try {
+    const reply = await configuredGet('/buy_offer/add', [
+      ['access_token', storedToken()],
+      ['category_id', f.categoryId],
+      ['sub_category_id', f.subCategoryId],
+      ['inch_tons_count', f.inchTonsCount],
+      ['number_avg_weight_tons', f.numberAvgWeightTons],
+      ['description', f.description],
+      ['lat', f.lat],
+      ['long', f.long],
+      ['long_address', f.longAddress],
+    ]);
+    const body = asObject(reply.data);
+    if (reply.status === 200 && body.err_code === 'valid') return { ok: true, data: body.data };
+    log('Invalid response format: ', reply.text);
+    return { ok: false, message: messageOf(body) };
+  } catch (e) {
+    if (e instanceof TransportError || e instanceof SocketError) {
+      log(e instanceof SocketError ? 'not connected' : e);
+      return { ok: false, message: '' };
+    }
+    throw e;
+  }
+}

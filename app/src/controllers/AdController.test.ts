@@ -1,0 +1,75 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startFixtureServer } from '../test/fixtureServer';
+
+let server: Awaited<ReturnType<typeof startFixtureServer>>;
+let details: { status?: number; body: unknown } = { body: {} };
+let toggle: { status?: number; body: unknown; drop?: boolean } = { body: {} };
+let mod: typeof import('./AdController');
+
+const post = { err_code: 'valid', data: { id: '10', title: 'Rohu seed', is_fav: 'yes', images: [] }, same_seller: [] };
+
+beforeAll(async () => {
+  server = await startFixtureServer((req) => {
+    const path = (req.url ?? '').split('?')[0];
+    if (path === '/app/api/posts/detail') return details;
+    if (path === '/app/api/posts/add_favorites') return toggle;
+    return undefined;
+  });
+  vi.stubEnv('VITE_SERVICE_ORIGIN', server.origin);
+  mod = await import('./AdController');
+  (await import('../platform/preferences')).preferences.setString('access_token', 'tok-1');
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  details = { body: post };
+});
+
+describe('AdController', () => {
+  it('tells a removed ad (404) from a failure a retry may cure', async () => {
+    const ad = new mod.AdController();
+    details = { status: 404, body: { err_code: 'invalid', message: 'Post not found' } };
+    await ad.getSingleAds('10');
+    expect([ad.failed, ad.gone]).toEqual([true, true]);
+    details = { status: 500, body: '{}' };
+    await ad.getSingleAds('10');
+    expect([ad.failed, ad.gone]).toEqual([true, false]);
+    // the heart of a failed screen sends nothing
+    const before = server.seen.length;
+    expect(await ad.toggleFavorite('10')).toBeUndefined();
+    expect(server.seen.length).toBe(before);
+  });
+
+  it.each([
+    ['status 500', { status: 500, body: { err_code: 'invalid' } }, 'Your favourites could not be changed.'],
+    ['a refusal', { body: { err_code: 'invalid', message: 'Post not found' } }, 'Post not found'],
+    ['a body that is not JSON', { body: '<html>' }, 'Your favourites could not be changed.'],
+  ])('a toggle answered with %s flips the heart back and says why', async (_name, reply, text) => {
+    const ad = new mod.AdController();
+    await ad.getSingleAds('10');
+    expect(ad.favourite).toBe(true);
+    toggle = reply;
+    const pending = ad.toggleFavorite('10');
+    // flipped at once
+    expect(ad.favourite).toBe(false);
+    expect(await pending).toBe(text);
+    expect(ad.favourite).toBe(true);
+  });
+
+  it('keeps the flip when the service took it, and flips back without a connection', async () => {
+    const ad = new mod.AdController();
+    await ad.getSingleAds('10');
+    toggle = { body: { err_code: 'valid', message: 'Removed from favourites', data: { is_fav: 'no' } } };
+    expect(await ad.toggleFavorite('10')).toBeUndefined();
+    expect(ad.favourite).toBe(false);
+    vi.stubEnv('VITE_SERVICE_ORIGIN', 'http://127.0.0.1:9');
+    vi.resetModules();
+    const offline = await import('./AdController');
+    (await import('../platform/preferences')).preferences.setString('access_token', 'tok-1');
+    const lost = new offline.AdController();
+    lost.postDetails = ad.postDetails;
+    expect(await lost.toggleFavorite('10')).toMatch(/Check your connection/);
+    expect(lost.favourite).toBe(false);
+    vi.stubEnv('VITE_SERVICE_ORIGIN', server.origin);
+  });
+});

@@ -1,0 +1,149 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startFixtureServer } from '../test/fixtureServer';
+
+type Reply = { status?: number; body: unknown; delayMs?: number };
+let server: Awaited<ReturnType<typeof startFixtureServer>>;
+let replies: Record<string, Reply | ((url: URL) => Reply | Promise<never>)> = {};
+let home: typeof import('./HomeController');
+let weather: typeof import('./WeatherController');
+let wanted: typeof import('./WanterRequestController');
+let prefs: typeof import('../platform/preferences').preferences;
+
+const valid = (data: unknown): Reply => ({ body: { err_code: 'valid', message: 'ok', data } });
+const offer = (id: string) => ({ id, offer_start_date: '2026-12-18', offer_end_date: '2027-01-17' });
+const slide = (id: string) => ({ id, slider_type: 'post' });
+
+function world(): typeof replies {
+  return {
+    '/app/api/version_check': { body: { err_code: 'valid', message: 'up to date' } },
+    '/app/api/sliders': valid([slide('s1')]),
+    '/app/api/buy_offer': valid([offer('0'), offer('5')]),
+    '/app/api/sliders/top_deals': valid([slide('d1')]),
+    '/app/api/get_categories': valid([{ id: '1', name: 'Seed' }]),
+    '/app/api/posts': valid([{ id: '9', title: 'Rohu' }]),
+    '/app/api/get_categories/get_fullmoon_data': valid({ id: '1', name: 'Pournami', date_of_fullmoon: '2026-12-24' }),
+    '/app/api/notifications/get_un_watched_count': valid(3),
+  };
+}
+
+beforeAll(async () => {
+  server = await startFixtureServer((req) => {
+    const url = new URL(req.url ?? '/', 'http://x');
+    const r = replies[url.pathname];
+    return typeof r === 'function' ? (r(url) as Reply) : r;
+  });
+  vi.stubEnv('VITE_SERVICE_ORIGIN', server.origin);
+  home = await import('./HomeController');
+  weather = await import('./WeatherController');
+  wanted = await import('./WanterRequestController');
+  prefs = (await import('../platform/preferences')).preferences;
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  replies = world();
+  server.seen.length = 0;
+  prefs.setString('access_token', 'tok');
+  prefs.remove('latitude');
+  prefs.remove('longitude');
+});
+
+const paths = () => server.seen.map((s) => new URL(s.url, 'http://x').pathname);
+const run = (c: InstanceType<typeof home.HomeController>, onUpdate = (_: boolean) => {}) =>
+  c.callingAllServices('null', 'null', { weather: new weather.WeatherController(), onUpdateAnswer: onUpdate });
+
+describe('the home load sequence', () => {
+  it('runs the nine steps one after another and fills every list', async () => {
+    const c = new home.HomeController();
+    const answers: boolean[] = [];
+    await run(c, (a) => answers.push(a));
+    expect(paths()).toEqual([
+      '/app/api/version_check',
+      '/app/api/sliders',
+      '/app/api/buy_offer',
+      '/app/api/sliders/top_deals',
+      '/app/api/get_categories',
+      '/app/api/posts',
+      '/app/api/posts',
+      '/app/api/get_categories/get_fullmoon_data',
+      '/app/api/notifications/get_un_watched_count',
+    ]);
+    expect(answers).toEqual([false]);
+    expect(c.buyOffers.map((o) => o.id)).toEqual(['0', '5']);
+    expect([c.topSliders.length, c.topDealsSliders.length, c.latestPosts.length, c.unwatchedCount]).toEqual([
+      1, 1, 1, 3,
+    ]);
+    // Without a stored place the lists ask around the text "null".
+    const latest = new URL(server.seen[5]!.url, 'http://x').search;
+    expect(latest).toBe('?access_token=tok&category_id=1&latitude=null&longitude=null&limit=10&page=1');
+    expect(new URL(server.seen[2]!.url, 'http://x').search).toBe('?access_token=tok&lat=null&long=null');
+    expect(c.feedFailed).toBe(false);
+  });
+
+  it.each([
+    ['a failing buy-offers request', '/app/api/buy_offer', { status: 500, body: 'down' }, 3],
+    ['an unreadable offer', '/app/api/buy_offer', valid([{ id: '1', offer_start_date: '2026-12-18' }]), 3],
+    ['a count that is not an integer', '/app/api/notifications/get_un_watched_count', valid('3'), 9],
+  ])('%s stops the sequence there; the lists keep what they had', async (_n, path, failing, steps) => {
+    const c = new home.HomeController();
+    await run(c);
+    const before = { offers: c.buyOffers, deals: c.topDealsSliders, posts: c.latestPosts, count: c.unwatchedCount };
+    server.seen.length = 0;
+    replies = { ...world(), [path]: failing, '/app/api/sliders/top_deals': valid([]), '/app/api/posts': valid([]) };
+    await run(c);
+    expect(paths()).toHaveLength(steps);
+    expect(c.unwatchedCount).toBe(before.count);
+    if (steps === 3) {
+      expect(c.buyOffers).toBe(before.offers);
+      expect([c.topDealsSliders, c.latestPosts]).toEqual([before.deals, before.posts]);
+    }
+    expect(c.feedFailed).toBe(true);
+  });
+
+  it('a deal reply to an older chip is dropped when a newer one was asked for', async () => {
+    const c = new home.HomeController();
+    replies['/app/api/sliders/top_deals'] = (url) => {
+      const cat = url.searchParams.get('sliders_category_id');
+      return { ...valid([slide(`deal-of-${cat}`)]), delayMs: cat === '1' ? 150 : 0 };
+    };
+    await Promise.all([c.fetchTopDealsSliders({ cat: '1' }), c.fetchTopDealsSliders({ cat: '2' })]);
+    expect(c.topDealsSliders.map((s) => s.id)).toEqual(['deal-of-2']);
+  });
+});
+
+describe('wanted requests', () => {
+  it.each([
+    ['1', 'Inches', 'Number', '/app/api/posts/get_fish_sizes'],
+    ['2', 'Tons', 'Avg Weight', undefined],
+    ['3', 'Count', 'Tons', '/app/api/posts/get_praws_count'],
+    ['7', 'Count', 'Tons', '/app/api/posts/get_praws_count'],
+  ])('category %s labels the measures %s / %s and loads its list', async (id, first, second, list) => {
+    replies['/app/api/posts/get_fish_sizes'] = valid([{ id: '3', name: '2 inch' }]);
+    replies['/app/api/posts/get_praws_count'] = valid([{ id: '4', name: '35 count' }]);
+    const w = new wanted.WanterRequestController();
+    w.setSelectedCategory(id);
+    expect([w.getInchesTonsCountFieldName, w.getNumAvgWeightTonsFieldName]).toEqual([first, second]);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(paths().filter((p) => p.startsWith('/app/api/posts/'))).toEqual(list ? [list] : []);
+  });
+
+  it('sends the offer fields in order and hands back a refusal with its message', async () => {
+    replies['/app/api/buy_offer/add'] = { body: { err_code: 'invalid', message: 'Please select the count' } };
+    const w = new wanted.WanterRequestController();
+    const answer = await w.postAdd({
+      categoryId: '3',
+      subCategoryId: '',
+      inchTonsCount: '4',
+      numberAvgWeightTons: '',
+      description: 'fresh & big',
+      lat: '16.5',
+      long: '81.5',
+      longAddress: 'Bhimavaram, AP',
+    });
+    expect(answer).toEqual({ ok: false, message: 'Please select the count' });
+    expect(w.loading).toBe(false);
+    expect(server.seen.at(-1)?.url).toBe(
+      '/app/api/buy_offer/add?access_token=tok&category_id=3&sub_category_id=&inch_tons_count=4&number_avg_weight_tons=&description=fresh%20%26%20big&lat=16.5&long=81.5&long_address=Bhimavaram%2C%20AP',
+    );
+  });
+});

@@ -1,0 +1,114 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import { CataloguePath, loadListB } from '../api/catalogueLists';
+import { addBuyOffer, type AddAnswer, type WantedRequestFields } from '../api/home';
+import { CategoryModel, SubCategoryModel } from '../models/category';
+import { preferences } from '../platform/preferences';
+import { log } from '../platform/log';
+import { HomeController } from './HomeController';
+import { registry } from './registry';
+
+type Measures = { first: string; second: string };
+
+/** The two measure labels by category: seed by size and number, big fish by tons, the rest by count. */
+export function measureNames(categoryId: string): Measures {
+  if (categoryId === '1') return { first: 'Inches', second: 'Number' };
+  if (categoryId === '2') return { first: 'Tons', second: 'Avg Weight' };
+  return { first: 'Count', second: 'Tons' };
+}
+
+const token = (): string => preferences.getString('access_token') ?? '';
+
+export class WanterRequestController {
+  categories: CategoryModel[] = [];
+  subCategories: SubCategoryModel[] = [];
+  fishSizes: SubCategoryModel[] = [];
+  prawnCounts: SubCategoryModel[] = [];
+  selectedCategoryId = '';
+  inchesTonsCountFieldName = '';
+  numAvgWeightTonsFieldName = '';
+  loading = false;
+  readonly home: HomeController;
+
+  constructor() {
+    this.home = registry.put(HomeController, () => new HomeController());
+    makeAutoObservable(this, { home: false });
+  }
+
+  get getInchesTonsCountFieldName(): string {
+    return this.inchesTonsCountFieldName;
+  }
+
+  get getNumAvgWeightTonsFieldName(): string {
+    return this.numAvgWeightTonsFieldName;
+  }
+
+  async fetchCategories(): Promise<void> {
+    await loadListB(
+      '/app/api/get_categories',
+      [
+        ['access_token', token()],
+        ['type', 'cats'],
+      ],
+      CategoryModel.fromJson,
+      (list) => runInAction(() => (this.categories = list)),
+    );
+  }
+
+  /** A late reply for a category that is no longer chosen is dropped. */
+  async fetchSubCategories(categoryId: string): Promise<void> {
+    await loadListB(
+      CataloguePath.subCategories,
+      [
+        ['access_token', token()],
+        ['category_id', categoryId],
+      ],
+      SubCategoryModel.fromJson,
+      (list) =>
+        runInAction(() => {
+          if (this.selectedCategoryId === categoryId) this.subCategories = list;
+        }),
+    );
+  }
+
+  async fetchFishSizes(): Promise<void> {
+    await loadListB(CataloguePath.fishSizes, [['access_token', token()]], SubCategoryModel.fromJson, (list) =>
+      runInAction(() => (this.fishSizes = list)),
+    );
+  }
+
+  async fetchPrawnsCount(): Promise<void> {
+    await loadListB(CataloguePath.prawnCounts, [['access_token', token()]], SubCategoryModel.fromJson, (list) =>
+      runInAction(() => (this.prawnCounts = list)),
+    );
+  }
+
+  makeSubCatEmpty(): void {
+    this.subCategories = [];
+  }
+
+  setSelectedCategory(categoryId: string): void {
+    this.selectedCategoryId = categoryId;
+    const m = measureNames(categoryId);
+    this.inchesTonsCountFieldName = m.first;
+    this.numAvgWeightTonsFieldName = m.second;
+    if (categoryId === '1') void this.fetchFishSizes();
+    else if (categoryId !== '2') void this.fetchPrawnsCount();
+  }
+
+  /** Sends the offer; the form keeps its contents when it fails. */
+  async postAdd(fields: WantedRequestFields): Promise<AddAnswer> {
+    this.loading = true;
+    const answer = await addBuyOffer(fields);
+    runInAction(() => (this.loading = false));
+    return answer;
+  }
+
+  /** After a success: the home feed's offers around the offer's place (a failure is only logged). */
+  async reloadOffersAround(lat: string, long: string): Promise<void> {
+    try {
+      await this.home.fetchBuyOffersData(lat, long);
+    } catch (e) {
+      log(e);
+    }
+  }
+}

@@ -1,0 +1,39 @@
+import { IonContent, IonIcon, IonPage, useIonRouter } from '@ionic/react';
+import { checkmarkCircle } from 'ionicons/icons';
+import { useSearchParams } from 'react-router-dom';
+import { useT } from '../../i18n';
+import './PostAdd.css';
+
+/** After a successful post: the ad is live; see it among the user's ads or post another. */
+export default function PostSuccessPage() {
+  const t = useT();
+  const router = useIonRouter();
+  const [params] = useSearchParams();
+  const postId = params.get('post');
+  return (
+    <IonPage>
+      <IonContent>
+        <div className="pa-success">
+          <IonIcon icon={checkmarkCircle} className="pa-success-icon" />
+          <h1>{t('Your ad is live')}</h1>
+          <p>{t('Buyers near your pond can see it now.')}</p>
+          {postId && /^\d+$/.test(postId) && (
+            <button
+              type="button"
+              className="pa-post"
+              onClick={() => router.push(`/ad/${postId}`, 'forward', 'replace')}
+            >
+              {t('See your ad')}
+            </button>
+          )}
+          <button type="button" className="pa-reset" onClick={() => router.push('/home', 'root', 'replace')}>
+            {t('Home')}
+          </button>
+          <button type="button" className="pa-reset" onClick={() => router.push('/post_add/0', 'forward', 'replace')}>
+            {t('Post another ad')}
+          </button>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,93 @@
+// The sections of the home feed, each re-rendered only when its own list changes.
+import { observer } from 'mobx-react-lite';
+import { IonSpinner, useIonRouter } from '@ionic/react';
+import type { HomeController } from '../../controllers/HomeController';
+import { useT } from '../../i18n';
+import { buyofferItem } from '../../widgets/home/BuyOfferItem';
+import { harvestingItem } from '../../widgets/home/HarvestingItem';
+import { HomeSlider } from '../../widgets/home/HomeSlider';
+import { RecentPostsList } from '../../widgets/home/RecentPostsList';
+import { titleWithViewMore } from '../../widgets/home/TitleWithViewMore';
+
+export const BUY_OFFERS_PATH = '/buy_offers';
+
+export const WantedRequests = observer(function WantedRequests({ home }: { home: HomeController }) {
+  const t = useT();
+  const router = useIonRouter();
+  const offers = home.buyOffers;
+  if (offers.length === 0) return null;
+  return (
+    <section aria-label={t('Wanted Requests')} data-section="wanted">
+      {titleWithViewMore(
+        t('Wanted Requests'),
+        offers.length > 1,
+        () => router.push(BUY_OFFERS_PATH, 'forward', 'push'),
+        {
+          seeAllText: t('See All '),
+        },
+      )}
+      <div className="home-offers-row" style={{ height: offers.length === 1 ? 60 : 240 }}>
+        {offers.map((o, i) => buyofferItem(o, offers.length, i))}
+      </div>
+    </section>
+  );
+});
+
+export const MainSlider = observer(function MainSlider({ home }: { home: HomeController }) {
+  return (
+    <section data-section="sliders">
+      <HomeSlider slides={home.topSliders} label="Sliders" />
+    </section>
+  );
+});
+
+export const TopDealsSection = observer(function TopDealsSection({ home }: { home: HomeController }) {
+  const t = useT();
+  const router = useIonRouter();
+  return (
+    <section data-section="topdeals">
+      {titleWithViewMore(t('Top Deals'), true, () => router.push('/top_deals_list', 'forward', 'push'), {
+        seeAllText: t('More Deals'),
+      })}
+      <div style={{ height: 10 }} />
+      <HomeSlider slides={home.topDealsSliders} label="Top Deals" />
+      <div style={{ height: 10 }} />
+    </section>
+  );
+});
+
+export const PremiumSection = observer(function PremiumSection({ home }: { home: HomeController }) {
+  const t = useT();
+  return (
+    <section data-section="premium">
+      {titleWithViewMore(t('Premium'), false, () => undefined)}
+      <div className="home-harvest-row">{home.harvestingPosts.map((p, i) => harvestingItem(p, `${p.id}-${i}`))}</div>
+      <div style={{ height: 15 }} />
+    </section>
+  );
+});
+
+export const LatestPostsSection = observer(function LatestPostsSection({ home }: { home: HomeController }) {
+  const t = useT();
+  const router = useIonRouter();
+  const openSeed = () => router.push('/category/1', 'forward', 'push');
+  return (
+    <section data-section="latest">
+      {titleWithViewMore(t("Seed Ad's Near by you"), true, openSeed, { seeAllText: t('View All') })}
+      {home.latestPosts.length === 0 ? (
+        <div className="home-spinner">
+          <IonSpinner name="crescent" aria-label={t('Loading...')} />
+        </div>
+      ) : (
+        <RecentPostsList list={home.latestPosts} />
+      )}
+      <div style={{ height: 10 }} />
+      <div className="home-see-all">
+        <button type="button" className="home-see-all-button" onClick={openSeed}>
+          {t('See All')}
+        </button>
+      </div>
+      <div style={{ height: 40 }} />
+    </section>
+  );
+});

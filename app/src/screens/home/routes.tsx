@@ -1,0 +1,14 @@
+// Routes of the home feed's pages: buy offers, the wanted-request form and top deals.
+import { lazy, type ReactNode } from 'react';
+
+const BuyOffersList = lazy(() => import('../offers/BuyOffersList'));
+const BuyOfferDetails = lazy(() => import('../offers/BuyOfferDetails'));
+const TopDealsListPage = lazy(() => import('../topdeals/TopDealsListPage'));
+const WantedRequestAddPost = lazy(() => import('../offers/WantedRequestAddPost'));
+
+export const homeFeedRoutes: Array<[string, 'in' | 'out' | 'any', ReactNode]> = [
+  ['/top_deals_list', 'in', <TopDealsListPage key="top_deals_list" />],
+  ['/buy_offers', 'in', <BuyOffersList key="buy_offers" />],
+  ['/buy_offer/:offerId', 'in', <BuyOfferDetails key="buy_offer" />],
+  ['/wanted_request_add', 'in', <WantedRequestAddPost key="wanted_request_add" />],
+];

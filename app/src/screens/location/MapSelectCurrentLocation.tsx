@@ -1,0 +1,84 @@
+import { useEffect, useState } from 'react';
+import { IonContent, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
+import { useSearchParams } from 'react-router-dom';
+import { mapController, mapCustomController } from '../../controllers/MapController';
+import { geolocation } from '../../platform/geolocation';
+import { log } from '../../platform/log';
+import { useT } from '../../i18n';
+import { useMounted } from '../../widgets/hooks';
+import { BackArrow } from '../../widgets/AppBar';
+import './location.css';
+
+/** Takes the device's position as the place; "?for=request" fills the wanted request's place. */
+export default function MapSelectCurrentLocation() {
+  const t = useT();
+  const router = useIonRouter();
+  const isMounted = useMounted();
+  const [params] = useSearchParams();
+  const forRequest = params.get('for') === 'request';
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+
+  useEffect(() => {
+    let cancelled = false;
+    void (async () => {
+      const granted = await geolocation.requestPermission();
+      if (!granted) await geolocation.openAppSettings();
+      try {
+        const pos = await geolocation.currentPosition();
+        if (cancelled) return;
+        const target = forRequest ? mapCustomController() : mapController();
+        const ok = await target.setPlaceByPosition(pos.latitude, pos.longitude);
+        if (cancelled || !isMounted()) return;
+        if (!ok) {
+          setFailed(true);
+          return;
+        }
+        if (router.canGoBack()) router.goBack();
+      } catch (e) {
+        log(e);
+        if (!cancelled && isMounted()) setFailed(true);
+      }
+    })();
+    return () => {
+      cancelled = true;
+    };
+  }, [attempt, forRequest, isMounted, router]);
+
+  return (
+    <IonPage>
+      <div className="loc-app-bar">
+        <BackArrow />
+      </div>
+      <IonContent>
+        <div className="loc-waiting">
+          {failed ? (
+            <>
+              <div className="loc-waiting-text">{t('Your current location could not be read.')}</div>
+              <button
+                type="button"
+                className="loc-current-button"
+                onClick={() => {
+                  setFailed(false);
+                  setAttempt((a) => a + 1);
+                }}
+              >
+                {t('Retry')}
+              </button>
+            </>
+          ) : (
+            <>
+              <IonSpinner name="crescent" />
+              <div style={{ height: 15 }} />
+              <div className="loc-waiting-text">
+                {t('Please wait...')}
+                <br />
+                {t('Fetching Current Location')}
+              </div>
+            </>
+          )}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

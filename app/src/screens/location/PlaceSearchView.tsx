@@ -1,0 +1,162 @@
+import { useEffect, useRef } from 'react';
+import { observer } from 'mobx-react-lite';
+import { IonContent, IonIcon, IonPage, IonSpinner, useIonRouter, useIonViewDidEnter } from '@ionic/react';
+import { locate, locationSharp, search } from 'ionicons/icons';
+import type { MapController, MapCustomController } from '../../controllers/MapController';
+import type { AddressListModel } from '../../models/address_list';
+import { useT } from '../../i18n';
+import { showDialog, showSnackbar, FailedState } from '../../widgets/feedback';
+import { useBusy, useMounted } from '../../widgets/hooks';
+import { BackArrow } from '../../widgets/AppBar';
+import './location.css';
+
+interface Props {
+  controller: MapController | MapCustomController;
+  title: string;
+  /** The route of the current-location screen this search opens. */
+  currentLocationRoute: string;
+}
+
+/** The place search shared by the pond-address search and the wanted-request search. */
+export const PlaceSearchView = observer(function PlaceSearchView({ controller, title, currentLocationRoute }: Props) {
+  const t = useT();
+  const router = useIonRouter();
+  const isMounted = useMounted();
+  const input = useRef<HTMLInputElement>(null);
+  const [picking, runPick] = useBusy();
+
+  useEffect(() => {
+    void controller.getAddressList();
+    const focus = setTimeout(() => input.current?.focus(), 350);
+    return () => {
+      clearTimeout(focus);
+      // Reopening the search shows the recent list again.
+      controller.setSearchText('');
+    };
+  }, [controller]);
+
+  const close = () => {
+    if (router.canGoBack()) router.goBack();
+  };
+
+  // The current-location screen chose a place while this search was beneath it: the search is done.
+  const versionAtOpen = useRef(controller.placeVersion);
+  useIonViewDidEnter(() => {
+    if (controller.placeVersion !== versionAtOpen.current) close();
+  });
+
+  const onChange = (text: string) => {
+    controller.setSearchText(text);
+    if (text.length > 3) void controller.fetchPlaces(text);
+  };
+
+  const pickSuggestion = (description: string) => {
+    void controller.setPlaceByAdress(description);
+    close();
+  };
+
+  // A recent pick closes the search once its place is set, as a suggestion does.
+  const pickRecent = (a: AddressListModel) =>
+    runPick(async () => {
+      const ok = await controller.setPlaceRecenetAddressList(a);
+      if (!isMounted()) return;
+      if (ok) close();
+      else showSnackbar(t('This place could not be found'), '', { ms: 1500 });
+    });
+
+  const clearAll = async () => {
+    input.current?.blur();
+    const { result } = showDialog(t('Are you sure you want clear recent address list?'), [
+      { text: t('Yes') },
+      { text: t('Cancel'), role: 'cancel' },
+    ]);
+    if ((await result) !== 0) return;
+    const ok = await controller.deleteAllRecenteAddressList();
+    if (ok) showSnackbar(t('All Address Deleted Successfully'), '', { ms: 1500 });
+    else showSnackbar(t('Something Went Wrong'), '', { ms: 1000 });
+  };
+
+  const searching = controller.searchText.length >= 3;
+  return (
+    <IonPage>
+      <div className="loc-app-bar">
+        <BackArrow />
+        <div className="loc-title">
+          <IonIcon icon={locationSharp} style={{ color: 'var(--theam-color)' }} />
+          <span>{title}</span>
+        </div>
+        <div style={{ width: 40 }} />
+      </div>
+      <IonContent>
+        <div className="loc-search-field">
+          <IonIcon icon={search} />
+          <input
+            ref={input}
+            type="search"
+            aria-label={t('Search by location/ village/ city')}
+            placeholder={t('Search by location/ village/ city')}
+            value={controller.searchText}
+            onChange={(e) => onChange(e.target.value)}
+          />
+        </div>
+        {searching ? (
+          <ul className="loc-list" aria-label={t('Suggestions')}>
+            {controller.predictions.map((p, i) => (
+              <li key={`${p.placeId ?? ''}-${i}`}>
+                <button type="button" className="loc-row" onClick={() => pickSuggestion(p.description ?? '')}>
+                  <IonIcon icon={locationSharp} className="loc-pin" />
+                  <span className="loc-text">{p.description}</span>
+                </button>
+              </li>
+            ))}
+          </ul>
+        ) : (
+          <>
+            <div className="loc-or">{t('(or)')}</div>
+            <div className="loc-center">
+              <button
+                type="button"
+                className="loc-current-button"
+                onClick={() => router.push(currentLocationRoute, 'forward', 'push')}
+              >
+                <IonIcon icon={locate} />
+                {t('Use Current Location')}
+              </button>
+            </div>
+            <div className="loc-divider" />
+            <div className="loc-recent-head">
+              <span className="loc-recent-title">{t('Recent')}</span>
+              <button type="button" className="loc-clear" onClick={() => void clearAll()}>
+                {t('Clear All')}
+              </button>
+            </div>
+            {picking && (
+              <div className="loc-center">
+                <IonSpinner name="crescent" />
+              </div>
+            )}
+            {controller.recentFailed && controller.recentAddresses.length === 0 ? (
+              <FailedState
+                onRetry={() => void controller.getAddressList()}
+                text={t('Recent places could not be loaded.')}
+              />
+            ) : controller.recentAddresses.length === 0 ? (
+              <div className="loc-none">{t('No Recent Data')}</div>
+            ) : (
+              <ul className="loc-list" aria-label={t('Recent')}>
+                {controller.recentAddresses.map((a, i) => (
+                  <li key={`${a.id ?? ''}-${i}`} className="loc-recent-item">
+                    <button type="button" className="loc-row" disabled={picking} onClick={() => void pickRecent(a)}>
+                      <IonIcon icon={locationSharp} className="loc-pin" />
+                      <span className="loc-text">{a.addressLine}</span>
+                    </button>
+                  </li>
+                ))}
+              </ul>
+            )}
+          </>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+});

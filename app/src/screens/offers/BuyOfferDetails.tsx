@@ -1,0 +1,109 @@
+import { useEffect } from 'react';
+import { useParams } from 'react-router-dom';
+import { IonContent, IonFooter, IonHeader, IonPage, IonToolbar, useIonRouter } from '@ionic/react';
+import { registry } from '../../controllers/registry';
+import { HomeController } from '../../controllers/HomeController';
+import type { BuyOfferModel } from '../../models/buy_offer';
+import { useT } from '../../i18n';
+import { setStatusBarWhite } from '../../platform/system';
+import { useScreenWidth } from '../../widgets/hooks';
+import { NetImage } from '../../widgets/NetImage';
+import { EmptyState } from '../../widgets/feedback';
+import { distanceHead, offerMeasure, offerQuantity } from '../../widgets/home/offerLines';
+import { POST_ADD_PAGE_PATH } from '../../widgets/home/sliderAction';
+import { BackButton } from './BackButton';
+import './offers.css';
+
+const shown = (v: string | undefined) => (v === undefined ? 'null' : v);
+
+function Details({ offer }: { offer: BuyOfferModel }) {
+  const t = useT();
+  const router = useIonRouter();
+  const { isWide } = useScreenWidth();
+  const body = { fontSize: isWide ? 24 : 16, color: '#000' };
+  const measure = offerMeasure(offer);
+  const toPostAdd = () => router.push(POST_ADD_PAGE_PATH, 'forward', 'push');
+  return (
+    <>
+      <IonContent fullscreen className="offer-details-content">
+        <NetImage src={offer.image ?? ''} className="offer-details-picture" />
+        <div className="offer-details-body">
+          <div className="offer-details-name">
+            <span style={{ fontSize: isWide ? 24 : 20, fontWeight: 700 }}>{shown(offer.name)}</span>
+            <span style={{ fontSize: isWide ? 12 : 14 }}>{`  - ${shown(offer.categoryName)}`}</span>
+          </div>
+          <div style={body} className="offer-details-line">
+            {t(measure.label)}
+            {measure.value}
+          </div>
+          <div style={body} className="offer-details-line">
+            <span style={{ fontWeight: 500 }}>{t('Quantity: ')}</span>
+            {` ${offerQuantity(offer)}`}
+          </div>
+          <div style={body} className="offer-details-line">
+            {t('Buying Location :')}
+            {`  ${distanceHead(offer.distance)}`}
+            {t(" km's  Around Visakapatnam ")}
+          </div>
+          <div style={body} className="offer-details-line">
+            {t('Description: ')}
+            {shown(offer.description)}
+          </div>
+          <div className="offer-contact-card">
+            <span className="offer-avatar">
+              {offer.contactPersonImage ? (
+                <img src={offer.contactPersonImage} alt="" />
+              ) : (
+                <span style={{ fontSize: 30 }}>{shown(offer.contactPersonName)}</span>
+              )}
+            </span>
+            <span className="offer-contact-texts">
+              <span style={{ fontWeight: 700, fontSize: isWide ? 20 : 14 }}>{shown(offer.contactPersonName)}</span>
+              <span style={{ fontSize: isWide ? 18 : 10 }}>912XXXXXXXX</span>
+            </span>
+          </div>
+        </div>
+      </IonContent>
+      <IonFooter className="ion-no-border offer-details-footer">
+        <div className="offer-details-buttons">
+          <button type="button" className="offer-call" onClick={toPostAdd}>
+            {t('Call Now')}
+          </button>
+          <button type="button" className="offer-post" onClick={toPostAdd}>
+            {t('Post Your Add')}
+          </button>
+        </div>
+      </IonFooter>
+    </>
+  );
+}
+
+/** One wanted request as it was shown on the card that opened it. */
+export default function BuyOfferDetails() {
+  const t = useT();
+  const { offerId = '' } = useParams();
+  const home = registry.put(HomeController, () => new HomeController());
+  const offer = home.offerById(offerId);
+  useEffect(() => {
+    void setStatusBarWhite();
+  }, []);
+  return (
+    <IonPage>
+      <IonHeader className="ion-no-border offer-details-bar">
+        <IonToolbar>
+          <div className="offers-app-bar-row">
+            <BackButton color="blue" />
+            <span className="offers-title">{t('Wanted Request Details')}</span>
+          </div>
+        </IonToolbar>
+      </IonHeader>
+      {offer ? (
+        <Details offer={offer} />
+      ) : (
+        <IonContent>
+          <EmptyState />
+        </IonContent>
+      )}
+    </IonPage>
+  );
+}

@@ -1,0 +1,93 @@
+import { useRef } from 'react';
+import { useIonRouter } from '@ionic/react';
+import { BuyOfferModel } from '../../models/buy_offer';
+import { textStyles, colors } from '../../common/Constants';
+import { useT } from '../../i18n';
+import { useMounted, useScreenWidth } from '../hooks';
+import { NetImage } from '../NetImage';
+import { registry } from '../../controllers/registry';
+import { HomeController } from '../../controllers/HomeController';
+import { offerMeasure, offerQuantity } from './offerLines';
+
+export const offerDetailsPath = (id: string | undefined) => `/buy_offer/${encodeURIComponent(id ?? '')}`;
+export const WANTED_REQUEST_PATH = '/wanted_request_add';
+
+interface Props {
+  offer: BuyOfferModel;
+  /** How many offers the list being shown holds. */
+  count: number;
+  position: number;
+  cheight?: number;
+  imgHeight?: number;
+  /** Called before the details open, so that the screen can find the record. */
+  onOpen?: (offer: BuyOfferModel) => void;
+}
+
+/** One wanted request, or the invitation to add one (the entry with id "0"). */
+export function BuyOfferItem({ offer, count, cheight, imgHeight = 120, onOpen }: Props) {
+  const t = useT();
+  const router = useIonRouter();
+  const { width } = useScreenWidth();
+  const isMounted = useMounted();
+  const waiting = useRef(false);
+
+  if (BuyOfferModel.isInvitation(offer)) {
+    const single = count < 2;
+    return (
+      <button
+        type="button"
+        className="offer-card offer-invite"
+        style={{ width: count === 1 ? width - 20 : 180, height: cheight }}
+        onClick={() => router.push(WANTED_REQUEST_PATH, 'forward', 'push')}
+      >
+        <span className={single ? 'offer-invite-row' : 'offer-invite-column'}>
+          <span className="offer-plus" aria-hidden="true">
+            +
+          </span>
+          <span style={{ ...textStyles.jAppBarTitleBlue, whiteSpace: 'pre-line' }}>
+            {single ? t(' Add Your Request') : t(' Add Your \nRequest')}
+          </span>
+        </span>
+      </button>
+    );
+  }
+
+  const measure = offerMeasure(offer);
+  const open = () => {
+    // The details open a second after the tap; a second tap meanwhile does nothing more.
+    if (waiting.current) return;
+    waiting.current = true;
+    registry.put(HomeController, () => new HomeController()).rememberOffer(offer);
+    onOpen?.(offer);
+    setTimeout(() => {
+      waiting.current = false;
+      if (isMounted()) router.push(offerDetailsPath(offer.id), 'forward', 'push');
+    }, 1000);
+  };
+  return (
+    <button type="button" className="offer-card" style={{ height: cheight }} onClick={open} data-offer-id={offer.id}>
+      <NetImage src={offer.image ?? ''} className="offer-picture" style={{ height: imgHeight }} lazy />
+      <span className="offer-texts">
+        <span className="offer-category">{offer.categoryName}</span>
+        <span className="offer-name">{offer.name}</span>
+        <span className="offer-line">
+          <span className="offer-label">{t(measure.label)}</span>
+          <span style={{ color: colors.jmenuGdTop, fontSize: 16 }}>{measure.value}</span>
+        </span>
+        <span className="offer-line">
+          <span className="offer-label">{t('Quantity :')}</span>
+          <span className="offer-ellipsis" style={{ color: colors.jmenuGdTop, fontSize: 16 }}>
+            {offerQuantity(offer)}
+          </span>
+        </span>
+      </span>
+    </button>
+  );
+}
+
+export const buyofferItem = (
+  offer: BuyOfferModel,
+  count: number,
+  position: number,
+  opts: { cheight?: number; imgHeight?: number; onOpen?: (o: BuyOfferModel) => void } = {},
+) => <BuyOfferItem key={`${offer.id}-${position}`} offer={offer} count={count} position={position} {...opts} />;

@@ -1,0 +1,98 @@
+import { memo } from 'react';
+import { observer } from 'mobx-react-lite';
+import { useIonRouter } from '@ionic/react';
+import type { PostsModel } from '../../models/posts';
+import { useT } from '../../i18n';
+import { useScreenWidth } from '../hooks';
+import { NetImage } from '../NetImage';
+
+const RecentPost = memo(function RecentPost({ post, wide }: { post: PostsModel; wide: boolean }) {
+  const router = useIonRouter();
+  const s = (w: number, n: number) => (wide ? w : n);
+  const prawns = post.categoryId === '3';
+  return (
+    <button
+      type="button"
+      className="recent-card"
+      onClick={() => router.push(`/ad/${encodeURIComponent(post.id ?? '')}`, 'forward', 'push')}
+    >
+      <NetImage src={post.image ?? ''} className="recent-image" lazy />
+      <span className="recent-texts">
+        <span className="recent-row">
+          <span className="recent-title" style={{ fontSize: s(24, 14) }}>
+            {post.title}
+          </span>
+          <span className="recent-price" style={{ fontSize: s(24, 14) }}>
+            {`₹ ${post.price ?? 'null'} `}
+            <br />
+            <span className="recent-per" style={{ fontSize: s(22, 12) }}>
+              {post.itemPer}
+            </span>
+          </span>
+        </span>
+        <span className="recent-row recent-kind-row">
+          <span className="recent-kind">{post.subCategoryName ?? ''}</span>
+          {post.distance ? (
+            <span className="recent-distance" style={{ fontSize: s(24, 14) }}>
+              <svg
+                viewBox="0 0 24 24"
+                width={s(24, 14)}
+                height={s(24, 14)}
+                style={{ transform: 'rotate(45deg)' }}
+                aria-hidden="true"
+              >
+                <path fill="currentColor" d="M12 2L4.5 20.29l.71.71L12 18l6.79 3 .71-.71z" />
+              </svg>
+              {post.distance}
+            </span>
+          ) : null}
+        </span>
+        <span className="recent-icons">
+          <span className="recent-icon-col">
+            <span className="recent-icon">
+              <img src="/assets/images/ruler.svg" alt="" width={s(30, 22)} height={s(30, 22)} />
+            </span>
+            <span className="recent-icon-text" style={{ fontSize: s(20, 12) }}>
+              {`${(prawns ? post.countName : post.size) ?? 'null'} `}
+            </span>
+          </span>
+          <span className="recent-icon-col">
+            <span className="recent-icon">
+              <img src="/assets/images/location.svg" alt="" width={20} height={20} />
+            </span>
+            <span className="recent-icon-text recent-place" style={{ fontSize: s(20, 10), width: s(100, 50) }}>
+              {post.villageName || post.cityName}
+            </span>
+          </span>
+          <span className="recent-icon-col">
+            <span className="recent-icon">
+              <img
+                src={prawns ? '/assets/images/pra.png' : '/assets/images/fish.svg'}
+                alt=""
+                width={s(30, 24)}
+                height={s(30, 20)}
+              />
+            </span>
+            <span className="recent-icon-text" style={{ fontSize: s(20, 10) }}>
+              {post.qty}
+            </span>
+          </span>
+        </span>
+      </span>
+    </button>
+  );
+});
+
+/** The latest posts near the user, one card under the other. */
+export const RecentPostsList = observer(function RecentPostsList({ list }: { list: PostsModel[] }) {
+  const t = useT();
+  const { isWide } = useScreenWidth();
+  if (list.length === 0) return <div className="recent-empty">{t('Data Not Available')}</div>;
+  return (
+    <div className="recent-list">
+      {list.map((p, i) => (
+        <RecentPost key={`${p.id}-${i}`} post={p} wide={isWide} />
+      ))}
+    </div>
+  );
+});

@@ -1,0 +1,301 @@
+import type { Page, Request } from '@playwright/test';
+import { test, expect, fault, freshMobile, openSignedIn, shot, signInViaApi, type Service } from './fixtures';
+
+const BHIMAVARAM = { lat: '16.5449', long: '81.5212' };
+
+/** Query parameters of every GET the page sends to `path`, in order. */
+function watchGets(page: Page, path: string): URLSearchParams[] {
+  const seen: URLSearchParams[] = [];
+  page.on('request', (r: Request) => {
+    const u = new URL(r.url());
+    if (r.method() === 'GET' && u.pathname === path) seen.push(u.searchParams);
+  });
+  return seen;
+}
+
+/** The raw query texts of every GET to `path` (a bare name stays bare). */
+function watchRaw(page: Page, path: string): string[] {
+  const seen: string[] = [];
+  page.on('request', (r: Request) => {
+    const u = new URL(r.url());
+    if (r.method() === 'GET' && u.pathname === path) seen.push(u.search);
+  });
+  return seen;
+}
+
+/** A signed-in user with a stored place (Bhimavaram) unless `place` is false. */
+async function openHome(page: Page, service: Service, opts: { place?: boolean } = {}) {
+  const token = await signInViaApi(service, freshMobile());
+  await page.addInitScript(
+    ({ p, withPlace }) => {
+      if (sessionStorage.getItem('__home_prefs')) return;
+      sessionStorage.setItem('__home_prefs', '1');
+      if (withPlace) {
+        localStorage.setItem('CapacitorStorage.latitude', p.lat);
+        localStorage.setItem('CapacitorStorage.longitude', p.long);
+      }
+    },
+    { p: BHIMAVARAM, withPlace: opts.place !== false },
+  );
+  await openSignedIn(page, token, '/home');
+  return token;
+}
+
+const section = (page: Page, name: string) => page.locator(`[data-section="${name}"]`);
+const loaded = (page: Page) => expect(page.locator('.recent-card').first()).toBeVisible({ timeout: 15_000 });
+
+async function scrollHome(page: Page, top: number) {
+  await page.locator('ion-content.home-content').evaluate(async (el, y) => {
+    const s = await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+    s.scrollTop = y;
+  }, top);
+}
+
+test('the home feed shows its sections in order, with real data near the stored place', async ({ page, service }) => {
+  const offers = watchGets(page, '/app/api/buy_offer');
+  const posts = watchGets(page, '/app/api/posts');
+  await openHome(page, service);
+  await loaded(page);
+  const order = await page
+    .locator('[data-section]')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-section')));
+  expect(order).toEqual(['wanted', 'sliders', 'categories', 'topdeals', 'premium', 'latest']);
+  expect(offers[0]?.toString()).toMatch(/^access_token=[^&]+&lat=16.5449&long=81.5212$/);
+  expect(posts[0]?.get('latitude')).toBe('16.5449');
+  await expect(section(page, 'wanted').getByText('See All')).toBeVisible();
+  await expect(section(page, 'wanted').locator('.offer-invite')).toContainText('Add Your');
+  await expect(section(page, 'wanted').locator('.home-offers-row')).toHaveCSS('height', '240px');
+  await expect(section(page, 'premium').locator('.harvest-card').first()).toContainText('Harvesting');
+  await expect(section(page, 'latest').locator('.recent-distance').first()).toContainText('km');
+  await shot(page, 'home-412-en');
+  await scrollHome(page, 700);
+  await shot(page, 'home-412-en-middle');
+  await scrollHome(page, 1500);
+  await shot(page, 'home-412-en-latest');
+});
+
+test('home in Telugu at 600 wide uses the wide card sizes', async ({ page, service }) => {
+  await page.setViewportSize({ width: 600, height: 960 });
+  await openHome(page, service);
+  await loaded(page);
+  await page.getByRole('button', { name: 'Language' }).click();
+  await expect(page.getByText('కొనుగోలు అభ్యర్థనలు')).toBeVisible();
+  await expect(page.locator('.recent-title').first()).toHaveCSS('font-size', '24px');
+  await shot(page, 'home-600-te');
+  await scrollHome(page, 1400);
+  await shot(page, 'home-600-te-latest');
+  await page.setViewportSize({ width: 412, height: 915 });
+  await expect(page.locator('.recent-title').first()).toHaveCSS('font-size', '14px');
+  await scrollHome(page, 0);
+  await shot(page, 'home-412-te');
+});
+
+test('one offer: a 60-high row without "See All", the invitation spans the screen', async ({ page, service }) => {
+  await fault(service, {
+    path: '/app/api/buy_offer',
+    json: {
+      err_code: 'valid',
+      message: 'Buy offers',
+      data: [{ id: '0', offer_start_date: '2026-12-18', offer_end_date: '2026-12-18' }],
+    },
+  });
+  await openHome(page, service);
+  await loaded(page);
+  const wanted = section(page, 'wanted');
+  await expect(wanted.locator('.home-offers-row')).toHaveCSS('height', '60px');
+  await expect(wanted.getByText('See All')).toHaveCount(0);
+  await expect(wanted.locator('.offer-invite')).toHaveCSS('width', '392px');
+  await expect(wanted.locator('.offer-invite')).toHaveText(/^\+\s*Add Your Request$/);
+  await shot(page, 'home-one-offer');
+});
+
+test('a failing buy-offers request stops the load: the later sections keep what they showed', async ({
+  page,
+  service,
+}) => {
+  await openHome(page, service);
+  await loaded(page);
+  await expect(section(page, 'topdeals').locator('.home-slide').first()).toBeVisible();
+  const later = watchGets(page, '/app/api/sliders/top_deals');
+  const sliders = watchGets(page, '/app/api/sliders');
+  await fault(service, { path: '/app/api/buy_offer', status: 500 });
+  // The current-location button runs the whole load again.
+  await page.getByRole('button', { name: 'Current location' }).click();
+  await expect.poll(() => sliders.length).toBeGreaterThan(0);
+  await page.waitForTimeout(800);
+  expect(later).toHaveLength(0);
+  await expect(section(page, 'wanted').locator('.offer-card').first()).toBeVisible();
+  await expect(section(page, 'topdeals').locator('.home-slide').first()).toBeVisible();
+  await expect(page.locator('.recent-card').first()).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+});
+
+test('the update card stays after the answer and "Later" hides it', async ({ page, service }) => {
+  await fault(service, {
+    path: '/app/api/version_check',
+    json: { err_code: 'invalid', message: 'Update available', is_force_update: 'no' },
+  });
+  await openHome(page, service);
+  await loaded(page);
+  const card = page.getByRole('region', { name: 'Get more with new update...' });
+  await expect(card).toBeVisible();
+  await expect(card.getByRole('button', { name: 'Download' })).toBeVisible();
+  await shot(page, 'home-update-card');
+  await card.getByRole('button', { name: 'Later' }).click();
+  await expect(card).toHaveCount(0);
+});
+
+test('without a stored place the lists send "null" and a location fix starts', async ({ page, service }) => {
+  const offers = watchGets(page, '/app/api/buy_offer');
+  const geocode = watchGets(page, '/maps/api/geocode/json');
+  await openHome(page, service, { place: false });
+  await loaded(page);
+  expect(offers[0]?.get('lat')).toBe('null');
+  expect(offers[0]?.get('long')).toBe('null');
+  // The fix looks up the address at the browser's position.
+  await expect.poll(() => geocode.map((g) => g.get('latlng'))).toContain('16.5449,81.5212');
+});
+
+test('slides act by their type', async ({ page, service }) => {
+  await fault(service, {
+    path: '/app/api/sliders',
+    json: {
+      err_code: 'valid',
+      message: 'Sliders',
+      data: [
+        { id: '1', name: 'No post', image: `${service.url}/media/sliders/1.png`, slider_type: 'post' },
+        { id: '2', name: 'Banner', image: `${service.url}/media/sliders/2.png`, slider_type: 'banner' },
+      ],
+    },
+  });
+  await openHome(page, service);
+  await loaded(page);
+  const slider = section(page, 'sliders');
+  await slider.locator('.swiper-slide-active button').click();
+  await page.waitForTimeout(400);
+  await expect(page).toHaveURL(/\/home$/);
+  await slider.locator('[data-slider-type="banner"]').first().click({ force: true });
+  await expect(page).toHaveURL(/\/image_viewer\?url=.*sliders%2F2\.png/);
+});
+
+test('the bell shows the unwatched count, "9+" above nine', async ({ page, service }) => {
+  await fault(service, {
+    path: '/app/api/notifications/get_un_watched_count',
+    json: { err_code: 'valid', message: 'count', data: 12 },
+  });
+  await openHome(page, service);
+  await expect(page.locator('.bell-badge')).toHaveText('9+', { timeout: 15_000 });
+});
+
+test('offers list and details', async ({ page, service }) => {
+  await openHome(page, service);
+  await loaded(page);
+  await section(page, 'wanted').getByText('See All').click();
+  await expect(page).toHaveURL(/\/buy_offers$/);
+  const cards = page.locator('.offers-masonry .offer-card');
+  await expect(cards.nth(2)).toBeVisible();
+  await expect(cards.nth(1)).toHaveCSS('height', '260px');
+  await shot(page, 'offers-list');
+  await page.locator('.offers-masonry .offer-card[data-offer-id]').first().click();
+  await expect(page).toHaveURL(/\/buy_offer\/\d+$/);
+  await expect(page.getByText('Wanted Request Details')).toBeVisible();
+  await expect(page.getByText(/km's\s+Around Visakapatnam/)).toBeVisible();
+  await expect(page.getByText('912XXXXXXXX')).toBeVisible();
+  await shot(page, 'offer-details');
+  await page.getByRole('button', { name: 'Post Your Add' }).click();
+  await expect(page).toHaveURL(/\/post_add\/0$/);
+});
+
+test('top deals: chips filter the deals, an empty caption reads "Download"', async ({ page, service }) => {
+  const deals = watchGets(page, '/app/api/sliders/top_deals');
+  const chips = watchRaw(page, '/app/api/sliders/slider_categories');
+  await openHome(page, service);
+  await loaded(page);
+  await section(page, 'topdeals').getByText('More Deals').click();
+  await expect(page).toHaveURL(/\/top_deals_list$/);
+  const cards = page.locator('.deal-card');
+  await expect(cards.first()).toBeVisible();
+  const all = await cards.count();
+  expect(chips[0]).toMatch(/^\?access_token=[^&]+&sliders_category_id&lat=16.5449&long=81.5212$/);
+  await expect(page.getByRole('tab').first()).toHaveAttribute('aria-selected', 'true');
+  await expect(cards.filter({ hasText: 'Shrimp starter feed' }).locator('.deal-button')).toHaveText('Download');
+  await shot(page, 'top-deals');
+  await page.getByRole('tab', { name: 'Seed' }).click();
+  await expect(page.getByRole('tab', { name: 'Seed' })).toHaveAttribute('aria-selected', 'true');
+  await expect(cards).toHaveCount(2);
+  expect(all).toBeGreaterThan(2);
+  expect(deals.at(-1)?.get('sliders_category_id')).toBe('2');
+  await shot(page, 'top-deals-seed');
+});
+
+for (const [cat, name, first] of [
+  ['1', 'Seed', 'size'],
+  ['2', 'Big Fish', 'tons'],
+  ['3', 'Prawns', 'count'],
+] as const) {
+  test(`wanted request for ${name}: "inch_tons_count" carries the ${first}`, async ({ page, service }) => {
+    const adds = watchGets(page, '/app/api/buy_offer/add');
+    const offers = watchGets(page, '/app/api/buy_offer');
+    const token = await signInViaApi(service, freshMobile());
+    await openSignedIn(page, token, '/home');
+    await loaded(page);
+    await section(page, 'wanted').locator('.offer-invite').click();
+    await expect(page).toHaveURL(/\/wanted_request_add$/);
+    const post = page.getByRole('button', { name: "Post Ad's" });
+    await expect(post).toBeDisabled();
+    await page.getByLabel('Select Category').selectOption({ label: name });
+    await page.getByLabel('Select Sub Category').selectOption({ index: 1 });
+    if (first === 'size') await page.getByLabel('Select Size').selectOption({ label: '2 inch' });
+    if (first === 'count') await page.getByLabel('Choose count').selectOption({ label: '35 count' });
+    if (first === 'tons') await page.getByLabel('Tons', { exact: true }).fill('12');
+    const second = { size: 'Number', tons: 'Avg Weight', count: 'Tons' }[first];
+    await page.getByLabel(second, { exact: true }).fill('5');
+    await page.getByLabel('Description (Optional)').fill('Needed soon');
+    await shot(page, `wanted-request-${name.toLowerCase().replace(' ', '-')}`);
+    // The place is kept with the draft, so a reload brings the whole form back with it.
+    await page.evaluate(() => {
+      const d = JSON.parse(localStorage.getItem('CapacitorStorage.draft:wanted_request') ?? '{}') as object;
+      localStorage.setItem(
+        'CapacitorStorage.draft:wanted_request',
+        JSON.stringify({ ...d, place: 'Kaikaluru, Andhra Pradesh', lat: '16.5517', long: '81.2133' }),
+      );
+    });
+    await page.reload();
+    await expect(page.getByText('Kaikaluru, Andhra Pradesh')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByLabel('Description (Optional)')).toHaveValue('Needed soon');
+    await expect(post).toBeEnabled();
+    await post.click();
+    await expect(page.getByText('Posted Successfully')).toBeVisible();
+    await expect(page).toHaveURL(/\/home$/, { timeout: 10_000 });
+    const sent = adds.at(-1)!;
+    expect(sent.get('category_id')).toBe(cat);
+    expect(sent.get('inch_tons_count')).toBe({ size: '3', tons: '12', count: '4' }[first]);
+    expect(sent.get('number_avg_weight_tons')).toBe('5');
+    expect(sent.get('long_address')).toBe('Kaikaluru, Andhra Pradesh');
+    // The offers are reloaded around the offer's place.
+    expect(offers.some((o) => o.get('lat') === '16.5517')).toBe(true);
+    await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+  });
+}
+
+test('wanted request: a missing choice is required; clearing the place disables posting', async ({ page, service }) => {
+  const token = await signInViaApi(service, freshMobile());
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('__draft')) return;
+    sessionStorage.setItem('__draft', '1');
+    localStorage.setItem(
+      'CapacitorStorage.draft:wanted_request',
+      JSON.stringify({ place: 'Eluru, Andhra Pradesh', lat: '16.7107', long: '81.0952' }),
+    );
+  });
+  const adds = watchGets(page, '/app/api/buy_offer/add');
+  await openSignedIn(page, token, '/wanted_request_add');
+  const post = page.getByRole('button', { name: "Post Ad's" });
+  await expect(post).toBeEnabled({ timeout: 15_000 });
+  await post.click();
+  await expect(page.getByText('This field is required').first()).toBeVisible();
+  expect(adds).toHaveLength(0);
+  await page.getByRole('button', { name: 'Clear location' }).click();
+  await expect(post).toBeDisabled();
+  await expect(page.getByText('Select Location')).toBeVisible();
+});

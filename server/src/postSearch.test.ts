@@ -1,0 +1,128 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { distanceKm } from './geo.js';
+import { form, signIn, startTestApp, type Loose, type TestApp } from './testkit.js';
+
+let t: TestApp;
+let token: string;
+
+beforeAll(async () => {
+  t = await startTestApp({ devOtp: '1234', demoPosts: 9000 });
+  token = await signIn(t.app, '9833300001');
+}, 60_000);
+afterAll(async () => t.close());
+
+interface Row {
+  id: number;
+  category_id: number;
+  sub_category_id: number | null;
+  size_id: number | null;
+  is_harvesting: string;
+  created_at: number;
+  latitude: number;
+  longitude: number;
+}
+
+/** The order every list must have, worked out the slow way over every post. */
+function expected(filter: Partial<Row>, at: { lat: number; lng: number } | null, page: number, limit: number) {
+  const rows = t.app.db
+    .prepare(
+      `SELECT p.id, p.category_id, p.sub_category_id, p.size_id, p.is_harvesting, p.created_at, a.latitude, a.longitude
+       FROM posts p JOIN addresses a ON a.id = p.address_id WHERE p.status = 'active'`,
+    )
+    .all() as Row[];
+  return rows
+    .filter((r) => Object.entries(filter).every(([k, v]) => r[k as keyof Row] === v))
+    .map((r) => ({ ...r, d: at ? distanceKm(at.lat, at.lng, r.latitude, r.longitude) : 0 }))
+    .sort((a, b) => a.d - b.d || b.created_at - a.created_at || b.id - a.id)
+    .slice((page - 1) * limit, page * limit)
+    .map((r) => String(r.id));
+}
+
+const list = async (fields: Record<string, string>) => {
+  const res = await form(t.app, '/app/api/posts', { access_token: token, limit: '15', ...fields });
+  return res.body as Loose;
+};
+
+describe('posts list on a grown world', () => {
+  it('has the demo world of the size asked for', () => {
+    expect((t.app.db.prepare('SELECT COUNT(*) AS n FROM posts').get() as { n: number }).n).toBe(9000);
+  });
+
+  const places = [
+    ['Bhimavaram', { lat: 16.5449, lng: 81.5212 }],
+    ['Nellore', { lat: 14.4426, lng: 79.9865 }],
+    ['far away (Delhi)', { lat: 28.61, lng: 77.21 }],
+  ] as const;
+  const filters: [string, Record<string, string>, Partial<Row>][] = [
+    ['every category', {}, {}],
+    ['seed', { category_id: '1' }, { category_id: 1 }],
+    ['prawns, Vannamei', { category_id: '3', sub_category_id: '18' }, { category_id: 3, sub_category_id: 18 }],
+    ['seed of 2 inch', { category_id: '1', size_id: '3' }, { category_id: 1, size_id: 3 }],
+    ['harvesting', { is_harvesting: 'yes' }, { is_harvesting: 'yes' }],
+  ];
+
+  it.each(places.flatMap(([name, at]) => filters.map(([f, fields, filter]) => [name, f, at, fields, filter] as const)))(
+    'lists nearest first from %s for %s, page after page',
+    async (_place, _f, at, fields, filter) => {
+      for (const page of [1, 2, 7]) {
+        const body = await list({ ...fields, latitude: String(at.lat), longitude: String(at.lng), page: String(page) });
+        const want = expected(filter, at, page, 15);
+        expect((body.data ?? []).map((p: Loose) => p.id)).toEqual(want);
+        expect(body.total_results_found).toBe(expected(filter, null, 1, 1e9).length);
+      }
+    },
+  );
+
+  it('lists newest first without a place', async () => {
+    const body = await list({ category_id: '2', latitude: 'null', longitude: 'null', page: '3' });
+    expect(body.data.map((p: Loose) => p.id)).toEqual(expected({ category_id: 2 }, null, 3, 15));
+  });
+
+  it('sees ads added, moved and removed by any route at once', async () => {
+    const at = { lat: 15.0, lng: 80.0 };
+    const db = t.app.db;
+    const address = Number(
+      db
+        .prepare(
+          'INSERT INTO addresses (user_id, name, town_id, pincode, latitude, longitude, created_at) VALUES (1, ?, 18, ?, ?, ?, 0)',
+        )
+        .run('Pond test', '524001', at.lat, at.lng).lastInsertRowid,
+    );
+    const before = await list({ category_id: '3', latitude: '15.0', longitude: '80.0' });
+    const id = Number(
+      db
+        .prepare(
+          `INSERT INTO posts (user_id, category_id, sub_category_id, address_id, title, price, item_per, qty, description,
+           created_at, updated_at) VALUES (1, 3, 18, ?, 'Fresh test ad', '400', 'Per Kg', '100', 'x', 0, 0)`,
+        )
+        .run(address).lastInsertRowid,
+    );
+    const after = await list({ category_id: '3', latitude: '15.0', longitude: '80.0' });
+    expect(after.data[0].id).toBe(String(id));
+    expect(after.total_results_found).toBe(before.total_results_found + 1);
+
+    db.prepare('UPDATE addresses SET latitude = 28.6, longitude = 77.2 WHERE id = ?').run(address);
+    const moved = await list({ category_id: '3', latitude: '15.0', longitude: '80.0' });
+    expect(moved.data.map((p: Loose) => p.id)).not.toContain(String(id));
+    const there = await list({ category_id: '3', latitude: '28.6', longitude: '77.2' });
+    expect(there.data[0].id).toBe(String(id));
+
+    db.prepare("UPDATE posts SET status = 'deleted' WHERE id = ?").run(id);
+    const gone = await list({ category_id: '3', latitude: '28.6', longitude: '77.2' });
+    expect(gone.data.map((p: Loose) => p.id)).not.toContain(String(id));
+    expect(gone.total_results_found).toBe(before.total_results_found);
+  });
+
+  it('gives each post its own pictures in order', async () => {
+    const body = await list({ category_id: '1', latitude: '16.5', longitude: '81.5' });
+    for (const p of body.data) {
+      const paths = (
+        t.app.db.prepare('SELECT path FROM post_images WHERE post_id = ? ORDER BY position').all(Number(p.id)) as {
+          path: string;
+        }[]
+      ).map((r) => r.path);
+      expect(p.images.map((u: string) => new URL(u).pathname)).toEqual(paths);
+      expect(p.image ? new URL(p.image).pathname : undefined).toBe(paths[0]);
+    }
+  });
+});

@@ -1,0 +1,217 @@
+import type { FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { sql, type DB } from '../db.js';
+import { absoluteUrl, fields, optionalId, requireUser, valid } from '../http.js';
+import { BY_WEIGHT_SIZE_ID } from '../seed.js';
+
+const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
+const MAX_PICTURES = 10;
+const UNIT_PIECES = 3;
+const UNIT_TONNE = 2;
+
+/** The picture type from its first bytes; undefined when it is not a picture we keep. */
+export function pictureType(b: Buffer): 'jpg' | 'png' | 'webp' | undefined {
+  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'jpg';
+  if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+    return 'png';
+  if (b.length >= 12 && b.toString('ascii', 0, 4) === 'RIFF' && b.toString('ascii', 8, 12) === 'WEBP') return 'webp';
+  return undefined;
+}
+
+const refused = (message: string) => ({ err_code: 'invalid', title: 'Add Post', message });
+
+function logoSvg(name: string, hue: number): string {
+  const initials = name
+    .split(/\s+/)
+    .filter((w) => /^[A-Za-z]/.test(w))
+    .slice(0, 2)
+    .map((w) => w[0]!.toUpperCase())
+    .join('');
+  const esc = (s: string) => s.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="260" height="260" viewBox="0 0 260 260">
+<rect width="260" height="260" rx="30" fill="hsl(${hue},55%,94%)"/>
+<circle cx="130" cy="112" r="74" fill="hsl(${hue},60%,38%)"/>
+<path d="M70 150 q60 -50 120 0 q-60 40 -120 0z" fill="hsl(${hue},70%,70%)" opacity=".85"/>
+<text x="130" y="128" font-family="DejaVu Sans, sans-serif" font-size="56" font-weight="700" fill="#fff" text-anchor="middle">${esc(initials)}</text>
+<text x="130" y="228" font-family="DejaVu Sans, sans-serif" font-size="19" fill="hsl(${hue},60%,25%)" text-anchor="middle">${esc(name.length > 22 ? name.slice(0, 21) + '…' : name)}</text>
+</svg>`;
+}
+
+export default async function publishingRoutes(app: FastifyInstance, opts: { db: DB; dataDir: string }) {
+  const { db } = opts;
+  const uploads = join(opts.dataDir, 'uploads');
+  mkdirSync(uploads, { recursive: true });
+
+  // Pictures of a new ad, sent while the form is filled (no token, as the app sends them).
+  app.post('/app/api/Upload_multiple_images', async (req, reply) => {
+    if (!req.isMultipart())
+      return reply.code(400).send({ err_code: 'invalid', message: 'Send the pictures as multipart' });
+    const names: string[] = [];
+    const stored: Array<{ name: string; data: Buffer }> = [];
+    try {
+      for await (const part of req.parts({ limits: { fileSize: MAX_PICTURE_BYTES, files: MAX_PICTURES } })) {
+        if (part.type !== 'file') continue;
+        if (part.fieldname !== 'post_image[]' && part.fieldname !== 'post_image') {
+          await part.toBuffer();
+          continue;
+        }
+        const data = await part.toBuffer();
+        const type = pictureType(data);
+        if (!type) return reply.code(415).send({ err_code: 'invalid', message: 'Only JPEG, PNG or WebP pictures' });
+        // Stored names are ours; nothing of the client's file name reaches the disk.
+        stored.push({ name: `${Date.now().toString(36)}${randomBytes(9).toString('hex')}.${type}`, data });
+      }
+    } catch (e) {
+      const code = (e as { code?: string }).code;
+      if (code === 'FST_REQ_FILE_TOO_LARGE') {
+        return reply.code(413).send({ err_code: 'invalid', message: 'A picture is larger than 10 MB' });
+      }
+      if (code === 'FST_FILES_LIMIT') {
+        return reply.code(413).send({ err_code: 'invalid', message: `At most ${MAX_PICTURES} pictures at once` });
+      }
+      throw e;
+    }
+    const now = Date.now();
+    for (const s of stored) {
+      writeFileSync(join(uploads, s.name), s.data);
+      sql(db, 'INSERT INTO uploads (name, bytes, created_at) VALUES (?, ?, ?)').run(s.name, s.data.length, now);
+      names.push(s.name);
+    }
+    return names;
+  });
+
+  app.post('/app/api/posts/add', async (req, reply) => {
+    const user = requireUser(db, req, reply);
+    if (!user) return reply;
+    const f = fields(req);
+    const category = optionalId(f.category_id);
+    if (category === null || category < 1 || category > 3) return refused('Choose a category');
+    const sub = optionalId(f.sub_category_id);
+    const kind =
+      sub === null
+        ? undefined
+        : (sql(db, 'SELECT name FROM sub_categories WHERE id = ? AND category_id = ?').get(sub, category) as
+            { name: string } | undefined);
+    if (!kind) return refused('Choose the kind of produce');
+    const addressId = optionalId(f.address_id);
+    const address = sql(db, "SELECT id FROM addresses WHERE id = ? AND user_id = ? AND status = 'active'").get(
+      addressId,
+      user.id,
+    );
+    if (!address) return refused('Choose one of your pond addresses');
+    const price = (f.price ?? '').trim();
+    const qty = (f.qty ?? '').trim();
+    if (!/^\d+(\.\d+)?\.?$/.test(price)) return refused('Enter the expected price');
+    if (!/^\d+(\.\d+)?\.?$/.test(qty)) return refused('Enter the quantity');
+    const description = (f.description ?? '').trim().slice(0, 2000);
+    let sizeId: number | null = null;
+    let weightId: number | null = null;
+    let countId: number | null = null;
+    let title = (f.title ?? '').trim().slice(0, 150);
+    if (category === 1) {
+      sizeId = optionalId(f.size_id);
+      if (sizeId === null || !sql(db, 'SELECT 1 FROM sizes WHERE id = ?').get(sizeId))
+        return refused('Choose the size');
+      weightId = optionalId(f.weight);
+      if (weightId !== null && !sql(db, 'SELECT 1 FROM weights WHERE id = ?').get(weightId)) weightId = null;
+      if (sizeId === BY_WEIGHT_SIZE_ID && weightId === null) return refused('Choose the fish size');
+      if (!title) return refused('Enter a title');
+      if (!description) return refused('Enter a description');
+    } else {
+      if (Number.parseFloat(qty) > 99) return refused('Please Enter Below 99 Tons');
+      if (category === 3) {
+        countId = optionalId(f.count);
+        if (countId === null || !sql(db, 'SELECT 1 FROM counts WHERE id = ?').get(countId))
+          return refused('Choose the count');
+        const count = sql(db, 'SELECT name FROM counts WHERE id = ?').get(countId) as { name: string };
+        if (!title) title = `${kind.name} ${count.name}`;
+      } else {
+        if (!description) return refused('Enter a description');
+        if (!title) title = kind.name;
+      }
+    }
+    let images: string[];
+    try {
+      const parsed = JSON.parse(f.image ?? '[]') as unknown;
+      if (!Array.isArray(parsed) || !parsed.every((n) => typeof n === 'string')) throw new Error('not names');
+      images = [...new Set(parsed as string[])].slice(0, MAX_PICTURES);
+    } catch {
+      return refused('The pictures could not be read; upload them again');
+    }
+    for (const name of images) {
+      const row = sql(db, 'SELECT post_id FROM uploads WHERE name = ?').get(name) as
+        { post_id: number | null } | undefined;
+      if (!row || row.post_id !== null) return refused('A picture was not found; upload it again');
+    }
+    const now = Date.now();
+    const postId = db.transaction(() => {
+      const id = Number(
+        sql(
+          db,
+          `INSERT INTO posts (user_id, category_id, sub_category_id, size_id, weight_id, count_id, units_id, address_id,
+           title, price, item_per, qty, description, created_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        ).run(
+          user.id,
+          category,
+          sub,
+          sizeId,
+          weightId,
+          countId,
+          category === 1 ? UNIT_PIECES : UNIT_TONNE,
+          addressId,
+          title,
+          price.replace(/\.$/, ''),
+          category === 3 ? 'Per Kg' : 'Per Piece',
+          qty.replace(/\.$/, ''),
+          description,
+          now,
+          now,
+        ).lastInsertRowid,
+      );
+      images.forEach((name, i) => {
+        sql(db, 'INSERT INTO post_images (post_id, position, path) VALUES (?, ?, ?)').run(id, i, `/uploads/${name}`);
+        sql(db, 'UPDATE uploads SET post_id = ? WHERE name = ?').run(id, name);
+      });
+      return id;
+    })();
+    return {
+      err_code: 'valid',
+      title: 'Add Post',
+      message: 'Post Added Successfully',
+      data: { post_id: String(postId) },
+    };
+  });
+
+  app.get('/app/api/get_categories/companies', async (req) => {
+    // Companies are public: the app sends an empty token when none is stored.
+    const category = optionalId(fields(req).category_id);
+    const rows = sql(db, 'SELECT id, category_id, name FROM companies WHERE category_id = ? ORDER BY position').all(
+      category,
+    ) as { id: number; category_id: number; name: string }[];
+    return valid(
+      'Companies',
+      rows.map((r) => ({
+        id: String(r.id),
+        name: r.name,
+        category_id: String(r.category_id),
+        image: absoluteUrl(req, `/media/companies/${r.id}.svg`),
+      })),
+    );
+  });
+
+  app.get<{ Params: { file: string } }>('/media/companies/:file', async (req, reply) => {
+    const id = /^(\d+)\.svg$/.exec(req.params.file)?.[1];
+    const row = id
+      ? (sql(db, 'SELECT name, hue FROM companies WHERE id = ?').get(Number(id)) as
+          { name: string; hue: number } | undefined)
+      : undefined;
+    if (!row) return reply.code(404).send('Not found');
+    return reply
+      .type('image/svg+xml')
+      .header('cache-control', 'public, max-age=86400')
+      .send(logoSvg(row.name, row.hue));
+  });
+}
