@@ -8,8 +8,6 @@ import { log } from '../platform/log';
 
 const signedIn = () => !!preferences.getString('access_token');
 const deepLinks = () => import('../controllers/DeepLinkController');
-// Routes where a held link simply waits: the splash decides next, the login flow ends on Home.
-const WAITING = /^\/($|login|verify\/)/;
 
 /**
  * Opens the ad of a shared link: at once when signed in, otherwise after sign-in. A held
@@ -26,17 +24,15 @@ export function DeepLinks() {
     let stop: () => void = () => undefined;
     let closed = false;
     void watchAppLinks((url) => {
-      const route = adRouteOf(url);
       log('Opened link: ', url);
-      if (!route) return;
       const { router: r, pathname: at } = current.current;
-      if (signedIn() && !WAITING.test(at)) {
-        r.push(route, 'forward', 'push');
-        return;
-      }
-      void deepLinks().then(({ holdDeepLink }) => {
-        holdDeepLink(route);
-        if (!signedIn() && !WAITING.test(at)) r.push('/login', 'root', 'replace');
+      void deepLinks().then(({ openedLinkAction, holdDeepLink }) => {
+        const action = openedLinkAction(adRouteOf(url), signedIn(), at);
+        if (action.kind === 'open') r.push(action.route, 'forward', 'push');
+        if (action.kind === 'hold') {
+          holdDeepLink(action.route);
+          if (action.toLogin) r.push('/login', 'root', 'replace');
+        }
       });
     }).then((s) => (closed ? s() : (stop = s)));
     return () => {
