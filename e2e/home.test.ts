@@ -154,6 +154,22 @@ test('without a stored place the lists send "null" and a location fix starts', a
   expect(offers[0]?.get('long')).toBe('null');
   // The fix looks up the address at the browser's position.
   await expect.poll(() => geocode.map((g) => g.get('latlng'))).toContain('16.5449,81.5212');
+  // The place found is shown and the feed asks again around it.
+  await expect(page.locator('.location-bar-text')).not.toHaveText('Search your location...');
+  await expect.poll(() => offers.map((o) => o.get('lat'))).toContain('16.5449');
+  await shot(page, 'home-after-fix');
+});
+
+test('a refused location fix leaves the invitation to search a place', async ({ page, service, context }) => {
+  await context.clearPermissions();
+  const offers = watchGets(page, '/app/api/buy_offer');
+  await openHome(page, service, { place: false });
+  await loaded(page);
+  await expect(page.getByText('Tap to choose your place')).toBeVisible({ timeout: 25_000 });
+  await expect(page.locator('.location-bar-text')).toHaveText('Search your location...');
+  expect(offers.every((o) => o.get('lat') === 'null')).toBe(true);
+  await page.locator('.location-bar-text').click();
+  await expect(page).toHaveURL(/\/custom_location_search$/);
 });
 
 test('slides act by their type', async ({ page, service }) => {
@@ -298,4 +314,19 @@ test('wanted request: a missing choice is required; clearing the place disables 
   await page.getByRole('button', { name: 'Clear location' }).click();
   await expect(post).toBeDisabled();
   await expect(page.getByText('Select Location')).toBeVisible();
+});
+
+test('wanted request: the buying place comes from the place search', async ({ page, service }) => {
+  const token = await signInViaApi(service, freshMobile());
+  await openSignedIn(page, token, '/wanted_request_add');
+  const post = page.getByRole('button', { name: "Post Ad's" });
+  await expect(post).toBeDisabled({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Select Location' }).first().click();
+  await expect(page).toHaveURL(/\/custom_location_search_three$/);
+  await page.getByLabel('Search by location/ village/ city').fill('Kaikaluru');
+  await page.getByRole('list', { name: 'Suggestions' }).getByRole('button').first().click();
+  await expect(page).toHaveURL(/\/wanted_request_add$/);
+  await expect(page.locator('.wanted-place-text')).toContainText('Kaikaluru');
+  await expect(post).toBeEnabled();
+  await shot(page, 'wanted-request-place');
 });

@@ -143,3 +143,77 @@ test('the splash loads the next screen while it shows, and raises its texts by 2
   // 5 of gap, then raised by 25
   expect(Math.round(gap)).toBe(-20);
 });
+
+for (const [stored, home] of [
+  ['te', 'హోమ్'],
+  ['en', 'Home'],
+  ['fr', 'Home'],
+] as const) {
+  test(`a start with "user_lang" ${stored} opens in ${home === 'Home' ? 'English' : 'Telugu'}`, async ({
+    page,
+    service,
+  }) => {
+    const token = await signInViaApi(service, freshMobile());
+    // written once per tab, so that a reload shows what the app kept
+    await page.addInitScript((lang) => {
+      if (sessionStorage.getItem('__lang_written')) return;
+      localStorage.setItem('CapacitorStorage.user_lang', lang);
+      sessionStorage.setItem('__lang_written', '1');
+    }, stored);
+    await openSignedIn(page, token, '/');
+    await expect(page.getByRole('tab', { name: home })).toBeVisible({ timeout: 10_000 });
+    await expect(page.locator('.tab-label').first()).toHaveCSS('font-size', stored === 'te' ? '9px' : '11px');
+    if (stored !== 'te') return;
+    // texts of our own go through the lookup too
+    await fault(service, { path: '/app/api/get_categories', status: 500, body: 'oops', times: 1 });
+    await page.goto('/nonexistent');
+    await expect(page.getByRole('button', { name: 'హోమ్ కి వెళ్ళండి' })).toBeVisible();
+    await shot(page, 'not-found-te');
+    await page.getByRole('button', { name: 'హోమ్ కి వెళ్ళండి' }).click();
+    await expect(page.getByRole('button', { name: 'మళ్ళీ ప్రయత్నించండి' })).toBeVisible();
+    await expect(page.getByText('విభాగాలు లోడ్ కాలేదు.')).toBeVisible();
+    // one tap switches back, and the choice is kept for the next start
+    await page.getByRole('button', { name: 'Language' }).click();
+    await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+    await page.reload();
+    await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible({ timeout: 10_000 });
+  });
+}
+
+test("back from a page opened on My Ad's returns to My Ad's; back there lands on Home", async ({ page, service }) => {
+  // a demo seller, who has ads of their own
+  const token = await signInViaApi(service, '9000000001');
+  await openSignedIn(page, token, '/home');
+  const myAds = page.getByRole('tab', { name: "My Ad's" });
+  await myAds.click();
+  const card = page.getByTestId('myads-list').locator('.post-card').first();
+  await expect(card).toBeVisible({ timeout: 10_000 });
+  await card.click();
+  await expect(page).toHaveURL(/\/ad\/\d+$/);
+  await expect(page.locator('.ad-details-page:not(.ion-page-hidden) .ad-title')).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(myAds).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('myads-list')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.locator('.category-tile')).toHaveCount(4);
+});
+
+for (const [name, json, empty] of [
+  ['an empty FAQ list', { err_code: 'valid', data: { faq: [] } }, true],
+  ['a reply without the list', { err_code: 'invalid', message: 'Invalid access token' }, false],
+] as const) {
+  test(`the FAQ with ${name} shows ${empty ? 'the empty state' : 'the failed state'}`, async ({ page, service }) => {
+    const token = await signInViaApi(service, freshMobile());
+    await fault(service, { path: '/app/api/profile/get_faq', json, times: 1 });
+    await openSignedIn(page, token, '/faq');
+    if (empty) {
+      await expect(page.getByText('No Results found')).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Retry' })).toHaveCount(0);
+    } else {
+      await page.getByRole('button', { name: 'Retry' }).click();
+      await expect(page.locator('.faq-panel').first()).toBeVisible();
+    }
+  });
+}

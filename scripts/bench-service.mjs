@@ -29,7 +29,7 @@ const freePort = () =>
     });
   });
 
-async function start(demoPosts) {
+async function start(demoPosts, workers) {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'marivo-bench-service-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
@@ -41,6 +41,7 @@ async function start(demoPosts) {
       DATA_DIR: dataDir,
       DEV_OTP: '1234',
       DEMO_POSTS: String(demoPosts),
+      WORKERS: String(workers),
     },
     stdio: 'ignore',
   });
@@ -79,11 +80,9 @@ async function signIn(url) {
   return v.data.access_token;
 }
 
-function load(url, requests) {
+function load(url, requests, duration = SECONDS) {
   return new Promise((resolve, reject) => {
-    autocannon({ url, connections: CONNECTIONS, duration: SECONDS, requests }, (err, res) =>
-      err ? reject(err) : resolve(res),
-    );
+    autocannon({ url, connections: CONNECTIONS, duration, requests }, (err, res) => (err ? reject(err) : resolve(res)));
   });
 }
 
@@ -98,7 +97,7 @@ function scenarios(token, posts) {
           headers: { 'content-type': 'application/x-www-form-urlencoded', accept: 'application/json' },
           body: formBody({
             access_token: token,
-            sub_category_id: page === '3' ? String(Number(category) * 6 - 3) : '',
+            sub_category_id: page === '3' ? { 1: '2', 2: '11', 3: '18' }[category] : '',
             category_id: category,
             latitude: lat,
             longitude: lng,
@@ -125,18 +124,22 @@ function scenarios(token, posts) {
 
 export async function benchService() {
   const worlds = [
-    ['built-in world', 0],
-    ['DEMO_POSTS=50000', 50_000],
+    ['built-in world', 0, 1],
+    ['DEMO_POSTS=50000', 50_000, 1],
+    ['DEMO_POSTS=50000', 50_000, 4],
   ];
   const rows = [];
-  for (const [name, demoPosts] of worlds) {
-    const service = await start(demoPosts);
+  for (const [world, demoPosts, workers] of worlds) {
+    const name = `${world}, ${workers === 1 ? '1 process' : `WORKERS=${workers}`}`;
+    const service = await start(demoPosts, workers);
     try {
       const token = await signIn(service.url);
       const n = await fetch(`${service.url}/app/api/posts?access_token=${token}&limit=1`).then((r) => r.json());
       const posts = Math.max(1, n.total_results_found ?? 1);
       console.log(`service (${name}): ${posts} active posts, ready in ${service.startMs} ms`);
       for (const [what, requests] of scenarios(token, posts)) {
+        // A short warm-up first: counts and statements are cached on first use.
+        await load(service.url, requests, 1);
         const r = await load(service.url, requests);
         const bad = r.non2xx + r.errors + r.timeouts;
         rows.push([name, what, r.requests.average, r.latency.p50, r.latency.p99, bad]);
@@ -146,11 +149,15 @@ export async function benchService() {
     }
   }
   console.log(`\nservice under load: ${CONNECTIONS} connections, ${SECONDS} s each`);
-  console.log('world              | endpoint                              |  req/s | p50 ms | p99 ms | failed');
-  console.log('-------------------|---------------------------------------|--------|--------|--------|-------');
+  console.log(
+    'world                         | endpoint                              |  req/s | p50 ms | p99 ms | failed',
+  );
+  console.log(
+    '------------------------------|---------------------------------------|--------|--------|--------|-------',
+  );
   for (const [world, what, rps, p50, p99, bad] of rows) {
     console.log(
-      `${world.padEnd(18)} | ${what.padEnd(37)} | ${String(Math.round(rps)).padStart(6)} | ${String(p50).padStart(6)} | ${String(p99).padStart(6)} | ${String(bad).padStart(6)}`,
+      `${world.padEnd(29)} | ${what.padEnd(37)} | ${String(Math.round(rps)).padStart(6)} | ${String(p50).padStart(6)} | ${String(p99).padStart(6)} | ${String(bad).padStart(6)}`,
     );
   }
 }

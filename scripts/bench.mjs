@@ -132,6 +132,8 @@ try {
   } catch (e) {
     if (e?.code !== 'ERR_MODULE_NOT_FOUND') throw e;
   }
+  await (await import('./bench-home.mjs')).benchHome(service, lat.token);
 } finally {
   service.stop();
 }
+await (await import('./bench-service.mjs')).benchService();

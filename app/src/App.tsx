@@ -10,6 +10,8 @@ import { pushMessaging } from './platform/push';
 import { enableBackButton, exitApp } from './platform/system';
 import { closeTopDialog } from './widgets/feedback';
 import { log } from './platform/log';
+import { preferences } from './platform/preferences';
+import { appLocale } from './i18n';
 import { startAppServices } from './appServices';
 import { FeedbackHost } from './widgets/feedback';
 import { SplashPage } from './screens/splash/SplashPage';
@@ -19,6 +21,10 @@ import { homeFeedRoutes } from './screens/home/routes';
 import { lazyScreen, PageFallback, ScreenBoundary } from './widgets/lazyScreen';
 
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
+
+// The language chosen last time ("user_lang", kept by logout); anything but "te" starts in English.
+// Preferences are loaded before this module is.
+if (preferences.getString('user_lang') === 'te') appLocale.set({ language: 'te', country: 'IN' });
 
 // Screens load on demand through lazyScreen: a failed download offers Retry instead of a white app.
 const Home = lazyScreen(() => import('./screens/shell/Home'));

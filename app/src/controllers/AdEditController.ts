@@ -90,7 +90,8 @@ export class AdEditController {
         build: asSubCategory,
         append: (item) =>
           runInAction(() => {
-            this[key].push(item);
+            // A new list each time: the dropdowns are plain components that compare the list itself.
+            this[key] = [...this[key], item];
             // The first record ends loading, but not a prawn kind.
             if (key !== 'prawnKinds') this.loading = false;
           }),

@@ -55,9 +55,43 @@ export class HomeController {
     return this.opened.get(id) ?? this.buyOffers.find((o) => o.id === id);
   }
 
-  /** Categories through client path B; a failed fetch keeps the previous list. */
-  async fetchCategories(): Promise<void> {
-    this.categoriesLoading = true;
+  // Each list has a load (the request, which never leaves the list half-written) and an apply.
+  // The load sequence applies a reply while the next request is already out, so drawing a
+  // section does not delay the next step; the requests themselves stay strictly sequential.
+
+  private async loadTopSliders(): Promise<() => void> {
+    try {
+      const list = await HomeApi.topSliders();
+      return () => list && (this.topSliders = list);
+    } catch (e) {
+      log('Catch Res:::::: ', e);
+      return noop;
+    }
+  }
+
+  async fetchTopSlidersData(): Promise<void> {
+    apply(await this.loadTopSliders());
+  }
+
+  private async loadTopDeals(cat?: string): Promise<() => void> {
+    const mine = ++this.dealsRequest;
+    try {
+      const list = await HomeApi.topDeals(cat);
+      return () => list && mine === this.dealsRequest && (this.topDealsSliders = list);
+    } catch (e) {
+      log('Catch Res:::::: ', e);
+      return noop;
+    }
+  }
+
+  /** All deals, or those of one deal category; only the reply to the latest call is shown. */
+  async fetchTopDealsSliders({ cat }: { cat?: string } = {}): Promise<void> {
+    apply(await this.loadTopDeals(cat));
+  }
+
+  private async loadCategories(): Promise<() => void> {
+    let list: CategoryModel[] | undefined;
+    runInAction(() => (this.categoriesLoading = true));
     const ok = await loadListB(
       '/app/api/get_categories',
       [
@@ -65,35 +99,21 @@ export class HomeController {
         ['type', 'cats'],
       ],
       CategoryModel.fromJson,
-      (list) => runInAction(() => (this.categories = list)),
+      (l) => (list = l),
     );
-    runInAction(() => {
+    return () => {
+      if (list) this.categories = list;
       this.categoriesLoading = false;
       this.categoriesFailed = !ok;
-    });
+    };
   }
 
-  async fetchTopSlidersData(): Promise<void> {
-    try {
-      const list = await HomeApi.topSliders();
-      if (list) runInAction(() => (this.topSliders = list));
-    } catch (e) {
-      log('Catch Res:::::: ', e);
-    }
+  /** Categories through client path B; a failed fetch keeps the previous list. */
+  async fetchCategories(): Promise<void> {
+    apply(await this.loadCategories());
   }
 
-  /** All deals, or those of one deal category; only the reply to the latest call is shown. */
-  async fetchTopDealsSliders({ cat }: { cat?: string } = {}): Promise<void> {
-    const mine = ++this.dealsRequest;
-    try {
-      const list = await HomeApi.topDeals(cat);
-      if (list && mine === this.dealsRequest) runInAction(() => (this.topDealsSliders = list));
-    } catch (e) {
-      log('Catch Res:::::: ', e);
-    }
-  }
-
-  async fetchLatestHomePageList(): Promise<void> {
+  private async loadLatest(): Promise<() => void> {
     const lat = preferences.getText('latitude');
     const lng = preferences.getText('longitude');
     log('Recent Posts List: ', `${lat} ${lng}`);
@@ -106,13 +126,18 @@ export class HomeController {
         ['limit', '10'],
         ['page', '1'],
       ]);
-      if (list) runInAction(() => (this.latestPosts = list));
+      return () => list && (this.latestPosts = list);
     } catch (e) {
       log('Catch Res:::::: ', e);
+      return noop;
     }
   }
 
-  async fetchHarvestingList(): Promise<void> {
+  async fetchLatestHomePageList(): Promise<void> {
+    apply(await this.loadLatest());
+  }
+
+  private async loadHarvesting(): Promise<() => void> {
     try {
       const list = await getPostsQuery([
         ['access_token', tokenOrEmpty()],
@@ -121,23 +146,36 @@ export class HomeController {
         ['latitude', preferences.getText('latitude')],
         ['longitude', preferences.getText('longitude')],
       ]);
-      if (list) runInAction(() => (this.harvestingPosts = list));
+      return () => list && (this.harvestingPosts = list);
     } catch (e) {
       log('Catch Res:::::: ', e);
+      return noop;
     }
   }
 
+  async fetchHarvestingList(): Promise<void> {
+    apply(await this.loadHarvesting());
+  }
+
   /** Errors reach the caller and leave the list as it was. */
-  async fetchBuyOffersData(lat: string, long: string): Promise<void> {
+  private async loadBuyOffers(lat: string, long: string): Promise<() => void> {
     const mine = ++this.offersRequest;
     const list = await ApiHandler.getBuyOffersList(lat, long);
-    if (mine === this.offersRequest) runInAction(() => (this.buyOffers = list));
+    return () => mine === this.offersRequest && (this.buyOffers = list);
+  }
+
+  async fetchBuyOffersData(lat: string, long: string): Promise<void> {
+    apply(await this.loadBuyOffers(lat, long));
   }
 
   /** A count that is not an integer throws. */
-  async fetchNotificationCount(token: string): Promise<void> {
+  private async loadNotificationCount(token: string): Promise<() => void> {
     const n = await HomeApi.unwatchedCount(token);
-    if (n !== undefined) runInAction(() => (this.unwatchedCount = n));
+    return () => n !== undefined && (this.unwatchedCount = n);
+  }
+
+  async fetchNotificationCount(token: string): Promise<void> {
+    apply(await this.loadNotificationCount(token));
   }
 
   /** For other screens after they changed the count (e.g. opening a notification); never throws. */
@@ -161,16 +199,33 @@ export class HomeController {
     const mine = ++this.sequences;
     this.feedLoading = true;
     let failed = false;
+    let previous: () => void = noop;
+    // Sends the step's request, then draws the previous step's reply while it is out (in a
+    // task of its own, so that the request leaves before the drawing starts).
+    const step = async (load: () => Promise<() => void>) => {
+      const reply = load();
+      const change = previous;
+      previous = noop;
+      setTimeout(() => apply(change), 0);
+      previous = await reply;
+    };
     try {
-      deps.onUpdateAnswer(await ApiServices.newVersionAvailableInStores());
-      await this.fetchTopSlidersData();
-      await this.fetchBuyOffersData(lat, long);
-      await this.fetchTopDealsSliders();
-      await this.fetchCategories();
-      await this.fetchLatestHomePageList();
-      await this.fetchHarvestingList();
-      await deps.weather.fetchFullmoonData();
-      await this.fetchNotificationCount(preferences.getText('access_token'));
+      await step(async () => {
+        const offered = await ApiServices.newVersionAvailableInStores();
+        return () => deps.onUpdateAnswer(offered);
+      });
+      await step(() => this.loadTopSliders());
+      await step(() => this.loadBuyOffers(lat, long));
+      await step(() => this.loadTopDeals());
+      await step(() => this.loadCategories());
+      await step(() => this.loadLatest());
+      await step(() => this.loadHarvesting());
+      await step(async () => {
+        await deps.weather.fetchFullmoonData();
+        return noop;
+      });
+      await step(() => this.loadNotificationCount(preferences.getText('access_token')));
+      apply(previous);
     } catch (e) {
       failed = true;
       log(e);
@@ -183,3 +238,6 @@ export class HomeController {
     }
   }
 }
+
+const noop = () => {};
+const apply = (change: () => void) => runInAction(change);

@@ -65,10 +65,11 @@ export class MyAdsController {
   segment: 0 | 1 | 2 = 0;
   /** Segment labels switch to the translated names once a first list has been shown. */
   shownOnce = false;
+  private segmentChosen = false;
   readonly list = new OwnPostList();
 
   constructor() {
-    makeAutoObservable(this, { list: false });
+    makeAutoObservable<MyAdsController, 'segmentChosen'>(this, { list: false, segmentChosen: false });
   }
 
   async getPostsData(category: string): Promise<void> {
@@ -80,12 +81,14 @@ export class MyAdsController {
   async _onLoading(): Promise<void> {
     runInAction(() => (this.list.loading = true));
     await wait(1000);
-    if (this.list.isClosed) return;
+    // A segment chosen during the wait has already asked for its own list.
+    if (this.list.isClosed || this.segmentChosen) return;
     await this.getPostsData('0');
   }
 
   choose(segment: 0 | 1 | 2): Promise<void> {
     this.segment = segment;
+    this.segmentChosen = true;
     return this.getPostsData(String(segment));
   }
 

@@ -8,7 +8,8 @@ import { registry } from './registry';
 
 export class UserController {
   userProfile: UserProfileModel = UserProfileModel.empty();
-  userLang: 'en' | 'te' = 'en';
+  // The language the app started in (the stored choice).
+  userLang: 'en' | 'te' = appLocale.get().language === 'te' ? 'te' : 'en';
   /** Set when the service refused the stored token; the shell then returns to the login screen. */
   sessionRefused = false;
 

@@ -2,11 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { lookup, MyTranslations, resolveLocale, tr } from './index';
 import { UserController } from '../controllers/UserController';
 import { preferences } from '../platform/preferences';
+import te_IN from './te_IN.json';
 
 describe('translations', () => {
   it('both tables hold the same 74 keys', () => {
     expect(Object.keys(MyTranslations.en_US)).toHaveLength(74);
-    expect(Object.keys(MyTranslations.te_IN)).toEqual(Object.keys(MyTranslations.en_US));
+    // The Telugu table is the 74 keys plus the areas' own texts.
+    expect(Object.keys(te_IN)).toEqual(Object.keys(MyTranslations.en_US));
+    for (const key of Object.keys(te_IN)) expect(MyTranslations.te_IN[key]).toBe(te_IN[key as keyof typeof te_IN]);
   });
 
   it.each([

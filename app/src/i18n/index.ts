@@ -40,7 +40,7 @@ export function lookup(locale: Locale, key: string): string {
   return key;
 }
 
-// The application locale: every start begins in en_US.
+// The application locale: en_US until the stored choice is restored at start.
 let current: Locale = { language: 'en', country: 'US' };
 const listeners = new Set<() => void>();
 

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { config } from '../config';
+import { useT } from '../i18n';
 import './MapView.css';
 
 export interface MapViewProps {
@@ -17,6 +18,7 @@ export interface MapViewProps {
  * Leaflet and its styles are loaded only when a map is shown.
  */
 export function MapView({ latitude, longitude, zoom, height, pin, pinWidth = 30 }: MapViewProps) {
+  const t = useT();
   const box = useRef<HTMLDivElement>(null);
   const [failed, setFailed] = useState(false);
 
@@ -54,7 +56,7 @@ export function MapView({ latitude, longitude, zoom, height, pin, pinWidth = 30 
     <div className="map-view" style={{ height }} data-testid="map-view">
       <div ref={box} className="map-view-canvas" />
       {pin && <img className="map-view-pin" src={pin} alt="" style={{ width: pinWidth }} />}
-      {failed && <div className="map-view-failed">Map not available</div>}
+      {failed && <div className="map-view-failed">{t('Map not available')}</div>}
     </div>
   );
 }

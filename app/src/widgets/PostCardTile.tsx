@@ -2,6 +2,7 @@ import { memo, type CSSProperties, type ReactNode } from 'react';
 import { useIonRouter } from '@ionic/react';
 import type { PostsModel } from '../models/posts';
 import { addToFavorite } from '../api/posts';
+import { useT } from '../i18n';
 import { log } from '../platform/log';
 import { colors } from '../common/Constants';
 import { useScreenWidth } from './hooks';
@@ -118,6 +119,7 @@ interface BodyProps {
 
 /** The shared body of both post cards. */
 export function PostCardBody({ post, variant, headerEnd }: BodyProps) {
+  const t = useT();
   const router = useIonRouter();
   const { isWide } = useScreenWidth();
   const soldOut = post.isSoldout !== 'no';
@@ -214,7 +216,7 @@ export function PostCardBody({ post, variant, headerEnd }: BodyProps) {
         </div>
         {soldOut && (
           <div className="post-soldout-banner" aria-label="Soldout">
-            <span>Soldout</span>
+            <span>{t('Soldout')}</span>
           </div>
         )}
       </div>

@@ -169,7 +169,7 @@ const FilterSheet = observer(function FilterSheet({
       <div className="filter-sheet-body">
         <div className="grab-handle" />
         <div className="filter-head">
-          <span className="filter-title">Select Filters</span>
+          <span className="filter-title">{t('Select Filters')}</span>
           <button type="button" className="icon-button" aria-label="Close" onClick={onClose}>
             <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
               <path

@@ -9,14 +9,16 @@ import { log } from '../../platform/log';
 import { showToast } from '../../widgets/feedback';
 import { useMounted } from '../../widgets/hooks';
 import { textStyles } from '../../common/Constants';
+import { tr, useT } from '../../i18n';
 
 export function validatePhone(value: string): string | undefined {
-  if (value.length === 0) return 'Please enter phone number';
-  if (value.length < 10) return 'Please enter Valid phone number';
+  if (value.length === 0) return tr('Please enter phone number');
+  if (value.length < 10) return tr('Please enter Valid phone number');
   return undefined;
 }
 
 export default function Login() {
+  const t = useT();
   const router = useIonRouter();
   const isMounted = useMounted();
   const [phone, setPhone] = useState('');
@@ -56,7 +58,7 @@ export default function Login() {
         } catch {
           /* no readable message */
         }
-        showToast(message || 'Something went wrong, please try again', 'red');
+        showToast(message || tr('Something went wrong, please try again'), 'red');
         log('failed login');
         setLoading(false);
       }
@@ -91,7 +93,7 @@ export default function Login() {
           <div className="login-center">
             <img className="login-logo" src="/assets/images/logo.png" alt="Marivo" />
             <div style={{ height: 25 }} />
-            <div style={textStyles.jHeadingText}>Get going with Marivo</div>
+            <div style={textStyles.jHeadingText}>{t('Get going with Marivo')}</div>
             <div style={{ height: 25 }} />
             <div className={`phone-field ${error ? 'has-error' : ''}`}>
               <div className="phone-prefix">+ 91</div>
@@ -101,7 +103,7 @@ export default function Login() {
                 type="tel"
                 inputMode="numeric"
                 autoComplete="tel-national"
-                placeholder="Enter your phone number"
+                placeholder={t('Enter your phone number')}
                 aria-label="Enter your phone number"
                 value={phone}
                 onChange={(e) => {
@@ -116,7 +118,7 @@ export default function Login() {
               {error}
             </div>
             <div style={{ height: 35 }} />
-            <div className="login-agree">By tapping proceed you are agreeing your</div>
+            <div className="login-agree">{t('By tapping proceed you are agreeing your')}</div>
             <div style={{ height: 5 }} />
             <div className="login-links">
               <a
@@ -127,7 +129,7 @@ export default function Login() {
                   router.push('/privacy', 'forward', 'push');
                 }}
               >
-                Privacy Policies
+                {t('privacy_policies')}
               </a>
               <span style={textStyles.termsPrivacyNoUnderLine}>{'\u00a0&\u00a0'}</span>
               <a
@@ -138,13 +140,13 @@ export default function Login() {
                   router.push('/terms', 'forward', 'push');
                 }}
               >
-                Terms of service
+                {t('Terms of service')}
               </a>
             </div>
             <div style={{ height: 20 }} />
           </div>
           <button type="submit" className="primary-button wide-90" disabled={loading}>
-            {loading ? <IonSpinner name="dots" className="button-dots" /> : 'Proceed'}
+            {loading ? <IonSpinner name="dots" className="button-dots" /> : t('Proceed')}
           </button>
         </form>
       </IonContent>

@@ -9,12 +9,14 @@ import { Strings } from '../../common/Strings';
 import { preferences } from '../../platform/preferences';
 import { log, registerSecret } from '../../platform/log';
 import { startSession } from '../../controllers/UserController';
+import { tr, useT } from '../../i18n';
 import { showBottomPanel, showToast } from '../../widgets/feedback';
 import { useMounted } from '../../widgets/hooks';
 
 const CELLS = 4;
 
 export default function Verification() {
+  const t = useT();
   const { mobile = '' } = useParams();
   const router = useIonRouter();
   const isMounted = useMounted();
@@ -68,14 +70,14 @@ export default function Verification() {
         }
         showToast(messageOf(body), 'red');
       } else {
-        showBottomPanel('Login Failed.Invalid Credentials');
+        showBottomPanel(tr('Login Failed.Invalid Credentials'));
         log('failed login');
         if (isMounted()) setLoading(false);
       }
     } catch (e) {
       if (e instanceof SocketError) {
         log('Error Services : No Internet connection');
-        showBottomPanel('Internet connection is poor');
+        showBottomPanel(tr('Internet connection is poor'));
       } else {
         log(`Error Services : ${String(e)}`);
       }
@@ -120,9 +122,9 @@ export default function Verification() {
     <IonPage>
       <IonContent fullscreen>
         <div className="verification">
-          <div className="otp-title">OTP Verification</div>
+          <div className="otp-title">{t('OTP Verification')}</div>
           <div style={{ height: 15 }} />
-          <div className="otp-sub">Enter the OTP you received on</div>
+          <div className="otp-sub">{t('Enter the OTP you received on')}</div>
           <div style={{ height: 5 }} />
           <div className="otp-mobile">+91 {mobile}</div>
           <div style={{ height: 25 }} />
@@ -158,7 +160,7 @@ export default function Verification() {
           )}
           <div style={{ height: 10 }} />
           <div className="resend-row">
-            Didn&apos;t received OTP?{' '}
+            {t("Didn't received OTP?")}{' '}
             <a
               href="#resend"
               className="resend-link"
@@ -167,7 +169,7 @@ export default function Verification() {
                 void _resendOtp();
               }}
             >
-              Request again
+              {t('Request again')}
             </a>
           </div>
           <div style={{ height: 60 }} />
@@ -179,7 +181,7 @@ export default function Verification() {
             disabled={loading}
             onClick={() => void validate_opt(stored.current)}
           >
-            {loading ? <IonSpinner name="dots" className="button-dots" /> : 'Verify'}
+            {loading ? <IonSpinner name="dots" className="button-dots" /> : t('Verify')}
           </button>
         </div>
       </IonContent>

@@ -9,7 +9,7 @@ import { imagePicker, type PickedImage } from '../../platform/imagePicker';
 import { cropToBlob } from '../../platform/crop';
 import { setStatusBarWhite } from '../../platform/system';
 import { log } from '../../platform/log';
-import { useT } from '../../i18n';
+import { tr, useT } from '../../i18n';
 import { SimpleAppBar } from '../../widgets/AppBar';
 import { showSnackbar, showToastNotification } from '../../widgets/feedback';
 import { useMounted } from '../../widgets/hooks';
@@ -18,18 +18,19 @@ import { SquareCropper } from '../../widgets/SquareCropper';
 import './myads.css';
 
 function pickerError() {
-  showSnackbar('Error', 'Something error occured with image picker..!', { ms: 1000, background: '#303030' });
+  showSnackbar(tr('Error'), tr('Something error occured with image picker..!'), { ms: 1000, background: '#303030' });
 }
 
 /** The feedback of a picture-list update. */
 function tell(outcome: ListOutcome, added: boolean) {
   if (outcome.kind === 'saved') {
-    if (added) showToastNotification('Updated Images', 'Update Image Successfully', { ms: 10_000, closable: true });
-    else showToastNotification('Deleted', 'Deleted Image Successfully', { ms: 10_000, closable: true });
+    if (added)
+      showToastNotification(tr('Updated Images'), tr('Update Image Successfully'), { ms: 10_000, closable: true });
+    else showToastNotification(tr('Deleted'), tr('Deleted Image Successfully'), { ms: 10_000, closable: true });
   } else if (outcome.kind === 'refused') {
     showToastNotification(outcome.title, outcome.message, { ms: 3000 });
   } else if (outcome.kind === 'status') {
-    showToastNotification('Error', 'Adding Post Failed.Try Again', { ms: 4000 });
+    showToastNotification(tr('Error'), tr('Adding Post Failed.Try Again'), { ms: 4000 });
   }
 }
 
