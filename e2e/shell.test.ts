@@ -64,6 +64,11 @@ test('a failed category request offers a retry', async ({ page, service }) => {
   const token = await signInViaApi(service, freshMobile());
   // Until reset: the home feed may ask more than once while it settles.
   await fault(service, { path: '/app/api/get_categories', status: 500, body: 'oops' });
+  // A stored place: without one the home feed takes a location fix and loads again by itself.
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.latitude', '16.5449');
+    localStorage.setItem('CapacitorStorage.longitude', '81.5212');
+  });
   await openSignedIn(page, token, '/home');
   const retry = page.getByRole('button', { name: 'Retry' });
   await expect(retry).toBeVisible({ timeout: 10_000 });

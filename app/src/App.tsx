@@ -14,6 +14,7 @@ import { preferences } from './platform/preferences';
 import { appLocale } from './i18n';
 import { startAppServices } from './appServices';
 import { FeedbackHost } from './widgets/feedback';
+import { PushBanner } from './screens/notifications/PushBanner';
 import { SplashPage } from './screens/splash/SplashPage';
 import { SignedIn, SignedOut } from './screens/guards';
 import { homeFeedRoutes } from './screens/home/routes';
@@ -50,6 +51,14 @@ const PostSuccessPage = lazyScreen(() => import('./screens/authoring/PostSuccess
 const CompaniesList = lazyScreen(() => import('./screens/ads/CompaniesList'));
 const CommonImageViewer = lazyScreen(() => import('./widgets/CommonImageViewer'));
 // -- end publishing
+// -- account
+const TechnicianSupport = lazyScreen(() => import('./screens/account/TechnicianSupport'));
+const NotificationsList = lazyScreen(() => import('./screens/notifications/NotificationsList'));
+const NotificationDetailsPage = lazyScreen(() => import('./screens/notifications/NotificationDetailsPage'));
+const AccountSettings = lazyScreen(() => import('./screens/account/AccountSettings'));
+const ProfileUpdate = lazyScreen(() => import('./screens/account/ProfileUpdate'));
+const ContactUs = lazyScreen(() => import('./screens/account/ContactUs'));
+// -- end account
 
 /** Loads the code of the screen the splash hands over to, while the splash shows. */
 export function preloadRoute(path: '/login' | '/home'): void {
@@ -119,8 +128,12 @@ const routes: Array<[string, 'in' | 'out' | 'any', ReactNode]> = [
   // -- end seller
 
   // -- account: profile, settings, notifications, profile update, contact
-  ['/technician-support', 'in', <ComingSoon key="technician" title="Technician support" />],
-  ['/notifications', 'in', <ComingSoon key="notifications" title="Notifications" />],
+  ['/technician-support', 'in', <TechnicianSupport key="technician" />],
+  ['/notifications', 'in', <NotificationsList key="notifications" />],
+  ['/notifications/:id', 'in', <NotificationDetailsPage key="notification" />],
+  ['/account_settings', 'in', <AccountSettings key="account_settings" />],
+  ['/profile_update', 'in', <ProfileUpdate key="profile_update" />],
+  ['/contact_us', 'in', <ContactUs key="contact_us" />],
   // -- end account
 ];
 
@@ -161,6 +174,7 @@ export function MyApp() {
     <IonApp>
       <IonReactRouter>
         <BackKey />
+        <PushBanner />
         <IonRouterOutlet>
           <Route path="/" element={<SplashPage preload={preloadRoute} />} />
           {routes.map(([path, access, page]) => (

@@ -8,6 +8,7 @@ import { readSettings, type Settings } from './config.js';
 import { openDatabase, type DB } from './db.js';
 import { installFaults } from './faults.js';
 import { installApiGuards, invalid, isApiUrl } from './http.js';
+import accountRoutes from './routes/account.js';
 import authRoutes from './routes/auth.js';
 import catalogueRoutes from './routes/catalogue.js';
 import devRoutes from './routes/dev.js';
@@ -80,6 +81,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   await app.register(postsRoutes, { db });
   await app.register(profileRoutes, { db });
   await app.register(notificationRoutes, { db });
+  await app.register(accountRoutes, { db, dataDir: settings.dataDir });
   await app.register(infoRoutes, {
     db,
     currentVersionCode: settings.currentVersionCode,

@@ -22,9 +22,18 @@ export interface PushMessaging {
   onMessageOpenedApp(listener: (m: PushMessage) => void): () => void;
   /** Where the browser stand-in gets its token for a device id (unused on Android). */
   setTokenSource(source: TokenSource): void;
+  /** Where the browser stand-in receives the messages sent to its token (unused on Android). */
+  setMessageSource(source: MessageSource): void;
+  /** True where foreground messages have no system banner, so the app shows its own. */
+  readonly inAppBanner: boolean;
+  /** A tap on the app's own banner opens the message like a tap on a system notification. */
+  openedInApp(message: PushMessage): void;
 }
 
 export type TokenSource = (deviceId: string) => Promise<string | undefined>;
+
+/** Subscribes `deliver` to the messages for `token`; gives the way to stop. */
+export type MessageSource = (token: string, deliver: (m: PushMessage) => void) => () => void;
 
 /** A received notification as a message: a data-only message has no notification part. */
 export function receivedMessage(n: { title?: string; body?: string; id?: string; data?: unknown }): PushMessage {
@@ -95,18 +104,47 @@ class CapacitorPush implements PushMessaging {
   }
 
   setTokenSource(): void {}
+  setMessageSource(): void {}
+  readonly inAppBanner = false;
+  openedInApp(m: PushMessage): void {
+    this.opened.forEach((l) => l(m));
+  }
 }
 
 class BrowserPush implements PushMessaging {
   private token?: Promise<string | undefined>;
   private source?: TokenSource;
+  private messages?: MessageSource;
+  private listening = false;
+  private foreground = new Set<Listener>();
+  private opened = new Set<Listener>();
+  private background?: Listener;
+  readonly inAppBanner = true;
 
   setTokenSource(source: TokenSource): void {
     this.source = source;
   }
 
+  setMessageSource(source: MessageSource): void {
+    this.messages = source;
+  }
+
   async initialize(): Promise<void> {}
-  setBackgroundHandler(): void {}
+  setBackgroundHandler(handler: Listener): void {
+    this.background = handler;
+  }
+
+  /** A hidden page counts as the app in the background. */
+  private deliver = (m: PushMessage) => {
+    if (document.visibilityState === 'visible') this.foreground.forEach((l) => l(m));
+    else this.background?.(m);
+  };
+
+  private listen(token: string | undefined) {
+    if (!token || !this.messages || this.listening) return;
+    this.listening = true;
+    this.messages(token, this.deliver);
+  }
 
   async requestPermission(): Promise<PermissionStatus> {
     // The stand-in channel needs no system permission.
@@ -125,6 +163,7 @@ class BrowserPush implements PushMessaging {
         const { identifier } = await Device.getId();
         const token = await source(identifier);
         registerSecret(token);
+        this.listen(token);
         return token;
       } catch (e) {
         log('Push token unavailable: ', e);
@@ -134,11 +173,16 @@ class BrowserPush implements PushMessaging {
     return this.token;
   }
 
-  onMessage(): () => void {
-    return () => undefined;
+  onMessage(listener: Listener): () => void {
+    this.foreground.add(listener);
+    return () => this.foreground.delete(listener);
   }
-  onMessageOpenedApp(): () => void {
-    return () => undefined;
+  onMessageOpenedApp(listener: Listener): () => void {
+    this.opened.add(listener);
+    return () => this.opened.delete(listener);
+  }
+  openedInApp(m: PushMessage): void {
+    this.opened.forEach((l) => l(m));
   }
 }
 

@@ -15,6 +15,7 @@ const NewHomeScreen = lazyScreen(() => import('../home/NewHomeScreen'));
 void NewHomeScreen.preload().catch(() => undefined);
 const MyAdsList = lazyScreen(() => import('../myads/MyAdsList'));
 const PostAdd = lazyScreen(() => import('../authoring/PostAdd'));
+const Profile = lazyScreen(() => import('../account/Profile'));
 
 function TabScreen({ index }: { index: Tab }) {
   const t = useT();
@@ -28,7 +29,7 @@ function TabScreen({ index }: { index: Tab }) {
     case 3:
       return <MyAdsList />;
     default:
-      return <TabPlaceholder title={t('profile')} />;
+      return <Profile />;
   }
 }
 
