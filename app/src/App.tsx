@@ -14,8 +14,10 @@ import { preferences } from './platform/preferences';
 import { appLocale } from './i18n';
 import { startAppServices } from './appServices';
 import { FeedbackHost } from './widgets/feedback';
+import { PushBanner } from './screens/notifications/PushBanner';
 import { SplashPage } from './screens/splash/SplashPage';
 import { SignedIn, SignedOut } from './screens/guards';
+import { DeepLinks } from './widgets/DeepLinks';
 import { homeFeedRoutes } from './screens/home/routes';
 import { marketRoutes } from './screens/market/routes';
 import { lazyScreen, PageFallback, ScreenBoundary } from './widgets/lazyScreen';
@@ -33,7 +35,6 @@ const Verification = lazyScreen(() => import('./screens/auth/Verification'));
 const FaqsPage = lazyScreen(() => import('./screens/info/FaqsPage'));
 const TermsAndConditions = lazyScreen(() => import('./screens/info/TermsAndConditions'));
 const PrivacyAndPolicies = lazyScreen(() => import('./screens/info/PrivacyAndPolicies'));
-const ComingSoon = lazyScreen(() => import('./screens/info/ComingSoon'));
 const NotFound = lazyScreen(() => import('./screens/info/NotFound'));
 const CategoryWiseList = lazyScreen(() => import('./screens/ads/CategoryWiseList'));
 const MyAddDetails = lazyScreen(() => import('./screens/ads/MyAddDetails'));
@@ -51,6 +52,14 @@ const PostSuccessPage = lazyScreen(() => import('./screens/authoring/PostSuccess
 const CompaniesList = lazyScreen(() => import('./screens/ads/CompaniesList'));
 const CommonImageViewer = lazyScreen(() => import('./widgets/CommonImageViewer'));
 // -- end publishing
+// -- account
+const TechnicianSupport = lazyScreen(() => import('./screens/account/TechnicianSupport'));
+const NotificationsList = lazyScreen(() => import('./screens/notifications/NotificationsList'));
+const NotificationDetailsPage = lazyScreen(() => import('./screens/notifications/NotificationDetailsPage'));
+const AccountSettings = lazyScreen(() => import('./screens/account/AccountSettings'));
+const ProfileUpdate = lazyScreen(() => import('./screens/account/ProfileUpdate'));
+const ContactUs = lazyScreen(() => import('./screens/account/ContactUs'));
+// -- end account
 
 /** Loads the code of the screen the splash hands over to, while the splash shows. */
 export function preloadRoute(path: '/login' | '/home'): void {
@@ -120,8 +129,12 @@ const routes: Array<[string, 'in' | 'out' | 'any', ReactNode]> = [
   // -- end seller
 
   // -- account: profile, settings, notifications, profile update, contact
-  ['/technician-support', 'in', <ComingSoon key="technician" title="Technician support" />],
-  ['/notifications', 'in', <ComingSoon key="notifications" title="Notifications" />],
+  ['/technician-support', 'in', <TechnicianSupport key="technician" />],
+  ['/notifications', 'in', <NotificationsList key="notifications" />],
+  ['/notifications/:id', 'in', <NotificationDetailsPage key="notification" />],
+  ['/account_settings', 'in', <AccountSettings key="account_settings" />],
+  ['/profile_update', 'in', <ProfileUpdate key="profile_update" />],
+  ['/contact_us', 'in', <ContactUs key="contact_us" />],
   // -- end account
 ];
 
@@ -162,6 +175,8 @@ export function MyApp() {
     <IonApp>
       <IonReactRouter>
         <BackKey />
+        <DeepLinks />
+        <PushBanner />
         <IonRouterOutlet>
           <Route path="/" element={<SplashPage preload={preloadRoute} />} />
           {routes.map(([path, access, page]) => (

@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { distanceKm } from './geo.js';
 import { seedWorld } from './seed.js';
+import { accountSchema } from './accountSchema.js';
 import { homeSchema } from './seed/home.js';
 import { serviceSchema } from './serviceSchema.js';
 import { publishingSchema } from './publishingDb.js';
@@ -154,6 +155,7 @@ export function openDatabase(dataDir: string, opts: OpenOptions = {}): DB {
   if (!seeded) {
     db.transaction(() => {
       db.exec(SCHEMA);
+      accountSchema(db);
       marketSchema(db);
       homeSchema(db);
       seedWorld(db, { demoPosts: opts.demoPosts ?? 0 });

@@ -29,6 +29,10 @@ export class HomeController {
   feedLoading = false;
   /** The last load sequence stopped at a failing step. */
   feedFailed = false;
+  /** A load sequence has ended at least once. */
+  feedEnded = false;
+  /** The latest-posts request has been answered at least once (an empty answer is "no data"). */
+  latestAnswered = false;
 
   /** Offers whose details were opened: the details screen shows the record it was given. */
   private opened = new Map<string, BuyOfferModel>();
@@ -126,7 +130,11 @@ export class HomeController {
         ['limit', '10'],
         ['page', '1'],
       ]);
-      return () => list && (this.latestPosts = list);
+      return () => {
+        if (!list) return;
+        this.latestPosts = list;
+        this.latestAnswered = true;
+      };
     } catch (e) {
       log('Catch Res:::::: ', e);
       return noop;
@@ -234,6 +242,7 @@ export class HomeController {
         runInAction(() => {
           this.feedLoading = false;
           this.feedFailed = failed;
+          this.feedEnded = true;
         });
     }
   }

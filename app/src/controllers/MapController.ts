@@ -31,6 +31,8 @@ abstract class PlaceSearch {
   recentFailed = false;
   /** Counts the places chosen, so a search screen can tell one was chosen beneath it. */
   placeVersion = 0;
+  /** Set while a search screen waits for the current-location screen beneath its place. */
+  awaitingCurrentLocation: number | undefined = undefined;
 
   constructor() {
     // makeAutoObservable refuses subclassed classes, so the shared fields are listed here.

@@ -104,6 +104,8 @@ export class PostAddController {
   touched = new Set<FieldName>();
   submitted: [boolean, boolean, boolean] = [false, false, false];
   draftRestored = false;
+  /** Set by the user's edits; a draft is written only for a form someone has changed. */
+  private dirty = false;
 
   private readonly draft = draftStore<PostAddDraft>('post_add');
   private readonly addresses: AddressController;
@@ -113,7 +115,8 @@ export class PostAddController {
   constructor(initialCategoryIndex: number) {
     this.categoryIndex = ([0, 1, 2].includes(initialCategoryIndex) ? initialCategoryIndex : 0) as FormIndex;
     this.addresses = addressController();
-    makeAutoObservable<this, 'draft' | 'addresses' | 'shown' | 'disposers'>(this, {
+    makeAutoObservable<this, 'draft' | 'addresses' | 'shown' | 'disposers' | 'dirty'>(this, {
+      dirty: false,
       draft: false,
       addresses: false,
       shown: false,
@@ -142,7 +145,9 @@ export class PostAddController {
     this.disposers.push(
       reaction(
         () => this.draftValues(),
-        (values) => this.draft.write(values),
+        (values) => {
+          if (this.dirty) this.draft.write(values);
+        },
         { delay: 150, equals: (a, b) => JSON.stringify(a) === JSON.stringify(b) },
       ),
       reaction(
@@ -211,6 +216,7 @@ export class PostAddController {
   // -- choices
 
   selectCategory(index: FormIndex): void {
+    this.dirty = true;
     this.categoryIndex = index;
     this.refreshFields();
   }
@@ -270,6 +276,7 @@ export class PostAddController {
   }
 
   private touch(field: FieldName): void {
+    this.dirty = true;
     if (this.categoryIndex === 0) this.touched.add(field);
   }
 
@@ -332,6 +339,7 @@ export class PostAddController {
   removePicture(key: number): void {
     const p = this.pictures.find((x) => x.key === key);
     if (p?.blob) URL.revokeObjectURL(p.url);
+    this.dirty = true;
     // A removed thumbnail is not posted either.
     this.pictures = this.pictures.filter((x) => x.key !== key);
   }
@@ -342,6 +350,7 @@ export class PostAddController {
    */
   async addPictures(files: Array<{ blob: Blob; url: string }>): Promise<UploadOutcome> {
     if (this.uploading) return { uploaded: 0, unreadable: 0, failed: false };
+    this.dirty = true;
     const added: Picture[] = files.map((f) => ({ key: pictureKeys++, url: f.url, blob: f.blob }));
     this.pictures = [...this.pictures, ...added];
     return this.uploadPending();
@@ -466,6 +475,7 @@ export class PostAddController {
           this.touched.clear();
           this.submitted = [false, false, false];
         });
+        this.dirty = false;
         this.draft.clear();
         return { kind: 'posted', postId: reply.postId };
       }
@@ -536,6 +546,7 @@ export class PostAddController {
   }
 
   discardDraft(): void {
+    this.dirty = false;
     this.draft.clear();
     this.kindChoice = [];
     this.sizeChoice = undefined;

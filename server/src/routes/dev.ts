@@ -2,10 +2,48 @@ import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { sql, type DB } from '../db.js';
 
-// Stands in for the push service in the browser: hands out a stable token per device.
+/** What the push service hands to a device: the fields a push message carries. */
+export interface DevPush {
+  data: Record<string, string>;
+  notification?: { title?: string; body?: string };
+}
+
+type Listener = (message: DevPush & { messageId: string }) => void;
+
+// Open streams per push token, per database (each test service has its own).
+const streams = new WeakMap<DB, Map<string, Set<Listener>>>();
+
+function listenersOf(db: DB): Map<string, Set<Listener>> {
+  let m = streams.get(db);
+  if (!m) streams.set(db, (m = new Map()));
+  return m;
+}
+
+/**
+ * Sends a push to the device the user last signed in from. Like the real push service it is
+ * fire and forget: a device that is not listening just misses it. Gives the number of streams reached.
+ */
+export function sendDevPush(db: DB, userId: number, message: DevPush): number {
+  const row = sql(db, 'SELECT push_token FROM users WHERE id = ?').get(userId) as
+    { push_token: string | null } | undefined;
+  const token = row?.push_token;
+  if (!token) return 0;
+  const set = listenersOf(db).get(token);
+  if (!set) return 0;
+  const full = { ...message, messageId: `dev-${randomBytes(8).toString('hex')}` };
+  set.forEach((l) => l(full));
+  return set.size;
+}
+
+// Stands in for the push service in the browser: hands out a stable token per device,
+// and delivers the messages sent to that token as server-sent events.
 export default async function devRoutes(app: FastifyInstance, opts: { db: DB; maxDevices?: number }) {
   const { db } = opts;
   const maxDevices = opts.maxDevices ?? 1000;
+  const open = new Set<() => void>();
+  // Open streams would keep the server from closing.
+  app.addHook('preClose', async () => [...open].forEach((end) => end()));
+
   app.get<{ Querystring: { device?: string } }>('/dev/push/register', async (req, reply) => {
     const device = (req.query.device ?? '').trim();
     if (!device || device.length > 200) return reply.code(400).send({ error: 'device is required' });
@@ -22,5 +60,37 @@ export default async function devRoutes(app: FastifyInstance, opts: { db: DB; ma
       ).run(maxDevices);
     })();
     return { token };
+  });
+
+  app.get<{ Querystring: { token?: string } }>('/dev/push/stream', async (req, reply) => {
+    const token = (req.query.token ?? '').trim();
+    // Only tokens this channel issued can listen.
+    if (!token || !sql(db, 'SELECT 1 FROM push_devices WHERE token = ?').get(token)) {
+      return reply.code(404).send({ error: 'unknown push token' });
+    }
+    reply.hijack();
+    const res = reply.raw;
+    res.writeHead(200, {
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-cache',
+      connection: 'keep-alive',
+    });
+    res.write(': connected\n\n');
+    const map = listenersOf(db);
+    let set = map.get(token);
+    if (!set) map.set(token, (set = new Set()));
+    const listener: Listener = (m) => res.write(`data: ${JSON.stringify(m)}\n\n`);
+    set.add(listener);
+    // Keeps proxies from closing an idle stream.
+    const ping = setInterval(() => res.write(': ping\n\n'), 25_000);
+    const end = () => {
+      if (!open.delete(end)) return;
+      clearInterval(ping);
+      set.delete(listener);
+      if (set.size === 0) map.delete(token);
+      res.end();
+    };
+    open.add(end);
+    req.raw.on('close', end);
   });
 }

@@ -71,7 +71,7 @@ type OfferSeed = [number, number, number | null, number | null, string | null, s
 const OFFERS: OfferSeed[] = [
   [1, 1, 3, null, null, '50000', 0, 'Need healthy Rohu seed for a new 5 acre pond. Delivery to the pond site.'],
   [1, 2, 5, null, null, '25000', 6, 'Catla fingerlings wanted, uniform size, by the end of this month.'],
-  [1, 9, 13, null, null, '500000', 1, 'Vannamei PL from a certified hatchery, PCR report needed.'],
+  [1, 9, 1, null, null, '500000', 1, 'Vannamei PL from a certified hatchery, PCR report needed.'],
   [1, 3, 4, null, null, '30000', 5, ''],
   [1, 6, 2, null, null, '100000', 11, 'Tilapia seed for cage culture; regular orders every quarter.'],
   [1, 7, 6, null, null, '20000', 9, 'Common carp seed, 3.5 inch, transport arranged by us.'],
@@ -169,7 +169,7 @@ const SLIDERS: SliderSeed[] = [
     null,
     'Enquire',
   ],
-  ['deal', 4, 'Sell your harvest', 'Post your harvest ad', 19, 'addpost', null, null, ''],
+  ['deal', 4, 'Harvest ads for free', 'Post your harvest ad', 19, 'addpost', null, null, ''],
 ];
 
 export function seedHome(db: Database.Database): void {

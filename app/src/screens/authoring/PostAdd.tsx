@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { IonContent, IonIcon, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
 import { call, close, closeCircle } from 'ionicons/icons';
@@ -378,7 +378,7 @@ const PostAdd = observer(function PostAdd({ initialCategoryIndex, openedAsPage }
   );
 
   return (
-    <IonPage className="post-add">
+    <Frame openedAsPage={openedAsPage}>
       <div className="pa-app-bar">
         <button type="button" className="icon-button" aria-label={t('Close')} onClick={onClose}>
           <IonIcon icon={close} style={{ fontSize: 24, color: '#000' }} />
@@ -421,8 +421,17 @@ const PostAdd = observer(function PostAdd({ initialCategoryIndex, openedAsPage }
           </div>
         )}
       </IonContent>
-    </IonPage>
+    </Frame>
   );
 });
+
+/** A page of its own, or the body of the shell's Sell tab. */
+function Frame({ openedAsPage, children }: { openedAsPage: boolean; children: ReactNode }) {
+  return openedAsPage ? (
+    <IonPage className="post-add">{children}</IonPage>
+  ) : (
+    <div className="post-add post-add-tab">{children}</div>
+  );
+}
 
 export default PostAdd;

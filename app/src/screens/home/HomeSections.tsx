@@ -8,6 +8,7 @@ import { harvestingItem } from '../../widgets/home/HarvestingItem';
 import { HomeSlider } from '../../widgets/home/HomeSlider';
 import { RecentPostsList } from '../../widgets/home/RecentPostsList';
 import { titleWithViewMore } from '../../widgets/home/TitleWithViewMore';
+import { FailedState } from '../../widgets/feedback';
 
 export const BUY_OFFERS_PATH = '/buy_offers';
 
@@ -67,14 +68,24 @@ export const PremiumSection = observer(function PremiumSection({ home }: { home:
   );
 });
 
-export const LatestPostsSection = observer(function LatestPostsSection({ home }: { home: HomeController }) {
+export const LatestPostsSection = observer(function LatestPostsSection({
+  home,
+  onRetry,
+}: {
+  home: HomeController;
+  onRetry: () => void;
+}) {
   const t = useT();
   const router = useIonRouter();
   const openSeed = () => router.push('/category/1', 'forward', 'push');
+  // No endless spinner: once a load has ended without any posts, say so and offer a retry.
+  const failed = home.latestPosts.length === 0 && home.feedEnded && !home.feedLoading && !home.latestAnswered;
   return (
     <section data-section="latest">
       {titleWithViewMore(t("Seed Ad's Near by you"), true, openSeed, { seeAllText: t('View All') })}
-      {home.latestPosts.length === 0 ? (
+      {failed ? (
+        <FailedState onRetry={onRetry} text={t('Could not load the latest ads. Check your connection.')} />
+      ) : home.latestPosts.length === 0 && !home.latestAnswered ? (
         <div className="home-spinner">
           <IonSpinner name="crescent" aria-label={t('Loading...')} />
         </div>

@@ -118,7 +118,7 @@ export default function NewHomeScreen() {
         </section>
         <TopDealsSection home={home} />
         <PremiumSection home={home} />
-        <LatestPostsSection home={home} />
+        <LatestPostsSection home={home} onRetry={() => void callingAllServices(...placeTexts())} />
       </IonContent>
     </>
   );

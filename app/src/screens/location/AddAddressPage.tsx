@@ -70,7 +70,7 @@ const AddAddressPage = observer(function AddAddressPage() {
           <button
             type="button"
             className="icon-button"
-            aria-label={t('Use Current Location')}
+            aria-label={t('Current location')}
             onClick={() => router.push('/current_location', 'forward', 'push')}
           >
             <IonIcon icon={locate} className="loc-pin" />

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { IonContent, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
 import { useSearchParams } from 'react-router-dom';
 import { mapController, mapCustomController } from '../../controllers/MapController';
@@ -18,6 +18,9 @@ export default function MapSelectCurrentLocation() {
   const forRequest = params.get('for') === 'request';
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
+  // The router object changes with every navigation; the fix must run once per attempt only.
+  const routerRef = useRef(router);
+  routerRef.current = router;
 
   useEffect(() => {
     let cancelled = false;
@@ -34,7 +37,7 @@ export default function MapSelectCurrentLocation() {
           setFailed(true);
           return;
         }
-        if (router.canGoBack()) router.goBack();
+        if (routerRef.current.canGoBack()) routerRef.current.goBack();
       } catch (e) {
         log(e);
         if (!cancelled && isMounted()) setFailed(true);
@@ -43,7 +46,7 @@ export default function MapSelectCurrentLocation() {
     return () => {
       cancelled = true;
     };
-  }, [attempt, forRequest, isMounted, router]);
+  }, [attempt, forRequest, isMounted]);
 
   return (
     <IonPage>

@@ -1,6 +1,15 @@
 import { useEffect, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
-import { IonContent, IonIcon, IonPage, IonSpinner, useIonRouter, useIonViewDidEnter } from '@ionic/react';
+import {
+  IonContent,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  useIonRouter,
+  useIonViewDidLeave,
+  useIonViewWillEnter,
+} from '@ionic/react';
+import { reaction } from 'mobx';
 import { locate, locationSharp, search } from 'ionicons/icons';
 import type { MapController, MapCustomController } from '../../controllers/MapController';
 import type { AddressListModel } from '../../models/address_list';
@@ -25,6 +34,10 @@ export const PlaceSearchView = observer(function PlaceSearchView({ controller, t
   const input = useRef<HTMLInputElement>(null);
   const [picking, runPick] = useBusy();
 
+  // A page shown again (the stack keeps it) asks for the recent places again and starts empty.
+  useIonViewWillEnter(() => void controller.getAddressList());
+  useIonViewDidLeave(() => controller.setSearchText(''));
+
   useEffect(() => {
     void controller.getAddressList();
     const focus = setTimeout(() => input.current?.focus(), 350);
@@ -35,15 +48,34 @@ export const PlaceSearchView = observer(function PlaceSearchView({ controller, t
     };
   }, [controller]);
 
+  // The router object changes with every navigation; late callbacks use the latest one.
+  const routerRef = useRef(router);
+  routerRef.current = router;
   const close = () => {
-    if (router.canGoBack()) router.goBack();
+    if (routerRef.current.canGoBack()) routerRef.current.goBack();
   };
 
-  // The current-location screen chose a place while this search was beneath it: the search is done.
-  const versionAtOpen = useRef(controller.placeVersion);
-  useIonViewDidEnter(() => {
-    if (controller.placeVersion !== versionAtOpen.current) close();
-  });
+  // The current-location screen chose a place while this search was beneath it: once it has
+  // closed (hidden pages keep their old route, so the address bar tells), the search is done too.
+  const ownPath = useRef(window.location.pathname);
+  useEffect(
+    () =>
+      reaction(
+        () => controller.placeVersion,
+        () => {
+          if (controller.awaitingCurrentLocation === undefined) return;
+          controller.awaitingCurrentLocation = undefined;
+          let tries = 0;
+          const check = () => {
+            if (window.location.pathname === ownPath.current) close();
+            else if (++tries < 50) setTimeout(check, 100);
+          };
+          check();
+        },
+      ),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [controller],
+  );
 
   const onChange = (text: string) => {
     controller.setSearchText(text);
@@ -117,7 +149,10 @@ export const PlaceSearchView = observer(function PlaceSearchView({ controller, t
               <button
                 type="button"
                 className="loc-current-button"
-                onClick={() => router.push(currentLocationRoute, 'forward', 'push')}
+                onClick={() => {
+                  controller.awaitingCurrentLocation = controller.placeVersion;
+                  router.push(currentLocationRoute, 'forward', 'push');
+                }}
               >
                 <IonIcon icon={locate} />
                 {t('Use Current Location')}

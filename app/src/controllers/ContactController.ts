@@ -1,0 +1,92 @@
+import { makeAutoObservable, runInAction } from 'mobx';
+import { quickContact, type ContactFields } from '../api/account';
+import { log } from '../platform/log';
+import { draftStore } from './draft';
+import { forgetOnLogout } from './session';
+
+export type ContactField = keyof ContactFields;
+export const CONTACT_FIELDS: ContactField[] = ['name', 'email', 'mobile', 'message'];
+
+const LABELS: Record<ContactField, string> = { name: 'Name', email: 'Email', mobile: 'Mobile', message: 'Message' };
+
+/** The form's rule for one field; the message is an English text (translated by the screen). */
+export function validateContact(field: ContactField, value: string): string | undefined {
+  if (value === '') return `Please enter ${LABELS[field]}`;
+  if (field === 'name' && value.length <= 3) return 'Your Name should be more then 3 char long';
+  if (field === 'mobile' && value.length < 10) return 'Your Mobile should be more then 10 char long';
+  return undefined;
+}
+
+const draft = draftStore<ContactFields>('contact_us');
+forgetOnLogout(() => draft.clear());
+
+const emptyFields = (): ContactFields => ({ name: '', email: '', mobile: '', message: '' });
+
+/** The result bar under the form: the service's message, or a red failure. */
+export interface ContactResult {
+  text: string;
+  failed: boolean;
+}
+
+/** State of `ContactUs`: what was typed is kept as a draft until a send succeeds. */
+export class ContactController {
+  values: ContactFields;
+  errors: Partial<Record<ContactField, string>> = {};
+  sending = false;
+  result?: ContactResult = undefined;
+
+  constructor() {
+    const saved = draft.read();
+    const v = emptyFields();
+    for (const f of CONTACT_FIELDS) if (typeof saved?.[f] === 'string') v[f] = saved[f] as string;
+    this.values = v;
+    makeAutoObservable(this);
+  }
+
+  set(field: ContactField, value: string): void {
+    this.values[field] = value;
+    if (this.errors[field]) this.errors[field] = validateContact(field, value);
+    draft.write({ ...this.values });
+  }
+
+  dismissResult(): void {
+    this.result = undefined;
+  }
+
+  /** Validates, then sends once (a second tap while sending does nothing). */
+  async submit(): Promise<void> {
+    if (this.sending) return;
+    const errors: Partial<Record<ContactField, string>> = {};
+    for (const f of CONTACT_FIELDS) errors[f] = validateContact(f, this.values[f]);
+    this.errors = errors;
+    if (CONTACT_FIELDS.some((f) => errors[f])) return;
+    await this.performContact({ ...this.values });
+  }
+
+  private async performContact(saved: ContactFields): Promise<void> {
+    this.sending = true;
+    this.result = undefined;
+    try {
+      const reply = await quickContact(saved);
+      runInAction(() => {
+        if (reply.status !== 200) {
+          log('Contact Form Failed');
+          this.result = { text: `${reply.status} Failed Contact Request`, failed: true };
+        } else if (reply.ok) {
+          this.result = { text: reply.message, failed: false };
+          this.values = emptyFields();
+          draft.clear();
+        } else {
+          // Not accepted: the message, and the texts stay.
+          this.result = { text: reply.message, failed: true };
+        }
+      });
+    } catch (e) {
+      log('Contact Form Failed');
+      log(e);
+      runInAction(() => (this.result = { text: 'No internet connection. Please try again.', failed: true }));
+    } finally {
+      runInAction(() => (this.sending = false));
+    }
+  }
+}

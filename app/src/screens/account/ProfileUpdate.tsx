@@ -1,0 +1,138 @@
+import { useEffect, useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { IonContent, IonFooter, IonIcon, IonPage } from '@ionic/react';
+import { add } from 'ionicons/icons';
+import { ProfileUpdateController, type ProfileField } from '../../controllers/ProfileUpdateController';
+import { useT } from '../../i18n';
+import { textStyles } from '../../common/Constants';
+import { SimpleAppBar } from '../../widgets/AppBar';
+import { showSnackbar, showToast, showToastNotification } from '../../widgets/feedback';
+import { ProfileCropper } from './ProfileCropper';
+import './account.css';
+
+const FIELDS: Array<{
+  field: ProfileField;
+  label: string;
+  hint: string;
+  mode?: 'email' | 'tel' | 'text';
+  readOnly?: boolean;
+}> = [
+  { field: 'name', label: 'Full Name', hint: 'Enter your name' },
+  { field: 'email', label: 'Email', hint: 'Enter your Email', mode: 'email' },
+  { field: 'dob', label: '', hint: 'Enter your DOB', mode: 'text' },
+  { field: 'phone', label: 'Phone no', hint: 'Enter your phone', mode: 'tel', readOnly: true },
+];
+
+const ProfileUpdate = observer(function ProfileUpdate() {
+  const t = useT();
+  const [state] = useState(() => new ProfileUpdateController());
+
+  useEffect(() => {
+    state.open();
+    void state.getProfileData();
+    return () => state.close();
+  }, [state]);
+
+  const pictureFailed = () => showSnackbar(t('Error'), t('Something error wiht image picker..!'), { ms: 1000 });
+
+  const save = async () => {
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    const outcome = await state.save();
+    if (outcome.kind === 'saved') showToastNotification(t('Updated Profile Successfully'), t('Profile'), { ms: 5000 });
+    else if (outcome.kind === 'refused') showToast(outcome.message || t('Could not update the profile.'), 'red');
+    else if (outcome.kind === 'failed') showToast(t('Could not update the profile. Please try again.'), 'red');
+  };
+
+  return (
+    <IonPage className="profile-update-page">
+      <SimpleAppBar title={t('Edit Profile')} titleStyle={{ color: 'black', fontSize: 18 }} />
+      <IonContent>
+        {state.loading ? (
+          <div className="center-column">
+            {t('loading')}
+            {state.progress !== undefined && state.progress > 0 && (
+              <div className="upload-progress">{`${Math.round(state.progress * 100)} %`}</div>
+            )}
+          </div>
+        ) : (
+          <form
+            className="edit-profile-form"
+            noValidate
+            onSubmit={(e) => {
+              e.preventDefault();
+              void save();
+            }}
+          >
+            <button
+              type="button"
+              className="edit-profile-picture"
+              aria-label={t('Upload your profile pic')}
+              onClick={() => void state.getImage().then((ok) => ok || pictureFailed())}
+            >
+              {state.pictureUrl ? (
+                <img src={state.pictureUrl} alt="" data-testid="profile-update-picture" />
+              ) : (
+                <span className="edit-profile-plus">
+                  <IonIcon icon={add} />
+                </span>
+              )}
+              <span style={{ height: 5 }} />
+              <span style={textStyles.jNormalText}>{t('Upload your profile pic')}</span>
+            </button>
+            {FIELDS.map(({ field, label, hint, mode, readOnly }) => {
+              const error = state.errors[field];
+              return (
+                <div key={field}>
+                  <div className="form-label">{label ? t(label) : ''}</div>
+                  <div className={`outlined-field ${error ? 'has-error' : ''}`}>
+                    <input
+                      name={field}
+                      aria-label={t(hint)}
+                      placeholder={t(hint)}
+                      type={mode === 'email' ? 'email' : 'text'}
+                      inputMode={mode === 'tel' ? 'tel' : mode === 'email' ? 'email' : undefined}
+                      readOnly={readOnly}
+                      value={state.values[field]}
+                      onChange={(e) => state.set(field, e.target.value)}
+                    />
+                    {field === 'phone' && <span className="verified-suffix">{t('Verified ✓')}</span>}
+                  </div>
+                  {error && (
+                    <div className="field-error" role="alert">
+                      {t(error)}
+                    </div>
+                  )}
+                </div>
+              );
+            })}
+            <div style={{ height: 15 }} />
+            <button type="submit" hidden />
+          </form>
+        )}
+      </IonContent>
+      <IonFooter className="ion-no-border">
+        <div className="save-bar">
+          <button
+            type="button"
+            className="primary-button"
+            style={textStyles.jButtonStyle}
+            disabled={state.loading}
+            onClick={() => void save()}
+          >
+            {t('Save')}
+          </button>
+        </div>
+      </IonFooter>
+      {state.cropping && (
+        <ProfileCropper
+          src={state.cropping.url}
+          original={state.cropping.aspect}
+          onCancel={() => state.cancelCrop()}
+          onDone={(area) => void state.uploadCropped(area).then((ok) => ok || pictureFailed())}
+        />
+      )}
+    </IonPage>
+  );
+});
+
+export default ProfileUpdate;
