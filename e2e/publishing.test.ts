@@ -68,7 +68,8 @@ test.describe('publishing an ad', () => {
     // Pond address entry "0" opens the add-address page.
     await form(page).locator('select[name=address]').selectOption({ label: '+ Add New Address' });
     await expect(page).toHaveURL(/\/addaddress$/);
-    await top(page).getByRole('button', { name: 'Search by locality, village, or area' }).click();
+    // The search line names the place once the home feed's location fix has arrived.
+    await top(page).locator('.addr-search-text').click();
     await expect(page).toHaveURL(/\/custom_location_search$/);
     const search = top(page).getByRole('searchbox');
     const autocomplete: string[] = [];
