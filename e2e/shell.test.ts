@@ -5,7 +5,7 @@ test('the shell shows five tabs, the home app bar and the category grid', async 
   await openSignedIn(page, token, '/home');
   const tabs = page.getByRole('tab');
   await expect(tabs).toHaveCount(4);
-  await expect(page.getByRole('button', { name: 'Sell' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Sell', exact: true })).toBeVisible();
   const tiles = page.locator('.category-tile');
   await expect(tiles).toHaveCount(4);
   await expect(tiles.nth(0)).toContainText('Seed');
