@@ -175,13 +175,19 @@ for (const [stored, home] of [
     await expect(page.locator('.tab-label').first()).toHaveCSS('font-size', stored === 'te' ? '9px' : '11px');
     if (stored !== 'te') return;
     // texts of our own go through the lookup too
-    await fault(service, { path: '/app/api/get_categories', status: 500, body: 'oops', times: 1 });
+    // until reset, with a stored place: the home feed may ask more than once while it settles
+    await fault(service, { path: '/app/api/get_categories', status: 500, body: 'oops' });
+    await page.evaluate(() => {
+      localStorage.setItem('CapacitorStorage.latitude', '16.5449');
+      localStorage.setItem('CapacitorStorage.longitude', '81.5212');
+    });
     await page.goto('/nonexistent');
     await expect(page.getByRole('button', { name: 'హోమ్ కి వెళ్ళండి' })).toBeVisible();
     await shot(page, 'not-found-te');
     await page.getByRole('button', { name: 'హోమ్ కి వెళ్ళండి' }).click();
     await expect(page.getByRole('button', { name: 'మళ్ళీ ప్రయత్నించండి' })).toBeVisible();
     await expect(page.getByText('విభాగాలు లోడ్ కాలేదు.')).toBeVisible();
+    await resetFaults(service);
     // one tap switches back, and the choice is kept for the next start
     await page.getByRole('button', { name: 'Language' }).click();
     await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
