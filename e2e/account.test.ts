@@ -269,9 +269,14 @@ for (const answer of ['Accept', 'Reject'] as const) {
       if (answer === 'Accept') {
         await expect(answerPage.locator('.notification-details-description')).toContainText(`+91 ${SELLER}`);
         expect(await detailsMobile(buyer, postId)).toBe(SELLER);
+        await expect(top(buyer, 'ad-details-page').getByRole('button', { name: /Contact Seller/ })).toContainText(
+          `+91 ${SELLER}`,
+        );
+        await shot(buyer, 'account-details-number-shared');
       } else {
         await expect(answerPage.locator('.notification-details-description')).not.toContainText(SELLER);
         expect(await detailsMobile(buyer, postId)).toBeNull();
+        await expect(top(buyer, 'ad-details-page').getByRole('button', { name: 'Request Contact' })).toBeVisible();
       }
       await expect(answerPage.locator('.request-section, .request-processed')).toHaveCount(0);
     } finally {
