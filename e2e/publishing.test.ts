@@ -68,7 +68,8 @@ test.describe('publishing an ad', () => {
     // Pond address entry "0" opens the add-address page.
     await form(page).locator('select[name=address]').selectOption({ label: '+ Add New Address' });
     await expect(page).toHaveURL(/\/addaddress$/);
-    await top(page).getByRole('button', { name: 'Search by locality, village, or area' }).click();
+    // The home feed's location fix may already have filled the shared place text.
+    await top(page).locator('.addr-search-text').click();
     await expect(page).toHaveURL(/\/custom_location_search$/);
     const search = top(page).getByRole('searchbox');
     const autocomplete: string[] = [];
@@ -270,7 +271,8 @@ test.describe('pond addresses and place search', () => {
     const token = await signInViaApi(service, freshMobile());
     await openSignedIn(page, token, '/home');
     await page.goto('/addaddress');
-    await top(page).getByRole('button', { name: 'Search by locality, village, or area' }).click();
+    // The home feed's location fix may already have filled the shared place text.
+    await top(page).locator('.addr-search-text').click();
     await expect(page).toHaveURL(/\/custom_location_search$/);
     await expect(top(page).getByText('No Recent Data')).toBeVisible();
     // Current location (granted, at Bhimavaram) fills the place and closes both screens.

@@ -17,6 +17,7 @@ import { FeedbackHost } from './widgets/feedback';
 import { PushBanner } from './screens/notifications/PushBanner';
 import { SplashPage } from './screens/splash/SplashPage';
 import { SignedIn, SignedOut } from './screens/guards';
+import { DeepLinks } from './widgets/DeepLinks';
 import { homeFeedRoutes } from './screens/home/routes';
 import { lazyScreen, PageFallback, ScreenBoundary } from './widgets/lazyScreen';
 
@@ -174,6 +175,7 @@ export function MyApp() {
     <IonApp>
       <IonReactRouter>
         <BackKey />
+        <DeepLinks />
         <PushBanner />
         <IonRouterOutlet>
           <Route path="/" element={<SplashPage preload={preloadRoute} />} />
