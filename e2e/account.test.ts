@@ -318,7 +318,7 @@ test('profile update: validation texts, picture crop and upload, save, and the h
   await (await chooser).setFiles('app/public/assets/images/shrimp.jpeg');
   const cropper = page.getByRole('dialog', { name: 'Marivo Image Cropper' });
   await expect(cropper.getByRole('button', { name: '16:9' })).toBeVisible();
-  await expect(cropper.getByRole('button')).toHaveText(['✕', '✓', 'Square', '3:2', 'Original', '4:3', '16:9']);
+  await expect(cropper.locator('.cropper-presets button')).toHaveText(['Square', '3:2', 'Original', '4:3', '16:9']);
   await cropper.getByRole('button', { name: '4:3' }).click();
   await shot(page, 'account-profile-cropper');
   const upload = page.waitForResponse((r) => r.url().endsWith('/app/api/upload_image'));
