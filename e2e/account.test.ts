@@ -269,9 +269,14 @@ for (const answer of ['Accept', 'Reject'] as const) {
       if (answer === 'Accept') {
         await expect(answerPage.locator('.notification-details-description')).toContainText(`+91 ${SELLER}`);
         expect(await detailsMobile(buyer, postId)).toBe(SELLER);
+        await expect(top(buyer, 'ad-details-page').getByRole('button', { name: /Contact Seller/ })).toContainText(
+          `+91 ${SELLER}`,
+        );
+        await shot(buyer, 'account-details-number-shared');
       } else {
         await expect(answerPage.locator('.notification-details-description')).not.toContainText(SELLER);
         expect(await detailsMobile(buyer, postId)).toBeNull();
+        await expect(top(buyer, 'ad-details-page').getByRole('button', { name: 'Request Contact' })).toBeVisible();
       }
       await expect(answerPage.locator('.request-section, .request-processed')).toHaveCount(0);
     } finally {
@@ -313,7 +318,7 @@ test('profile update: validation texts, picture crop and upload, save, and the h
   await (await chooser).setFiles('app/public/assets/images/shrimp.jpeg');
   const cropper = page.getByRole('dialog', { name: 'Marivo Image Cropper' });
   await expect(cropper.getByRole('button', { name: '16:9' })).toBeVisible();
-  await expect(cropper.getByRole('button')).toHaveText(['✕', '✓', 'Square', '3:2', 'Original', '4:3', '16:9']);
+  await expect(cropper.locator('.cropper-presets button')).toHaveText(['Square', '3:2', 'Original', '4:3', '16:9']);
   await cropper.getByRole('button', { name: '4:3' }).click();
   await shot(page, 'account-profile-cropper');
   const upload = page.waitForResponse((r) => r.url().endsWith('/app/api/upload_image'));
