@@ -1,4 +1,4 @@
-/* global document, localStorage, window, XMLHttpRequest, FormData -- these parts run inside the page */
+/* global document, window, XMLHttpRequest -- these parts run inside the page */
 // Picture-upload figure: 4 phone-sized pictures (4000x3000 JPEG, about 3 MB each) picked in the
 // post-ad form and uploaded under a 1.6 Mbps / 150 ms link (Chromium's network emulation), with
 // the shrink before upload on and off: bytes sent and time from choosing them to the reply.
