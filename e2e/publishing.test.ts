@@ -68,7 +68,8 @@ test.describe('publishing an ad', () => {
     // Pond address entry "0" opens the add-address page.
     await form(page).locator('select[name=address]').selectOption({ label: '+ Add New Address' });
     await expect(page).toHaveURL(/\/addaddress$/);
-    await top(page).getByRole('button', { name: 'Search by locality, village, or area' }).click();
+    // The home screen may already have taken the current place: the box then shows it.
+    await top(page).locator('.addr-search-text').click();
     await expect(page).toHaveURL(/\/custom_location_search$/);
     const search = top(page).getByRole('searchbox');
     const autocomplete: string[] = [];
@@ -270,7 +271,7 @@ test.describe('pond addresses and place search', () => {
     const token = await signInViaApi(service, freshMobile());
     await openSignedIn(page, token, '/home');
     await page.goto('/addaddress');
-    await top(page).getByRole('button', { name: 'Search by locality, village, or area' }).click();
+    await top(page).locator('.addr-search-text').click();
     await expect(page).toHaveURL(/\/custom_location_search$/);
     await expect(top(page).getByText('No Recent Data')).toBeVisible();
     // Current location (granted, at Bhimavaram) fills the place and closes both screens.
@@ -355,4 +356,35 @@ test.describe('companies and the picture viewer', () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await expect(zoom).toHaveAttribute('data-scale', '1.00');
   });
+});
+
+test('the publishing screens in Telugu', async ({ page, service }) => {
+  const token = await signInViaApi(service, freshMobile());
+  await addAddressViaApi(service, token, 'చెరువు 1');
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.user_lang', 'te'));
+  await openSignedIn(page, token, '/home');
+  await page.locator('.sell-button').click();
+  await expect(page.locator('.post-add select[name=kind] option').nth(1)).toBeAttached({ timeout: 15_000 });
+  await expect(page.locator('.pa-title')).toHaveText('ప్రకటన పంపండి');
+  await shot(page, 'publishing-seed-form-te');
+  await page.locator('.pa-category').nth(1).click();
+  await page.locator('.pa-post').click();
+  await expect(form(page).getByText('ఈ ఖాళీని తప్పనిసరిగా పూరించవలెను').first()).toBeVisible();
+  await shot(page, 'publishing-bigfish-form-te');
+  await page.locator('.pa-category').nth(2).click();
+  await shot(page, 'publishing-prawns-form-te');
+  await page.goto('/my_addresses');
+  await expect(top(page).getByText('నా చెరువు అడ్రస్‌లు')).toBeVisible();
+  await shot(page, 'publishing-address-list-te');
+  await page.goto('/custom_location_search');
+  await top(page).getByRole('searchbox').pressSequentially('Kaki');
+  await expect(
+    top(page)
+      .getByRole('button', { name: /^Kakinada/ })
+      .first(),
+  ).toBeVisible();
+  await shot(page, 'publishing-search-suggestions-te');
+  await page.goto('/companies/1?title=సీడ్');
+  await expect(top(page).locator('.co-tile').first()).toBeVisible();
+  await shot(page, 'publishing-companies-te');
 });
