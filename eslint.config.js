@@ -4,6 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import boundaries from 'eslint-plugin-boundaries';
 import { importX } from 'eslint-plugin-import-x';
+import i18next from 'eslint-plugin-i18next';
 
 // The client's layers, lowest first. Element patterns are folders, so files directly in a folder
 // belong to it; the loose files of app/src are the application object and its start-up.
@@ -45,6 +46,7 @@ export default tseslint.config(
     ignores: [
       '**/node_modules/**',
       'app/dist/**',
+      'app/dist-android/**',
       'server/data/**',
       'e2e/test-results/**',
       'e2e/screenshots/**',
@@ -93,6 +95,20 @@ export default tseslint.config(
       ],
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
     },
+  },
+  {
+    // Every text a screen shows goes through the lookup (useT()/tr()), so Telugu can replace it.
+    files: ['app/src/screens/**/*.tsx', 'app/src/widgets/**/*.tsx'],
+    ignores: ['**/*.test.tsx'],
+    plugins: { i18next },
+    rules: { 'i18next/no-literal-string': ['warn', { mode: 'jsx-text-only' }] },
+  },
+  {
+    files: [
+      'app/src/screens/{auth,shell,splash,info,ads}/**/*.tsx',
+      'app/src/widgets/{feedback,lazyScreen,PostAddCard,PostCardTile,MapView,AppBar,NetImage}.tsx',
+    ],
+    rules: { 'i18next/no-literal-string': ['error', { mode: 'jsx-text-only' }] },
   },
   {
     files: ['server/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.mjs', 'tools/**/*.mjs', '*.js', '*.ts'],

@@ -419,3 +419,33 @@ test('with a chosen place the list comes nearest first with distances, and sends
   expect(sent[0].form.get('longitude')).toBe('81.5212');
   await shot(page, 'browse-list-bigfish-near');
 });
+
+test('a quick change of kind shows only the reply to the latest choice, even when the first comes late', async ({
+  page,
+  service,
+}) => {
+  const token = await signInViaApi(service, freshMobile());
+  // the first page of every kind answers late, once
+  await fault(service, { path: '/app/api/posts', method: 'POST', delayMs: 2500, times: 1 });
+  await openSignedIn(page, token, '/category/1');
+  const kind = page.locator('.sub-item').first();
+  await expect(kind).toBeVisible({ timeout: 15_000 });
+  const subId = (await kind.getAttribute('data-sub-id'))!;
+  await kind.click();
+  const q = new URLSearchParams({
+    access_token: token,
+    category_id: '1',
+    sub_category_id: subId,
+    limit: '15',
+    page: '1',
+  });
+  const expected = (await (await fetch(`${service.url}/app/api/posts?${q}`)).json()) as {
+    data: unknown[];
+    total_results_found: number;
+  };
+  await expect(total(page)).toHaveText(String(expected.total_results_found));
+  // the late reply (every kind) has arrived by now and is dropped
+  await page.waitForTimeout(3000);
+  await expect(page.locator('.post-card')).toHaveCount(expected.data.length);
+  await expect(total(page)).toHaveText(String(expected.total_results_found));
+});

@@ -350,3 +350,44 @@ test('latest posts that cannot be loaded show a retry instead of an endless spin
   await latest.getByRole('button', { name: 'Retry' }).click();
   await expect(latest.locator('.recent-card').first()).toBeVisible({ timeout: 15_000 });
 });
+
+test('wanted request: a refused submission says why in red and keeps the form', async ({ page, service }) => {
+  const token = await signInViaApi(service, freshMobile());
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('__draft')) return;
+    sessionStorage.setItem('__draft', '1');
+    localStorage.setItem(
+      'CapacitorStorage.draft:wanted_request',
+      JSON.stringify({ place: 'Eluru, Andhra Pradesh', lat: '16.7107', long: '81.0952' }),
+    );
+  });
+  await fault(service, {
+    path: '/app/api/buy_offer/add',
+    json: { err_code: 'invalid', message: 'Offers are paused for maintenance' },
+    times: 1,
+  });
+  await openSignedIn(page, token, '/wanted_request_add');
+  await page.getByLabel('Select Category').selectOption({ label: 'Big Fish' });
+  await page.getByLabel('Select Sub Category').selectOption({ label: 'Murrel' });
+  await page.getByLabel('Tons', { exact: true }).fill('2');
+  await page.getByRole('button', { name: "Post Ad's" }).click();
+  await expect(page.locator('.fb-toast-red')).toHaveText('Offers are paused for maintenance');
+  await expect(page).toHaveURL(/\/wanted_request_add$/);
+  await expect(page.getByLabel('Tons', { exact: true })).toHaveValue('2');
+  // The same form goes through once the service takes it.
+  await page.getByRole('button', { name: "Post Ad's" }).click();
+  await expect(page).toHaveURL(/\/home$/, { timeout: 10_000 });
+});
+
+test('a place chosen in the search loads the feed around it', async ({ page, service }) => {
+  const offers = watchGets(page, '/app/api/buy_offer');
+  await openHome(page, service);
+  await loaded(page);
+  await page.locator('.location-bar-text').click();
+  await expect(page).toHaveURL(/\/custom_location_search$/);
+  await page.getByLabel('Search by location/ village/ city').fill('Kakinada');
+  await page.getByRole('list', { name: 'Suggestions' }).getByRole('button').first().click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.locator('.location-bar-text')).toContainText('Kakinada');
+  await expect.poll(() => offers.at(-1)?.get('lat')).toMatch(/^16\.9/);
+});

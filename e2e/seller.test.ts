@@ -1,7 +1,17 @@
 import type { Page, Request } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { test, expect, fault, freshMobile, openSignedIn, shot, signInViaApi, type Service } from './fixtures';
+import {
+  test,
+  expect,
+  fault,
+  freshMobile,
+  openSignedIn,
+  resetFaults,
+  shot,
+  signInViaApi,
+  type Service,
+} from './fixtures';
 
 const PLACE = { latitude: '16.5449', longitude: '81.5212' };
 
@@ -275,8 +285,14 @@ test.describe('pictures of an ad', () => {
   test('six cells for none; add with a square crop; remove; a 500 says so and undoes', async ({ page, service }) => {
     const s = await seller(service);
     const id = ownAd(service, s.mobile, { category: 1, title: 'Mrigal seed' });
+    // An ad that cannot be loaded says so and offers a retry instead of six dead cells.
+    await fault(service, { path: '/app/api/posts/detail', method: 'GET', drop: true });
     await open(page, s.token, `/edit_images/${id}`);
     const screen = top(page, 'images-page');
+    await expect(screen.getByRole('button', { name: 'Retry' })).toBeVisible();
+    await expect(screen.getByTestId('empty-cell')).toHaveCount(0);
+    await resetFaults(service);
+    await screen.getByRole('button', { name: 'Retry' }).click();
     await expect(screen.getByTestId('empty-cell')).toHaveCount(6);
     await shot(page, 'seller-images-empty');
 

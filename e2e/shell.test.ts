@@ -1,4 +1,4 @@
-import { test, expect, fault, freshMobile, openSignedIn, shot, signInViaApi } from './fixtures';
+import { test, expect, fault, freshMobile, openSignedIn, resetFaults, shot, signInViaApi } from './fixtures';
 
 test('the shell shows five tabs, the home app bar and the category grid', async ({ page, service }) => {
   const token = await signInViaApi(service, freshMobile());
@@ -62,9 +62,19 @@ test('a refused token is discarded and the login screen shows', async ({ page })
 
 test('a failed category request offers a retry', async ({ page, service }) => {
   const token = await signInViaApi(service, freshMobile());
-  await fault(service, { path: '/app/api/get_categories', status: 500, body: 'oops', times: 1 });
+  // Until reset: the home feed may ask more than once while it settles.
+  await fault(service, { path: '/app/api/get_categories', status: 500, body: 'oops' });
+  // A stored place: without one the home feed takes a location fix and loads again by itself.
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.latitude', '16.5449');
+    localStorage.setItem('CapacitorStorage.longitude', '81.5212');
+  });
   await openSignedIn(page, token, '/home');
-  await page.getByRole('button', { name: 'Retry' }).click();
+  const retry = page.getByRole('button', { name: 'Retry' });
+  await expect(retry).toBeVisible({ timeout: 10_000 });
+  await expect(page.locator('.category-tile')).toHaveCount(0);
+  await resetFaults(service);
+  await retry.click();
   await expect(page.locator('.category-tile')).toHaveCount(4);
 });
 
@@ -217,3 +227,21 @@ for (const [name, json, empty] of [
     }
   });
 }
+
+test('a screen loaded with React.lazy whose code fails shows the failed state, and Retry loads it', async ({
+  page,
+  service,
+}) => {
+  const token = await signInViaApi(service, freshMobile());
+  let refuse = true;
+  await page.route(/\/assets\/TopDealsListPage-[^/]*\.js$/, (route) => (refuse ? route.abort() : route.continue()));
+  await openSignedIn(page, token, '/top_deals_list');
+  const retry = page.getByRole('button', { name: 'Retry' });
+  await expect(retry).toBeVisible({ timeout: 10_000 });
+  refuse = false;
+  await retry.click();
+  await expect(retry).toHaveCount(0);
+  await expect(page).toHaveURL(/\/top_deals_list$/);
+  await expect(page.locator('.deal-chips').first()).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByText('This screen could not be loaded.')).toHaveCount(0);
+});

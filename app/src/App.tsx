@@ -14,8 +14,10 @@ import { preferences } from './platform/preferences';
 import { appLocale } from './i18n';
 import { startAppServices } from './appServices';
 import { FeedbackHost } from './widgets/feedback';
+import { PushBanner } from './screens/notifications/PushBanner';
 import { SplashPage } from './screens/splash/SplashPage';
 import { SignedIn, SignedOut } from './screens/guards';
+import { DeepLinks } from './widgets/DeepLinks';
 import { homeFeedRoutes } from './screens/home/routes';
 import { lazyScreen, PageFallback, ScreenBoundary } from './widgets/lazyScreen';
 
@@ -173,6 +175,8 @@ export function MyApp() {
     <IonApp>
       <IonReactRouter>
         <BackKey />
+        <DeepLinks />
+        <PushBanner />
         <IonRouterOutlet>
           <Route path="/" element={<SplashPage preload={preloadRoute} />} />
           {routes.map(([path, access, page]) => (

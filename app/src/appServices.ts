@@ -2,10 +2,11 @@
 import { pushMessaging } from './platform/push';
 import { log } from './platform/log';
 import { checkInterNet } from './api/probe';
-import { registerDevPush } from './api/devPush';
+import { devPushStream, registerDevPush } from './api/devPush';
 
 // In the browser the stand-in push token comes from the local service's development channel.
 pushMessaging.setTokenSource(registerDevPush);
+pushMessaging.setMessageSource(devPushStream);
 
 async function _getToken(): Promise<void> {
   const status = await pushMessaging.requestPermission();

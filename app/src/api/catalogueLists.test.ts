@@ -235,3 +235,23 @@ describe('paged list loader', () => {
     expect(calls[5]).toMatchObject({ q: { sub: '7' }, page: 2 });
   });
 });
+
+describe('paged list loader, next page before the first', () => {
+  it('asks for no next page while the first page of the list is still on its way', async () => {
+    const calls: number[] = [];
+    let answer!: () => void;
+    const list = new cat.PagedList<string>(
+      (_q, page) =>
+        new Promise((resolve) => {
+          calls.push(page);
+          answer = () => resolve({ kind: 'valid', items: [] });
+        }),
+    );
+    const first = list.first('');
+    await expect(list.next()).resolves.toEqual({ kind: 'stale' });
+    answer();
+    await first;
+    void list.next();
+    expect(calls).toEqual([1, 2]);
+  });
+});

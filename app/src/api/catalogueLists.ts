@@ -131,6 +131,7 @@ export type PageOutcome = { kind: 'stale' } | { kind: 'reply'; reply: PageReply 
 export class PagedList<Q> {
   private page = 1;
   private shown: Q | undefined;
+  private firstPending = false;
   private readonly latest = new LatestRequest();
 
   constructor(private readonly fetchPage: (query: Q, page: number) => Promise<PageReply>) {}
@@ -149,16 +150,20 @@ export class PagedList<Q> {
     const isLatest = this.latest.begin();
     this.shown = query;
     this.page = 1;
+    this.firstPending = true;
     try {
       const reply = await this.fetchPage(query, 1);
       return isLatest() ? { kind: 'reply', reply } : { kind: 'stale' };
     } catch (error) {
       return isLatest() ? { kind: 'error', error } : { kind: 'stale' };
+    } finally {
+      if (isLatest()) this.firstPending = false;
     }
   }
 
+  /** Nothing to follow before the first page has arrived: the next page would come before it. */
   async next(): Promise<PageOutcome> {
-    if (this.shown === undefined) return { kind: 'stale' };
+    if (this.shown === undefined || this.firstPending) return { kind: 'stale' };
     const isLatest = this.latest.current();
     this.page += 1;
     try {

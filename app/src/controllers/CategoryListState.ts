@@ -102,9 +102,14 @@ export class CategoryListState {
 
   /** The screen closed: pending next pages are not asked for and replies in flight are dropped. */
   close(): void {
+    this.cancelMore();
+    this.list.drop();
+  }
+
+  private cancelMore(): void {
     this.timers.forEach(clearTimeout);
     this.timers.clear();
-    this.list.drop();
+    this.loadingMore = false;
   }
 
   async loadSubCategories(): Promise<void> {
@@ -214,6 +219,8 @@ export class CategoryListState {
   }
 
   private async loadFirst(query: ListQuery): Promise<void> {
+    // An arrival at the end of the old list asks nothing of the new one.
+    this.cancelMore();
     this.pageLoading = true;
     this.pageFailed = false;
     this.posts = [];

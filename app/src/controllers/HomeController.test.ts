@@ -111,6 +111,23 @@ describe('the home load sequence', () => {
   });
 });
 
+describe('weather and full moon', () => {
+  it('without a stored place the weather is an empty record and loading ends', async () => {
+    const w = new weather.WeatherController();
+    await w.fetchWeatherNewData();
+    expect([w.weather, w.loading]).toEqual([{}, false]);
+  });
+
+  it('a full moon that does not arrive leaves the previous one', async () => {
+    const w = new weather.WeatherController();
+    await w.fetchFullmoonData();
+    expect(w.fullMoon).toMatchObject({ name: 'Pournami', status: '1' });
+    replies['/app/api/get_categories/get_fullmoon_data'] = { status: 500, body: 'down' };
+    await w.fetchFullmoonData();
+    expect(w.fullMoon.name).toBe('Pournami');
+  });
+});
+
 describe('wanted requests', () => {
   it.each([
     ['1', 'Inches', 'Number', '/app/api/posts/get_fish_sizes'],

@@ -5,11 +5,15 @@ import { preferences } from '../platform/preferences';
 import te_IN from './te_IN.json';
 
 describe('translations', () => {
-  it('both tables hold the same 74 keys', () => {
+  it('both tables hold the same 74 keys; the area tables add texts without replacing any of them', () => {
     expect(Object.keys(MyTranslations.en_US)).toHaveLength(74);
-    // The Telugu table is the 74 keys plus the areas' own texts.
     expect(Object.keys(te_IN)).toEqual(Object.keys(MyTranslations.en_US));
-    for (const key of Object.keys(te_IN)) expect(MyTranslations.te_IN[key]).toBe(te_IN[key as keyof typeof te_IN]);
+    for (const [key, text] of Object.entries(te_IN)) expect(MyTranslations.te_IN[key]).toBe(text);
+  });
+
+  it('texts outside the 74 keys show as themselves in English and from the area tables in Telugu', () => {
+    expect(lookup({ language: 'en', country: 'US' }, 'Retry')).toBe('Retry');
+    expect(lookup({ language: 'te', country: 'IN' }, 'Retry')).toBe('మళ్ళీ ప్రయత్నించండి');
   });
 
   it.each([

@@ -71,8 +71,12 @@ async function copyText(text: string): Promise<boolean> {
 
 const isCancel = (e: unknown) => e instanceof Error && /cancel|abort/i.test(`${e.name} ${e.message}`);
 
-/** Shares the picture (when there is one) with the text. */
-export async function sharePictureWithText(picture: Blob | undefined, text: string): Promise<ShareOutcome> {
+/** Shares the picture (when there is one) with the text and, when given, a link as the share's URL. */
+export async function sharePictureWithText(
+  picture: Blob | undefined,
+  text: string,
+  url?: string,
+): Promise<ShareOutcome> {
   let uri: string | undefined;
   if (picture) {
     try {
@@ -85,10 +89,10 @@ export async function sharePictureWithText(picture: Blob | undefined, text: stri
     if (!Capacitor.isNativePlatform() && picture && typeof navigator.share === 'function') {
       // Capacitor's web share drops files: hand the picture to the browser's share sheet itself.
       const file = new File([picture], 'pic.jpg', { type: picture.type || 'image/jpeg' });
-      const data = { text, files: [file] };
-      await navigator.share(navigator.canShare?.(data) ? data : { text });
+      const data = { text, url, files: [file] };
+      await navigator.share(navigator.canShare?.(data) ? data : { text, url });
     } else {
-      await Share.share(uri ? { text, files: [uri] } : { text });
+      await Share.share(uri ? { text, url, files: [uri] } : { text, url });
     }
     return { kind: 'shared' };
   } catch (e) {
@@ -96,6 +100,7 @@ export async function sharePictureWithText(picture: Blob | undefined, text: stri
     log('Share sheet unavailable: ', e);
   }
   const downloaded = picture ? downloadFile(picture, 'pic.jpg') : false;
-  const copied = await copyText(text);
+  // Without a share sheet the link goes on its own line after the text.
+  const copied = await copyText(url ? `${text}\n${url}` : text);
   return { kind: 'fallback', downloaded, copied };
 }

@@ -14,7 +14,9 @@ beforeAll(async () => {
   vi.stubEnv('VITE_SERVICE_ORIGIN', server.origin);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-});
+  // The toolkit's first load is slow on a busy machine: not part of any one case.
+  await Promise.all([import('./PostAddCard'), import('./feedback'), import('../models/posts')]);
+}, 30_000);
 afterAll(() => server.close());
 
 async function mountCard() {

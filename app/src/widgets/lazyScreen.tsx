@@ -29,6 +29,9 @@ export function failedModuleUrl(error: unknown): string | undefined {
   return m?.[1];
 }
 
+const isFailedImport = (error: unknown) =>
+  /dynamically imported module|Importing a module script failed/i.test(String((error as Error | undefined)?.message));
+
 export function lazyScreen<P extends object>(load: () => Promise<ScreenModule<P>>): LazyScreen<P> {
   let screen: ComponentType<P> | undefined;
   let pending: Promise<void> | undefined;
@@ -108,7 +111,11 @@ export class ScreenBoundary extends Component<{ children: ReactNode }, { error?:
         <div className="ion-page lazy-failed">
           <FailedState
             text="This screen could not be loaded."
-            onRetry={() => this.setState((s) => ({ error: undefined, attempt: s.attempt + 1 }))}
+            onRetry={() => {
+              // A screen loaded with React.lazy keeps its failed import: only a fresh page forgets it.
+              if (isFailedImport(this.state.error)) window.location.reload();
+              else this.setState((s) => ({ error: undefined, attempt: s.attempt + 1 }));
+            }}
           />
         </div>
       );

@@ -99,8 +99,11 @@ export function deleteAccount(db: DB, userId: number): void {
       OR post_id IN (SELECT id FROM posts WHERE user_id = @u)`;
     sql(db, `UPDATE notifications SET parent_id = NULL WHERE parent_id IN (${mine})`).run({ u: userId });
     sql(db, `DELETE FROM notifications WHERE id IN (${mine})`).run({ u: userId });
-    // Addresses still named by the (deleted) ads stay with the tombstone; the rest go.
-    sql(db, 'DELETE FROM addresses WHERE user_id = ? AND id NOT IN (SELECT address_id FROM posts)').run(userId);
+    // Addresses are kept as removed: the (deleted) ads still name them.
+    sql(db, "UPDATE addresses SET status = 'deleted' WHERE user_id = ?").run(userId);
+    if (sql(db, "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'recent_addresses'").get()) {
+      sql(db, 'DELETE FROM recent_addresses WHERE user_id = ?').run(userId);
+    }
     sql(db, 'DELETE FROM tokens WHERE user_id = ?').run(userId);
     sql(
       db,

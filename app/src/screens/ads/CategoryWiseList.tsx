@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { useParams } from 'react-router-dom';
 import { observer } from 'mobx-react-lite';
 import {
@@ -13,6 +13,7 @@ import {
 import type { FishTypeModel } from '../../models/category';
 import { CategoryListState } from '../../controllers/CategoryListState';
 import { getText } from '../../api/plain';
+import { log } from '../../platform/log';
 import { setStatusBarWhite } from '../../platform/system';
 import { colors, textStyles } from '../../common/Constants';
 import { useT } from '../../i18n';
@@ -33,14 +34,37 @@ const loadAnimation = () =>
       animation = undefined;
       throw e;
     }));
-const FishJumping = lazy(async () => {
-  // The package's browser build is UMD: its named hook survives the interop, the default export does not.
-  const [{ useLottie }, data] = await Promise.all([import('lottie-react'), loadAnimation()]);
-  function Player() {
-    return useLottie({ animationData: data, loop: true, autoplay: true }, { height: 200 }).View;
-  }
-  return { default: Player };
-});
+let player: Promise<ComponentType> | undefined;
+const loadPlayer = () =>
+  (player ??= Promise.all([import('lottie-react'), loadAnimation()]).then(
+    ([{ useLottie }, data]) => {
+      // The package's browser build is UMD: its named hook survives the interop, the default export does not.
+      function Player() {
+        return useLottie({ animationData: data, loop: true, autoplay: true }, { height: 200 }).View;
+      }
+      return Player;
+    },
+    (e: unknown) => {
+      player = undefined;
+      throw e;
+    },
+  ));
+
+/** The animation under the list; one that cannot be loaded leaves the row empty, never the screen. */
+function FishJumping() {
+  const [Player, setPlayer] = useState<ComponentType>();
+  useEffect(() => {
+    let live = true;
+    loadPlayer().then(
+      (p) => live && setPlayer(() => p),
+      (e: unknown) => log(e),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return Player ? <Player /> : null;
+}
 
 const check = (
   <span className="sub-check" aria-hidden="true">
@@ -263,9 +287,7 @@ const ListBody = observer(function ListBody({ state }: { state: CategoryListStat
       )}
       {state.loadingMore && (
         <div className="loading-more" data-testid="loading-more">
-          <Suspense fallback={null}>
-            <FishJumping />
-          </Suspense>
+          <FishJumping />
         </div>
       )}
     </>

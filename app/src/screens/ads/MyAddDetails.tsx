@@ -9,6 +9,7 @@ import { AdController } from '../../controllers/AdController';
 import type { Data } from '../../models/post_details';
 import { sameSellerAsPost } from '../../models/post_details';
 import { getPictureBytes, requestSeller, viewCount, type ContactRequestType } from '../../api/postDetails';
+import { adLink } from '../../api/links';
 import { colors, sharingString, textStyles } from '../../common/Constants';
 import { log } from '../../platform/log';
 import { launchUrl } from '../../platform/launcher';
@@ -367,7 +368,7 @@ const DetailsScreen = observer(function DetailsScreen({ ad, postId }: { ad: AdCo
           log('Error : ', e);
         }
       }
-      const outcome = await sharePictureWithText(picture, shareText);
+      const outcome = await sharePictureWithText(picture, shareText, adLink(postId));
       if (outcome.kind === 'fallback' && isMounted()) {
         const [text, color] = fallbackNotice(outcome.downloaded, outcome.copied, image !== undefined);
         showToast(tr(text), color);

@@ -27,7 +27,6 @@ export function OwnerEditRow({ ad, post }: { ad: AdController; post: Data }) {
   const t = useT();
   const router = useIonRouter();
   const postId = post.id ?? '';
-  useEffect(() => () => releaseAd(postId, ad), [ad, postId]);
   if (post.isSoldout !== 'no') return null;
   return (
     <div className="owner-edit-row">
@@ -88,6 +87,10 @@ export function OwnerSoldOutSection({ post }: { ad: AdController; post: Data }) 
 export const OwnerHarvestButton = observer(function OwnerHarvestButton({ ad, post }: { ad: AdController; post: Data }) {
   const t = useT();
   const [open, setOpen] = useState(false);
+  const postId = post.id ?? '';
+  // This button lives as long as the details screen shows the ad (the body comes and goes
+  // while it reloads), so it lets go of the handed-over ad.
+  useEffect(() => () => releaseAd(postId, ad), [ad, postId]);
   return (
     <>
       <button

@@ -96,7 +96,7 @@ export default function Login() {
             <div style={textStyles.jHeadingText}>{t('Get going with Marivo')}</div>
             <div style={{ height: 25 }} />
             <div className={`phone-field ${error ? 'has-error' : ''}`}>
-              <div className="phone-prefix">+ 91</div>
+              <div className="phone-prefix">{'+ 91'}</div>
               <input
                 ref={input}
                 name="mobile"
