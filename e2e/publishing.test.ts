@@ -31,7 +31,7 @@ async function makeJpeg(page: Page, width: number, height: number, hue: number):
 
 async function openSell(page: Page, token: string) {
   await openSignedIn(page, token, '/home');
-  await page.getByRole('button', { name: 'Sell' }).click();
+  await page.getByRole('button', { name: 'Sell', exact: true }).click();
   await expect(page.locator('.post-add')).toBeVisible();
   // The catalogue lists arrive one after another.
   await expect(page.locator('.post-add select[name=kind] option').nth(1)).toBeAttached({ timeout: 15_000 });
@@ -229,7 +229,7 @@ test.describe('publishing an ad', () => {
     // A restart brings the form back as it was.
     await page.waitForTimeout(400);
     await page.reload();
-    await page.getByRole('button', { name: 'Sell' }).click();
+    await page.getByRole('button', { name: 'Sell', exact: true }).click();
     await expect(page.getByText('Draft restored')).toBeVisible();
     await expect(form(page)).toHaveAttribute('data-form', 'prawns');
     await expect(form(page).getByRole('textbox', { name: 'Expected price' })).toHaveValue('450');
@@ -239,7 +239,7 @@ test.describe('publishing an ad', () => {
     await expect(page.getByText('Your ad is live')).toBeVisible();
     await page.reload();
     await page.goto('/home');
-    await page.getByRole('button', { name: 'Sell' }).click();
+    await page.getByRole('button', { name: 'Sell', exact: true }).click();
     await expect(page.locator('.post-add select[name=kind] option').nth(1)).toBeAttached({ timeout: 15_000 });
     await expect(page.getByText('Draft restored')).toHaveCount(0);
   });
