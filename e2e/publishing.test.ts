@@ -266,6 +266,30 @@ test.describe('publishing an ad', () => {
   });
 });
 
+test('a slow upload shows its progress and keeps "Post Ad\'s" disabled until the reply', async ({ page, service }) => {
+  const token = await signInViaApi(service, freshMobile());
+  await openSell(page, token);
+  const picture = await makeJpeg(page, 2400, 1800, 300);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: 200_000,
+    uploadThroughput: 60_000,
+  });
+  const chooser = page.waitForEvent('filechooser');
+  await form(page).getByRole('button', { name: 'Upload Images' }).click();
+  await (await chooser).setFiles([{ name: 'big.jpg', mimeType: 'image/jpeg', buffer: picture }]);
+  const bar = form(page).getByRole('progressbar', { name: 'Uploading pictures' });
+  await expect(bar).toBeVisible({ timeout: 15_000 });
+  await expect(form(page).getByRole('button', { name: "Post Ad's" })).toBeDisabled();
+  await expect(form(page).getByRole('button', { name: 'Upload Images' })).toHaveCount(0);
+  await shot(page, 'publishing-upload-progress');
+  await expect(form(page).locator('.pa-thumb[data-uploaded=yes]')).toHaveCount(1, { timeout: 30_000 });
+  await expect(form(page).getByRole('button', { name: "Post Ad's" })).toBeEnabled();
+});
+
 test.describe('pond addresses and place search', () => {
   test('recent places, Clear All and current location', async ({ page, service }) => {
     const token = await signInViaApi(service, freshMobile());
@@ -326,6 +350,19 @@ test.describe('pond addresses and place search', () => {
 });
 
 test.describe('companies and the picture viewer', () => {
+  test('a category without sub-categories opens its companies', async ({ page, service }) => {
+    const token = await signInViaApi(service, freshMobile());
+    await fault(service, {
+      path: '/app/api/get_categories',
+      patch: { pointer: 'data.1.display_sub_category', value: 'no' },
+    });
+    await openSignedIn(page, token, '/home');
+    await page.locator('.category-tile', { hasText: 'Big Fish' }).click();
+    await expect(page).toHaveURL(/\/companies\/2\?title=Big(%20|\+)Fish$/);
+    await expect(top(page).locator('.app-bar-title')).toHaveText('Big Fish');
+    await expect(top(page).locator('.co-tile').first()).toBeVisible();
+  });
+
   test('the companies grid opens the form of its category', async ({ page, service }) => {
     const token = await signInViaApi(service, freshMobile());
     await openSignedIn(page, token, '/companies/3?title=Prawns');
