@@ -68,7 +68,7 @@ test.describe('publishing an ad', () => {
     // Pond address entry "0" opens the add-address page.
     await form(page).locator('select[name=address]').selectOption({ label: '+ Add New Address' });
     await expect(page).toHaveURL(/\/addaddress$/);
-    // The home screen may already have taken the current place: the box then shows it.
+    // The home feed's location fix may already have filled the shared place text.
     await top(page).locator('.addr-search-text').click();
     await expect(page).toHaveURL(/\/custom_location_search$/);
     const search = top(page).getByRole('searchbox');
@@ -295,6 +295,7 @@ test.describe('pond addresses and place search', () => {
     const token = await signInViaApi(service, freshMobile());
     await openSignedIn(page, token, '/home');
     await page.goto('/addaddress');
+    // The home feed's location fix may already have filled the shared place text.
     await top(page).locator('.addr-search-text').click();
     await expect(page).toHaveURL(/\/custom_location_search$/);
     await expect(top(page).getByText('No Recent Data')).toBeVisible();

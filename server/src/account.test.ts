@@ -128,6 +128,20 @@ describe('contact requests between a buyer and a private seller', () => {
     expect(told.title).toBe('Contact request rejected');
     expect(told.description).not.toContain(seller.mobile);
   });
+
+  it("a private buyer's own number stays out of the request the seller sees", async () => {
+    const seller = await privateSellerWithAd();
+    const mobile = fresh();
+    const buyer = await signIn(t.app, mobile);
+    await form(t.app, '/app/api/profile/private_account_enable', { access_token: buyer });
+    await form(t.app, '/app/api/notifications/requesting_seller', {
+      access_token: buyer,
+      post_id: seller.postId,
+      request_type: 'private_contact',
+    });
+    const [request] = await notifications(seller.token);
+    expect(request.description).not.toContain(mobile);
+  });
 });
 
 describe('dev push channel', () => {
