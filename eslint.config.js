@@ -46,6 +46,7 @@ export default tseslint.config(
     ignores: [
       '**/node_modules/**',
       'app/dist/**',
+      'app/dist-android/**',
       'server/data/**',
       'e2e/test-results/**',
       'e2e/screenshots/**',

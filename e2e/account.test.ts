@@ -4,6 +4,7 @@ import {
   expect,
   fault,
   freshMobile,
+  resetFaults,
   openSignedIn,
   openSignedOut,
   shot,
@@ -125,9 +126,11 @@ test('profile tab: header of a new user, tiles, private switch with its dialog, 
     'Thank you',
   ]);
 
+  await expect(page.locator('.fb-toast')).toHaveCount(0);
   await page.getByRole('button', { name: 'Account', exact: true }).click();
   const settings = top(page, 'account-settings-page');
   await expect(settings.getByRole('button', { name: "FAQ's" })).toBeVisible();
+  await expect(settings.locator('.app-bar-title')).toHaveText('Account');
   await shot(page, 'account-settings');
   await settings.getByRole('button', { name: 'Terms and Conditions' }).click();
   await expect(page.locator('.text-page').last()).toBeVisible();
@@ -224,6 +227,8 @@ for (const answer of ['Accept', 'Reject'] as const) {
     try {
       const buyer = await buyerCtx.newPage();
       const seller = await sellerCtx.newPage();
+      const sellerConsole: string[] = [];
+      seller.on('console', (m) => sellerConsole.push(m.text()));
       await signInViaUi(seller, SELLER);
       await signInViaUi(buyer, buyerMobile);
       const before = Number((await api(service, '/app/api/notifications/get_un_watched_count', sellerToken)).data);
@@ -237,6 +242,14 @@ for (const answer of ['Accept', 'Reject'] as const) {
       await expect(banner).toContainText('New contact request');
       await expect(seller.locator('.bell-badge')).toHaveText(String(before + 1));
       await shot(seller, `account-push-banner-${answer.toLowerCase()}`);
+      // Logged as a foreground message with a notification part: message, title, body, route.
+      const at = sellerConsole.findIndex((l) => l.includes('"messageId"'));
+      expect(sellerConsole.slice(at + 1, at + 4)).toEqual([
+        'New contact request',
+        expect.stringContaining('wants your contact details'),
+        'Route APP : /notifications',
+      ]);
+      expect(sellerConsole.join('\n')).not.toMatch(/dev-[a-f0-9]{20,}/);
       await banner.click();
       const details = top(seller, 'notification-details-page');
       await expect(details.locator('.notification-details-description')).toContainText(`+91 ${buyerMobile}`);
@@ -258,9 +271,14 @@ for (const answer of ['Accept', 'Reject'] as const) {
       if (answer === 'Accept') {
         await expect(answerPage.locator('.notification-details-description')).toContainText(`+91 ${SELLER}`);
         expect(await detailsMobile(buyer, postId)).toBe(SELLER);
+        await expect(top(buyer, 'ad-details-page').getByRole('button', { name: /Contact Seller/ })).toContainText(
+          `+91 ${SELLER}`,
+        );
+        await shot(buyer, 'account-details-number-shared');
       } else {
         await expect(answerPage.locator('.notification-details-description')).not.toContainText(SELLER);
         expect(await detailsMobile(buyer, postId)).toBeNull();
+        await expect(top(buyer, 'ad-details-page').getByRole('button', { name: 'Request Contact' })).toBeVisible();
       }
       await expect(answerPage.locator('.request-section, .request-processed')).toHaveCount(0);
     } finally {
@@ -302,7 +320,7 @@ test('profile update: validation texts, picture crop and upload, save, and the h
   await (await chooser).setFiles('app/public/assets/images/shrimp.jpeg');
   const cropper = page.getByRole('dialog', { name: 'Marivo Image Cropper' });
   await expect(cropper.getByRole('button', { name: '16:9' })).toBeVisible();
-  await expect(cropper.getByRole('button')).toHaveText(['✕', '✓', 'Square', '3:2', 'Original', '4:3', '16:9']);
+  await expect(cropper.locator('.cropper-presets button')).toHaveText(['Square', '3:2', 'Original', '4:3', '16:9']);
   await cropper.getByRole('button', { name: '4:3' }).click();
   await shot(page, 'account-profile-cropper');
   const upload = page.waitForResponse((r) => r.url().endsWith('/app/api/upload_image'));
@@ -417,4 +435,125 @@ test('account deletion: a refused reply keeps the dialog; then the account goes 
       (await postApi(service, '/app/api/posts/myads', { access_token: again, category_id: segment })).data,
     ).toEqual([]);
   expect((await api(service, '/app/api/profile/get_address_list', again)).data ?? []).toEqual([]);
+});
+
+test('contact form: the validation table, a failed send keeps the text across a restart, a sent one empties it', async ({
+  page,
+  service,
+}) => {
+  const token = await signInViaApi(service, freshMobile());
+  await openProfileTab(page, token);
+  await page.getByRole('button', { name: 'Contact Us' }).click();
+  const form = top(page, 'contact-us-page');
+  const submit = form.getByRole('button', { name: 'Submit' });
+  await shot(page, 'account-contact');
+  await submit.click();
+  for (const text of ['Please enter Name', 'Please enter Email', 'Please enter Mobile', 'Please enter Message'])
+    await expect(form.getByText(text, { exact: true })).toBeVisible();
+  await form.getByLabel('Name').fill('Ram');
+  await form.getByLabel('Email').fill('ram-at-farm');
+  await form.getByLabel('Mobile').fill('987654321');
+  await form.getByLabel('Message').fill('Need vannamei seed near Bhimavaram');
+  await submit.click();
+  await expect(form.getByText('Your Name should be more then 3 char long')).toBeVisible();
+  await expect(form.getByText('Your Mobile should be more then 10 char long')).toBeVisible();
+  // An e-mail without "@" passes this form.
+  await expect(form.getByText('Please enter Email')).toHaveCount(0);
+  await shot(page, 'account-contact-errors');
+  await form.getByLabel('Name').fill('Rama');
+  await form.getByLabel('Mobile').fill('9876543210');
+
+  await fault(service, { path: '/app/api/quick_contact', status: 500, times: 1 });
+  await submit.click();
+  await expect(page.getByTestId('contact-result')).toContainText('500 Failed Contact Request');
+  await expect(form.getByLabel('Message')).toHaveValue('Need vannamei seed near Bhimavaram');
+
+  // What was typed survives a restart of the app.
+  await page.reload();
+  await expect(form.getByLabel('Name')).toHaveValue('Rama');
+  await expect(form.getByLabel('Message')).toHaveValue('Need vannamei seed near Bhimavaram');
+
+  const sent = page.waitForRequest((r) => r.url().endsWith('/app/api/quick_contact'));
+  await form.getByRole('button', { name: 'Submit' }).click();
+  expect((await sent).postData()).toBe(
+    'name=Rama&email=ram-at-farm&mobile=9876543210&message=Need+vannamei+seed+near+Bhimavaram',
+  );
+  await expect(page.getByTestId('contact-result')).toContainText('Thank you for contacting us');
+  await shot(page, 'account-contact-sent');
+  for (const label of ['Name', 'Email', 'Mobile', 'Message']) await expect(form.getByLabel(label)).toHaveValue('');
+});
+
+test('notifications: list, details, empty and failed states, in both languages', async ({ page, service }) => {
+  // A demo seller with a waiting request from a buyer.
+  const token = await signInViaApi(service, '9000000003');
+  await openSignedIn(page, token, '/home');
+  await page.getByRole('button', { name: 'Notifications' }).click();
+  const list = top(page, 'notifications-page');
+  await expect(list.locator('.notification-card').first()).toBeVisible();
+  const first = list.locator('.notification-card').first();
+  // The list shows the description as text, at most 30 characters.
+  const line = await first.locator('.notification-description').textContent();
+  expect(line!.length).toBeLessThanOrEqual(30);
+  expect(line).not.toContain('<');
+  await shot(page, 'account-notifications');
+  await list.locator('.notification-title', { hasText: 'Welcome to Marivo' }).click();
+  const details = top(page, 'notification-details-page');
+  await expect(details.locator('.notification-details-description b')).toHaveText('Marivo');
+  await expect(details.locator('.request-section, .request-processed')).toHaveCount(0);
+  await shot(page, 'account-notification-general');
+  await details.getByRole('button', { name: 'Back' }).click();
+  await list.getByRole('button', { name: 'Back' }).click();
+
+  await toTelugu(page);
+  await page.getByRole('button', { name: 'Notifications' }).click();
+  await expect(list.locator('.notification-card').first()).toBeVisible();
+  await shot(page, 'account-notifications-te');
+  await list.locator('.notification-card').first().click();
+  await expect(details.getByRole('button', { name: 'అంగీకరించు' })).toBeVisible();
+  await shot(page, 'account-notification-request-te');
+});
+
+test('notifications of a new user: the empty text; no connection: a retry', async ({ page, service }) => {
+  const token = await signInViaApi(service, freshMobile());
+  await fault(service, { path: '/app/api/notifications', drop: true });
+  await openSignedIn(page, token, '/notifications');
+  const list = top(page, 'notifications-page');
+  await expect(list.getByRole('button', { name: 'Retry' })).toBeVisible({ timeout: 10_000 });
+  await shot(page, 'account-notifications-failed');
+  await resetFaults(service);
+  await list.getByRole('button', { name: 'Retry' }).click();
+  await expect(list.getByText('Notifications not  found')).toBeVisible();
+  await shot(page, 'account-notifications-empty');
+});
+
+test('technician support: the sample conversation and the call button', async ({ page, service }) => {
+  await recordHandOffs(page);
+  const token = await signInViaApi(service, freshMobile());
+  await openSignedIn(page, token, '/technician-support');
+  const chat = top(page, 'technician-support-page');
+  await expect(chat.locator('.chat-bubble')).toHaveCount(5);
+  await expect(chat.locator('.chat-bubble.sender')).toHaveCount(2);
+  await expect(chat.getByText('Online')).toBeVisible();
+  await shot(page, 'account-technician-support');
+  await chat.getByRole('button', { name: 'Call support' }).click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __dialed: string[] }).__dialed))
+    .toEqual([expect.stringMatching(/^tel:\+?\d+$/)]);
+});
+
+test('contact form and support chat in Telugu', async ({ page, service }) => {
+  const token = await signInViaApi(service, freshMobile());
+  await openSignedIn(page, token, '/home');
+  await toTelugu(page);
+  await page.getByRole('tab', { name: 'ప్రొఫైల్' }).click();
+  await page.getByRole('button', { name: 'మమ్మల్ని సంప్రదించండి' }).click();
+  const form = top(page, 'contact-us-page');
+  await form.getByRole('button', { name: 'పంపండి' }).click();
+  await expect(form.getByText('దయచేసి పేరు నమోదు చేయండి')).toBeVisible();
+  await shot(page, 'account-contact-te');
+  // The language chosen comes back with a restart.
+  await page.goto('/technician-support');
+  const chat = top(page, 'technician-support-page');
+  await expect(chat.getByText('ఏమైనా సమస్య ఉందా?')).toBeVisible();
+  await shot(page, 'account-technician-support-te');
 });

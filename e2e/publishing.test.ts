@@ -68,7 +68,7 @@ test.describe('publishing an ad', () => {
     // Pond address entry "0" opens the add-address page.
     await form(page).locator('select[name=address]').selectOption({ label: '+ Add New Address' });
     await expect(page).toHaveURL(/\/addaddress$/);
-    // The search line names the place once the home feed's location fix has arrived.
+    // The home feed's location fix may already have filled the shared place text.
     await top(page).locator('.addr-search-text').click();
     await expect(page).toHaveURL(/\/custom_location_search$/);
     const search = top(page).getByRole('searchbox');
@@ -266,12 +266,37 @@ test.describe('publishing an ad', () => {
   });
 });
 
+test('a slow upload shows its progress and keeps "Post Ad\'s" disabled until the reply', async ({ page, service }) => {
+  const token = await signInViaApi(service, freshMobile());
+  await openSell(page, token);
+  const picture = await makeJpeg(page, 2400, 1800, 300);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: 200_000,
+    uploadThroughput: 60_000,
+  });
+  const chooser = page.waitForEvent('filechooser');
+  await form(page).getByRole('button', { name: 'Upload Images' }).click();
+  await (await chooser).setFiles([{ name: 'big.jpg', mimeType: 'image/jpeg', buffer: picture }]);
+  const bar = form(page).getByRole('progressbar', { name: 'Uploading pictures' });
+  await expect(bar).toBeVisible({ timeout: 15_000 });
+  await expect(form(page).getByRole('button', { name: "Post Ad's" })).toBeDisabled();
+  await expect(form(page).getByRole('button', { name: 'Upload Images' })).toHaveCount(0);
+  await shot(page, 'publishing-upload-progress');
+  await expect(form(page).locator('.pa-thumb[data-uploaded=yes]')).toHaveCount(1, { timeout: 30_000 });
+  await expect(form(page).getByRole('button', { name: "Post Ad's" })).toBeEnabled();
+});
+
 test.describe('pond addresses and place search', () => {
   test('recent places, Clear All and current location', async ({ page, service }) => {
     const token = await signInViaApi(service, freshMobile());
     await openSignedIn(page, token, '/home');
     await page.goto('/addaddress');
-    await top(page).getByRole('button', { name: 'Search by locality, village, or area' }).click();
+    // The home feed's location fix may already have filled the shared place text.
+    await top(page).locator('.addr-search-text').click();
     await expect(page).toHaveURL(/\/custom_location_search$/);
     await expect(top(page).getByText('No Recent Data')).toBeVisible();
     // Current location (granted, at Bhimavaram) fills the place and closes both screens.
@@ -326,6 +351,19 @@ test.describe('pond addresses and place search', () => {
 });
 
 test.describe('companies and the picture viewer', () => {
+  test('a category without sub-categories opens its companies', async ({ page, service }) => {
+    const token = await signInViaApi(service, freshMobile());
+    await fault(service, {
+      path: '/app/api/get_categories',
+      patch: { pointer: 'data.1.display_sub_category', value: 'no' },
+    });
+    await openSignedIn(page, token, '/home');
+    await page.locator('.category-tile', { hasText: 'Big Fish' }).click();
+    await expect(page).toHaveURL(/\/companies\/2\?title=Big(%20|\+)Fish$/);
+    await expect(top(page).locator('.app-bar-title')).toHaveText('Big Fish');
+    await expect(top(page).locator('.co-tile').first()).toBeVisible();
+  });
+
   test('the companies grid opens the form of its category', async ({ page, service }) => {
     const token = await signInViaApi(service, freshMobile());
     await openSignedIn(page, token, '/companies/3?title=Prawns');
@@ -356,4 +394,35 @@ test.describe('companies and the picture viewer', () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await expect(zoom).toHaveAttribute('data-scale', '1.00');
   });
+});
+
+test('the publishing screens in Telugu', async ({ page, service }) => {
+  const token = await signInViaApi(service, freshMobile());
+  await addAddressViaApi(service, token, 'చెరువు 1');
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.user_lang', 'te'));
+  await openSignedIn(page, token, '/home');
+  await page.locator('.sell-button').click();
+  await expect(page.locator('.post-add select[name=kind] option').nth(1)).toBeAttached({ timeout: 15_000 });
+  await expect(page.locator('.pa-title')).toHaveText('ప్రకటన పంపండి');
+  await shot(page, 'publishing-seed-form-te');
+  await page.locator('.pa-category').nth(1).click();
+  await page.locator('.pa-post').click();
+  await expect(form(page).getByText('ఈ ఖాళీని తప్పనిసరిగా పూరించవలెను').first()).toBeVisible();
+  await shot(page, 'publishing-bigfish-form-te');
+  await page.locator('.pa-category').nth(2).click();
+  await shot(page, 'publishing-prawns-form-te');
+  await page.goto('/my_addresses');
+  await expect(top(page).getByText('నా చెరువు అడ్రస్‌లు')).toBeVisible();
+  await shot(page, 'publishing-address-list-te');
+  await page.goto('/custom_location_search');
+  await top(page).getByRole('searchbox').pressSequentially('Kaki');
+  await expect(
+    top(page)
+      .getByRole('button', { name: /^Kakinada/ })
+      .first(),
+  ).toBeVisible();
+  await shot(page, 'publishing-search-suggestions-te');
+  await page.goto('/companies/1?title=సీడ్');
+  await expect(top(page).locator('.co-tile').first()).toBeVisible();
+  await shot(page, 'publishing-companies-te');
 });

@@ -1,7 +1,17 @@
 import type { Page, Request } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { test, expect, fault, freshMobile, openSignedIn, shot, signInViaApi, type Service } from './fixtures';
+import {
+  test,
+  expect,
+  fault,
+  freshMobile,
+  openSignedIn,
+  resetFaults,
+  shot,
+  signInViaApi,
+  type Service,
+} from './fixtures';
 
 const PLACE = { latitude: '16.5449', longitude: '81.5212' };
 
@@ -275,8 +285,14 @@ test.describe('pictures of an ad', () => {
   test('six cells for none; add with a square crop; remove; a 500 says so and undoes', async ({ page, service }) => {
     const s = await seller(service);
     const id = ownAd(service, s.mobile, { category: 1, title: 'Mrigal seed' });
+    // An ad that cannot be loaded says so and offers a retry instead of six dead cells.
+    await fault(service, { path: '/app/api/posts/detail', method: 'GET', drop: true });
     await open(page, s.token, `/edit_images/${id}`);
     const screen = top(page, 'images-page');
+    await expect(screen.getByRole('button', { name: 'Retry' })).toBeVisible();
+    await expect(screen.getByTestId('empty-cell')).toHaveCount(0);
+    await resetFaults(service);
+    await screen.getByRole('button', { name: 'Retry' }).click();
     await expect(screen.getByTestId('empty-cell')).toHaveCount(6);
     await shot(page, 'seller-images-empty');
 
@@ -397,5 +413,13 @@ test.describe('editing an ad', () => {
     await expect(page.locator('.edit-page.ion-page-hidden')).toHaveCount(1);
     await expect(top(page, 'images-page')).toContainText('పోస్ట్ ఫొటోలను సవరించండి');
     await shot(page, 'seller-images-te');
+
+    // Favourites from the profile tab's tile; the chosen language comes back after a reload.
+    await page.goto('/home');
+    await expect(page.getByRole('tab', { name: 'హోమ్' })).toBeVisible();
+    await page.getByRole('tab', { name: 'ప్రొఫైల్' }).click();
+    await page.getByText('నాకు ఇష్టమైనవి').first().click();
+    await expect(top(page, 'favourites-page').locator('.empty-state')).toBeVisible();
+    await shot(page, 'seller-favourites-te');
   });
 });

@@ -125,6 +125,7 @@ try {
   console.log(`service start with a fresh demo world: ${service.startMs} ms`);
   const lat = await serviceLatency(service);
   console.log(`POST /app/api/posts (15 posts): p50 ${lat.p50.toFixed(1)} ms, p95 ${lat.p95.toFixed(1)} ms`);
+  await (await import('./bench-delivery.mjs')).benchDelivery(service, lat.token);
   try {
     const { benchList } = await import('./bench-list.mjs');
     await benchList(service, lat.token);
@@ -132,6 +133,9 @@ try {
     if (e?.code !== 'ERR_MODULE_NOT_FOUND') throw e;
   }
   await (await import('./bench-home.mjs')).benchHome(service, lat.token);
+  await (await import('./bench-upload.mjs')).benchUpload(service, lat.token);
+  await (await import('./bench-account.mjs')).benchAccount(service);
+  await (await import('./bench-market.mjs')).benchMarket(service, lat.token);
 } finally {
   service.stop();
 }

@@ -141,6 +141,11 @@ function encodePng(rgba, w, h, { opaque = false } = {}) {
   ]);
 }
 
+// Android artwork sources live beside the Capacitor config, outside the served files.
+function native(name, svg, width, opts) {
+  png(join('..', 'assets', name), svg, width, opts);
+}
+
 function png(rel, svg, width, opts) {
   const img = render(svg, width);
   out(rel, encodePng(img.pixels, img.width, img.height, opts));
@@ -986,6 +991,23 @@ png('icons/icon-192.png', appIcon(192), 192);
 png('icons/icon-512.png', appIcon(512), 512);
 out('favicon.svg', Buffer.from(appIcon(64) + '\n'));
 png('assets/images/pro_logo.png', proLogo(), 200);
+
+// Sources of the Android launcher icon and splash (turned into Android resources by @capacitor/assets).
+const iconGround = `<defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1">
+    <stop offset="0" stop-color="${C.splash}"/><stop offset="1" stop-color="${C.dark}"/></linearGradient></defs>
+  <rect width="100" height="100" fill="url(#bg)"/>`;
+// Adaptive icons crop to the inner two thirds: the fish and bubbles sit inside that.
+const iconFish = `<g transform="translate(17 17) scale(0.66)">
+    ${fish({ fill: C.white, detail: C.accent, x: 47, y: 50, scale: 0.72, rotate: -10 })}
+    <circle cx="80" cy="30" r="4" fill="none" stroke="${C.light}" stroke-width="2.2"/>
+    <circle cx="86" cy="19" r="2.6" fill="none" stroke="${C.light}" stroke-width="1.8"/></g>`;
+native('icon-only.png', svgDoc(1024, 1024, iconGround + iconFish, '0 0 100 100'), 1024, { opaque: true });
+native('icon-background.png', svgDoc(1024, 1024, iconGround, '0 0 100 100'), 1024, { opaque: true });
+native('icon-foreground.png', svgDoc(1024, 1024, iconFish, '0 0 100 100'), 1024);
+const splashMark = `<rect width="100" height="100" fill="${C.splash}"/>
+  <g transform="translate(41 41) scale(0.18)">${markWhite('ns')}</g>`;
+native('splash.png', svgDoc(2732, 2732, splashMark, '0 0 100 100'), 2732, { opaque: true });
+native('splash-dark.png', svgDoc(2732, 2732, splashMark, '0 0 100 100'), 2732, { opaque: true });
 
 png('assets/images/trans.png', translateIcon(), 96);
 png('assets/images/menubar/sell.png', sellIcon(), 96);

@@ -7,10 +7,24 @@ function setting(name: string, fallback: string): string {
   return v === undefined || v === '' ? fallback : v;
 }
 
-const pageOrigin = typeof location !== 'undefined' ? location.origin : 'http://localhost:8080';
+// An Android build (npm run android) is served from the app's own https://localhost: its
+// service is elsewhere, at the public origin unless VITE_SERVICE_ORIGIN names another.
+const native = env.MODE === 'android';
+const DEFAULT_PUBLIC_ORIGIN = 'https://marivo.app';
+const webOrigin = typeof location !== 'undefined' ? location.origin : 'http://localhost:8080';
+const publicOrigin = setting('VITE_PUBLIC_ORIGIN', native ? DEFAULT_PUBLIC_ORIGIN : webOrigin);
+const serviceOrigin = setting('VITE_SERVICE_ORIGIN', native ? publicOrigin : webOrigin);
+// Where the local service's stand-ins (places, tiles, dev push) are: the service's origin.
+const pageOrigin = native ? serviceOrigin : webOrigin;
 
 export const config = {
-  serviceOrigin: setting('VITE_SERVICE_ORIGIN', pageOrigin),
+  serviceOrigin,
+  /** Origin of the links the app shares ("/ad/<id>"); Android opens them in the app. */
+  publicOrigin,
+  /** True in Android builds, whose requests go through the native HTTP stack. */
+  native,
+  /** Push on Android needs google-services.json in the build; npm run android says whether it was there. */
+  nativePush: env.VITE_NATIVE_PUSH === 'on',
   placesOrigin: setting('VITE_PLACES_ORIGIN', pageOrigin),
   googleApiKey: setting('VITE_GOOGLE_API_KEY', 'local-dev-key'),
   placesSessionToken: setting('VITE_PLACES_SESSION_TOKEN', 'local-session'),
@@ -19,7 +33,7 @@ export const config = {
   whatsappLink: setting('VITE_WHATSAPP_LINK', 'https://wa.me/919000000000'),
   storeLink: setting('VITE_STORE_LINK', 'https://play.google.com/store/apps/details?id=com.marivo.app'),
   collaborationFormLink: setting('VITE_COLLABORATION_FORM_LINK', `${pageOrigin}/collaborate`),
-  probeHost: setting('VITE_PROBE_HOST', typeof location !== 'undefined' ? location.host : 'localhost:8080'),
+  probeHost: setting('VITE_PROBE_HOST', new URL(pageOrigin).host),
   devPushUrl: setting('VITE_DEV_PUSH_URL', `${pageOrigin}/dev/push/register`),
   firebase: {
     apiKey: setting('VITE_FIREBASE_API_KEY', 'local-dev-api-key'),

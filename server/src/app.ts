@@ -1,8 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { readSettings, type Settings } from './config.js';
 import { openDatabase, type DB } from './db.js';
@@ -13,12 +12,14 @@ import authRoutes from './routes/auth.js';
 import catalogueRoutes from './routes/catalogue.js';
 import devRoutes from './routes/dev.js';
 import infoRoutes from './routes/info.js';
+import marketRoutes from './routes/market.js';
 import mediaRoutes from './routes/media.js';
 import myAdsRoutes from './routes/myads.js';
 import notificationRoutes from './routes/notifications.js';
 import postsRoutes from './routes/posts.js';
 import profileRoutes from './routes/profile.js';
 import tileRoutes from './routes/tiles.js';
+import { assetLinks, installCompression, installCors, serveApp } from './web.js';
 import homeRoutes from './routes/home.js';
 import offerRoutes from './routes/offers.js';
 import addressRoutes from './routes/addresses.js';
@@ -38,7 +39,7 @@ declare module 'fastify' {
 }
 
 // Paths the app's index.html never stands in for.
-const RESERVED = ['/app/api', '/maps', '/media', '/uploads', '/tiles', '/dev', '/__faults'];
+const RESERVED = ['/app/api', '/maps', '/media', '/uploads', '/tiles', '/dev', '/__faults', '/.well-known'];
 
 export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...readSettings(), ...stripUndefined(opts) };
@@ -71,6 +72,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     }
   });
   installApiGuards(app, log);
+  await installCors(app, settings.corsOrigins);
+  await installCompression(app);
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 10 } });
 
@@ -89,8 +92,10 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   });
   await app.register(mediaRoutes, { db, dataDir: settings.dataDir });
   await app.register(myAdsRoutes, { db, dataDir: settings.dataDir });
-  await app.register(tileRoutes, { dataDir: settings.dataDir });
+  await app.register(marketRoutes, { db, dataDir: settings.dataDir });
+  await app.register(tileRoutes, { db, dataDir: settings.dataDir, tileCacheMax: settings.tileCacheMax });
   await app.register(devRoutes, { db, maxDevices: settings.devPushDevices });
+  assetLinks(app, settings.androidCertSha256);
   await app.register(offerRoutes, { db });
   await app.register(homeRoutes, { db, dataDir: settings.dataDir });
   await app.register(addressRoutes, { db });
@@ -99,9 +104,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
 
   const indexFile = join(settings.appDist, 'index.html');
   const hasApp = existsSync(indexFile);
-  if (hasApp) {
-    await app.register(fastifyStatic, { root: settings.appDist, prefix: '/', wildcard: true, index: ['index.html'] });
-  }
+  if (hasApp) await serveApp(app, settings.appDist);
 
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0]!;
@@ -110,8 +113,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     }
     const reserved = RESERVED.some((p) => path === p || path.startsWith(`${p}/`));
     if ((req.method === 'GET' || req.method === 'HEAD') && !reserved) {
-      if (hasApp)
-        return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(readFileSync(indexFile));
+      if (hasApp) return reply.sendFile('index.html');
       return reply
         .type('text/plain; charset=utf-8')
         .send('The Marivo app has not been built yet. Run "npm run build" (or "npm start"), then reload this page.\n');

@@ -9,6 +9,12 @@ export interface Settings {
   appDist: string;
   currentVersionCode: number;
   forceUpdate: string;
+  /** Origins besides the app's own that may call the service from a browser. */
+  corsOrigins: string[];
+  /** How many rendered map tiles are kept on disk. */
+  tileCacheMax: number;
+  /** Signing-certificate fingerprints of the Android app, for /.well-known/assetlinks.json. */
+  androidCertSha256: string[];
   /** Honour X-Forwarded-* headers (only behind a proxy that sets them). */
   trustProxy: boolean;
   /** How long a write waits for another connection's lock before answering busy. */
@@ -26,6 +32,12 @@ export interface Settings {
   devPushDevices: number;
 }
 
+const list = (v: string | undefined): string[] =>
+  (v ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const num = (v: string | undefined, d: number) => {
     const n = Number.parseInt(v ?? '', 10);
@@ -40,6 +52,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appDist: resolve(env.APP_DIST || 'app/dist'),
     currentVersionCode: num(env.CURRENT_VERSION_CODE, 14),
     forceUpdate: env.FORCE_UPDATE === 'yes' ? 'yes' : 'no',
+    corsOrigins: list(env.CORS_ORIGINS),
+    tileCacheMax: Math.max(1, num(env.TILE_CACHE_MAX, 2000)),
+    androidCertSha256: list(env.ANDROID_CERT_SHA256),
     trustProxy: env.TRUST_PROXY === '1',
     busyTimeoutMs: num(env.BUSY_TIMEOUT_MS, 100),
     demoPosts: num(env.DEMO_POSTS, 0),

@@ -17,7 +17,8 @@ export function resolveUrl(pathOrUrl: string): string {
 
 export async function configuredGet(pathOrUrl: string, params: Params = []): Promise<JsonReply> {
   const url = withQuery(resolveUrl(pathOrUrl), params);
-  const reply = await send(url, { method: 'GET', headers: { 'Content-Type': 'application/json' } });
+  // No content type on a GET: it has no body, and a JSON type would force a preflight on every call.
+  const reply = await send(url, { method: 'GET' });
   if (reply.status < 200 || reply.status > 299) throw new TransportError(reply.status, reply.text, url);
   let data: unknown;
   try {

@@ -29,11 +29,23 @@ export interface RawReply {
   url: string;
 }
 
+/**
+ * A request without a body carries no content type: in a browser a JSON type turns every GET
+ * into a preflighted cross-origin call. (Android builds use the native HTTP stack instead.)
+ */
+export function withoutBodyType(init: RequestInit): RequestInit {
+  if (init.body !== undefined && init.body !== null) return init;
+  const headers = new Headers(init.headers);
+  if (!headers.has('content-type')) return init;
+  headers.delete('content-type');
+  return { ...init, headers };
+}
+
 /** The one place that calls fetch: a failed connection becomes a SocketError. */
 export async function send(url: string, init: RequestInit = {}): Promise<RawReply> {
   let res: Response;
   try {
-    res = await fetch(url, init);
+    res = await fetch(url, withoutBodyType(init));
   } catch (e) {
     if (e instanceof DOMException && e.name === 'AbortError') throw e;
     throw new SocketError(e);

@@ -48,6 +48,8 @@ export class AdEditController {
   ad: Data | undefined = undefined;
   loading = true;
   updating = false;
+  /** The reload of the ad failed: the form can say so and try again. */
+  adFailed = false;
   addressEditing = false;
   values: EditValues = empty();
   errors: EditErrors = {};
@@ -121,14 +123,18 @@ export class AdEditController {
   }
 
   async getPostsData(): Promise<void> {
+    this.adFailed = false;
     let ad: Data | undefined;
     try {
       ad = await getPostForEdit(this.postId);
     } catch (e) {
       log(e);
+    }
+    if (this.closed) return;
+    if (!ad) {
+      runInAction(() => (this.adFailed = true));
       return;
     }
-    if (!ad || this.closed) return;
     const got = ad;
     runInAction(() => {
       this.ad = got;

@@ -34,6 +34,11 @@ export class ImagesController {
     return this.ad.postDetails.data !== undefined;
   }
 
+  /** The ad could not be loaded: nothing to edit until a retry brings it. */
+  get failed(): boolean {
+    return this.ad.failed;
+  }
+
   open(): void {
     void this.ad.getSingleAds(this.postId).catch((e) => log('ERROR: ', e));
   }

@@ -44,27 +44,44 @@ export function receivedMessage(n: { title?: string; body?: string; id?: string;
 
 type Listener = (m: PushMessage) => void;
 
-class CapacitorPush implements PushMessaging {
+const DEFAULT_CHANNEL = 'marivo_default';
+
+export class CapacitorPush implements PushMessaging {
   private token?: Promise<string | undefined>;
   private foreground = new Set<Listener>();
   private opened = new Set<Listener>();
+  /** Taps that arrived before anyone listened (a cold start from a notification). */
+  private openedEarly: PushMessage[] = [];
   private background?: Listener;
+  // Without google-services.json the native Firebase is not set up, and registering would crash.
+  private readonly off = !config.nativePush;
 
   private async plugin() {
     return (await import('@capacitor/push-notifications')).PushNotifications;
   }
 
   async initialize(): Promise<void> {
-    // Native Firebase reads its options from google-services.json on Android.
+    if (this.off) {
+      log('Push messaging is off: this Android build has no google-services.json');
+      return;
+    }
+    // Native Firebase reads its options from google-services.json (npm run android writes it
+    // from the four Firebase settings when they are given).
     const p = await this.plugin();
+    await p
+      .createChannel({ id: DEFAULT_CHANNEL, name: 'Marivo', importance: 4, visibility: 1 })
+      .catch((e: unknown) => log('Notification channel: ', e));
     await p.addListener('pushNotificationReceived', (n) => {
       const m = receivedMessage(n);
       this.foreground.forEach((l) => l(m));
     });
+    // The app cannot run code while it is in the background: a background message is handled
+    // when its notification is tapped, before the app hears that it was opened from it.
     await p.addListener('pushNotificationActionPerformed', (a) => {
-      const n = a.notification;
-      const m: PushMessage = { data: (n.data ?? {}) as Record<string, string>, messageId: n.id };
-      (this.opened.size ? this.opened : new Set(this.background ? [this.background] : [])).forEach((l) => l(m));
+      const m = receivedMessage(a.notification);
+      this.background?.(m);
+      if (this.opened.size) this.opened.forEach((l) => l(m));
+      else this.openedEarly.push(m);
     });
   }
 
@@ -73,12 +90,14 @@ class CapacitorPush implements PushMessaging {
   }
 
   async requestPermission(): Promise<PermissionStatus> {
+    if (this.off) return 'notDetermined';
     const p = await this.plugin();
     const r = await p.requestPermissions();
     return r.receive === 'granted' ? 'authorized' : r.receive === 'denied' ? 'denied' : 'notDetermined';
   }
 
   getToken(): Promise<string | undefined> {
+    if (this.off) return Promise.resolve(undefined);
     this.token ??= this.plugin().then(
       (p) =>
         new Promise<string | undefined>((resolve) => {
@@ -100,6 +119,8 @@ class CapacitorPush implements PushMessaging {
 
   onMessageOpenedApp(listener: Listener): () => void {
     this.opened.add(listener);
+    const early = this.openedEarly.splice(0);
+    early.forEach((m) => listener(m));
     return () => this.opened.delete(listener);
   }
 

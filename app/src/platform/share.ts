@@ -71,8 +71,12 @@ async function copyText(text: string): Promise<boolean> {
 
 const isCancel = (e: unknown) => e instanceof Error && /cancel|abort/i.test(`${e.name} ${e.message}`);
 
-/** Shares the picture (when there is one) with the text. */
-export async function sharePictureWithText(picture: Blob | undefined, text: string): Promise<ShareOutcome> {
+/** Shares the picture (when there is one) with the text and, when given, a link as the share's URL. */
+export async function sharePictureWithText(
+  picture: Blob | undefined,
+  text: string,
+  url?: string,
+): Promise<ShareOutcome> {
   let uri: string | undefined;
   if (picture) {
     try {
@@ -85,10 +89,10 @@ export async function sharePictureWithText(picture: Blob | undefined, text: stri
     if (!Capacitor.isNativePlatform() && picture && typeof navigator.share === 'function') {
       // Capacitor's web share drops files: hand the picture to the browser's share sheet itself.
       const file = new File([picture], 'pic.jpg', { type: picture.type || 'image/jpeg' });
-      const data = { text, files: [file] };
-      await navigator.share(navigator.canShare?.(data) ? data : { text });
+      const data = { text, url, files: [file] };
+      await navigator.share(navigator.canShare?.(data) ? data : { text, url });
     } else {
-      await Share.share(uri ? { text, files: [uri] } : { text });
+      await Share.share(uri ? { text, url, files: [uri] } : { text, url });
     }
     return { kind: 'shared' };
   } catch (e) {
@@ -96,6 +100,32 @@ export async function sharePictureWithText(picture: Blob | undefined, text: stri
     log('Share sheet unavailable: ', e);
   }
   const downloaded = picture ? downloadFile(picture, 'pic.jpg') : false;
-  const copied = await copyText(text);
+  // Without a share sheet the link goes on its own line after the text.
+  const copied = await copyText(url ? `${text}\n${url}` : text);
   return { kind: 'fallback', downloaded, copied };
+}
+
+/**
+ * Shares a PNG as the file `name`: on the phone it is written to the temporary folder first
+ * (replacing an earlier one); a browser without a share sheet for files downloads it instead.
+ */
+export async function sharePngFile(png: Blob, name: string, text?: string): Promise<ShareOutcome> {
+  const file = new File([png], name, { type: 'image/png' });
+  try {
+    if (Capacitor.isNativePlatform()) {
+      await Filesystem.writeFile({ path: name, data: await toBase64(png), directory: Directory.Cache });
+      const { uri } = await Filesystem.getUri({ path: name, directory: Directory.Cache });
+      await Share.share(text ? { text, files: [uri] } : { files: [uri] });
+      return { kind: 'shared' };
+    }
+    const data: ShareData = text ? { files: [file], text } : { files: [file] };
+    if (typeof navigator.share === 'function' && navigator.canShare?.(data)) {
+      await navigator.share(data);
+      return { kind: 'shared' };
+    }
+  } catch (e) {
+    if (isCancel(e)) return { kind: 'cancelled' };
+    log('Share sheet unavailable: ', e);
+  }
+  return { kind: 'fallback', downloaded: downloadFile(file, name), copied: false };
 }

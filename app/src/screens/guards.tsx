@@ -1,5 +1,7 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { useIonRouter } from '@ionic/react';
+import { useLocation } from 'react-router-dom';
+import { adRouteOf } from '../api/links';
 import { preferences } from '../platform/preferences';
 
 /** A stored token counts only when it is a non-empty text (a refused token is stored as ""). */
@@ -8,9 +10,16 @@ export const isSignedIn = (): boolean => !!preferences.getString('access_token')
 /** Signed-in screens: without a token only the login screen remains (also after back). */
 export function SignedIn({ children }: { children: ReactNode }) {
   const router = useIonRouter();
+  const { pathname } = useLocation();
+  const at = useRef(pathname);
+  at.current = pathname;
   const ok = isSignedIn();
   useEffect(() => {
-    if (!ok) router.push('/login', 'root', 'replace');
+    if (ok) return;
+    // A shared ad link opened signed out: the ad opens once the user has signed in.
+    const route = adRouteOf(at.current);
+    if (route) void import('../controllers/DeepLinkController').then((d) => d.holdDeepLink(route));
+    router.push('/login', 'root', 'replace');
   }, [ok, router]);
   return ok ? <>{children}</> : null;
 }

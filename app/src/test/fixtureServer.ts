@@ -5,6 +5,7 @@ export interface Seen {
   method: string;
   url: string;
   body: string;
+  headers: IncomingMessage['headers'];
 }
 
 export type Handler = (
@@ -19,7 +20,7 @@ export async function startFixtureServer(handler: Handler) {
     let body = '';
     req.on('data', (c: Buffer) => (body += c.toString()));
     req.on('end', () => {
-      seen.push({ method: req.method ?? '', url: req.url ?? '', body });
+      seen.push({ method: req.method ?? '', url: req.url ?? '', body, headers: req.headers });
       const reply = handler(req, body) ?? { status: 404, body: { err_code: 'invalid', message: 'Not found' } };
       const answer = () => {
         res.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' });

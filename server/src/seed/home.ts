@@ -169,7 +169,7 @@ const SLIDERS: SliderSeed[] = [
     null,
     'Enquire',
   ],
-  ['deal', 4, 'Sell your harvest', 'Post your harvest ad', 19, 'addpost', null, null, ''],
+  ['deal', 4, 'Harvest ads for free', 'Post your harvest ad', 19, 'addpost', null, null, ''],
 ];
 
 export function seedHome(db: Database.Database): void {

@@ -39,20 +39,20 @@ const ContactUs = observer(function ContactUs() {
               const error = state.errors[field];
               const common = {
                 'aria-label': t(label),
-                placeholder: t(label),
                 name: field,
                 value: state.values[field],
                 onChange: (e: { target: { value: string } }) => state.set(field, e.target.value),
               };
               return (
                 <div key={field} style={{ marginBottom: 10 }}>
-                  <div className={`filled-field ${error ? 'has-error' : ''}`}>
+                  <label className={`filled-field ${error ? 'has-error' : ''}`}>
+                    <span className="filled-label">{t(label)}</span>
                     {lines ? (
                       <textarea rows={lines} {...common} />
                     ) : (
                       <input type={mode === 'email' ? 'email' : 'text'} inputMode={mode} {...common} />
                     )}
-                  </div>
+                  </label>
                   {error && (
                     <div className="field-error" role="alert">
                       {t(error)}

@@ -9,6 +9,7 @@ import { AdController } from '../../controllers/AdController';
 import type { Data } from '../../models/post_details';
 import { sameSellerAsPost } from '../../models/post_details';
 import { getPictureBytes, requestSeller, viewCount, type ContactRequestType } from '../../api/postDetails';
+import { adLink } from '../../api/links';
 import { colors, sharingString, textStyles } from '../../common/Constants';
 import { log } from '../../platform/log';
 import { launchUrl } from '../../platform/launcher';
@@ -160,7 +161,9 @@ function ContactButton({ post, postId }: { post: Data; postId: string }) {
       }
     });
 
-  if (post.isPrivate === 'yes') {
+  // A private seller's number comes only once the seller has accepted this buyer's request.
+  const shared = post.isPrivate === 'yes' && !!post.mobile;
+  if (post.isPrivate === 'yes' && !shared) {
     return (
       <button
         type="button"
@@ -190,6 +193,7 @@ function ContactButton({ post, postId }: { post: Data; postId: string }) {
             />
           </svg>
           <span>{t('Contact Seller ')}</span>
+          {shared && <span className="ad-contact-number">{`+91 ${post.mobile}`}</span>}
         </>
       )}
     </button>
@@ -367,7 +371,7 @@ const DetailsScreen = observer(function DetailsScreen({ ad, postId }: { ad: AdCo
           log('Error : ', e);
         }
       }
-      const outcome = await sharePictureWithText(picture, shareText);
+      const outcome = await sharePictureWithText(picture, shareText, adLink(postId));
       if (outcome.kind === 'fallback' && isMounted()) {
         const [text, color] = fallbackNotice(outcome.downloaded, outcome.copied, image !== undefined);
         showToast(tr(text), color);

@@ -10,7 +10,7 @@ import { colors } from '../../common/Constants';
 import { log } from '../../platform/log';
 import { useT } from '../../i18n';
 import { SimpleAppBar } from '../../widgets/AppBar';
-import { showToast } from '../../widgets/feedback';
+import { FailedState, showToast } from '../../widgets/feedback';
 import { decimalFilter, Dropdown, TextField } from '../../widgets/form';
 import { useMounted } from '../../widgets/hooks';
 import './myads.css';
@@ -79,6 +79,7 @@ const AdEditPage = observer(function AdEditPage() {
           void submit();
         }}
       >
+        {c.adFailed && <FailedState text={t('This ad could not be loaded.')} onRetry={() => void c.getPostsData()} />}
         <TextField
           hint={t('Title')}
           value={v.title}

@@ -11,7 +11,7 @@ import { setStatusBarWhite } from '../../platform/system';
 import { log } from '../../platform/log';
 import { tr, useT } from '../../i18n';
 import { SimpleAppBar } from '../../widgets/AppBar';
-import { showSnackbar, showToastNotification } from '../../widgets/feedback';
+import { FailedState, showSnackbar, showToastNotification } from '../../widgets/feedback';
 import { useMounted } from '../../widgets/hooks';
 import { NetImage } from '../../widgets/NetImage';
 import { SquareCropper } from '../../widgets/SquareCropper';
@@ -80,7 +80,8 @@ const ImagesUploadPage = observer(function ImagesUploadPage() {
   };
 
   const images = c.images;
-  const empties = Math.max(0, MAX_PICTURES - images.length);
+  // Nothing to add to while the ad could not be loaded.
+  const empties = c.failed ? 0 : Math.max(0, MAX_PICTURES - images.length);
 
   return (
     <IonPage className="images-page">
@@ -92,6 +93,7 @@ const ImagesUploadPage = observer(function ImagesUploadPage() {
             <span>{`${t('Uploading picture')} ${Math.round(c.progress * 100)}%`}</span>
           </div>
         )}
+        {c.failed && <FailedState text={t('This ad could not be loaded.')} onRetry={() => c.open()} />}
         <div className="images-grid" data-testid="images-grid">
           {images.map((url, i) => (
             <div key={`${i}-${url}`} className="images-cell images-picture" data-testid="image-cell">

@@ -26,7 +26,9 @@ function NotificationCard({ n, onOpen }: { n: NotificationModel; onOpen: () => v
           {n.imageUrl ? (
             <img src={n.imageUrl} alt="" loading="lazy" />
           ) : (
-            <IonIcon icon={notificationsOutline} aria-hidden="true" />
+            <span className="notification-placeholder">
+              <IonIcon icon={notificationsOutline} aria-hidden="true" />
+            </span>
           )}
         </span>
         <span className="notification-text">
