@@ -413,5 +413,13 @@ test.describe('editing an ad', () => {
     await expect(page.locator('.edit-page.ion-page-hidden')).toHaveCount(1);
     await expect(top(page, 'images-page')).toContainText('పోస్ట్ ఫొటోలను సవరించండి');
     await shot(page, 'seller-images-te');
+
+    // Favourites from the profile tab's tile; the chosen language comes back after a reload.
+    await page.goto('/home');
+    await expect(page.getByRole('tab', { name: 'హోమ్' })).toBeVisible();
+    await page.getByRole('tab', { name: 'ప్రొఫైల్' }).click();
+    await page.getByText('నాకు ఇష్టమైనవి').first().click();
+    await expect(top(page, 'favourites-page').locator('.empty-state')).toBeVisible();
+    await shot(page, 'seller-favourites-te');
   });
 });

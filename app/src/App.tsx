@@ -19,6 +19,7 @@ import { SplashPage } from './screens/splash/SplashPage';
 import { SignedIn, SignedOut } from './screens/guards';
 import { DeepLinks } from './widgets/DeepLinks';
 import { homeFeedRoutes } from './screens/home/routes';
+import { marketRoutes } from './screens/market/routes';
 import { lazyScreen, PageFallback, ScreenBoundary } from './widgets/lazyScreen';
 
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
@@ -34,7 +35,6 @@ const Verification = lazyScreen(() => import('./screens/auth/Verification'));
 const FaqsPage = lazyScreen(() => import('./screens/info/FaqsPage'));
 const TermsAndConditions = lazyScreen(() => import('./screens/info/TermsAndConditions'));
 const PrivacyAndPolicies = lazyScreen(() => import('./screens/info/PrivacyAndPolicies'));
-const ComingSoon = lazyScreen(() => import('./screens/info/ComingSoon'));
 const NotFound = lazyScreen(() => import('./screens/info/NotFound'));
 const CategoryWiseList = lazyScreen(() => import('./screens/ads/CategoryWiseList'));
 const MyAddDetails = lazyScreen(() => import('./screens/ads/MyAddDetails'));
@@ -119,7 +119,7 @@ const routes: Array<[string, 'in' | 'out' | 'any', ReactNode]> = [
   // -- end home feed
 
   // -- market
-  ['/market', 'in', <ComingSoon key="market" title="Market" />],
+  ...marketRoutes,
   // -- end market
 
   // -- seller: my ads, favourites, edit ad, pictures

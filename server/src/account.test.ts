@@ -128,6 +128,20 @@ describe('contact requests between a buyer and a private seller', () => {
     expect(told.title).toBe('Contact request rejected');
     expect(told.description).not.toContain(seller.mobile);
   });
+
+  it("a private buyer's own number stays out of the request the seller sees", async () => {
+    const seller = await privateSellerWithAd();
+    const mobile = fresh();
+    const buyer = await signIn(t.app, mobile);
+    await form(t.app, '/app/api/profile/private_account_enable', { access_token: buyer });
+    await form(t.app, '/app/api/notifications/requesting_seller', {
+      access_token: buyer,
+      post_id: seller.postId,
+      request_type: 'private_contact',
+    });
+    const [request] = await notifications(seller.token);
+    expect(request.description).not.toContain(mobile);
+  });
 });
 
 describe('dev push channel', () => {
@@ -232,5 +246,46 @@ describe('profile, private switch, deletion and quick contact', () => {
     [{ name: 'Ravi', email: 'r', mobile: '9876543210', message: ' ' }, 'invalid'],
   ])('quick contact %j is %s', async (fieldsSent, expected) => {
     expect((await form(t.app, '/app/api/quick_contact', fieldsSent)).body.err_code).toBe(expected);
+  });
+});
+
+describe('dev push channel across worker processes', () => {
+  it('reaches a stream held by another process through the shared outbox', async () => {
+    const Fastify = (await import('fastify')).default;
+    const { openDatabase } = await import('./db.js');
+    const devRoutes = (await import('./routes/dev.js')).default;
+    const { sendDevPush } = await import('./routes/dev.js');
+    const dir = join((await import('node:os')).tmpdir(), `marivo-outbox-${process.pid}-${Date.now()}`);
+    // Two connections to one data folder, as two workers have.
+    const [dbA, dbB] = [openDatabase(dir), openDatabase(dir)];
+    const [a, b] = [Fastify(), Fastify()];
+    try {
+      await a.register(devRoutes, { db: dbA, sharedOutbox: true });
+      await b.register(devRoutes, { db: dbB, sharedOutbox: true });
+      const address = await a.listen({ port: 0, host: '127.0.0.1' });
+      const { token } = (await (await fetch(`${address}/dev/push/register?device=phone-a`)).json()) as {
+        token: string;
+      };
+      const user = Number(
+        dbA.prepare("INSERT INTO users (mobile, push_token, created_at) VALUES ('7999999999', ?, 0)").run(token)
+          .lastInsertRowid,
+      );
+      const abort = new AbortController();
+      const reader = (
+        await fetch(`${address}/dev/push/stream?token=${token}`, { signal: abort.signal })
+      ).body!.getReader();
+      await reader.read();
+      expect(sendDevPush(dbB, user, { data: { route: '/notifications' }, notification: { title: 'Hello' } })).toBe(1);
+      let text = '';
+      while (!text.includes('data:')) text += new TextDecoder().decode((await reader.read()).value);
+      expect(JSON.parse(text.slice(text.indexOf('data:') + 5).trim()).notification.title).toBe('Hello');
+      abort.abort();
+    } finally {
+      await a.close();
+      await b.close();
+      dbA.close();
+      dbB.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -12,6 +12,7 @@ import authRoutes from './routes/auth.js';
 import catalogueRoutes from './routes/catalogue.js';
 import devRoutes from './routes/dev.js';
 import infoRoutes from './routes/info.js';
+import marketRoutes from './routes/market.js';
 import mediaRoutes from './routes/media.js';
 import myAdsRoutes from './routes/myads.js';
 import notificationRoutes from './routes/notifications.js';
@@ -91,6 +92,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   });
   await app.register(mediaRoutes, { db, dataDir: settings.dataDir });
   await app.register(myAdsRoutes, { db, dataDir: settings.dataDir });
+  await app.register(marketRoutes, { db, dataDir: settings.dataDir });
   await app.register(tileRoutes, { db, dataDir: settings.dataDir, tileCacheMax: settings.tileCacheMax });
   await app.register(devRoutes, { db, maxDevices: settings.devPushDevices });
   assetLinks(app, settings.androidCertSha256);

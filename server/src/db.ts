@@ -7,6 +7,7 @@ import { accountSchema } from './accountSchema.js';
 import { homeSchema } from './seed/home.js';
 import { serviceSchema } from './serviceSchema.js';
 import { publishingSchema } from './publishingDb.js';
+import { marketSchema } from './seed/market.js';
 
 export type DB = Database.Database;
 
@@ -155,6 +156,7 @@ export function openDatabase(dataDir: string, opts: OpenOptions = {}): DB {
     db.transaction(() => {
       db.exec(SCHEMA);
       accountSchema(db);
+      marketSchema(db);
       homeSchema(db);
       seedWorld(db, { demoPosts: opts.demoPosts ?? 0 });
     })();

@@ -3,6 +3,7 @@ import { Rng } from './random.js';
 import { seedHome } from './seed/home.js';
 import { seedDemoPosts } from './seed/demoPosts.js';
 import { seedPublishing } from './seed/publishing.js';
+import { seedMarket } from './seed/market.js';
 
 // The demo world is dated around this moment so that every fresh data folder is identical.
 export const SEED_BASE_MS = Date.UTC(2026, 11, 18, 4, 30);
@@ -584,6 +585,7 @@ export function seedWorld(db: Database.Database, opts: { demoPosts?: number } = 
   seedHome(db);
   seedDemoPosts(db, opts.demoPosts ?? 0);
   seedPublishing(db);
+  seedMarket(db);
 }
 
 export function round5(n: number): number {

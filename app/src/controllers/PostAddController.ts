@@ -464,6 +464,12 @@ export class PostAddController {
     this.submitted[this.categoryIndex] = true;
     if (Object.keys(this.errors).length > 0) return { kind: 'invalid' };
     this.save();
+    return this.profileUpdate();
+  }
+
+  /** Sends the saved form as one post request; loading covers the whole wait. */
+  async profileUpdate(): Promise<SubmitOutcome> {
+    if (this.loading) return { kind: 'busy' };
     this.loading = true;
     try {
       const reply = await addPost(this.postFields());

@@ -75,10 +75,9 @@ export class ProfileController {
         this.isPrivate = d.is_private === 'yes';
         this.loading = false;
       });
-    } catch (e) {
+    } catch {
       log('Getting Network error');
       if (ticket === this.latest && this.loading) runInAction(() => (this.failed = true));
-      void e;
     }
   }
 

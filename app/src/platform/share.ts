@@ -104,3 +104,28 @@ export async function sharePictureWithText(
   const copied = await copyText(url ? `${text}\n${url}` : text);
   return { kind: 'fallback', downloaded, copied };
 }
+
+/**
+ * Shares a PNG as the file `name`: on the phone it is written to the temporary folder first
+ * (replacing an earlier one); a browser without a share sheet for files downloads it instead.
+ */
+export async function sharePngFile(png: Blob, name: string, text?: string): Promise<ShareOutcome> {
+  const file = new File([png], name, { type: 'image/png' });
+  try {
+    if (Capacitor.isNativePlatform()) {
+      await Filesystem.writeFile({ path: name, data: await toBase64(png), directory: Directory.Cache });
+      const { uri } = await Filesystem.getUri({ path: name, directory: Directory.Cache });
+      await Share.share(text ? { text, files: [uri] } : { files: [uri] });
+      return { kind: 'shared' };
+    }
+    const data: ShareData = text ? { files: [file], text } : { files: [file] };
+    if (typeof navigator.share === 'function' && navigator.canShare?.(data)) {
+      await navigator.share(data);
+      return { kind: 'shared' };
+    }
+  } catch (e) {
+    if (isCancel(e)) return { kind: 'cancelled' };
+    log('Share sheet unavailable: ', e);
+  }
+  return { kind: 'fallback', downloaded: downloadFile(file, name), copied: false };
+}

@@ -110,11 +110,14 @@ export default async function notificationRoutes(app: FastifyInstance, opts: { d
         } else if (earlier && !earlier.is_watched) {
           return { reply: valid('The seller has been told that you are calling') };
         }
-        const buyer = sql(db, 'SELECT name, mobile FROM users WHERE id = ?').get(user.id) as {
+        const buyer = sql(db, 'SELECT name, mobile, is_private FROM users WHERE id = ?').get(user.id) as {
           name: string | null;
           mobile: string;
+          is_private: string;
         };
-        const notice = contactNotice(type, buyer.name || `+91 ${buyer.mobile}`, post.title);
+        // A private account's number is not handed out in its own requests either.
+        const who = buyer.name || (buyer.is_private === 'yes' ? 'A buyer' : `+91 ${buyer.mobile}`);
+        const notice = contactNotice(type, who, post.title);
         // A direct contact needs no answer from the seller; a private one waits for it.
         const id = Number(
           sql(

@@ -161,7 +161,9 @@ function ContactButton({ post, postId }: { post: Data; postId: string }) {
       }
     });
 
-  if (post.isPrivate === 'yes') {
+  // A private seller's number comes only once the seller has accepted this buyer's request.
+  const shared = post.isPrivate === 'yes' && !!post.mobile;
+  if (post.isPrivate === 'yes' && !shared) {
     return (
       <button
         type="button"
@@ -191,6 +193,7 @@ function ContactButton({ post, postId }: { post: Data; postId: string }) {
             />
           </svg>
           <span>{t('Contact Seller ')}</span>
+          {shared && <span className="ad-contact-number">{`+91 ${post.mobile}`}</span>}
         </>
       )}
     </button>

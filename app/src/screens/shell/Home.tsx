@@ -7,7 +7,6 @@ import { UserController } from '../../controllers/UserController';
 import { pushMessaging } from '../../platform/push';
 import { useT } from '../../i18n';
 import { tabEntry, tabMove, tabOfEntry, type Tab } from '../../controllers/shellTabs';
-import { TabPlaceholder } from '../info/ComingSoon';
 import { lazyScreen } from '../../widgets/lazyScreen';
 
 const NewHomeScreen = lazyScreen(() => import('../home/NewHomeScreen'));
@@ -15,15 +14,15 @@ const NewHomeScreen = lazyScreen(() => import('../home/NewHomeScreen'));
 void NewHomeScreen.preload().catch(() => undefined);
 const MyAdsList = lazyScreen(() => import('../myads/MyAdsList'));
 const PostAdd = lazyScreen(() => import('../authoring/PostAdd'));
+const MarketHome = lazyScreen(() => import('../market/MarketHome'));
 const Profile = lazyScreen(() => import('../account/Profile'));
 
 function TabScreen({ index }: { index: Tab }) {
-  const t = useT();
   switch (index) {
     case 0:
       return <NewHomeScreen />;
     case 1:
-      return <TabPlaceholder title={t('market')} />;
+      return <MarketHome />;
     case 2:
       return <PostAdd initialCategoryIndex={0} openedAsPage={false} />;
     case 3:

@@ -1,0 +1,219 @@
+import { makeAutoObservable, observable, runInAction } from 'mobx';
+import { fetchNews } from '../api/market';
+import { asFishType, asSubCategory, CataloguePath, listStep, loadListC, loadSequenceC } from '../api/catalogueLists';
+import type { FishTypeModel, SubCategoryModel } from '../models/category';
+import { NewsModel } from '../models/market';
+import { log } from '../platform/log';
+
+const FIRST_LOAD_DELAY_MS = 1000;
+const REFRESH_DELAY_MS = 1000;
+/** The news of the market are those of big fish; its filters are those of prawns. */
+export const NEWS_CATEGORY = '2';
+const FILTER_CATEGORY = '3';
+
+const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/** The state of one open Market screen: news, filter lists and the filter sheet's choice. */
+export class MarketHomeState {
+  loading = true;
+  news: NewsModel[] = [];
+  /** The latest news request failed (no connection, another status, a refused reply). */
+  newsFailed = false;
+  /** A news request is running (the empty box waits for its outcome). */
+  newsLoading = false;
+  prawnCounts: FishTypeModel[] = [];
+  // Loaded with the counts; the sheet shows only the counts.
+  fishSizes: FishTypeModel[] = [];
+  weights: FishTypeModel[] = [];
+  subCategories: SubCategoryModel[] = [];
+  selectedCountId: number | undefined = undefined;
+  selectedSizeId: number | undefined = undefined;
+  /** The count the chart was last asked to show by "Apply Filters" (a new object each time). */
+  applied: { countId: number } | undefined = undefined;
+  // A refresh replaces a list: replies to an earlier request are dropped.
+  private newsRequest = 0;
+  private filtersRequest = 0;
+
+  constructor(
+    private readonly isShown: () => boolean,
+    /** Shows a refusal of the service (status 200, "err_code" not "valid") to the user. */
+    private readonly notify: (message: string) => void = () => {},
+  ) {
+    makeAutoObservable<MarketHomeState, 'isShown' | 'notify' | 'newsRequest' | 'filtersRequest'>(this, {
+      news: observable.shallow,
+      applied: observable.ref,
+      isShown: false,
+      notify: false,
+      newsRequest: false,
+      filtersRequest: false,
+    });
+  }
+
+  /** First load: after a second, news, filters and sub-categories at the same time. */
+  async _onLoading(): Promise<void> {
+    await wait(FIRST_LOAD_DELAY_MS);
+    if (!this.isShown()) return;
+    void this.getNewsData(NEWS_CATEGORY);
+    void this._getFiltersData();
+    void this._getSeedFishType();
+  }
+
+  /** Pull to refresh: news and filters again (not the sub-categories). */
+  async _onRefresh(): Promise<void> {
+    void this.getNewsData(NEWS_CATEGORY);
+    void this._getFiltersData();
+    await wait(REFRESH_DELAY_MS);
+  }
+
+  /** The news list; loading ends when it has an item or the request is over, whatever its outcome. */
+  async getNewsData(categoryId: string): Promise<void> {
+    const request = ++this.newsRequest;
+    const current = () => this.isShown() && request === this.newsRequest;
+    this.loading = true;
+    this.newsLoading = true;
+    this.newsFailed = false;
+    this.news = [];
+    let failed = false;
+    try {
+      const reply = await fetchNews(categoryId);
+      if (!current()) return;
+      if (reply.kind === 'list') {
+        for (const el of reply.items) {
+          const item = NewsModel.fromJson(el);
+          if (!current()) return;
+          runInAction(() => {
+            this.news.push(item);
+            this.loading = false;
+          });
+        }
+      } else {
+        failed = true;
+        if (reply.kind === 'invalid' && reply.message) this.notify(reply.message);
+      }
+    } catch (e) {
+      log(e);
+      failed = true;
+    }
+    if (!current()) return;
+    runInAction(() => {
+      this.newsFailed = failed;
+      this.newsLoading = false;
+      this.loading = false;
+    });
+  }
+
+  /** Counts, then sizes, then weights; the first thrown error stops the rest. */
+  async _getFiltersData(): Promise<void> {
+    const request = ++this.filtersRequest;
+    const current = () => this.isShown() && request === this.filtersRequest;
+    this.prawnCounts = [];
+    this.fishSizes = [];
+    this.weights = [];
+    try {
+      await loadSequenceC(
+        [
+          listStep({
+            path: CataloguePath.prawnCounts,
+            categoryId: FILTER_CATEGORY,
+            build: asFishType,
+            append: (item: FishTypeModel) =>
+              runInAction(() => {
+                this.prawnCounts.push(item);
+                this.selectedCountId = this.prawnCounts[0]!.id;
+              }),
+          }),
+          listStep({
+            path: CataloguePath.fishSizes,
+            categoryId: FILTER_CATEGORY,
+            build: asFishType,
+            append: (item: FishTypeModel) => runInAction(() => this.fishSizes.push(item)),
+          }),
+          async () => {
+            const first = this.fishSizes[0];
+            if (first && current()) runInAction(() => (this.selectedSizeId = first.id));
+          },
+          listStep({
+            path: CataloguePath.weights,
+            categoryId: FILTER_CATEGORY,
+            build: asFishType,
+            append: (item: FishTypeModel) => runInAction(() => this.weights.push(item)),
+          }),
+        ],
+        current,
+      );
+    } catch (e) {
+      log(e);
+    }
+  }
+
+  /** Prawn sub-categories; each arrival also ends the loading state. */
+  async _getSeedFishType(): Promise<void> {
+    this.subCategories = [];
+    try {
+      await loadListC(
+        {
+          path: CataloguePath.subCategories,
+          categoryId: FILTER_CATEGORY,
+          build: asSubCategory,
+          append: (item) =>
+            runInAction(() => {
+              this.subCategories.push(item);
+              this.loading = false;
+            }),
+        },
+        this.isShown,
+      );
+    } catch {
+      log('Error Something Error Occured..!');
+    }
+  }
+
+  chooseCount(id: number): void {
+    this.selectedCountId = id;
+  }
+
+  clearFilters(): void {
+    this.selectedCountId = undefined;
+    this.selectedSizeId = undefined;
+  }
+
+  /** Hands the chosen count to the price chart. */
+  applyFilters(): void {
+    if (this.selectedCountId !== undefined) this.applied = { countId: this.selectedCountId };
+  }
+}
+
+/**
+ * News items handed to their detail page by a key in its address; a page opened by its address
+ * alone asks for the market news again and looks the item up.
+ */
+export class MarketNewsShelf {
+  items = new Map<string, NewsModel>();
+  private next = 1;
+
+  constructor() {
+    makeAutoObservable<MarketNewsShelf, 'next'>(this, { items: observable.shallow, next: false });
+  }
+
+  /** Keeps the item and gives the key of its page. */
+  put(item: NewsModel): string {
+    const key = item.id ?? `item-${this.next++}`;
+    this.items.set(key, item);
+    return key;
+  }
+
+  get(key: string): NewsModel | undefined {
+    return this.items.get(key);
+  }
+
+  async find(key: string): Promise<void> {
+    try {
+      const reply = await fetchNews(NEWS_CATEGORY);
+      if (reply.kind !== 'list') return;
+      const found = reply.items.map((el) => NewsModel.fromJson(el)).find((n) => n.id === key);
+      if (found) runInAction(() => this.items.set(key, found));
+    } catch (e) {
+      log(e);
+    }
+  }
+}
