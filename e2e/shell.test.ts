@@ -168,6 +168,9 @@ for (const [stored, home] of [
     await page.addInitScript((lang) => {
       if (sessionStorage.getItem('__lang_written')) return;
       localStorage.setItem('CapacitorStorage.user_lang', lang);
+      // A stored place: without one the home feed's location fix loads the categories again.
+      localStorage.setItem('CapacitorStorage.latitude', '16.5449');
+      localStorage.setItem('CapacitorStorage.longitude', '81.5212');
       sessionStorage.setItem('__lang_written', '1');
     }, stored);
     await openSignedIn(page, token, '/');
