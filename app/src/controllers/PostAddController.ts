@@ -12,6 +12,7 @@ import { log } from '../platform/log';
 import { decimalFilter, digitsOnly, isAbove99, isMissing } from '../models/inputRules';
 import { addressController, type AddressController } from './AddressController';
 import { draftStore } from './draft';
+import { textKey } from '../i18n';
 
 export type FormIndex = 0 | 1 | 2;
 export type FieldName =
@@ -55,7 +56,7 @@ export type SubmitOutcome =
 export type UploadOutcome = { uploaded: number; unreadable: number; failed: boolean };
 
 const REQUIRED = 'required_field';
-const BELOW_99 = 'Please Enter Below 99 Tons';
+const BELOW_99 = textKey('Please Enter Below 99 Tons');
 
 let pictureKeys = 1;
 

@@ -40,7 +40,7 @@ export function ProfileCropper({
   }, [onCancel]);
 
   return (
-    <div className="cropper-sheet" role="dialog" aria-modal="true" aria-label="Marivo Image Cropper">
+    <div className="cropper-sheet" role="dialog" aria-modal="true" aria-label={t('Marivo Image Cropper')}>
       <div className="cropper-bar">
         <button type="button" aria-label={t('Cancel crop')} onClick={onCancel}>
           <IonIcon icon={close} />
