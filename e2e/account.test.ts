@@ -126,9 +126,11 @@ test('profile tab: header of a new user, tiles, private switch with its dialog, 
     'Thank you',
   ]);
 
+  await expect(page.locator('.fb-toast')).toHaveCount(0);
   await page.getByRole('button', { name: 'Account', exact: true }).click();
   const settings = top(page, 'account-settings-page');
   await expect(settings.getByRole('button', { name: "FAQ's" })).toBeVisible();
+  await expect(settings.locator('.app-bar-title')).toHaveText('Account');
   await shot(page, 'account-settings');
   await settings.getByRole('button', { name: 'Terms and Conditions' }).click();
   await expect(page.locator('.text-page').last()).toBeVisible();
@@ -269,9 +271,14 @@ for (const answer of ['Accept', 'Reject'] as const) {
       if (answer === 'Accept') {
         await expect(answerPage.locator('.notification-details-description')).toContainText(`+91 ${SELLER}`);
         expect(await detailsMobile(buyer, postId)).toBe(SELLER);
+        await expect(top(buyer, 'ad-details-page').getByRole('button', { name: /Contact Seller/ })).toContainText(
+          `+91 ${SELLER}`,
+        );
+        await shot(buyer, 'account-details-number-shared');
       } else {
         await expect(answerPage.locator('.notification-details-description')).not.toContainText(SELLER);
         expect(await detailsMobile(buyer, postId)).toBeNull();
+        await expect(top(buyer, 'ad-details-page').getByRole('button', { name: 'Request Contact' })).toBeVisible();
       }
       await expect(answerPage.locator('.request-section, .request-processed')).toHaveCount(0);
     } finally {
@@ -313,7 +320,7 @@ test('profile update: validation texts, picture crop and upload, save, and the h
   await (await chooser).setFiles('app/public/assets/images/shrimp.jpeg');
   const cropper = page.getByRole('dialog', { name: 'Marivo Image Cropper' });
   await expect(cropper.getByRole('button', { name: '16:9' })).toBeVisible();
-  await expect(cropper.getByRole('button')).toHaveText(['✕', '✓', 'Square', '3:2', 'Original', '4:3', '16:9']);
+  await expect(cropper.locator('.cropper-presets button')).toHaveText(['Square', '3:2', 'Original', '4:3', '16:9']);
   await cropper.getByRole('button', { name: '4:3' }).click();
   await shot(page, 'account-profile-cropper');
   const upload = page.waitForResponse((r) => r.url().endsWith('/app/api/upload_image'));

@@ -31,7 +31,7 @@ async function makeJpeg(page: Page, width: number, height: number, hue: number):
 
 async function openSell(page: Page, token: string) {
   await openSignedIn(page, token, '/home');
-  await page.getByRole('button', { name: 'Sell' }).click();
+  await page.getByRole('button', { name: 'Sell', exact: true }).click();
   await expect(page.locator('.post-add')).toBeVisible();
   // The catalogue lists arrive one after another.
   await expect(page.locator('.post-add select[name=kind] option').nth(1)).toBeAttached({ timeout: 15_000 });
@@ -229,7 +229,7 @@ test.describe('publishing an ad', () => {
     // A restart brings the form back as it was.
     await page.waitForTimeout(400);
     await page.reload();
-    await page.getByRole('button', { name: 'Sell' }).click();
+    await page.getByRole('button', { name: 'Sell', exact: true }).click();
     await expect(page.getByText('Draft restored')).toBeVisible();
     await expect(form(page)).toHaveAttribute('data-form', 'prawns');
     await expect(form(page).getByRole('textbox', { name: 'Expected price' })).toHaveValue('450');
@@ -239,7 +239,7 @@ test.describe('publishing an ad', () => {
     await expect(page.getByText('Your ad is live')).toBeVisible();
     await page.reload();
     await page.goto('/home');
-    await page.getByRole('button', { name: 'Sell' }).click();
+    await page.getByRole('button', { name: 'Sell', exact: true }).click();
     await expect(page.locator('.post-add select[name=kind] option').nth(1)).toBeAttached({ timeout: 15_000 });
     await expect(page.getByText('Draft restored')).toHaveCount(0);
   });
@@ -264,6 +264,30 @@ test.describe('publishing an ad', () => {
     await form(page).getByRole('button', { name: 'Upload again' }).click();
     await expect(form(page).locator('.pa-thumb[data-uploaded=yes]')).toHaveCount(1);
   });
+});
+
+test('a slow upload shows its progress and keeps "Post Ad\'s" disabled until the reply', async ({ page, service }) => {
+  const token = await signInViaApi(service, freshMobile());
+  await openSell(page, token);
+  const picture = await makeJpeg(page, 2400, 1800, 300);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: 200_000,
+    uploadThroughput: 60_000,
+  });
+  const chooser = page.waitForEvent('filechooser');
+  await form(page).getByRole('button', { name: 'Upload Images' }).click();
+  await (await chooser).setFiles([{ name: 'big.jpg', mimeType: 'image/jpeg', buffer: picture }]);
+  const bar = form(page).getByRole('progressbar', { name: 'Uploading pictures' });
+  await expect(bar).toBeVisible({ timeout: 15_000 });
+  await expect(form(page).getByRole('button', { name: "Post Ad's" })).toBeDisabled();
+  await expect(form(page).getByRole('button', { name: 'Upload Images' })).toHaveCount(0);
+  await shot(page, 'publishing-upload-progress');
+  await expect(form(page).locator('.pa-thumb[data-uploaded=yes]')).toHaveCount(1, { timeout: 30_000 });
+  await expect(form(page).getByRole('button', { name: "Post Ad's" })).toBeEnabled();
 });
 
 test.describe('pond addresses and place search', () => {
@@ -314,7 +338,11 @@ test.describe('pond addresses and place search', () => {
   test('the pond address list removes an address down to "Address Not Found"', async ({ page, service }) => {
     const token = await signInViaApi(service, freshMobile());
     await addAddressViaApi(service, token, 'Only pond');
+    // A list that cannot be loaded says so and offers a retry.
+    await fault(service, { path: '/app/api/profile/get_address_list', status: 500, times: 2 });
     await openSignedIn(page, token, '/my_addresses');
+    await expect(top(page).getByText('Addresses could not be loaded.')).toBeVisible();
+    await top(page).getByRole('button', { name: 'Retry' }).click();
     await expect(top(page).getByText('Only pond')).toBeVisible();
     await shot(page, 'publishing-address-list');
     await top(page).getByRole('button', { name: 'delete Only pond' }).click();
@@ -327,6 +355,19 @@ test.describe('pond addresses and place search', () => {
 });
 
 test.describe('companies and the picture viewer', () => {
+  test('a category without sub-categories opens its companies', async ({ page, service }) => {
+    const token = await signInViaApi(service, freshMobile());
+    await fault(service, {
+      path: '/app/api/get_categories',
+      patch: { pointer: 'data.1.display_sub_category', value: 'no' },
+    });
+    await openSignedIn(page, token, '/home');
+    await page.locator('.category-tile', { hasText: 'Big Fish' }).click();
+    await expect(page).toHaveURL(/\/companies\/2\?title=Big(%20|\+)Fish$/);
+    await expect(top(page).locator('.app-bar-title')).toHaveText('Big Fish');
+    await expect(top(page).locator('.co-tile').first()).toBeVisible();
+  });
+
   test('the companies grid opens the form of its category', async ({ page, service }) => {
     const token = await signInViaApi(service, freshMobile());
     await openSignedIn(page, token, '/companies/3?title=Prawns');
@@ -357,4 +398,35 @@ test.describe('companies and the picture viewer', () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await expect(zoom).toHaveAttribute('data-scale', '1.00');
   });
+});
+
+test('the publishing screens in Telugu', async ({ page, service }) => {
+  const token = await signInViaApi(service, freshMobile());
+  await addAddressViaApi(service, token, 'చెరువు 1');
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.user_lang', 'te'));
+  await openSignedIn(page, token, '/home');
+  await page.locator('.sell-button').click();
+  await expect(page.locator('.post-add select[name=kind] option').nth(1)).toBeAttached({ timeout: 15_000 });
+  await expect(page.locator('.pa-title')).toHaveText('ప్రకటన పంపండి');
+  await shot(page, 'publishing-seed-form-te');
+  await page.locator('.pa-category').nth(1).click();
+  await page.locator('.pa-post').click();
+  await expect(form(page).getByText('ఈ ఖాళీని తప్పనిసరిగా పూరించవలెను').first()).toBeVisible();
+  await shot(page, 'publishing-bigfish-form-te');
+  await page.locator('.pa-category').nth(2).click();
+  await shot(page, 'publishing-prawns-form-te');
+  await page.goto('/my_addresses');
+  await expect(top(page).getByText('నా చెరువు అడ్రస్‌లు')).toBeVisible();
+  await shot(page, 'publishing-address-list-te');
+  await page.goto('/custom_location_search');
+  await top(page).getByRole('searchbox').pressSequentially('Kaki');
+  await expect(
+    top(page)
+      .getByRole('button', { name: /^Kakinada/ })
+      .first(),
+  ).toBeVisible();
+  await shot(page, 'publishing-search-suggestions-te');
+  await page.goto('/companies/1?title=సీడ్');
+  await expect(top(page).locator('.co-tile').first()).toBeVisible();
+  await shot(page, 'publishing-companies-te');
 });

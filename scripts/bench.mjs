@@ -133,6 +133,7 @@ try {
     if (e?.code !== 'ERR_MODULE_NOT_FOUND') throw e;
   }
   await (await import('./bench-home.mjs')).benchHome(service, lat.token);
+  await (await import('./bench-upload.mjs')).benchUpload(service, lat.token);
   await (await import('./bench-account.mjs')).benchAccount(service);
   await (await import('./bench-market.mjs')).benchMarket(service, lat.token);
 } finally {

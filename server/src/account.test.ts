@@ -248,3 +248,44 @@ describe('profile, private switch, deletion and quick contact', () => {
     expect((await form(t.app, '/app/api/quick_contact', fieldsSent)).body.err_code).toBe(expected);
   });
 });
+
+describe('dev push channel across worker processes', () => {
+  it('reaches a stream held by another process through the shared outbox', async () => {
+    const Fastify = (await import('fastify')).default;
+    const { openDatabase } = await import('./db.js');
+    const devRoutes = (await import('./routes/dev.js')).default;
+    const { sendDevPush } = await import('./routes/dev.js');
+    const dir = join((await import('node:os')).tmpdir(), `marivo-outbox-${process.pid}-${Date.now()}`);
+    // Two connections to one data folder, as two workers have.
+    const [dbA, dbB] = [openDatabase(dir), openDatabase(dir)];
+    const [a, b] = [Fastify(), Fastify()];
+    try {
+      await a.register(devRoutes, { db: dbA, sharedOutbox: true });
+      await b.register(devRoutes, { db: dbB, sharedOutbox: true });
+      const address = await a.listen({ port: 0, host: '127.0.0.1' });
+      const { token } = (await (await fetch(`${address}/dev/push/register?device=phone-a`)).json()) as {
+        token: string;
+      };
+      const user = Number(
+        dbA.prepare("INSERT INTO users (mobile, push_token, created_at) VALUES ('7999999999', ?, 0)").run(token)
+          .lastInsertRowid,
+      );
+      const abort = new AbortController();
+      const reader = (
+        await fetch(`${address}/dev/push/stream?token=${token}`, { signal: abort.signal })
+      ).body!.getReader();
+      await reader.read();
+      expect(sendDevPush(dbB, user, { data: { route: '/notifications' }, notification: { title: 'Hello' } })).toBe(1);
+      let text = '';
+      while (!text.includes('data:')) text += new TextDecoder().decode((await reader.read()).value);
+      expect(JSON.parse(text.slice(text.indexOf('data:') + 5).trim()).notification.title).toBe('Hello');
+      abort.abort();
+    } finally {
+      await a.close();
+      await b.close();
+      dbA.close();
+      dbB.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

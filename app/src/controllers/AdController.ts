@@ -7,6 +7,7 @@ import { log } from '../platform/log';
 import { PostDetailsModel } from '../models/post_details';
 import { registry } from './registry';
 import { UserController } from './UserController';
+import { textKey } from '../i18n';
 
 /**
  * The ad shown by one details screen. Each details screen creates its own instance (not a
@@ -64,7 +65,7 @@ export class AdController {
         void this.getSingleAds(postId).catch((e) => log('ERROR: ', e));
         return { text: typeof reply.result === 'string' ? reply.result : undefined };
       }
-      return reply.kind === 'refused' ? { error: reply.message ?? 'The announcement was not accepted' } : {};
+      return reply.kind === 'refused' ? { error: reply.message ?? textKey('The announcement was not accepted') } : {};
     } finally {
       runInAction(() => (this.loading = false));
     }
@@ -81,10 +82,10 @@ export class AdController {
     let failure: string | undefined;
     try {
       const outcome = outcomeOf(await addToFavorite(postId));
-      if (!outcome.ok) failure = outcome.message || 'Your favourites could not be changed.';
+      if (!outcome.ok) failure = outcome.message || textKey('Your favourites could not be changed.');
     } catch (e) {
       log(e);
-      failure = 'Your favourites could not be changed. Check your connection.';
+      failure = textKey('Your favourites could not be changed. Check your connection.');
     }
     if (failure !== undefined) runInAction(() => (this.favourite = !this.favourite));
     return failure;

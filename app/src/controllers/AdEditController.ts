@@ -8,6 +8,7 @@ import type { Data } from '../models/post_details';
 import { log } from '../platform/log';
 import { addressController, type AddressController } from './AddressController';
 import { draftStore, type DraftStore } from './draft';
+import { textKey } from '../i18n';
 
 /** What the user typed and chose; kept as a draft so that nothing is lost before the update is stored. */
 export interface EditValues {
@@ -196,15 +197,15 @@ export class AdEditController {
     const v = this.values;
     const errors: EditErrors = {};
     const need = (key: keyof EditErrors, value: string, name: string) => {
-      if (value.trim() === '') errors[key] = `Please enter  ${name}`;
+      if (value.trim() === '') errors[key] = name;
     };
-    need('title', v.title, 'Post Title');
-    need('price', v.price, 'Price');
-    need('qty', v.qty, 'Available Quantity');
-    need('description', v.description, 'Enter Description Here');
+    need('title', v.title, textKey('Please enter  Post Title'));
+    need('price', v.price, textKey('Please enter  Price'));
+    need('qty', v.qty, textKey('Please enter  Available Quantity'));
+    need('description', v.description, textKey('Please enter  Enter Description Here'));
     if (this.addressEditing) {
-      if (v.addressId === undefined || v.addressId === '') errors.address = 'Required field';
-      else if (v.addressId === ADD_ADDRESS_ENTRY_ID) errors.address = 'Please select address';
+      if (v.addressId === undefined || v.addressId === '') errors.address = textKey('Required field');
+      else if (v.addressId === ADD_ADDRESS_ENTRY_ID) errors.address = textKey('Please select address');
     }
     this.errors = errors;
     return Object.keys(errors).length === 0;

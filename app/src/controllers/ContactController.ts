@@ -3,17 +3,23 @@ import { quickContact, type ContactFields } from '../api/account';
 import { log } from '../platform/log';
 import { draftStore } from './draft';
 import { forgetOnLogout } from './session';
+import { textKey, tr } from '../i18n';
 
 export type ContactField = keyof ContactFields;
 export const CONTACT_FIELDS: ContactField[] = ['name', 'email', 'mobile', 'message'];
 
-const LABELS: Record<ContactField, string> = { name: 'Name', email: 'Email', mobile: 'Mobile', message: 'Message' };
+const EMPTY: Record<ContactField, string> = {
+  name: textKey('Please enter Name'),
+  email: textKey('Please enter Email'),
+  mobile: textKey('Please enter Mobile'),
+  message: textKey('Please enter Message'),
+};
 
 /** The form's rule for one field; the message is an English text (translated by the screen). */
 export function validateContact(field: ContactField, value: string): string | undefined {
-  if (value === '') return `Please enter ${LABELS[field]}`;
-  if (field === 'name' && value.length <= 3) return 'Your Name should be more then 3 char long';
-  if (field === 'mobile' && value.length < 10) return 'Your Mobile should be more then 10 char long';
+  if (value === '') return EMPTY[field];
+  if (field === 'name' && value.length <= 3) return textKey('Your Name should be more then 3 char long');
+  if (field === 'mobile' && value.length < 10) return textKey('Your Mobile should be more then 10 char long');
   return undefined;
 }
 
@@ -71,7 +77,7 @@ export class ContactController {
       runInAction(() => {
         if (reply.status !== 200) {
           log('Contact Form Failed');
-          this.result = { text: `${reply.status} Failed Contact Request`, failed: true };
+          this.result = { text: `${reply.status} ${tr('Failed Contact Request')}`, failed: true };
         } else if (reply.ok) {
           this.result = { text: reply.message, failed: false };
           this.values = emptyFields();
@@ -84,7 +90,7 @@ export class ContactController {
     } catch (e) {
       log('Contact Form Failed');
       log(e);
-      runInAction(() => (this.result = { text: 'No internet connection. Please try again.', failed: true }));
+      runInAction(() => (this.result = { text: textKey('No internet connection. Please try again.'), failed: true }));
     } finally {
       runInAction(() => (this.sending = false));
     }

@@ -2,6 +2,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { fetchPriceChart, fetchPrawnsTable } from '../api/market';
 import { MarketTextDataCatWiseModel, PriceData } from '../models/market';
 import { log } from '../platform/log';
+import { textKey } from '../i18n';
 
 export type Period = 'Week' | 'Month';
 export const PERIODS: readonly Period[] = ['Week', 'Month'];
@@ -73,7 +74,7 @@ export class MarketController {
 /** The panel's own choices: the count tab and the period; they last as long as the panel. */
 export class PriceChartState {
   selectedTab = 0;
-  period: Period = 'Week';
+  period: Period = textKey('Week');
 
   constructor(readonly market: MarketController) {
     makeAutoObservable(this, { market: false });

@@ -12,6 +12,7 @@ import { log } from '../platform/log';
 import { decimalFilter, digitsOnly, isAbove99, isMissing } from '../models/inputRules';
 import { addressController, type AddressController } from './AddressController';
 import { draftStore } from './draft';
+import { textKey } from '../i18n';
 
 export type FormIndex = 0 | 1 | 2;
 export type FieldName =
@@ -55,7 +56,7 @@ export type SubmitOutcome =
 export type UploadOutcome = { uploaded: number; unreadable: number; failed: boolean };
 
 const REQUIRED = 'required_field';
-const BELOW_99 = 'Please Enter Below 99 Tons';
+const BELOW_99 = textKey('Please Enter Below 99 Tons');
 
 let pictureKeys = 1;
 
@@ -464,6 +465,12 @@ export class PostAddController {
     this.submitted[this.categoryIndex] = true;
     if (Object.keys(this.errors).length > 0) return { kind: 'invalid' };
     this.save();
+    return this.profileUpdate();
+  }
+
+  /** Sends the saved form as one post request; loading covers the whole wait. */
+  async profileUpdate(): Promise<SubmitOutcome> {
+    if (this.loading) return { kind: 'busy' };
     this.loading = true;
     try {
       const reply = await addPost(this.postFields());

@@ -6,7 +6,8 @@ import { log } from '../platform/log';
 import { canLaunch, launchUrl } from '../platform/launcher';
 import { sharePictureWithText, type ShareOutcome } from '../platform/share';
 
-/** The referral text handed to the share sheet. */
+/** The referral text handed to the share sheet: it goes out as it is, in English. */
+/* eslint-disable i18next/no-literal-string -- not shown by the app; it is the text a friend receives */
 export const referralText = (): string =>
   [
     'Hey !',
@@ -15,6 +16,7 @@ export const referralText = (): string =>
     config.storeLink,
     'Thank you',
   ].join('\n');
+/* eslint-enable i18next/no-literal-string */
 
 /** Opens the collaboration form; a link that cannot be opened is a console line only. */
 export async function _launchURL(): Promise<void> {
@@ -75,10 +77,9 @@ export class ProfileController {
         this.isPrivate = d.is_private === 'yes';
         this.loading = false;
       });
-    } catch (e) {
+    } catch {
       log('Getting Network error');
       if (ticket === this.latest && this.loading) runInAction(() => (this.failed = true));
-      void e;
     }
   }
 

@@ -10,16 +10,22 @@ import { imagePicker } from '../platform/imagePicker';
 import { registry } from './registry';
 import { ProfileController } from './ProfileController';
 import { UserController } from './UserController';
+import { textKey } from '../i18n';
 
 export type ProfileField = 'name' | 'email' | 'dob' | 'phone';
 
 /** The names the validation messages use. */
-const FIELD_NAMES: Record<ProfileField, string> = { name: 'Full Name', email: 'Email', dob: 'DOB', phone: 'Phone No' };
+const EMPTY: Record<ProfileField, string> = {
+  name: textKey('Please enter  Full Name'),
+  email: textKey('Please enter  Email'),
+  dob: textKey('Please enter  DOB'),
+  phone: textKey('Please enter  Phone No'),
+};
 
 /** A field's message, or undefined when it passes; any text with an "@" is an e-mail here. */
 export function validateProfileField(field: ProfileField, value: string): string | undefined {
-  if (value === '') return `Please enter  ${FIELD_NAMES[field]}`;
-  if (field === 'email' && !value.includes('@')) return 'Please enter  Valid Email';
+  if (value === '') return EMPTY[field];
+  if (field === 'email' && !value.includes('@')) return textKey('Please enter  Valid Email');
   return undefined;
 }
 

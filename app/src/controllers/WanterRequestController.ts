@@ -6,14 +6,15 @@ import { preferences } from '../platform/preferences';
 import { log } from '../platform/log';
 import { HomeController } from './HomeController';
 import { registry } from './registry';
+import { textKey } from '../i18n';
 
 type Measures = { first: string; second: string };
 
 /** The two measure labels by category: seed by size and number, big fish by tons, the rest by count. */
 export function measureNames(categoryId: string): Measures {
-  if (categoryId === '1') return { first: 'Inches', second: 'Number' };
-  if (categoryId === '2') return { first: 'Tons', second: 'Avg Weight' };
-  return { first: 'Count', second: 'Tons' };
+  if (categoryId === '1') return { first: textKey('Inches'), second: textKey('Number') };
+  if (categoryId === '2') return { first: textKey('Tons'), second: textKey('Avg Weight') };
+  return { first: textKey('Count'), second: textKey('Tons') };
 }
 
 const token = (): string => preferences.getString('access_token') ?? '';

@@ -59,6 +59,12 @@ export const appLocale = {
 
 export const tr = (key: string): string => lookup(current, key);
 
+/**
+ * Marks a key that is kept now and translated where it is shown (a field's error, a label in a
+ * table), so the lint rule and the key-coverage test see it as a text of the lookup.
+ */
+export const textKey = <T extends string>(key: T): T => key;
+
 /** Translation function that re-renders its component when the locale changes. */
 export function useT(): (key: string) => string {
   const locale = useSyncExternalStore(appLocale.subscribe, appLocale.get);

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Camera } from '@capacitor/camera';
+import { Filesystem } from '@capacitor/filesystem';
 
 export interface PickedImage {
   blob: Blob;
@@ -18,11 +19,20 @@ class CapacitorPicker implements ImagePicker {
     const { photos } = await Camera.pickImages({ quality: 100, limit });
     const out: PickedImage[] = [];
     for (const [i, p] of photos.entries()) {
-      const blob = await (await fetch(p.webPath)).blob();
+      // The picked file is read from the device, not over the network.
+      const { data } = await Filesystem.readFile({ path: p.path ?? p.webPath });
+      const blob = typeof data === 'string' ? base64Blob(data, `image/${p.format || 'jpeg'}`) : data;
       out.push({ blob, url: URL.createObjectURL(blob), name: `img_${i + 1}.${p.format || 'jpg'}` });
     }
     return out;
   }
+}
+
+function base64Blob(b64: string, type: string): Blob {
+  const bin = atob(b64);
+  const bytes = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
+  return new Blob([bytes], { type });
 }
 
 class BrowserPicker implements ImagePicker {

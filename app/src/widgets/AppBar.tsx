@@ -1,13 +1,15 @@
 import type { ReactNode } from 'react';
 import { IonHeader, IonToolbar, useIonRouter } from '@ionic/react';
+import { useT } from '../i18n';
 
 export function BackArrow({ color = 'black', onBack }: { color?: string; onBack?: () => void }) {
   const router = useIonRouter();
+  const t = useT();
   return (
     <button
       type="button"
       className="icon-button back-arrow"
-      aria-label="Back"
+      aria-label={t('Back')}
       onClick={() =>
         onBack ? onBack() : router.canGoBack() ? router.goBack() : router.push('/home', 'root', 'replace')
       }

@@ -4,6 +4,7 @@ import { close } from 'ionicons/icons';
 import { useSearchParams } from 'react-router-dom';
 import { setStatusBarDim, setStatusBarWhite } from '../platform/system';
 import { NetImage } from './NetImage';
+import { useT } from '../i18n';
 import './CommonImageViewer.css';
 
 interface Transform {
@@ -20,6 +21,7 @@ const mid = (a: Point, b: Point): Point => ({ x: (a.x + b.x) / 2, y: (a.y + b.y)
 
 /** A picture that can be pinched and dragged; when the fingers lift it springs back to the start. */
 export function ZoomableImage({ url, onClose }: { url: string; onClose: () => void }) {
+  const tr = useT();
   const [t, setT] = useState<Transform>(IDENTITY);
   const [gesturing, setGesturing] = useState(false);
   const pointers = useRef(new Map<number, Point>());
@@ -83,7 +85,7 @@ export function ZoomableImage({ url, onClose }: { url: string; onClose: () => vo
           <button
             type="button"
             className="civ-close"
-            aria-label="Close"
+            aria-label={tr('Close')}
             onClick={onClose}
             onPointerDown={(e) => e.stopPropagation()}
           >

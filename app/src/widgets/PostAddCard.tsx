@@ -71,7 +71,7 @@ export function PostAddCard({ post, onDeleted }: { post: PostsModel; onDeleted?:
         <button
           type="button"
           className="post-delete"
-          aria-label="Delete ad"
+          aria-label={tr('Delete ad')}
           onClick={(e) => {
             e.stopPropagation();
             void addDeleteButton(post.id ?? '', onDeleted && (() => onDeleted(post.id ?? '')));

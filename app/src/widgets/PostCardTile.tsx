@@ -2,12 +2,13 @@ import { memo, type CSSProperties, type ReactNode } from 'react';
 import { useIonRouter } from '@ionic/react';
 import type { PostsModel } from '../models/posts';
 import { addToFavorite } from '../api/posts';
-import { useT } from '../i18n';
+import { tr, useT } from '../i18n';
 import { log } from '../platform/log';
 import { colors } from '../common/Constants';
 import { useScreenWidth } from './hooks';
 import { NetImage } from './NetImage';
 import './PostCardTile.css';
+import { formatMoney } from '../i18n/format';
 
 const DEFAULT_TAG_COLOR = colors.jmenuGdTop;
 
@@ -42,7 +43,7 @@ function PostPicture({ post, soldOut, size }: { post: PostsModel; soldOut: boole
   if (!post.image) {
     return (
       <div className="post-logo" style={{ height: soldOut ? 130 : 120 }}>
-        <span className="post-logo-tint" role="img" aria-label="No picture" />
+        <span className="post-logo-tint" role="img" aria-label={tr('No picture')} />
       </div>
     );
   }
@@ -80,7 +81,7 @@ function Heart({ post, top }: { post: PostsModel; top: number }) {
     <button
       type="button"
       className="post-heart"
-      aria-label="Remove favourite"
+      aria-label={tr('Remove favourite')}
       style={{ top }}
       onClick={(e) => {
         e.stopPropagation();
@@ -164,7 +165,7 @@ export function PostCardBody({ post, variant, headerEnd }: BodyProps) {
                 {post.title}
               </div>
               <div className="post-price">
-                <div style={{ fontSize: px(14, 24) }}>{`₹ ${post.price ?? ''} `}</div>
+                <div style={{ fontSize: px(14, 24) }}>{`${formatMoney(post.price)} `}</div>
                 <div className="post-item-per" style={{ fontSize: px(12, 22) }}>
                   {post.itemPer}
                 </div>
@@ -202,9 +203,9 @@ export function PostCardBody({ post, variant, headerEnd }: BodyProps) {
               <div className="post-icon-col">
                 <span className="post-icon-card">
                   {prawn ? (
-                    <img src="/assets/images/pra.png" alt="Prawn" width={big ? 30 : 24} height={big ? 30 : 24} />
+                    <img src="/assets/images/pra.png" alt={t('Prawn')} width={big ? 30 : 24} height={big ? 30 : 24} />
                   ) : (
-                    <img src="/assets/images/fish.svg" alt="Fish" width={big ? 30 : 24} height={big ? 30 : 24} />
+                    <img src="/assets/images/fish.svg" alt={t('Fish')} width={big ? 30 : 24} height={big ? 30 : 24} />
                   )}
                 </span>
                 <span className="post-icon-text" data-field="qty" style={{ fontSize: px(10, 20) }}>
@@ -215,7 +216,7 @@ export function PostCardBody({ post, variant, headerEnd }: BodyProps) {
           </div>
         </div>
         {soldOut && (
-          <div className="post-soldout-banner" aria-label="Soldout">
+          <div className="post-soldout-banner" aria-label={t('Soldout')}>
             <span>{t('Soldout')}</span>
           </div>
         )}

@@ -29,12 +29,12 @@ export function SquareCropper({
   }, [onCancel]);
 
   return (
-    <div className="square-cropper" role="dialog" aria-modal="true" aria-label="Marivo Image Cropper">
+    <div className="square-cropper" role="dialog" aria-modal="true" aria-label={t('Marivo Image Cropper')}>
       <div className="square-cropper-bar" style={{ background: colors.theamColor }}>
         <button type="button" className="square-cropper-button" aria-label={t('Cancel crop')} onClick={onCancel}>
           ✕
         </button>
-        <span className="square-cropper-title">Marivo Image Cropper</span>
+        <span className="square-cropper-title">{t('Marivo Image Cropper')}</span>
         <button
           type="button"
           className="square-cropper-button"

@@ -1,7 +1,7 @@
 // The app's feedback: short toasts at the top, the floating snackbar, the toast
 // notification, the red bottom panel, confirm dialogs and the empty state.
 import { useSyncExternalStore, type ReactNode } from 'react';
-import { useT } from '../i18n';
+import { tr, useT } from '../i18n';
 
 type Toast = { id: number; text: string; color: 'red' | 'green' };
 type Snack = { id: number; title: string; message: string; icon?: ReactNode; background?: string };
@@ -139,7 +139,7 @@ export function FeedbackHost() {
                 <button
                   type="button"
                   className="fb-note-close"
-                  aria-label="Close"
+                  aria-label={tr('Close')}
                   onClick={() => update({ notes: (s.notes ?? []).filter((x) => x.id !== n.id) })}
                 >
                   ×

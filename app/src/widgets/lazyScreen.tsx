@@ -4,6 +4,7 @@ import { Component, createElement, Fragment, useEffect, useState, type Component
 import { IonSpinner } from '@ionic/react';
 import { getText } from '../api/plain';
 import { log } from '../platform/log';
+import { textKey } from '../i18n';
 import { FailedState } from './feedback';
 
 export type LazyScreen<P extends object> = ComponentType<P> & {
@@ -85,7 +86,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ScreenModule<P>
     if (failed)
       return (
         <div className="ion-page lazy-failed">
-          <FailedState text="This screen could not be loaded." onRetry={() => setFailed(false)} />
+          <FailedState text={textKey('This screen could not be loaded.')} onRetry={() => setFailed(false)} />
         </div>
       );
     return <PageFallback />;
@@ -110,7 +111,7 @@ export class ScreenBoundary extends Component<{ children: ReactNode }, { error?:
       return (
         <div className="ion-page lazy-failed">
           <FailedState
-            text="This screen could not be loaded."
+            text={textKey('This screen could not be loaded.')}
             onRetry={() => {
               // A screen loaded with React.lazy keeps its failed import: only a fresh page forgets it.
               if (isFailedImport(this.state.error)) window.location.reload();

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import cluster from 'node:cluster';
 import { randomBytes } from 'node:crypto';
 import { sql, type DB } from '../db.js';
 
@@ -12,6 +13,12 @@ type Listener = (message: DevPush & { messageId: string }) => void;
 
 // Open streams per push token, per database (each test service has its own).
 const streams = new WeakMap<DB, Map<string, Set<Listener>>>();
+
+// With several worker processes a stream may live in another process than the request that
+// sends the push: messages then go through a small table that every stream polls.
+const sharedOutbox = new WeakSet<DB>();
+const POLL_MS = 300;
+const OUTBOX_KEEP_MS = 60_000;
 
 function listenersOf(db: DB): Map<string, Set<Listener>> {
   let m = streams.get(db);
@@ -28,17 +35,35 @@ export function sendDevPush(db: DB, userId: number, message: DevPush): number {
     { push_token: string | null } | undefined;
   const token = row?.push_token;
   if (!token) return 0;
+  const full = { ...message, messageId: `dev-${randomBytes(8).toString('hex')}` };
+  if (sharedOutbox.has(db)) {
+    const now = Date.now();
+    sql(db, 'INSERT INTO dev_push_outbox (token, message, created_at) VALUES (?, ?, ?)').run(
+      token,
+      JSON.stringify(full),
+      now,
+    );
+    sql(db, 'DELETE FROM dev_push_outbox WHERE created_at < ?').run(now - OUTBOX_KEEP_MS);
+    return 1;
+  }
   const set = listenersOf(db).get(token);
   if (!set) return 0;
-  const full = { ...message, messageId: `dev-${randomBytes(8).toString('hex')}` };
   set.forEach((l) => l(full));
   return set.size;
 }
 
 // Stands in for the push service in the browser: hands out a stable token per device,
 // and delivers the messages sent to that token as server-sent events.
-export default async function devRoutes(app: FastifyInstance, opts: { db: DB; maxDevices?: number }) {
+export default async function devRoutes(
+  app: FastifyInstance,
+  opts: { db: DB; maxDevices?: number; sharedOutbox?: boolean },
+) {
   const { db } = opts;
+  if (opts.sharedOutbox ?? cluster.isWorker) {
+    db.exec(`CREATE TABLE IF NOT EXISTS dev_push_outbox (
+      id INTEGER PRIMARY KEY, token TEXT NOT NULL, message TEXT NOT NULL, created_at INTEGER NOT NULL)`);
+    sharedOutbox.add(db);
+  }
   const maxDevices = opts.maxDevices ?? 1000;
   const open = new Set<() => void>();
   // Open streams would keep the server from closing.
@@ -83,9 +108,24 @@ export default async function devRoutes(app: FastifyInstance, opts: { db: DB; ma
     set.add(listener);
     // Keeps proxies from closing an idle stream.
     const ping = setInterval(() => res.write(': ping\n\n'), 25_000);
+    let poll: ReturnType<typeof setInterval> | undefined;
+    if (sharedOutbox.has(db)) {
+      let last = (sql(db, 'SELECT COALESCE(MAX(id), 0) AS id FROM dev_push_outbox').get() as { id: number }).id;
+      poll = setInterval(() => {
+        const rows = sql(db, 'SELECT id, message FROM dev_push_outbox WHERE token = ? AND id > ? ORDER BY id').all(
+          token,
+          last,
+        ) as { id: number; message: string }[];
+        for (const r of rows) {
+          last = r.id;
+          res.write(`data: ${r.message}\n\n`);
+        }
+      }, POLL_MS);
+    }
     const end = () => {
       if (!open.delete(end)) return;
       clearInterval(ping);
+      clearInterval(poll);
       set.delete(listener);
       if (set.size === 0) map.delete(token);
       res.end();

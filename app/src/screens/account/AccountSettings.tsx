@@ -16,7 +16,7 @@ export default function AccountSettings() {
   const open = (path: string) => router.push(path, 'forward', 'push');
   return (
     <IonPage className="account-settings-page">
-      <SimpleAppBar title="Account" titleStyle={{ color: 'black', fontSize: 18 }} />
+      <SimpleAppBar title={t('Account')} titleStyle={{ color: 'black', fontSize: 18 }} />
       <IonContent>
         <div className="settings-body">
           <div className="profile-card settings-card">

@@ -240,7 +240,7 @@ const Profile = observer(function Profile() {
         />
       </Card>
       <div style={{ height: 10 }} />
-      <div className="profile-version">Version : 1.0.14</div>
+      <div className="profile-version">{t('Version : 1.0.14')}</div>
       <div style={{ height: 40 }} />
     </IonContent>
   );

@@ -1,5 +1,7 @@
 import { useEffect, useState } from 'react';
 import Cropper, { type Area } from 'react-easy-crop';
+import { IonIcon } from '@ionic/react';
+import { checkmark, close } from 'ionicons/icons';
 import { useT } from '../../i18n';
 
 /** Full-screen cropper with the aspect presets square, 3:2, the picture's own, 4:3 and 16:9. */
@@ -38,14 +40,14 @@ export function ProfileCropper({
   }, [onCancel]);
 
   return (
-    <div className="cropper-sheet" role="dialog" aria-modal="true" aria-label="Marivo Image Cropper">
+    <div className="cropper-sheet" role="dialog" aria-modal="true" aria-label={t('Marivo Image Cropper')}>
       <div className="cropper-bar">
         <button type="button" aria-label={t('Cancel crop')} onClick={onCancel}>
-          ✕
+          <IonIcon icon={close} />
         </button>
-        <span>Marivo Image Cropper</span>
+        <span>{t('Marivo Image Cropper')}</span>
         <button type="button" aria-label={t('Crop')} disabled={!area} onClick={() => area && onDone(area)}>
-          ✓
+          <IonIcon icon={checkmark} />
         </button>
       </div>
       <div className="cropper-area">

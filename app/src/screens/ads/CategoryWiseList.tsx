@@ -17,7 +17,7 @@ import { getText } from '../../api/plain';
 import { log } from '../../platform/log';
 import { setStatusBarWhite } from '../../platform/system';
 import { colors, textStyles } from '../../common/Constants';
-import { useT } from '../../i18n';
+import { textKey, useT } from '../../i18n';
 import { SimpleAppBar } from '../../widgets/AppBar';
 import { EmptyState, FailedState } from '../../widgets/feedback';
 import { useMounted, useScreenWidth } from '../../widgets/hooks';
@@ -81,7 +81,7 @@ const SubCategoryStrip = observer(function SubCategoryStrip({ state }: { state: 
   if (state.subFailed) {
     return (
       <div className="sub-strip sub-strip-failed" style={{ height: isWide ? 250 : 150 }}>
-        <FailedState onRetry={() => void state.loadSubCategories()} text="Kinds could not be loaded." />
+        <FailedState onRetry={() => void state.loadSubCategories()} text={textKey('Kinds could not be loaded.')} />
       </div>
     );
   }
@@ -189,13 +189,13 @@ const FilterSheet = observer(function FilterSheet({
       initialBreakpoint={1}
       handle={false}
       className="filter-sheet"
-      aria-label="Select Filters"
+      aria-label={t('Select Filters')}
     >
       <div className="filter-sheet-body">
         <div className="grab-handle" />
         <div className="filter-head">
           <span className="filter-title">{t('Select Filters')}</span>
-          <button type="button" className="icon-button" aria-label="Close" onClick={onClose}>
+          <button type="button" className="icon-button" aria-label={t('Close')} onClick={onClose}>
             <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
               <path
                 fill="#333"
@@ -271,7 +271,7 @@ const ListBody = observer(function ListBody({ state }: { state: CategoryListStat
         <span data-testid="total">{state.total}</span>
       </div>
       {state.pageFailed ? (
-        <FailedState onRetry={() => state.retryPage()} text="The ads could not be loaded." />
+        <FailedState onRetry={() => state.retryPage()} text={textKey('The ads could not be loaded.')} />
       ) : (
         <>
           {state.loading && <ListPlaceholder />}
@@ -321,7 +321,7 @@ function CategoryWiseList() {
         title={t('see_ads_of')}
         titleStyle={textStyles.jAppBarTitleBlue}
         end={
-          <button type="button" className="icon-button" aria-label="Filters" onClick={() => _onOpenBottmSheet()}>
+          <button type="button" className="icon-button" aria-label={t('Filters')} onClick={() => _onOpenBottmSheet()}>
             <svg viewBox="0 0 24 24" width="25" height="25" aria-hidden="true">
               <path
                 fill="none"

@@ -16,7 +16,7 @@ import { log } from '../../platform/log';
 import { launchUrl } from '../../platform/launcher';
 import { setStatusBarWhite } from '../../platform/system';
 import { sharePictureWithText } from '../../platform/share';
-import { tr, useT } from '../../i18n';
+import { textKey, tr, useT } from '../../i18n';
 import { BackArrow } from '../../widgets/AppBar';
 import { FailedState, showToast } from '../../widgets/feedback';
 import { useBusy, useMounted, useScreenWidth } from '../../widgets/hooks';
@@ -25,6 +25,7 @@ import { DistanceChip, PostCardTile } from '../../widgets/PostCardTile';
 import { NetImage } from '../../widgets/NetImage';
 import { OwnerEditRow, OwnerHarvestButton, OwnerSoldOutSection } from './OwnerActions';
 import './MyAddDetails.css';
+import { formatMoney } from '../../i18n/format';
 
 const MAP_ZOOM = 13.4746;
 
@@ -162,7 +163,9 @@ function ContactButton({ post, postId }: { post: Data; postId: string }) {
       }
     });
 
-  if (post.isPrivate === 'yes') {
+  // A private seller's number comes only once the seller has accepted this buyer's request.
+  const shared = post.isPrivate === 'yes' && !!post.mobile;
+  if (post.isPrivate === 'yes' && !shared) {
     return (
       <button
         type="button"
@@ -192,6 +195,7 @@ function ContactButton({ post, postId }: { post: Data; postId: string }) {
             />
           </svg>
           <span>{t('Contact Seller ')}</span>
+          {shared && <span className="ad-contact-number">{`+91 ${post.mobile}`}</span>}
         </>
       )}
     </button>
@@ -224,7 +228,7 @@ const PostBody = observer(function PostBody({ ad, postId, post }: { ad: AdContro
           {post.title}
         </div>
         <div className="ad-price">
-          <div style={{ fontSize: px(16, 24) }}>{`₹ ${post.price ?? ''} `}</div>
+          <div style={{ fontSize: px(16, 24) }}>{`${formatMoney(post.price)} `}</div>
           <div className="ad-item-per" style={{ fontSize: px(13, 24) }}>
             {post.itemPer}
           </div>
@@ -240,7 +244,7 @@ const PostBody = observer(function PostBody({ ad, postId, post }: { ad: AdContro
         <Measure
           icon="/assets/images/ruler.svg"
           size={px(14, 20)}
-          text={prawn ? `${post.countName ?? ''} \nCount` : `${post.size ?? ''}\n${post.weightName ?? ''} `}
+          text={prawn ? `${post.countName ?? ''} \n${t('count')}` : `${post.size ?? ''}\n${post.weightName ?? ''} `}
         />
         <Measure
           icon="/assets/images/location.svg"
@@ -326,12 +330,13 @@ function ShareIcon() {
 }
 
 function fallbackNotice(downloaded: boolean, copied: boolean, hadPicture: boolean): [string, 'green' | 'red'] {
-  if (copied && downloaded) return ['No share sheet here: the picture was downloaded and the text copied.', 'green'];
+  if (copied && downloaded)
+    return [textKey('No share sheet here: the picture was downloaded and the text copied.'), 'green'];
   if (copied && hadPicture)
-    return ["No share sheet here: the ad's text was copied, the picture could not be saved.", 'green'];
-  if (copied) return ["No share sheet here: the ad's text was copied.", 'green'];
-  if (downloaded) return ['No share sheet here: the picture was downloaded.', 'green'];
-  return ['Sharing is not available on this device.', 'red'];
+    return [textKey("No share sheet here: the ad's text was copied, the picture could not be saved."), 'green'];
+  if (copied) return [textKey("No share sheet here: the ad's text was copied."), 'green'];
+  if (downloaded) return [textKey('No share sheet here: the picture was downloaded.'), 'green'];
+  return [textKey('Sharing is not available on this device.'), 'red'];
 }
 
 const DetailsScreen = observer(function DetailsScreen({ ad, postId }: { ad: AdController; postId: string }) {
@@ -401,9 +406,9 @@ const DetailsScreen = observer(function DetailsScreen({ ad, postId }: { ad: AdCo
     body = (
       <div className="ad-failed">
         <FailedState
-          text="This ad is no longer available."
+          text={textKey('This ad is no longer available.')}
           action={{
-            text: 'Go back',
+            text: textKey('Go back'),
             onPress: () => (router.canGoBack() ? router.goBack() : router.push('/home', 'root', 'replace')),
           }}
         />
@@ -412,7 +417,7 @@ const DetailsScreen = observer(function DetailsScreen({ ad, postId }: { ad: AdCo
   } else if (!post) {
     body = (
       <div className="ad-failed">
-        <FailedState text="This ad could not be loaded." onRetry={load} />
+        <FailedState text={textKey('This ad could not be loaded.')} onRetry={load} />
       </div>
     );
   } else {
@@ -430,7 +435,7 @@ const DetailsScreen = observer(function DetailsScreen({ ad, postId }: { ad: AdCo
           <button
             type="button"
             className="icon-button ad-bar-button"
-            aria-label="Favourite"
+            aria-label={t('Favourite')}
             aria-pressed={ad.favourite}
             disabled={!post}
             onClick={() => void add_to_favorite()}
@@ -440,7 +445,7 @@ const DetailsScreen = observer(function DetailsScreen({ ad, postId }: { ad: AdCo
           <button
             type="button"
             className="icon-button ad-bar-button"
-            aria-label="Share"
+            aria-label={t('Share')}
             disabled={busy || !post}
             onClick={() => {
               log('CLICKED');

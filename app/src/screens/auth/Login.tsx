@@ -104,7 +104,7 @@ export default function Login() {
                 inputMode="numeric"
                 autoComplete="tel-national"
                 placeholder={t('Enter your phone number')}
-                aria-label="Enter your phone number"
+                aria-label={t('Enter your phone number')}
                 value={phone}
                 onChange={(e) => {
                   const v = e.target.value;

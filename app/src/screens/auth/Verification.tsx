@@ -137,7 +137,7 @@ export default function Verification() {
               <input
                 ref={input}
                 className="otp-input"
-                aria-label="One-time code"
+                aria-label={t('One-time code')}
                 type="text"
                 inputMode="numeric"
                 autoComplete="one-time-code"

@@ -50,7 +50,7 @@ const PostAdd = observer(function PostAdd({ initialCategoryIndex, openedAsPage }
     } else router.push('/home', 'root', 'replace');
   };
 
-  const pickPictures = async () => {
+  const loadMultipleImages = async () => {
     let picked: Awaited<ReturnType<typeof imagePicker.pickImages>> = [];
     try {
       picked = await imagePicker.pickImages();
@@ -273,7 +273,7 @@ const PostAdd = observer(function PostAdd({ initialCategoryIndex, openedAsPage }
       <div className="pa-heading">{t('pond_address')}</div>
       {addressDropdown}
       {!c.uploading && (
-        <button type="button" className="pa-upload" onClick={() => void pickPictures()}>
+        <button type="button" className="pa-upload" onClick={() => void loadMultipleImages()}>
           <img src="/assets/images/products/upload.png" alt="" width={28} height={28} />
           <span>{t('upload_images')}</span>
         </button>

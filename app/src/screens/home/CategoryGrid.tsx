@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useIonRouter } from '@ionic/react';
 import type { HomeController } from '../../controllers/HomeController';
 import type { CategoryModel } from '../../models/category';
-import { useT } from '../../i18n';
+import { textKey, useT } from '../../i18n';
 import { FailedState } from '../../widgets/feedback';
 
 /** Where a category tile leads, by the category's flags (only the exact text "yes" counts). */
@@ -16,7 +16,9 @@ export const CategoryGrid = observer(function CategoryGrid({ home }: { home: Hom
   const t = useT();
   const router = useIonRouter();
   if (home.categories.length === 0 && home.categoriesFailed) {
-    return <FailedState onRetry={() => void home.fetchCategories()} text="Categories could not be loaded." />;
+    return (
+      <FailedState onRetry={() => void home.fetchCategories()} text={textKey('Categories could not be loaded.')} />
+    );
   }
   if (home.categories.length === 0 && home.categoriesLoading) {
     return (

@@ -2,7 +2,7 @@
 import { observer } from 'mobx-react-lite';
 import { IonSpinner, useIonRouter } from '@ionic/react';
 import type { HomeController } from '../../controllers/HomeController';
-import { useT } from '../../i18n';
+import { textKey, useT } from '../../i18n';
 import { buyofferItem } from '../../widgets/home/BuyOfferItem';
 import { harvestingItem } from '../../widgets/home/HarvestingItem';
 import { HomeSlider } from '../../widgets/home/HomeSlider';
@@ -37,7 +37,7 @@ export const WantedRequests = observer(function WantedRequests({ home }: { home:
 export const MainSlider = observer(function MainSlider({ home }: { home: HomeController }) {
   return (
     <section data-section="sliders">
-      <HomeSlider slides={home.topSliders} label="Sliders" />
+      <HomeSlider slides={home.topSliders} label={textKey('Sliders')} />
     </section>
   );
 });
@@ -51,7 +51,7 @@ export const TopDealsSection = observer(function TopDealsSection({ home }: { hom
         seeAllText: t('More Deals'),
       })}
       <div style={{ height: 10 }} />
-      <HomeSlider slides={home.topDealsSliders} label="Top Deals" />
+      <HomeSlider slides={home.topDealsSliders} label={textKey('Top Deals')} />
       <div style={{ height: 10 }} />
     </section>
   );

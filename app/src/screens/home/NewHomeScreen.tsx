@@ -6,7 +6,7 @@ import { UserController } from '../../controllers/UserController';
 import { WeatherController } from '../../controllers/WeatherController';
 import { mapController } from '../../controllers/MapController';
 import { HomeLocation } from '../../controllers/HomeLocation';
-import { useT } from '../../i18n';
+import { tr, useT } from '../../i18n';
 import { preferences } from '../../platform/preferences';
 import { appShortcuts } from '../../platform/shortcuts';
 import { log } from '../../platform/log';
@@ -56,9 +56,9 @@ export default function NewHomeScreen() {
     const frame = requestAnimationFrame(() => {
       const [lat, long] = placeTexts();
       void appShortcuts.set([
-        { id: 'post_add', title: 'Post Add' },
-        { id: 'buy_offers', title: 'Buy Offers' },
-        { id: 'buy_offers', title: 'Buy Offers2' },
+        { id: 'post_add', title: tr('Post Add') },
+        { id: 'buy_offers', title: tr('Buy Offers') },
+        { id: 'buy_offers', title: tr('Buy Offers2') },
       ]);
       void callingAllServices(lat, long);
       // Without a place the feed asks around "null" until a fix or a search gives one.

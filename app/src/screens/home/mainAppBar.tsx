@@ -28,6 +28,7 @@ const Bell = observer(function Bell() {
 
 export function MainAppBar() {
   const router = useIonRouter();
+  const t = useT();
   const user = registry.put(UserController, () => new UserController());
   return (
     <IonHeader className="ion-no-border main-app-bar">
@@ -39,7 +40,7 @@ export function MainAppBar() {
             <button
               type="button"
               className="icon-button"
-              aria-label="Language"
+              aria-label={t('Language')}
               onClick={() => {
                 log('FKDSF----------------');
                 user.setUserLang();
@@ -50,7 +51,7 @@ export function MainAppBar() {
             <button
               type="button"
               className="icon-button"
-              aria-label="Notifications"
+              aria-label={t('Notifications')}
               onClick={() => router.push('/notifications', 'forward', 'push')}
             >
               <Bell />

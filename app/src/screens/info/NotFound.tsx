@@ -1,5 +1,5 @@
 import { IonContent, IonPage, useIonRouter } from '@ionic/react';
-import { useT } from '../../i18n';
+import { textKey, useT } from '../../i18n';
 import { SimpleAppBar } from '../../widgets/AppBar';
 import { EmptyState } from '../../widgets/feedback';
 
@@ -12,7 +12,7 @@ export default function NotFound() {
       <SimpleAppBar title={t('Page not found')} titleStyle={{ color: 'black', fontSize: 18 }} />
       <IonContent>
         <div data-testid="not-found">
-          <EmptyState height={400} text="This page does not exist.">
+          <EmptyState height={400} text={textKey('This page does not exist.')}>
             <button type="button" className="retry-button" onClick={() => router.push('/home', 'root', 'replace')}>
               {t('Go to Home')}
             </button>

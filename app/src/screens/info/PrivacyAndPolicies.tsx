@@ -1,5 +1,6 @@
+import { textKey } from '../../i18n';
 import { TextPage } from './TextPage';
 
 export default function PrivacyAndPolicies() {
-  return <TextPage page="privacy" title="Privacy & Policies" />;
+  return <TextPage page="privacy" title={textKey('Privacy & Policies')} />;
 }

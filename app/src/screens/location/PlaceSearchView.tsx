@@ -73,7 +73,6 @@ export const PlaceSearchView = observer(function PlaceSearchView({ controller, t
           check();
         },
       ),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
     [controller],
   );
 

@@ -9,12 +9,12 @@ import { textStyles } from '../../common/Constants';
 import { useT } from '../../i18n';
 import { FailedState } from '../../widgets/feedback';
 import { CHART_HEIGHT } from './chartSize';
+import { formatDate, formatMoney, formatNumber } from '../../i18n/format';
 
 const PriceLineChart = lazy(() => import('./PriceLineChart'));
 
 /** "21 Dec 2026": the day the prices are looked at, so a shared picture says when. */
-export const shownDate = (at = new Date()): string =>
-  at.toLocaleDateString('en-IN', { day: 'numeric', month: 'short', year: 'numeric' });
+export const shownDate = (at = new Date()): string => formatDate(at);
 
 /** What the picture of the panel shows: the count, the period and the date. */
 export function panelCaption(t: (k: string) => string, count: string | undefined, period: Period): string {
@@ -55,7 +55,7 @@ const PriceTableCard = observer(function PriceTableCard({
             {rows.map((row, i) => (
               <tr key={`${row.id ?? ''}-${i}`}>
                 <td>{row.name ?? ''}</td>
-                <td>{row.price ?? ''}</td>
+                <td>{formatNumber(row.price)}</td>
               </tr>
             ))}
           </tbody>
@@ -80,7 +80,7 @@ const ChartCard = observer(function ChartCard({ panel }: { panel: PriceChartStat
   const range = priceChartRange(points);
   const shownRow = rows.find((r) => r.id === market.shownCountId);
   const label = range
-    ? `${t('Price chart of count')} ${shownRow?.name ?? ''}, ${t(market.shownPeriod ?? panel.period)}: ${t('lowest')} Rs. ${range.lowest}, ${t('highest')} Rs. ${range.highest}`
+    ? `${t('Price chart of count')} ${shownRow?.name ?? ''}, ${t(market.shownPeriod ?? panel.period)}: ${t('lowest')} ${formatMoney(range.lowest)}, ${t('highest')} ${formatMoney(range.highest)}`
     : `${t('No prices to show for count')} ${panel.selectedRow?.name ?? ''}, ${t(panel.period)}`;
 
   const spinner = (

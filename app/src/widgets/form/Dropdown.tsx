@@ -30,6 +30,7 @@ export function Dropdown<T>(p: DropdownProps<T>) {
           id={id}
           name={p.name}
           aria-label={p.label}
+          required
           value={known ? p.value : ''}
           onChange={(e) => {
             const item = p.items.find((i) => p.idOf(i) === e.target.value);

@@ -4,6 +4,7 @@ import { colors } from '../../common/Constants';
 import { useT } from '../../i18n';
 import { NetImage } from '../NetImage';
 import { DistanceChip } from '../PostCardTile';
+import { formatNumber } from '../../i18n/format';
 
 /** A harvesting ad of the "Premium" row. */
 export function HarvestingItem({ post }: { post: PostsModel }) {
@@ -34,7 +35,7 @@ export function HarvestingItem({ post }: { post: PostsModel }) {
             </svg>
             {post.cityName}
           </span>
-          <span className="harvest-price">₹{post.price}</span>
+          <span className="harvest-price">{`₹${formatNumber(post.price)}`}</span>
         </span>
         <span className="harvest-row">
           <span className="harvest-size">

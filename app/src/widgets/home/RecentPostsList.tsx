@@ -5,6 +5,7 @@ import type { PostsModel } from '../../models/posts';
 import { useT } from '../../i18n';
 import { useScreenWidth } from '../hooks';
 import { NetImage } from '../NetImage';
+import { formatMoney } from '../../i18n/format';
 
 const RecentPost = memo(function RecentPost({ post, wide }: { post: PostsModel; wide: boolean }) {
   const router = useIonRouter();
@@ -23,7 +24,7 @@ const RecentPost = memo(function RecentPost({ post, wide }: { post: PostsModel; 
             {post.title}
           </span>
           <span className="recent-price" style={{ fontSize: s(24, 14) }}>
-            {`₹ ${post.price ?? 'null'} `}
+            {`${formatMoney(post.price ?? 'null')} `}
             <br />
             <span className="recent-per" style={{ fontSize: s(22, 12) }}>
               {post.itemPer}

@@ -1,13 +1,14 @@
 import type { BuyOfferModel } from '../../models/buy_offer';
+import { textKey } from '../../i18n';
 
 // Texts are shown as the record has them; an absent one reads "null", as the cards always did.
 const text = (v: string | undefined): string => (v === undefined ? 'null' : v);
 
 /** The size line: seed by size in inches, big fish by average weight, the rest by count. */
 export function offerMeasure(o: BuyOfferModel): { label: string; value: string } {
-  if (o.categoryId === '1') return { label: 'Size        : ', value: `${text(o.inchTonsCount)} Inch` };
-  if (o.categoryId === '2') return { label: 'Avg Size : ', value: `${text(o.numberAvgWeightTons)} ` };
-  return { label: 'Count      : ', value: text(o.inchTonsCount) };
+  if (o.categoryId === '1') return { label: textKey('Size        : '), value: `${text(o.inchTonsCount)} Inch` };
+  if (o.categoryId === '2') return { label: textKey('Avg Size : '), value: `${text(o.numberAvgWeightTons)} ` };
+  return { label: textKey('Count      : '), value: text(o.inchTonsCount) };
 }
 
 /** The quantity value: pieces for seed, tons for prawns from the second measure, else the first. */
