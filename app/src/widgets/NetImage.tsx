@@ -5,12 +5,15 @@ import './NetImage.css';
 /** A network picture: a progress indicator while it loads, an error icon when it fails. */
 export function NetImage({
   src,
+  alt = '',
   className = '',
   imgClassName,
   lazy = false,
   style,
 }: {
   src: string;
+  /** What the picture shows (an ad's kind and title); empty for a decorative one. */
+  alt?: string;
   className?: string;
   imgClassName?: string;
   lazy?: boolean;
@@ -37,7 +40,7 @@ export function NetImage({
       ) : (
         <img
           src={src}
-          alt=""
+          alt={alt}
           loading={lazy ? 'lazy' : undefined}
           className={imgClassName}
           style={state === 'ok' ? undefined : { opacity: 0 }}
