@@ -55,6 +55,7 @@ function PostPicture({ post, soldOut, size }: { post: PostsModel; soldOut: boole
     <NetImage
       src={post.image}
       alt={pictureText(post)}
+      width={size}
       lazy
       className="post-picture"
       imgClassName={soldOut ? 'post-img post-img-grey' : 'post-img'}

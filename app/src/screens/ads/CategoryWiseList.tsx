@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { useRefreshOnReconnect } from '../../widgets/OfflineBar';
+import { sizedPicture } from '../../api/pictures';
 import { useParams } from 'react-router-dom';
 import { observer } from 'mobx-react-lite';
 import {
@@ -122,7 +123,7 @@ function menuItem(state: CategoryListState, sub: FishTypeModel, index: number, b
       onClick={() => state.tapStrip(sub)}
     >
       <span className="sub-box" style={{ width: box, height: box }}>
-        {sub.image && <img src={sub.image} alt="" loading="lazy" />}
+        {sub.image && <img src={sizedPicture(sub.image, box, window.devicePixelRatio)} alt="" loading="lazy" />}
         {selected && check}
       </span>
       <span
