@@ -126,9 +126,11 @@ test('profile tab: header of a new user, tiles, private switch with its dialog, 
     'Thank you',
   ]);
 
+  await expect(page.locator('.fb-toast')).toHaveCount(0);
   await page.getByRole('button', { name: 'Account', exact: true }).click();
   const settings = top(page, 'account-settings-page');
   await expect(settings.getByRole('button', { name: "FAQ's" })).toBeVisible();
+  await expect(settings.locator('.app-bar-title')).toHaveText('Account');
   await shot(page, 'account-settings');
   await settings.getByRole('button', { name: 'Terms and Conditions' }).click();
   await expect(page.locator('.text-page').last()).toBeVisible();

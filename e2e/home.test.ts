@@ -88,6 +88,7 @@ test('home in Telugu at 600 wide uses the wide card sizes', async ({ page, servi
   await page.setViewportSize({ width: 600, height: 960 });
   await openHome(page, service);
   await loaded(page);
+  await shot(page, 'home-600-en');
   await page.getByRole('button', { name: 'Language' }).click();
   await expect(page.getByText('కొనుగోలు అభ్యర్థనలు')).toBeVisible();
   await expect(page.locator('.recent-title').first()).toHaveCSS('font-size', '24px');

@@ -338,7 +338,11 @@ test.describe('pond addresses and place search', () => {
   test('the pond address list removes an address down to "Address Not Found"', async ({ page, service }) => {
     const token = await signInViaApi(service, freshMobile());
     await addAddressViaApi(service, token, 'Only pond');
+    // A list that cannot be loaded says so and offers a retry.
+    await fault(service, { path: '/app/api/profile/get_address_list', status: 500, times: 2 });
     await openSignedIn(page, token, '/my_addresses');
+    await expect(top(page).getByText('Addresses could not be loaded.')).toBeVisible();
+    await top(page).getByRole('button', { name: 'Retry' }).click();
     await expect(top(page).getByText('Only pond')).toBeVisible();
     await shot(page, 'publishing-address-list');
     await top(page).getByRole('button', { name: 'delete Only pond' }).click();

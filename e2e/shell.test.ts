@@ -5,7 +5,7 @@ test('the shell shows five tabs, the home app bar and the category grid', async 
   await openSignedIn(page, token, '/home');
   const tabs = page.getByRole('tab');
   await expect(tabs).toHaveCount(4);
-  await expect(page.getByRole('button', { name: 'Sell' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Sell', exact: true })).toBeVisible();
   const tiles = page.locator('.category-tile');
   await expect(tiles).toHaveCount(4);
   await expect(tiles.nth(0)).toContainText('Seed');
@@ -168,6 +168,9 @@ for (const [stored, home] of [
     await page.addInitScript((lang) => {
       if (sessionStorage.getItem('__lang_written')) return;
       localStorage.setItem('CapacitorStorage.user_lang', lang);
+      // A stored place: without one the home feed's location fix loads the categories again.
+      localStorage.setItem('CapacitorStorage.latitude', '16.5449');
+      localStorage.setItem('CapacitorStorage.longitude', '81.5212');
       sessionStorage.setItem('__lang_written', '1');
     }, stored);
     await openSignedIn(page, token, '/');
@@ -175,13 +178,19 @@ for (const [stored, home] of [
     await expect(page.locator('.tab-label').first()).toHaveCSS('font-size', stored === 'te' ? '9px' : '11px');
     if (stored !== 'te') return;
     // texts of our own go through the lookup too
-    await fault(service, { path: '/app/api/get_categories', status: 500, body: 'oops', times: 1 });
+    // until reset, with a stored place: the home feed may ask more than once while it settles
+    await fault(service, { path: '/app/api/get_categories', status: 500, body: 'oops' });
+    await page.evaluate(() => {
+      localStorage.setItem('CapacitorStorage.latitude', '16.5449');
+      localStorage.setItem('CapacitorStorage.longitude', '81.5212');
+    });
     await page.goto('/nonexistent');
     await expect(page.getByRole('button', { name: 'హోమ్ కి వెళ్ళండి' })).toBeVisible();
     await shot(page, 'not-found-te');
     await page.getByRole('button', { name: 'హోమ్ కి వెళ్ళండి' }).click();
     await expect(page.getByRole('button', { name: 'మళ్ళీ ప్రయత్నించండి' })).toBeVisible();
     await expect(page.getByText('విభాగాలు లోడ్ కాలేదు.')).toBeVisible();
+    await resetFaults(service);
     // one tap switches back, and the choice is kept for the next start
     await page.getByRole('button', { name: 'Language' }).click();
     await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();

@@ -14,6 +14,7 @@ import { preferences } from './platform/preferences';
 import { appLocale } from './i18n';
 import { startAppServices } from './appServices';
 import { FeedbackHost } from './widgets/feedback';
+import { OfflineBar } from './widgets/OfflineBar';
 import { PushBanner } from './screens/notifications/PushBanner';
 import { SplashPage } from './screens/splash/SplashPage';
 import { SignedIn, SignedOut } from './screens/guards';
@@ -64,6 +65,8 @@ const ContactUs = lazyScreen(() => import('./screens/account/ContactUs'));
 /** Loads the code of the screen the splash hands over to, while the splash shows. */
 export function preloadRoute(path: '/login' | '/home'): void {
   void (path === '/home' ? Home : Login).preload().catch(() => undefined);
+  // The login screen's logo arrives with its code.
+  if (path === '/login') new Image().src = '/assets/images/logo.png';
 }
 
 const lazyPage = (node: ReactNode) => (
@@ -192,6 +195,7 @@ export function MyApp() {
         </IonRouterOutlet>
       </IonReactRouter>
       <FeedbackHost />
+      <OfflineBar />
     </IonApp>
   );
 }

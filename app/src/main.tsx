@@ -22,13 +22,13 @@ async function initializeFirebase(): Promise<void> {
   }
 }
 
-// Start-up, in this order, each step awaited before the next.
+// Start-up: nothing the first paint needs waits for plugin code or the network. Push set-up and
+// the orientation lock run beside it; the preferences are read from the device's store.
 async function main(): Promise<void> {
-  await initializeFirebase();
-  pushMessaging.setBackgroundHandler(firebaseMessagingBackgroundHandler);
+  void initializeFirebase().then(() => pushMessaging.setBackgroundHandler(firebaseMessagingBackgroundHandler));
+  void lockPortrait();
   await preferences.load();
   registerSecret(preferences.getString('access_token'));
-  await lockPortrait();
 
   const root = createRoot(document.getElementById('root')!);
   // The application object (the UI toolkit, routes, screens) loads while the splash shows.

@@ -1,4 +1,6 @@
+import { config } from '../config';
 import { SocketError } from './errors';
+import { connection, keep, keptKey, keptReply } from './keptReplies';
 
 export type Params = ReadonlyArray<readonly [string, string | number | null | undefined]> | Record<string, unknown>;
 
@@ -41,23 +43,48 @@ export function withoutBodyType(init: RequestInit): RequestInit {
   return { ...init, headers };
 }
 
-/** The one place that calls fetch: a failed connection becomes a SocketError. */
+/**
+ * The one place that calls fetch: a failed connection becomes a SocketError. Reads of what the
+ * user browses are kept; with no connection their last reply is answered instead (and the
+ * offline bar shows), and offline they are not even sent.
+ */
 export async function send(url: string, init: RequestInit = {}): Promise<RawReply> {
+  const key = keptKey(url, init);
+  const fromKept = async (cause?: unknown): Promise<RawReply> => {
+    const text = key === undefined ? undefined : await keptReply(key);
+    if (text === undefined) throw new SocketError(cause);
+    connection.set(true);
+    return { status: 200, text, url };
+  };
+  if (key !== undefined && connection.isOffline()) return fromKept();
   let res: Response;
   try {
     res = await fetch(url, withoutBodyType(init));
   } catch (e) {
     if (e instanceof DOMException && e.name === 'AbortError') throw e;
-    throw new SocketError(e);
+    return fromKept(e);
   }
   let text: string;
   try {
     text = await res.text();
   } catch (e) {
-    throw new SocketError(e);
+    return fromKept(e);
+  }
+  if (key !== undefined && res.status === 200) {
+    void keep(key, text);
+    connection.set(false);
   }
   return { status: res.status, text, url };
 }
+
+connection.setProbe(async () => {
+  try {
+    const res = await fetch(`${config.serviceOrigin}/favicon.svg`, { method: 'HEAD', cache: 'no-store' });
+    return res.ok;
+  } catch {
+    return false;
+  }
+});
 
 export async function sendBytes(url: string): Promise<{ status: number; blob: Blob }> {
   let res: Response;

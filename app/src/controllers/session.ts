@@ -1,6 +1,7 @@
 import { runInAction } from 'mobx';
 import { UserProfileModel } from '../models/user_profile';
 import { preferences } from '../platform/preferences';
+import { forgetKeptReplies } from '../api/keptReplies';
 import { registry } from './registry';
 import { UserController } from './UserController';
 import { HomeController } from './HomeController';
@@ -26,6 +27,7 @@ export function forgetOnLogout(clear: () => void): void {
  */
 export function logout(): boolean {
   preferences.remove('access_token');
+  void forgetKeptReplies();
   for (const clear of userData) clear();
   for (const type of userScoped) registry.remove(type);
   try {

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 
 // Kept as text in the store; latitude/longitude are numbers written as decimal text.
@@ -21,13 +22,32 @@ class CapacitorPreferences implements PreferencesStore {
   private memory = new Map<string, Value>();
 
   async load(): Promise<void> {
+    if (!Capacitor.isNativePlatform()) {
+      // In a browser the store is localStorage under the plugin's prefix: read it here, so the
+      // first paint does not wait for the plugin's web code to download.
+      this.loadWebStore();
+      return;
+    }
     const { keys } = await Preferences.keys();
     for (const key of keys) {
       const { value } = await Preferences.get({ key });
-      if (value === null) continue;
-      const n = Number(value);
-      this.memory.set(key, NUMBER_KEYS.has(key) && value !== '' && Number.isFinite(n) ? n : value);
+      if (value !== null) this.keep(key, value);
     }
+  }
+
+  private loadWebStore(): void {
+    const prefix = 'CapacitorStorage.';
+    for (let i = 0; i < localStorage.length; i++) {
+      const raw = localStorage.key(i);
+      if (raw === null || !raw.startsWith(prefix)) continue;
+      const value = localStorage.getItem(raw);
+      if (value !== null) this.keep(raw.slice(prefix.length), value);
+    }
+  }
+
+  private keep(key: string, value: string): void {
+    const n = Number(value);
+    this.memory.set(key, NUMBER_KEYS.has(key) && value !== '' && Number.isFinite(n) ? n : value);
   }
 
   getString(key: string): string | undefined {

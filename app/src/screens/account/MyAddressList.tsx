@@ -1,6 +1,14 @@
 import { useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
-import { IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent, useIonRouter } from '@ionic/react';
+import {
+  IonContent,
+  IonIcon,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  useIonRouter,
+} from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { addressController } from '../../controllers/AddressController';
 import { useT } from '../../i18n';
@@ -36,6 +44,11 @@ const MyAddressList = observer(function MyAddressList() {
         <IonRefresher slot="fixed" onIonRefresh={(e) => void c.getAddressList().finally(() => e.detail.complete())}>
           <IonRefresherContent />
         </IonRefresher>
+        {!c.addressListLoaded && !c.addressListFailed && c.addressList.length === 0 && (
+          <div className="addr-none">
+            <IonSpinner name="crescent" />
+          </div>
+        )}
         {c.addressListFailed && c.addressList.length === 0 ? (
           <FailedState onRetry={() => void c.getAddressList()} text={t('Addresses could not be loaded.')} />
         ) : (

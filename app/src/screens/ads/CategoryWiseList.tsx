@@ -1,4 +1,5 @@
 import { useEffect, useState, type ComponentType } from 'react';
+import { useRefreshOnReconnect } from '../../widgets/OfflineBar';
 import { useParams } from 'react-router-dom';
 import { observer } from 'mobx-react-lite';
 import {
@@ -306,6 +307,8 @@ function CategoryWiseList() {
     state.open();
     return () => state.close();
   }, [state]);
+  // What was shown offline came from the device: ask the service again once it can be reached.
+  useRefreshOnReconnect(() => void state.loadSubCategories());
 
   const onScroll = async (e: CustomEvent) => {
     const el = await (e.target as HTMLIonContentElement).getScrollElement();

@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
+import { useRefreshOnReconnect } from '../../widgets/OfflineBar';
 import { IonContent, IonPage, IonSpinner, useIonRouter, useIonViewWillEnter } from '@ionic/react';
 import { useParams } from 'react-router-dom';
 import { observer } from 'mobx-react-lite';
@@ -355,6 +356,7 @@ const DetailsScreen = observer(function DetailsScreen({ ad, postId }: { ad: AdCo
     return () => ad.close();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [ad, postId]);
+  useRefreshOnReconnect(load);
 
   // The heart flips at once; a toggle that fails flips it back and says so.
   const add_to_favorite = async () => {

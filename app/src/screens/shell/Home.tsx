@@ -9,9 +9,8 @@ import { useT } from '../../i18n';
 import { tabEntry, tabMove, tabOfEntry, type Tab } from '../../controllers/shellTabs';
 import { lazyScreen } from '../../widgets/lazyScreen';
 
-const NewHomeScreen = lazyScreen(() => import('../home/NewHomeScreen'));
-// The shell always opens on Home: its code loads with the shell's own.
-void NewHomeScreen.preload().catch(() => undefined);
+// The shell always opens on Home: its code comes in the shell's own chunk, not one round trip later.
+import NewHomeScreen from '../home/NewHomeScreen';
 const MyAdsList = lazyScreen(() => import('../myads/MyAdsList'));
 const PostAdd = lazyScreen(() => import('../authoring/PostAdd'));
 const MarketHome = lazyScreen(() => import('../market/MarketHome'));
