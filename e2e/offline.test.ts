@@ -1,9 +1,25 @@
+import type { Page } from '@playwright/test';
 import { test, expect, freshMobile, openSignedIn, shot, signInViaApi } from './fixtures';
 
 // This test needs the app's service worker: it is what opens the app with no network.
 test.use({ serviceWorkers: 'allow' });
 
 const bar = 'Offline — showing what you saw last';
+
+/** The keys of the replies the app keeps on the device. */
+function keptKeys(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open('marivo-kept');
+        open.onerror = () => reject(new Error('no store'));
+        open.onsuccess = () => {
+          const keys = open.result.transaction('replies').objectStore('replies').getAllKeys();
+          keys.onsuccess = () => resolve(keys.result.map(String));
+        };
+      }),
+  );
+}
 
 test('after browsing, the app opens offline with the list and the ad it showed, under the offline bar', async ({
   page,
@@ -26,6 +42,8 @@ test('after browsing, the app opens offline with the list and the ad it showed, 
   const details = page.locator('.ad-details-page:not(.ion-page-hidden)').last();
   await expect(details.locator('.ad-title')).toHaveText(title, { timeout: 15_000 });
   const adUrl = page.url();
+  // The ad's reply is written to the device beside the screen; a reload at once could come first.
+  await expect.poll(() => keptKeys(page)).toContainEqual(expect.stringMatching(/^\/app\/api\/posts\/detail\?/));
 
   await context.setOffline(true);
   await page.reload();
@@ -52,18 +70,7 @@ test('a sign-out removes the replies kept for the user', async ({ page, service 
   const token = await signInViaApi(service, freshMobile());
   await openSignedIn(page, token, '/category/1');
   await expect(page.locator('.post-card').first()).toBeVisible({ timeout: 15_000 });
-  const kept = () =>
-    page.evaluate(
-      () =>
-        new Promise<number>((resolve, reject) => {
-          const open = indexedDB.open('marivo-kept');
-          open.onerror = () => reject(new Error('no store'));
-          open.onsuccess = () => {
-            const count = open.result.transaction('replies').objectStore('replies').count();
-            count.onsuccess = () => resolve(count.result);
-          };
-        }),
-    );
+  const kept = async () => (await keptKeys(page)).length;
   await expect.poll(kept).toBeGreaterThan(0);
 
   await page.goto('/home');
