@@ -8,6 +8,7 @@ import {
   freshMobile,
   screenshotsDir,
   openSignedIn,
+  pullDown,
   resetFaults,
   shot,
   signInViaApi,
@@ -35,19 +36,6 @@ async function openMarket(page: Page, service: Service, telugu = false) {
     await page.getByRole('tab', { name: 'Market' }).click();
   }
   return token;
-}
-
-/** A pull-to-refresh drag with real touch events (Playwright's touchscreen only taps). */
-async function pullDown(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] });
-  await touch('touchStart', 250);
-  for (let y = 260; y <= 650; y += 30) {
-    await touch('touchMove', y);
-    await page.waitForTimeout(16);
-  }
-  await touch('touchEnd', 650);
 }
 
 const tableRows = (page: Page) => page.locator('.price-table tbody tr');
