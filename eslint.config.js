@@ -260,7 +260,7 @@ export default tseslint.config(
         'error',
         {
           selector:
-            "VariableDeclarator[id.name=/^[A-Z][A-Z0-9_]*$/] Literal[value=/^[A-Z][a-z]|[a-z] [a-z]/]:not(CallExpression[callee.name=/^(t|tr|textKey)$/] > Literal)",
+            'VariableDeclarator[id.name=/^[A-Z][A-Z0-9_]*$/] Literal[value=/^[A-Z][a-z]|[a-z] [a-z]/]:not(CallExpression[callee.name=/^(t|tr|textKey)$/] > Literal)',
           message: 'A shown text kept in a constant goes through textKey() so that Telugu can replace it.',
         },
       ],
