@@ -252,6 +252,21 @@ export default tseslint.config(
     },
   },
   {
+    // The rule above lets every text in an UPPER_CASE constant through; these constants hold labels.
+    files: ['app/src/screens/**/*.{ts,tsx}', 'app/src/widgets/**/*.{ts,tsx}', 'app/src/controllers/**/*.ts'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'VariableDeclarator[id.name=/^[A-Z][A-Z0-9_]*$/] Literal[value=/^[A-Z][a-z]|[a-z] [a-z]/]:not(CallExpression[callee.name=/^(t|tr|textKey)$/] > Literal)',
+          message: 'A shown text kept in a constant goes through textKey() so that Telugu can replace it.',
+        },
+      ],
+    },
+  },
+  {
     files: ['server/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.mjs', 'tools/**/*.mjs', '*.js', '*.ts'],
     languageOptions: { globals: { ...globals.node } },
   },

@@ -162,7 +162,8 @@ test('the filter sheet offers sizes, weights after size 12, counts only for praw
   await expect(page.locator('.post-card').first()).toBeVisible();
   await page.getByRole('button', { name: 'Filters' }).click();
   const prawnSheet = page.locator('ion-modal.filter-sheet');
-  await expect(prawnSheet.getByRole('radiogroup', { name: 'Count' })).toBeVisible();
+  // The counts arrive with the start-up lookups, one request after another.
+  await expect(prawnSheet.getByRole('radiogroup', { name: 'Count' })).toBeVisible({ timeout: 15_000 });
   await expect(prawnSheet.getByRole('radiogroup', { name: 'Size' })).toHaveCount(0);
   await prawnSheet.getByRole('radiogroup', { name: 'Count' }).getByRole('radio').nth(1).click();
   await expect.poll(() => sent.at(-1)?.form.has('count_id')).toBe(true);

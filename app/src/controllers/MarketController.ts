@@ -5,7 +5,7 @@ import { log } from '../platform/log';
 import { textKey } from '../i18n';
 
 export type Period = 'Week' | 'Month';
-export const PERIODS: readonly Period[] = ['Week', 'Month'];
+export const PERIODS: readonly Period[] = [textKey('Week'), textKey('Month')];
 
 /** The price panel's data: the table by count and the chart of one count. App-wide. */
 export class MarketController {

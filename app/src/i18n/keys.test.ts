@@ -13,6 +13,7 @@ const LOOKUPS = new Set(['t', 'tr', 'textKey']);
 // Keys put together at run time, which no literal in the code spells out.
 const RUNTIME_KEYS: Record<string, string[]> = {
   'menu_title_${index}': ['menu_title_0', 'menu_title_1', 'menu_title_2'],
+  'menu_title_${i}': ['menu_title_0', 'menu_title_1', 'menu_title_2', 'menu_title_3'],
 };
 
 interface Found {

@@ -2,12 +2,12 @@ import type { PostsModel } from '../models/posts';
 import { removeAdd } from '../api/posts';
 import { outcomeOf } from '../api/envelope';
 import { log } from '../platform/log';
-import { tr } from '../i18n';
+import { textKey, tr } from '../i18n';
 import { showDialog, showSnackbar, showToast } from './feedback';
 import { PostCardBody } from './PostCardTile';
 import './PostAddCard.css';
 
-const DELETE_TITLE = 'Do you want delete this add permanently?';
+const DELETE_TITLE = textKey('Do you want delete this add permanently?');
 
 const personIcon = (
   <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">

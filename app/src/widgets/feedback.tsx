@@ -1,7 +1,7 @@
 // The app's feedback: short toasts at the top, the floating snackbar, the toast
 // notification, the red bottom panel, confirm dialogs and the empty state.
 import { useSyncExternalStore, type ReactNode } from 'react';
-import { tr, useT } from '../i18n';
+import { textKey, tr, useT } from '../i18n';
 
 type Toast = { id: number; text: string; color: 'red' | 'green' };
 type Snack = { id: number; title: string; message: string; icon?: ReactNode; background?: string };
@@ -206,7 +206,7 @@ export function FeedbackHost() {
 export function EmptyState({
   height = 500,
   children,
-  text = 'No Results found',
+  text = textKey('No Results found'),
 }: {
   height?: number;
   children?: ReactNode;
@@ -228,7 +228,7 @@ export function EmptyState({
  */
 export function FailedState({
   onRetry,
-  text = 'Could not load. Check your connection.',
+  text = textKey('Could not load. Check your connection.'),
   action,
 }: {
   onRetry?: () => void;

@@ -2,16 +2,16 @@ import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { ContactController, type ContactField } from '../../controllers/ContactController';
-import { useT } from '../../i18n';
+import { textKey, useT } from '../../i18n';
 import { textStyles } from '../../common/Constants';
 import { SimpleAppBar } from '../../widgets/AppBar';
 import './account.css';
 
 const FIELDS: Array<{ field: ContactField; label: string; mode?: 'email' | 'tel'; lines?: number }> = [
-  { field: 'name', label: 'Name' },
-  { field: 'email', label: 'Email', mode: 'email' },
-  { field: 'mobile', label: 'Mobile', mode: 'tel' },
-  { field: 'message', label: 'Message', lines: 3 },
+  { field: 'name', label: textKey('Name') },
+  { field: 'email', label: textKey('Email'), mode: 'email' },
+  { field: 'mobile', label: textKey('Mobile'), mode: 'tel' },
+  { field: 'message', label: textKey('Message'), lines: 3 },
 ];
 
 const ContactUs = observer(function ContactUs() {

@@ -3,11 +3,11 @@ import { observer } from 'mobx-react-lite';
 import { IonContent, IonFooter, IonIcon, IonPage } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { ProfileUpdateController, type ProfileField } from '../../controllers/ProfileUpdateController';
-import { useT } from '../../i18n';
+import { textKey, useT } from '../../i18n';
 import { textStyles } from '../../common/Constants';
 import { SimpleAppBar } from '../../widgets/AppBar';
 import { showSnackbar, showToast, showToastNotification } from '../../widgets/feedback';
-import { ProfileCropper } from './ProfileCropper';
+import { ImageCropper } from '../../widgets/ImageCropper';
 import './account.css';
 
 const FIELDS: Array<{
@@ -17,10 +17,10 @@ const FIELDS: Array<{
   mode?: 'email' | 'tel' | 'text';
   readOnly?: boolean;
 }> = [
-  { field: 'name', label: 'Full Name', hint: 'Enter your name' },
-  { field: 'email', label: 'Email', hint: 'Enter your Email', mode: 'email' },
-  { field: 'dob', label: '', hint: 'Enter your DOB', mode: 'text' },
-  { field: 'phone', label: 'Phone no', hint: 'Enter your phone', mode: 'tel', readOnly: true },
+  { field: 'name', label: textKey('Full Name'), hint: textKey('Enter your name') },
+  { field: 'email', label: textKey('Email'), hint: textKey('Enter your Email'), mode: 'email' },
+  { field: 'dob', label: '', hint: textKey('Enter your DOB'), mode: 'text' },
+  { field: 'phone', label: textKey('Phone no'), hint: textKey('Enter your phone'), mode: 'tel', readOnly: true },
 ];
 
 const ProfileUpdate = observer(function ProfileUpdate() {
@@ -124,9 +124,15 @@ const ProfileUpdate = observer(function ProfileUpdate() {
         </div>
       </IonFooter>
       {state.cropping && (
-        <ProfileCropper
+        <ImageCropper
           src={state.cropping.url}
-          original={state.cropping.aspect}
+          presets={[
+            [t('Square'), 1],
+            ['3:2', 3 / 2],
+            [t('Original'), state.cropping.aspect],
+            ['4:3', 4 / 3],
+            ['16:9', 16 / 9],
+          ]}
           onCancel={() => state.cancelCrop()}
           onDone={(area) => void state.uploadCropped(area).then((ok) => ok || pictureFailed())}
         />

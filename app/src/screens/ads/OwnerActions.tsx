@@ -8,18 +8,18 @@ import type { Data } from '../../models/post_details';
 import { markAdSoldout } from '../../api/myads';
 import { colors, textStyles } from '../../common/Constants';
 import { log } from '../../platform/log';
-import { useT } from '../../i18n';
+import { textKey, useT } from '../../i18n';
 import { showDialog, showToast } from '../../widgets/feedback';
-import { useBusy, useMounted } from '../../widgets/hooks';
+import { useBackHandler, useBusy, useMounted } from '../../widgets/hooks';
 import { MyBullet } from '../../widgets/MyBullet';
 import './OwnerActions.css';
 
 const BULLETS = [
-  'Boost your adv as active ',
-  'imporve buyer attenction ',
-  'Free Harvesting tag ',
-  'cut down harvesting cost',
-  'join new buyers on same',
+  textKey('Boost your adv as active '),
+  textKey('imporve buyer attenction '),
+  textKey('Free Harvesting tag '),
+  textKey('cut down harvesting cost'),
+  textKey('join new buyers on same'),
 ];
 
 /** "Edit Post", while the ad is on sale: hands the screen's ad to the edit screen. */
@@ -132,14 +132,7 @@ const HarvestDialog = observer(function HarvestDialog({
   const postId = shown.id ?? '';
 
   // Back closes this dialog before the page.
-  useEffect(() => {
-    const onBack = (ev: Event) => {
-      type Register = (priority: number, handler: (next: () => void) => void) => void;
-      (ev as CustomEvent<{ register: Register }>).detail.register(210, () => onClose());
-    };
-    document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
-  }, [onClose]);
+  useBackHandler(210, onClose);
 
   const announce = (value: 'yes' | 'no') =>
     run(async () => {

@@ -11,12 +11,12 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { MyAdsController } from '../../controllers/MyAdsController';
-import { useT } from '../../i18n';
+import { textKey, useT } from '../../i18n';
 import { EmptyState } from '../../widgets/feedback';
 import { PostAddCard } from '../../widgets/PostAddCard';
 import './myads.css';
 
-const FIRST_LABELS = ['Seeds', 'Big Fishs', 'Prawns'];
+const FIRST_LABELS = [textKey('Seeds'), textKey('Big Fishs'), textKey('Prawns')];
 
 /** The My Ad's tab: the user's own posts, one category segment at a time. */
 const MyAdsList = observer(function MyAdsList() {
@@ -29,7 +29,9 @@ const MyAdsList = observer(function MyAdsList() {
     return () => c.close();
   }, [c]);
 
-  const labels = c.shownOnce ? [t('menu_title_0'), t('menu_title_1'), t('menu_title_2')] : FIRST_LABELS;
+  const labels = c.shownOnce
+    ? [t('menu_title_0'), t('menu_title_1'), t('menu_title_2')]
+    : FIRST_LABELS.map((l) => t(l));
 
   return (
     <>
