@@ -98,16 +98,15 @@ export default async function homeRoutes(app: FastifyInstance, opts: { db: DB; d
     });
   });
 
-  if (!app.hasRoute({ method: 'GET', url: '/app/api/notifications/get_un_watched_count' })) {
-    both('/app/api/notifications/get_un_watched_count', async (req, reply) => {
-      const user = requireUser(db, req, reply);
-      if (!user) return reply;
-      const { n } = sql(db, 'SELECT COUNT(*) AS n FROM notifications WHERE receiver_id = ? AND is_watched = 0').get(
-        user.id,
-      ) as { n: number };
-      return valid('Unwatched notifications', n);
-    });
-  }
+  // The bell's count on the home bar.
+  both('/app/api/notifications/get_un_watched_count', async (req, reply) => {
+    const user = requireUser(db, req, reply);
+    if (!user) return reply;
+    const { n } = sql(db, 'SELECT COUNT(*) AS n FROM notifications WHERE receiver_id = ? AND is_watched = 0').get(
+      user.id,
+    ) as { n: number };
+    return valid('Unwatched notifications', n);
+  });
 
   const cacheDir = join(opts.dataDir, 'media', 'sliders');
   app.get<{ Params: { file: string } }>('/media/sliders/:file', async (req, reply) => {
