@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { join } from 'node:path';
 import { sql, type DB } from '../db.js';
+import { timestamp } from '../format.js';
 import { absoluteUrl, fields, optionalId, requireUser, valid } from '../http.js';
 import { bannerSvg } from '../media/banner.js';
 import { cachedPng } from '../media/render.js';
@@ -17,16 +18,14 @@ interface SliderRow {
   updated_at: number;
 }
 
-const stamp = (ms: number) => new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
-
 function sliderJson(req: FastifyRequest, r: SliderRow) {
   return {
     id: String(r.id),
     name: r.name,
     image: absoluteUrl(req, `/media/sliders/${r.id}.png`),
     slider_type: r.slider_type,
-    created_at: stamp(r.created_at),
-    updated_at: stamp(r.updated_at),
+    created_at: timestamp(r.created_at),
+    updated_at: timestamp(r.updated_at),
     status: r.status,
     redirect_link: r.redirect_link,
     post_add_id: r.post_add_id === null ? null : String(r.post_add_id),
@@ -93,8 +92,8 @@ export default async function homeRoutes(app: FastifyInstance, opts: { db: DB; d
       id: String(row.id),
       name: row.name,
       date_of_fullmoon: new Date(row.at + 330 * 60_000).toISOString().slice(0, 10),
-      created_at: stamp(row.created_at),
-      updated_at: stamp(row.created_at),
+      created_at: timestamp(row.created_at),
+      updated_at: timestamp(row.created_at),
     });
   });
 
