@@ -227,6 +227,20 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(screenshotsDir, `${name}.png`) });
 }
 
+/** A pull-to-refresh drag with real touch events (Playwright's touchscreen only taps). */
+export async function pullDown(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] });
+  await touch('touchStart', 250);
+  // One move a frame, as a finger gives them.
+  for (let y = 260; y <= 650; y += 30) {
+    await touch('touchMove', y);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd', 650);
+}
+
 const usedMobiles = new Set<string>();
 
 /** A new 10-digit number starting with 7 on every call, so tests never share a user. */

@@ -130,9 +130,14 @@ test('a failing buy-offers request stops the load: the later sections keep what 
   const later = watchGets(page, '/app/api/sliders/top_deals');
   const sliders = watchGets(page, '/app/api/sliders');
   await fault(service, { path: '/app/api/buy_offer', status: 500 });
+  const failedStep = page.waitForResponse(
+    (r) => new URL(r.url()).pathname === '/app/api/buy_offer' && r.status() === 500,
+  );
   // The current-location button runs the whole load again.
   await page.getByRole('button', { name: 'Current location' }).click();
   await expect.poll(() => sliders.length).toBeGreaterThan(0);
+  // Nothing can announce that no request follows: give one a moment after the failing step.
+  await failedStep;
   await page.waitForTimeout(800);
   expect(later).toHaveLength(0);
   await expect(section(page, 'wanted').locator('.offer-card').first()).toBeVisible();

@@ -8,6 +8,7 @@ import {
   freshMobile,
   screenshotsDir,
   openSignedIn,
+  pullDown,
   resetFaults,
   shot,
   signInViaApi,
@@ -37,19 +38,6 @@ async function openMarket(page: Page, service: Service, telugu = false) {
   return token;
 }
 
-/** A pull-to-refresh drag with real touch events (Playwright's touchscreen only taps). */
-async function pullDown(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] });
-  await touch('touchStart', 250);
-  for (let y = 260; y <= 650; y += 30) {
-    await touch('touchMove', y);
-    await page.waitForTimeout(16);
-  }
-  await touch('touchEnd', 650);
-}
-
 const tableRows = (page: Page) => page.locator('.price-table tbody tr');
 const chartArea = (page: Page) => page.getByTestId('chart-area');
 const countTabs = (page: Page) => page.locator('.count-tab');
@@ -69,7 +57,7 @@ test('the market tab shows the price table, the week chart of the first count an
   await expect(page.locator('.chart-scroll .price-line-chart')).toHaveCSS('width', '350px');
   await expect(page.locator('.chart-scroll .price-line-chart')).toHaveAttribute(
     'aria-label',
-    /^Price chart of count 30, Week: lowest Rs\. \d+, highest Rs\. \d+$/,
+    /^Price chart of count 30, Week: lowest ₹ \d+, highest ₹ \d+$/,
   );
   expect(charts.map((q) => [q.get('graph_type'), q.get('prawns_count_id')])).toEqual([['week', '3']]);
   await expect(page.getByTestId('news-card').first()).toBeVisible();
@@ -143,29 +131,30 @@ test('a chart reply with no points leaves an empty area 350 high', async ({ page
   await expect(tableRows(page)).toHaveCount(8);
 });
 
-test('a news item without a time shows no "posted" line; a failed news request offers a retry', async ({
+test('a failed news request offers a retry; a news item without a time shows no "posted" line', async ({
   page,
   service,
 }) => {
-  await fault(service, { path: '/app/api/news', patch: { pointer: 'data.0.created_at', value: null }, times: 1 });
-  await openMarket(page, service);
-  const cards = page.getByTestId('news-card');
-  await expect(cards.nth(1)).toContainText('posted : ', { timeout: 10_000 });
-  await expect(cards.first()).not.toContainText('posted');
-  await expect(cards.first()).not.toContainText('null');
-
-  // No connection on a refresh: the news part says so instead of loading for ever.
+  // No connection and nothing kept from before: the news part says so instead of loading for ever.
   // Chromium sends a POST again once when its connection drops: drop every try until reset.
   await fault(service, { path: '/app/api/news', drop: true });
-  const newsAsked = page.waitForRequest((r) => r.url().endsWith('/app/api/news'));
-  await pullDown(page);
-  await newsAsked;
+  await openMarket(page, service);
   await expect(page.getByRole('alert')).toContainText('The news could not be loaded.');
   await expect(tableRows(page)).toHaveCount(8);
   await resetFaults(service);
+  await fault(service, { path: '/app/api/news', patch: { pointer: 'data.0.created_at', value: null }, times: 1 });
   await page.getByRole('button', { name: 'Retry' }).click();
-  await expect(cards.first()).toBeVisible();
+  const cards = page.getByTestId('news-card');
+  await expect(cards.nth(1)).toContainText('posted : ');
+  await expect(cards.first()).not.toContainText('posted');
+  await expect(cards.first()).not.toContainText('null');
   await expect(page.getByRole('alert')).toHaveCount(0);
+
+  // Pulling the page down asks for the news again.
+  const newsAsked = page.waitForRequest((r) => r.url().endsWith('/app/api/news'));
+  await pullDown(page);
+  await newsAsked;
+  await expect(cards.first()).toContainText('posted : ');
 });
 
 test('the filter sheet shows the first count chosen; Clear Filters clears; Apply shows that count', async ({

@@ -17,6 +17,8 @@ export default defineConfig({
   retries: ci ? 1 : 0,
   forbidOnly: ci,
   timeout: 60_000,
+  // Seven other programs may share the machine: a condition gets time to come true under load.
+  expect: { timeout: 15_000 },
   reporter: 'list',
   use: {
     viewport: { width: 412, height: 915 },

@@ -226,8 +226,14 @@ test.describe('publishing an ad', () => {
     await expect(form(page).getByRole('textbox', { name: 'Description' })).toHaveValue('Pond fresh');
     await expect(form(page).locator('select[name=count]')).not.toHaveValue('');
 
-    // A restart brings the form back as it was.
-    await page.waitForTimeout(400);
+    // A restart brings the form back as it was, once the draft holds the last edits.
+    await expect
+      .poll(async () => {
+        const text = await page.evaluate(() => localStorage.getItem('CapacitorStorage.draft:post_add'));
+        const draft = JSON.parse(text ?? '{}') as { price?: string; description?: string; address?: string };
+        return [draft.price, draft.description, Boolean(draft.address)];
+      })
+      .toEqual(['450', 'Pond fresh', true]);
     await page.reload();
     await page.getByRole('button', { name: 'Sell', exact: true }).click();
     await expect(page.getByText('Draft restored')).toBeVisible();

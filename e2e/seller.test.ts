@@ -34,7 +34,7 @@ async function seller(service: Service): Promise<{ token: string; mobile: string
 }
 
 /** Writes an ad of `mobile`'s user straight into the service's database, as a published one. */
-function ownAd(service: Service, mobile: string, spec: AdSpec): string {
+function ownAd(service: Service, mobile: string, ad: AdSpec): string {
   const db = new Database(join(service.dataDir, 'marivo.sqlite'));
   try {
     const user = (db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as { id: number }).id;
@@ -51,9 +51,7 @@ function ownAd(service: Service, mobile: string, spec: AdSpec): string {
         .run(user, Date.now()).lastInsertRowid,
     );
     const kind = (
-      db
-        .prepare('SELECT id FROM sub_categories WHERE category_id = ? ORDER BY position LIMIT 1')
-        .get(spec.category) as {
+      db.prepare('SELECT id FROM sub_categories WHERE category_id = ? ORDER BY position LIMIT 1').get(ad.category) as {
         id: number;
       }
     ).id;
@@ -68,21 +66,21 @@ function ownAd(service: Service, mobile: string, spec: AdSpec): string {
         )
         .run({
           user,
-          category: spec.category,
+          category: ad.category,
           kind,
-          size: spec.category === 1 ? (spec.sizeId ?? 3) : null,
-          weight: spec.weightId ?? null,
-          count: spec.category === 3 ? (spec.countId ?? 4) : null,
-          units: spec.category === 1 ? 3 : 1,
+          size: ad.category === 1 ? (ad.sizeId ?? 3) : null,
+          weight: ad.weightId ?? null,
+          count: ad.category === 3 ? (ad.countId ?? 4) : null,
+          units: ad.category === 1 ? 3 : 1,
           pond,
-          title: spec.title ?? `Test ad ${Math.random().toString(36).slice(2, 7)}`,
-          qty: spec.qty ?? '2000',
-          soldOut: spec.soldOut ? 'yes' : 'no',
-          harvesting: spec.harvesting ? 'yes' : 'no',
+          title: ad.title ?? `Test ad ${Math.random().toString(36).slice(2, 7)}`,
+          qty: ad.qty ?? '2000',
+          soldOut: ad.soldOut ? 'yes' : 'no',
+          harvesting: ad.harvesting ? 'yes' : 'no',
           now,
         }).lastInsertRowid,
     );
-    for (let n = 0; n < (spec.pictures ?? 0); n++)
+    for (let n = 0; n < (ad.pictures ?? 0); n++)
       db.prepare('INSERT INTO post_images (post_id, position, path) VALUES (?, ?, ?)').run(
         id,
         n,

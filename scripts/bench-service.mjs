@@ -123,11 +123,17 @@ function scenarios(token, posts) {
 }
 
 export async function benchService() {
-  const worlds = [
-    ['built-in world', 0, 1],
-    ['DEMO_POSTS=50000', 50_000, 1],
-    ['DEMO_POSTS=50000', 50_000, 4],
-  ];
+  // BENCH_WORLDS="50000:1,50000:4" picks worlds (posts:workers) for a quicker look.
+  const worlds = process.env.BENCH_WORLDS
+    ? process.env.BENCH_WORLDS.split(',').map((w) => {
+        const [posts, workers] = w.split(':').map(Number);
+        return [posts ? `DEMO_POSTS=${posts}` : 'built-in world', posts, workers || 1];
+      })
+    : [
+        ['built-in world', 0, 1],
+        ['DEMO_POSTS=50000', 50_000, 1],
+        ['DEMO_POSTS=50000', 50_000, 4],
+      ];
   const rows = [];
   for (const [world, demoPosts, workers] of worlds) {
     const name = `${world}, ${workers === 1 ? '1 process' : `WORKERS=${workers}`}`;

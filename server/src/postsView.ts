@@ -1,8 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 import { sql, type DB } from './db.js';
 import { formatDate } from './format.js';
-import { formatDistance } from './geo.js';
-import { absoluteUrl } from './http.js';
+import { distanceKm, formatDistance } from './geo.js';
+import { absoluteUrl, originOf } from './http.js';
 import { STATE_ID } from './seed.js';
 
 export interface PostRow {
@@ -56,17 +56,7 @@ export interface PostRow {
   dist: number | null;
 }
 
-/** Columns and joins shared by every post query; @viewer, @hasLoc, @lat and @lng must be bound. */
-export const POST_SELECT = `
-SELECT p.*, c.name AS category_name, s.name AS sub_category_name, sz.name AS size_name, w.name AS weight_name,
-  ct.name AS count_name, tg.name AS tags_name, tg.color AS tags_color,
-  a.latitude, a.longitude, a.pincode AS pond_pincode, a.village_id, a.town_id, tw.district_id, tw.name AS city_name,
-  v.name AS village_name,
-  u.mobile, u.name AS seller_name, u.is_private, u.image AS seller_image, u.created_at AS seller_since,
-  EXISTS (SELECT 1 FROM favorites f WHERE f.user_id = @viewer AND f.post_id = p.id) AS fav,
-  EXISTS (SELECT 1 FROM notifications n WHERE n.sender_id = @viewer AND n.receiver_id = p.user_id
-    AND n.type = 'private_contact' AND n.status = 'accepted') AS contact_shared,
-  CASE WHEN @hasLoc = 1 THEN distance_km(@lat, @lng, a.latitude, a.longitude) END AS dist
+const POST_FROM = `
 FROM posts p
 JOIN categories c ON c.id = p.category_id
 LEFT JOIN sub_categories s ON s.id = p.sub_category_id
@@ -79,7 +69,107 @@ JOIN towns tw ON tw.id = a.town_id
 LEFT JOIN villages v ON v.id = a.village_id
 JOIN users u ON u.id = p.user_id`;
 
-const BY_IDS_SQL = `${POST_SELECT} WHERE p.id IN (SELECT value FROM json_each(@ids))`;
+const FAV = 'EXISTS (SELECT 1 FROM favorites f WHERE f.user_id = @viewer AND f.post_id = p.id)';
+const CONTACT_SHARED = `EXISTS (SELECT 1 FROM notifications n WHERE n.sender_id = @viewer AND n.receiver_id = p.user_id
+    AND n.type = 'private_contact' AND n.status = 'accepted')`;
+/** Distance from the caller's place in km, NULL without one; @hasLoc, @lat and @lng must be bound. */
+export const POST_DIST = 'CASE WHEN @hasLoc = 1 THEN distance_km(@lat, @lng, a.latitude, a.longitude) END';
+
+/** Columns and joins shared by every post query; @viewer, @hasLoc, @lat and @lng must be bound. */
+export const POST_SELECT = `
+SELECT p.*, c.name AS category_name, s.name AS sub_category_name, sz.name AS size_name, w.name AS weight_name,
+  ct.name AS count_name, tg.name AS tags_name, tg.color AS tags_color,
+  a.latitude, a.longitude, a.pincode AS pond_pincode, a.village_id, a.town_id, tw.district_id, tw.name AS city_name,
+  v.name AS village_name,
+  u.mobile, u.name AS seller_name, u.is_private, u.image AS seller_image, u.created_at AS seller_since,
+  ${FAV} AS fav,
+  ${CONTACT_SHARED} AS contact_shared,
+  ${POST_DIST} AS dist${POST_FROM}`;
+
+// The columns of a PostRow (but the place and distance) as one JSON array per post, with the post's
+// picture paths in order last: handing one text per row to JavaScript costs far less than fifty values.
+const ROW_JSON = `json_array(p.id, p.user_id, p.category_id, p.sub_category_id, p.size_id, p.weight_id, p.count_id,
+  p.units_id, p.address_id, p.tags_id, p.title, p.price, p.item_per, p.qty, p.description, p.available_at,
+  p.is_soldout, p.soldout_at, p.is_harvesting, p.harvesting_at, p.is_recommended, p.view_count, p.status,
+  p.created_at, p.updated_at, c.name, s.name, sz.name, w.name, ct.name, tg.name, tg.color, a.pincode,
+  a.village_id, a.town_id, tw.district_id, tw.name, v.name, u.mobile, u.name, u.is_private, u.image,
+  u.created_at, ${FAV}, ${CONTACT_SHARED},
+  (SELECT json_group_array(pi.path ORDER BY pi.position, pi.id) FROM post_images pi WHERE pi.post_id = p.id))`;
+
+/**
+ * Post rows for reading with postRows: the JSON array, then latitude and longitude as numbers; add
+ * WHERE and ORDER BY (POST_DIST for distance); @viewer must be bound.
+ */
+export const POST_ROWS_SELECT = `SELECT ${ROW_JSON}, a.latitude, a.longitude${POST_FROM}`;
+
+/** A post row with the paths of its pictures, in order. */
+export interface PostRowWithPictures extends PostRow {
+  picture_paths: string[];
+}
+
+/** The rows of a POST_ROWS_SELECT statement (run raw) as post rows, distances from `params`' place. */
+export function postRows(raw: [string, number, number][], params: Viewer): PostRowWithPictures[] {
+  const out: PostRowWithPictures[] = new Array(raw.length);
+  for (let i = 0; i < raw.length; i++) {
+    const [json, latitude, longitude] = raw[i]!;
+    const c = JSON.parse(json) as unknown[];
+    out[i] = {
+      id: c[0] as number,
+      user_id: c[1] as number,
+      category_id: c[2] as number,
+      sub_category_id: c[3] as number | null,
+      size_id: c[4] as number | null,
+      weight_id: c[5] as number | null,
+      count_id: c[6] as number | null,
+      units_id: c[7] as number | null,
+      address_id: c[8] as number,
+      tags_id: c[9] as number | null,
+      title: c[10] as string,
+      price: c[11] as string,
+      item_per: c[12] as string,
+      qty: c[13] as string,
+      description: c[14] as string,
+      available_at: c[15] as number | null,
+      is_soldout: c[16] as string,
+      soldout_at: c[17] as number | null,
+      is_harvesting: c[18] as string,
+      harvesting_at: c[19] as number | null,
+      is_recommended: c[20] as string,
+      view_count: c[21] as number,
+      status: c[22] as string,
+      created_at: c[23] as number,
+      updated_at: c[24] as number,
+      category_name: c[25] as string,
+      sub_category_name: c[26] as string | null,
+      size_name: c[27] as string | null,
+      weight_name: c[28] as string | null,
+      count_name: c[29] as string | null,
+      tags_name: c[30] as string | null,
+      tags_color: c[31] as string | null,
+      latitude,
+      longitude,
+      pond_pincode: c[32] as string | null,
+      village_id: c[33] as number | null,
+      town_id: c[34] as number,
+      district_id: c[35] as number,
+      city_name: c[36] as string,
+      village_name: c[37] as string | null,
+      mobile: c[38] as string,
+      seller_name: c[39] as string | null,
+      is_private: c[40] as string,
+      seller_image: c[41] as string | null,
+      seller_since: c[42] as number,
+      fav: c[43] as number,
+      contact_shared: c[44] as number,
+      // The same function SQL's distance_km calls, so the figures are the same.
+      dist: params.hasLoc === 1 ? distanceKm(params.lat, params.lng, latitude, longitude) : null,
+      picture_paths: c[45] as string[],
+    };
+  }
+  return out;
+}
+
+const BY_IDS_SQL = `${POST_ROWS_SELECT} WHERE p.id IN (SELECT value FROM json_each(@ids))`;
 
 export interface Viewer {
   viewer: number;
@@ -113,19 +203,31 @@ export function imagesOfPosts(db: DB, req: FastifyRequest, ids: number[]): Map<n
   return out;
 }
 
-/** The rows of the given post ids (a bound POST_SELECT statement), in the order of the ids. */
-export function postRowsByIds(db: DB, ids: number[], params: Viewer): PostRow[] {
+/** The rows of the given post ids, in the order of the ids, each with its pictures. */
+export function postRowsByIds(db: DB, ids: number[], params: Viewer): PostRowWithPictures[] {
   if (ids.length === 0) return [];
-  const rows = sql(db, BY_IDS_SQL).all({
-    ...params,
-    ids: JSON.stringify(ids),
-  }) as PostRow[];
-  const byId = new Map(rows.map((r) => [r.id, r]));
-  return ids.map((id) => byId.get(id)).filter((r): r is PostRow => r !== undefined);
+  const raw = sql(db, BY_IDS_SQL)
+    .raw(true)
+    .all({ viewer: params.viewer, ids: JSON.stringify(ids) }) as [string, number, number][];
+  const byId = new Map(postRows(raw, params).map((r) => [r.id, r]));
+  return ids.map((id) => byId.get(id)).filter((r): r is PostRowWithPictures => r !== undefined);
+}
+
+// The origin is worked out once per request, not once per picture.
+const origins = new WeakMap<FastifyRequest, string>();
+
+/** An absolute URL as absoluteUrl gives it. */
+function urlOf(req: FastifyRequest, path: string | null | undefined): string | null {
+  if (!path) return null;
+  if (/^https?:\/\//.test(path)) return path;
+  let origin = origins.get(req);
+  if (origin === undefined) origins.set(req, (origin = originOf(req)));
+  return `${origin}${path.startsWith('/') ? '' : '/'}${path}`;
 }
 
 function common(db: DB, req: FastifyRequest, r: PostRow, viewer: number, pictures?: Map<number, string[]>) {
-  const images = pictures?.get(r.id) ?? postImages(db, req, r.id);
+  const paths = (r as Partial<PostRowWithPictures>).picture_paths;
+  const images = paths ? paths.map((path) => urlOf(req, path)!) : (pictures?.get(r.id) ?? postImages(db, req, r.id));
   const mine = r.user_id === viewer;
   // A private seller's number is shown only to the owner and to buyers whose request was accepted.
   const mobile = r.is_private === 'yes' && !mine && !r.contact_shared ? null : r.mobile;
@@ -180,7 +282,7 @@ export function postJson(db: DB, req: FastifyRequest, r: PostRow, viewer: number
     is_private: r.is_private,
     seller_name: r.seller_name,
     user_since: formatDate(r.seller_since),
-    seller_image: absoluteUrl(req, r.seller_image),
+    seller_image: urlOf(req, r.seller_image),
     is_soldout: r.is_soldout,
     images: c.images,
     village_name: r.village_name,

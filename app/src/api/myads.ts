@@ -8,6 +8,7 @@ import { asObject, isSuccess } from './envelope';
 import { FormatError, SocketError, TransportError } from './errors';
 import { send } from './http';
 import { decode, postForm, serviceUrl, tokenText, type Fields } from './plain';
+import { textKey } from '../i18n';
 
 export type ListReply = { kind: 'posts'; posts: PostsModel[] } | { kind: 'failed'; status: number; message?: string };
 
@@ -171,6 +172,6 @@ export async function postUpdate(u: AdUpdate): Promise<Outcome> {
   }
   const message = asObject(body).message;
   const text = typeof message === 'string' ? message : undefined;
-  if (isSuccess(reply.status, body)) return { ok: true, message: text ?? 'Updated' };
+  if (isSuccess(reply.status, body)) return { ok: true, message: text ?? textKey('Updated') };
   return { ok: false, status: reply.status, message: text };
 }

@@ -113,4 +113,25 @@ describe('CategoryListState', () => {
     await settle();
     expect(listRequests().length - before).toBe(2);
   });
+
+  it('opening category 1 asks for its kinds once; the filter sheet gets them too', async () => {
+    const kindsOf = (cat: string) =>
+      server.seen.filter(
+        (s) => s.url === '/app/api/get_categories/sub' && new URLSearchParams(s.body).get('category_id') === cat,
+      ).length;
+    for (const [cat, expected] of [
+      ['1', 1],
+      ['2', 1],
+    ] as const) {
+      const before = { own: kindsOf(cat), seed: kindsOf('1') };
+      const state = new mod.CategoryListState(cat, () => true, { moreDelayMs: 10, refreshDelayMs: 0 });
+      state.open();
+      await settle();
+      expect(kindsOf(cat) - before.own, cat).toBe(expected);
+      // Category 2 still asks for the seed kinds of category 1 on its own.
+      if (cat === '2') expect(kindsOf('1') - before.seed).toBe(1);
+      expect(state.seedSubCategories).toEqual([{ id: 3, name: 'Rohu' }]);
+      state.close();
+    }
+  });
 });

@@ -112,12 +112,15 @@ export class CategoryListState {
     this.loadingMore = false;
   }
 
+  /** The kinds request of the list in flight (the seed kinds of category 1 reuse it). */
+  private subFetch: Promise<boolean> | undefined;
+
   async loadSubCategories(): Promise<void> {
     this.subLoading = true;
     this.subFailed = false;
     let ok = false;
     try {
-      ok = await this.fetchSubCategories();
+      ok = await (this.subFetch = this.fetchSubCategories());
     } catch (e) {
       log(e);
     }
@@ -155,12 +158,18 @@ export class CategoryListState {
     try {
       await loadSequenceC(
         [
-          listStep({
-            path: CataloguePath.subCategories,
-            categoryId: '1',
-            build: asFishType,
-            append: push(this.seedSubCategories),
-          }),
+          this.categoryId === '1' && this.subFetch
+            ? // The list's own kinds are the seed kinds: asked for once, not twice.
+              async () => {
+                if (!(await this.subFetch)) return;
+                for (const k of this.subCategories) push(this.seedSubCategories)({ id: k.id, name: k.name });
+              }
+            : listStep({
+                path: CataloguePath.subCategories,
+                categoryId: '1',
+                build: asFishType,
+                append: push(this.seedSubCategories),
+              }),
           listStep({ path: CataloguePath.fishSizes, categoryId: '1', build: asFishType, append: push(this.fishSizes) }),
           listStep({ path: CataloguePath.units, categoryId: '1', build: asFishType, append: push(this.units) }),
           listStep({

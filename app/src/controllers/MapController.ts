@@ -7,8 +7,11 @@ import { log } from '../platform/log';
 import { preferences } from '../platform/preferences';
 import { registry } from './registry';
 
-/** The recent-address fields of one geocoder result, in the service's order. */
-export function recentAddressFields(r: GeocodeResult): Array<readonly [string, string | number]> {
+/** The address fields of one geocoder result, in the service's order; `line` is the address shown. */
+export function recentAddressFields(
+  r: GeocodeResult,
+  line: string = r.formattedAddress,
+): Array<readonly [string, string | number]> {
   return [
     ['state_name', r.state ?? ''],
     ['district_name', r.district ?? ''],
@@ -17,7 +20,7 @@ export function recentAddressFields(r: GeocodeResult): Array<readonly [string, s
     ['pincode', r.postalCode ?? ''],
     ['latitude', r.latitude],
     ['longitude', r.longitude],
-    ['address_line', r.formattedAddress],
+    ['address_line', line],
   ];
 }
 
@@ -124,6 +127,19 @@ abstract class PlaceSearch {
 
   protected abstract recentPlaceText(r: GeocodeResult, a: AddressListModel): string;
 
+  /** Reverse-geocodes a position and takes it as the place; false when nothing is found there. */
+  async setPlaceByPosition(latitude: number, longitude: number): Promise<boolean> {
+    let line: string | undefined;
+    try {
+      line = (await Geocoder.reverse(latitude, longitude))[0]?.formattedAddress;
+    } catch (e) {
+      log(e);
+      return false;
+    }
+    if (!line) return false;
+    return this.setPlaceByAdress(line);
+  }
+
   async setPlaceRecenetAddressList(a: AddressListModel): Promise<boolean> {
     const line = a.addressLine ?? '';
     this.setPlaceText(line);
@@ -155,19 +171,6 @@ export class MapController extends PlaceSearch {
   protected recentPlaceText(r: GeocodeResult): string {
     return ` ${r.locality ?? ''}, ${r.district ?? ''}, ${r.state ?? ''} `;
   }
-
-  /** Reverse-geocodes a position and takes it as the place; false when nothing is found there. */
-  async setPlaceByPosition(latitude: number, longitude: number): Promise<boolean> {
-    let line: string | undefined;
-    try {
-      line = (await Geocoder.reverse(latitude, longitude))[0]?.formattedAddress;
-    } catch (e) {
-      log(e);
-      return false;
-    }
-    if (!line) return false;
-    return this.setPlaceByAdress(line);
-  }
 }
 
 /** The place of a wanted request: held as texts here, never stored. */
@@ -189,19 +192,6 @@ export class MapCustomController extends PlaceSearch {
 
   protected recentPlaceText(_r: GeocodeResult, a: AddressListModel): string {
     return a.addressLine ?? '';
-  }
-
-  /** Takes a position as the wanted request's place (its own "Use Current Location"). */
-  async setPlaceByPosition(latitude: number, longitude: number): Promise<boolean> {
-    let line: string | undefined;
-    try {
-      line = (await Geocoder.reverse(latitude, longitude))[0]?.formattedAddress;
-    } catch (e) {
-      log(e);
-      return false;
-    }
-    if (!line) return false;
-    return this.setPlaceByAdress(line);
   }
 }
 

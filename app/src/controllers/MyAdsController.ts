@@ -2,6 +2,7 @@ import { makeAutoObservable, observable, runInAction } from 'mobx';
 import { getMyAds, getMyFavorites, type ListReply } from '../api/myads';
 import type { PostsModel } from '../models/posts';
 import { log } from '../platform/log';
+import { LatestRequest } from './latestRequest';
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -14,27 +15,24 @@ export class OwnPostList {
   posts: PostsModel[] = [];
   /** The last load failed (no connection, a refused reply): the empty state offers a retry. */
   failed = false;
-  private latest = 0;
-  private closed = false;
+  private readonly requests = new LatestRequest();
 
   constructor() {
-    makeAutoObservable<OwnPostList, 'latest' | 'closed'>(this, {
-      latest: false,
-      closed: false,
+    makeAutoObservable<OwnPostList, 'requests'>(this, {
+      requests: false,
       posts: observable.ref,
     });
   }
 
   get isClosed(): boolean {
-    return this.closed;
+    return this.requests.isClosed;
   }
 
   async load(request: () => Promise<ListReply>): Promise<void> {
-    const ticket = ++this.latest;
+    const current = this.requests.start();
     this.loading = true;
     this.failed = false;
     this.posts = [];
-    const current = () => !this.closed && ticket === this.latest;
     try {
       const reply = await request();
       if (!current()) return;
@@ -56,7 +54,7 @@ export class OwnPostList {
   }
 
   close(): void {
-    this.closed = true;
+    this.requests.close();
   }
 }
 

@@ -8,6 +8,7 @@ import {
 } from '../api/notifications';
 import type { NotificationModel } from '../models/notification_model';
 import { log } from '../platform/log';
+import { LatestRequest } from './latestRequest';
 
 /** State of `NotificationsList`. */
 export class NotificationsListController {
@@ -15,37 +16,27 @@ export class NotificationsListController {
   loading = true;
   /** The last load ended without an answer (no connection): the screen offers a retry. */
   failed = false;
-  private closed = false;
-  private latest = 0;
+  private readonly requests = new LatestRequest();
 
   open(): void {
-    this.closed = false;
+    this.requests.open();
   }
 
   close(): void {
-    this.closed = true;
-  }
-
-  /** True while the reply of request `ticket` may still change the screen (latest request wins). */
-  private current(ticket: number): boolean {
-    return !this.closed && ticket === this.latest;
+    this.requests.close();
   }
 
   constructor() {
-    makeAutoObservable<NotificationsListController, 'closed' | 'latest' | 'current'>(this, {
-      closed: false,
-      latest: false,
-      current: false,
-    });
+    makeAutoObservable<NotificationsListController, 'requests'>(this, { requests: false });
   }
 
   async getNotificationData(): Promise<void> {
-    const ticket = ++this.latest;
+    const current = this.requests.start();
     this.notifications = [];
     this.failed = false;
     try {
       const list = await getNotifications();
-      if (!this.current(ticket)) return;
+      if (!current()) return;
       runInAction(() => {
         // Not valid, or not 200: shown as the empty list.
         this.notifications = list ?? [];
@@ -53,7 +44,7 @@ export class NotificationsListController {
       });
     } catch (e) {
       log('Error : ', e);
-      if (this.current(ticket))
+      if (current())
         runInAction(() => {
           this.failed = true;
           this.loading = false;
@@ -70,20 +61,14 @@ export class NotificationDetailsController {
   loading = true;
   /** The last load ended without an answer (no connection): the screen offers a retry. */
   failed = false;
-  private closed = false;
-  private latest = 0;
+  private readonly requests = new LatestRequest();
 
   open(): void {
-    this.closed = false;
+    this.requests.open();
   }
 
   close(): void {
-    this.closed = true;
-  }
-
-  /** True while the reply of request `ticket` may still change the screen (latest request wins). */
-  private current(ticket: number): boolean {
-    return !this.closed && ticket === this.latest;
+    this.requests.close();
   }
 
   constructor(
@@ -91,29 +76,27 @@ export class NotificationDetailsController {
     /** Runs once the notification has been marked watched (the home badge follows). */
     private readonly onWatched: () => void = () => undefined,
   ) {
-    makeAutoObservable<NotificationDetailsController, 'closed' | 'latest' | 'current' | 'onWatched'>(this, {
+    makeAutoObservable<NotificationDetailsController, 'requests' | 'onWatched'>(this, {
       id: false,
-      closed: false,
-      latest: false,
-      current: false,
+      requests: false,
       onWatched: false,
     });
   }
 
   async getNotificationData(): Promise<void> {
-    const ticket = ++this.latest;
+    const current = this.requests.start();
     this.failed = false;
     try {
       const record = await getNotificationDetails(this.id);
-      if (record && this.current(ticket)) runInAction(() => (this.record = record));
+      if (record && current()) runInAction(() => (this.record = record));
       if (record?.id) {
         await markWatched(record.id);
         this.onWatched();
       }
-      if (this.current(ticket)) runInAction(() => (this.loading = false));
+      if (current()) runInAction(() => (this.loading = false));
     } catch (e) {
       log('Error : ', e);
-      if (this.current(ticket))
+      if (current())
         runInAction(() => {
           // Without any record the page offers a retry; with one, it stays on what it shows.
           if (!this.record) this.failed = true;

@@ -1,16 +1,23 @@
 import { useState, type CSSProperties } from 'react';
 import { IonSpinner } from '@ionic/react';
+import { sizedPicture } from '../api/pictures';
 import './NetImage.css';
 
 /** A network picture: a progress indicator while it loads, an error icon when it fails. */
 export function NetImage({
   src,
+  alt = '',
+  width,
   className = '',
   imgClassName,
   lazy = false,
   style,
 }: {
   src: string;
+  /** What the picture shows (an ad's kind and title); empty for a decorative one. */
+  alt?: string;
+  /** Width shown, in CSS pixels: the service then sends the picture at that size (WebP). */
+  width?: number;
   className?: string;
   imgClassName?: string;
   lazy?: boolean;
@@ -36,8 +43,8 @@ export function NetImage({
         </svg>
       ) : (
         <img
-          src={src}
-          alt=""
+          src={width ? sizedPicture(src, width, window.devicePixelRatio) : src}
+          alt={alt}
           loading={lazy ? 'lazy' : undefined}
           className={imgClassName}
           style={state === 'ok' ? undefined : { opacity: 0 }}

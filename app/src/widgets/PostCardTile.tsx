@@ -39,6 +39,10 @@ export async function add_to_favorite(postId: string): Promise<void> {
   }
 }
 
+/** The picture's alternative text: the ad's kind and title. */
+export const pictureText = (post: { subCategoryName?: string; title?: string }): string =>
+  [post.subCategoryName?.trim(), post.title?.trim()].filter(Boolean).join(', ');
+
 function PostPicture({ post, soldOut, size }: { post: PostsModel; soldOut: boolean; size: number }) {
   if (!post.image) {
     return (
@@ -50,6 +54,8 @@ function PostPicture({ post, soldOut, size }: { post: PostsModel; soldOut: boole
   return (
     <NetImage
       src={post.image}
+      alt={pictureText(post)}
+      width={size}
       lazy
       className="post-picture"
       imgClassName={soldOut ? 'post-img post-img-grey' : 'post-img'}

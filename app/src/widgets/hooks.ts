@@ -44,3 +44,14 @@ export function useBusy(): [boolean, <T>(work: () => Promise<T>) => Promise<T | 
   );
   return [busy, run];
 }
+
+type BackRegister = (priority: number, handler: (next: () => void) => void) => void;
+
+/** Runs `handler` on the Android back key (and browser back) at `priority`, while mounted. */
+export function useBackHandler(priority: number, handler: (next: () => void) => void): void {
+  useEffect(() => {
+    const onBack = (ev: Event) => (ev as CustomEvent<{ register: BackRegister }>).detail.register(priority, handler);
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, [priority, handler]);
+}

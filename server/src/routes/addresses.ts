@@ -152,12 +152,16 @@ export default async function addressRoutes(app: FastifyInstance, opts: { db: DB
     app.post(path, handler);
   };
 
+  // The place lists of the address form: id and name of each row, ids as texts.
+  const namedRows = (query: string, parent: number | null) =>
+    (sql(db, query).all(parent) as { id: number; name: string }[]).map((r) => ({ id: String(r.id), name: r.name }));
+  const activeAddresses = (userId: number) =>
+    sql(db, `${ADDRESS_SELECT} WHERE a.user_id = ? AND a.status = 'active' ORDER BY a.id`).all(userId) as AddressRow[];
+
   both('/app/api/profile/get_address_list', async (req, reply) => {
     const user = requireUser(db, req, reply);
     if (!user) return reply;
-    const rows = sql(db, `${ADDRESS_SELECT} WHERE a.user_id = ? AND a.status = 'active' ORDER BY a.id`).all(
-      user.id,
-    ) as AddressRow[];
+    const rows = activeAddresses(user.id);
     if (rows.length === 0) return invalid('No addresses found', { data: [] });
     return valid('Address list', rows.map(addressJson));
   });
@@ -165,9 +169,7 @@ export default async function addressRoutes(app: FastifyInstance, opts: { db: DB
   both('/app/api/profile/get_address_list_drop_down', async (req, reply) => {
     const user = requireUser(db, req, reply);
     if (!user) return reply;
-    const rows = sql(db, `${ADDRESS_SELECT} WHERE a.user_id = ? AND a.status = 'active' ORDER BY a.id`).all(
-      user.id,
-    ) as AddressRow[];
+    const rows = activeAddresses(user.id);
     const label = (r: AddressRow) => [r.name, r.address_line ?? r.city_name].filter(Boolean).join(' - ');
     return valid('Address list', [
       ...rows.map((r) => ({ name: label(r), id: String(r.id) })),
@@ -183,29 +185,21 @@ export default async function addressRoutes(app: FastifyInstance, opts: { db: DB
   both('/app/api/profile/get_districts', async (req) => {
     // "null" (what the app sends) means every district.
     const stateId = optionalId(fields(req).state_id) ?? STATE_ID;
-    const rows = sql(db, 'SELECT id, name FROM districts WHERE state_id = ? ORDER BY name').all(stateId) as {
-      id: number;
-      name: string;
-    }[];
-    return valid('Districts', { districts: rows.map((r) => ({ id: String(r.id), name: r.name })) });
+    return valid('Districts', {
+      districts: namedRows('SELECT id, name FROM districts WHERE state_id = ? ORDER BY name', stateId),
+    });
   });
 
   both('/app/api/profile/get_cities', async (req) => {
     const id = optionalId(fields(req).district_id);
-    const rows = sql(db, 'SELECT id, name FROM towns WHERE district_id = ? ORDER BY name').all(id) as {
-      id: number;
-      name: string;
-    }[];
-    return valid('Cities', { cities: rows.map((r) => ({ id: String(r.id), name: r.name })) });
+    return valid('Cities', { cities: namedRows('SELECT id, name FROM towns WHERE district_id = ? ORDER BY name', id) });
   });
 
   both('/app/api/profile/get_villages', async (req) => {
     const id = optionalId(fields(req).city_id);
-    const rows = sql(db, 'SELECT id, name FROM villages WHERE town_id = ? ORDER BY name').all(id) as {
-      id: number;
-      name: string;
-    }[];
-    return valid('Villages', { villages: rows.map((r) => ({ id: String(r.id), name: r.name })) });
+    return valid('Villages', {
+      villages: namedRows('SELECT id, name FROM villages WHERE town_id = ? ORDER BY name', id),
+    });
   });
 
   both('/app/api/profile/add_update_address', async (req, reply) => {

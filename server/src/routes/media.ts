@@ -1,10 +1,10 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { sql, type DB } from '../db.js';
 import { avatarSvg, categorySvg, produceSvg } from '../media/art.js';
-import { cachedPng } from '../media/render.js';
+import { cachedPicture, cachedPng, pictureWidth } from '../media/render.js';
 
 export interface MediaOptions {
   db: DB;
@@ -18,6 +18,22 @@ async function sendPng(reply: FastifyReply, png: Promise<Buffer>) {
     .type('image/png')
     .header('cache-control', 'public, max-age=86400')
     .send(await png);
+}
+
+/**
+ * Pictures of produce come in the size the app shows them: `w` is the width in device pixels,
+ * and `format=webp` asks for WebP instead of PNG.
+ */
+async function sendPicture(
+  req: FastifyRequest<{ Querystring: { w?: string; format?: string } }>,
+  reply: FastifyReply,
+  file: string,
+  natural: number,
+  make: () => string,
+) {
+  const webp = req.query.format === 'webp';
+  const picture = await cachedPicture(file, make, { width: pictureWidth(req.query.w, natural), webp });
+  return reply.type(picture.type).header('cache-control', 'public, max-age=86400').send(picture.body);
 }
 
 export default async function mediaRoutes(app: FastifyInstance, opts: MediaOptions) {
@@ -45,24 +61,24 @@ export default async function mediaRoutes(app: FastifyInstance, opts: MediaOptio
     sql(db, 'SELECT id, name, kind, hue FROM sub_categories WHERE id = ?').get(id) as
       { id: number; name: string; kind: 'fish' | 'prawn'; hue: number } | undefined;
 
-  app.get<{ Params: { file: string } }>('/media/kinds/:file', async (req, reply) => {
+  type Sized = { Params: { file: string }; Querystring: { w?: string; format?: string } };
+
+  app.get<Sized>('/media/kinds/:file', async (req, reply) => {
     const m = /^(\d+)\.png$/.exec(req.params.file);
     const k = m && kindOf(Number(m[1]));
     if (!k) return notFound(reply);
-    return sendPng(
-      reply,
-      cachedPng(join(cacheDir, 'kinds', `${k.id}.png`), () => produceSvg(k.name, k.kind, k.hue, 1, 300, 300)),
+    return sendPicture(req, reply, join(cacheDir, 'kinds', `${k.id}`), 300, () =>
+      produceSvg(k.name, k.kind, k.hue, 1, 300, 300),
     );
   });
 
-  app.get<{ Params: { file: string } }>('/media/posts/:file', async (req, reply) => {
+  app.get<Sized>('/media/posts/:file', async (req, reply) => {
     const m = /^(\d+)-([1-9])\.png$/.exec(req.params.file);
     const k = m && kindOf(Number(m[1]));
     if (!m || !k) return notFound(reply);
     const variant = Number(m[2]);
-    return sendPng(
-      reply,
-      cachedPng(join(cacheDir, 'posts', `${k.id}-${variant}.png`), () => produceSvg(k.name, k.kind, k.hue, variant)),
+    return sendPicture(req, reply, join(cacheDir, 'posts', `${k.id}-${variant}`), 640, () =>
+      produceSvg(k.name, k.kind, k.hue, variant),
     );
   });
 

@@ -4,19 +4,21 @@ import { parseLocation } from '../geo.js';
 import { fields, invalid, optionalId, requireUser, valid } from '../http.js';
 import { countPosts, nearestIds, newestIds, type ListFilter } from '../postSearch.js';
 import {
-  POST_SELECT,
-  imagesOfPosts,
+  POST_DIST,
+  POST_ROWS_SELECT,
   postDetailJson,
   postJson,
+  postRows,
   postRowsByIds,
   sameSellerJson,
   viewerParams,
-  type PostRow,
 } from '../postsView.js';
 
-const ONE_SQL = `${POST_SELECT} WHERE p.id = @id AND p.status = 'active'`;
-const SAME_SELLER_SQL = `${POST_SELECT} WHERE p.user_id = @seller AND p.id <> @id AND p.status = 'active'
-  ORDER BY p.is_soldout ASC, dist ASC, p.created_at DESC, p.id DESC LIMIT 30`;
+type RawRow = [string, number, number];
+
+const ONE_SQL = `${POST_ROWS_SELECT} WHERE p.id = @id AND p.status = 'active'`;
+const SAME_SELLER_SQL = `${POST_ROWS_SELECT} WHERE p.user_id = @seller AND p.id <> @id AND p.status = 'active'
+  ORDER BY p.is_soldout ASC, ${POST_DIST} ASC, p.created_at DESC, p.id DESC LIMIT 30`;
 
 const VIEW_WINDOW_MS = 60 * 60 * 1000;
 
@@ -49,14 +51,9 @@ export default async function postsRoutes(app: FastifyInstance, opts: { db: DB }
     const ids = at ? nearestIds(db, filter, at, offset, limit, total) : newestIds(db, filter, offset, limit);
     const rows = postRowsByIds(db, ids, viewerParams(user.id, at));
     if (rows.length === 0) return invalid('No posts found', { data: [], total_results_found: total });
-    const pictures = imagesOfPosts(
-      db,
-      req,
-      rows.map((r) => r.id),
-    );
     return valid(
       'Posts',
-      rows.map((r) => postJson(db, req, r, user.id, pictures)),
+      rows.map((r) => postJson(db, req, r, user.id)),
       { total_results_found: total },
     );
   });
@@ -92,15 +89,20 @@ export default async function postsRoutes(app: FastifyInstance, opts: { db: DB }
     const f = fields(req);
     const id = optionalId(f.post_id);
     const params = viewerParams(user.id, parseLocation(f.latitude, f.longitude));
-    const row = id === null ? undefined : (sql(db, ONE_SQL).get({ ...params, id }) as PostRow | undefined);
+    const one = id === null ? [] : (sql(db, ONE_SQL).raw(true).all({ viewer: params.viewer, id }) as RawRow[]);
+    const row = postRows(one, params)[0];
     if (!row) return reply.code(404).send(invalid('Post not found'));
-    const others = sql(db, SAME_SELLER_SQL).all({ ...params, id, seller: row.user_id }) as PostRow[];
-    const pictures = imagesOfPosts(db, req, [row.id, ...others.map((r) => r.id)]);
+    const others = postRows(
+      sql(db, SAME_SELLER_SQL)
+        .raw(true)
+        .all({ ...params, id, seller: row.user_id }) as RawRow[],
+      params,
+    );
     return {
       err_code: 'valid',
       message: 'Post details',
-      data: postDetailJson(db, req, row, user.id, pictures),
-      same_seller: others.map((r) => sameSellerJson(db, req, r, user.id, pictures)),
+      data: postDetailJson(db, req, row, user.id),
+      same_seller: others.map((r) => sameSellerJson(db, req, r, user.id)),
     };
   });
 

@@ -7,7 +7,7 @@ import { textKey, useT } from '../../i18n';
 import { textStyles } from '../../common/Constants';
 import { SimpleAppBar } from '../../widgets/AppBar';
 import { showSnackbar, showToast, showToastNotification } from '../../widgets/feedback';
-import { ProfileCropper } from './ProfileCropper';
+import { ImageCropper } from '../../widgets/ImageCropper';
 import './account.css';
 
 const FIELDS: Array<{
@@ -124,9 +124,15 @@ const ProfileUpdate = observer(function ProfileUpdate() {
         </div>
       </IonFooter>
       {state.cropping && (
-        <ProfileCropper
+        <ImageCropper
           src={state.cropping.url}
-          original={state.cropping.aspect}
+          presets={[
+            [t('Square'), 1],
+            ['3:2', 3 / 2],
+            [t('Original'), state.cropping.aspect],
+            ['4:3', 4 / 3],
+            ['16:9', 16 / 9],
+          ]}
           onCancel={() => state.cancelCrop()}
           onDone={(area) => void state.uploadCropped(area).then((ok) => ok || pictureFailed())}
         />

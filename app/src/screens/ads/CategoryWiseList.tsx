@@ -1,5 +1,6 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { useRefreshOnReconnect } from '../../widgets/OfflineBar';
+import { sizedPicture } from '../../api/pictures';
 import { useParams } from 'react-router-dom';
 import { observer } from 'mobx-react-lite';
 import {
@@ -41,7 +42,22 @@ const loadPlayer = () =>
     ([{ useLottie }, data]) => {
       // The package's browser build is UMD: its named hook survives the interop, the default export does not.
       function Player() {
-        return useLottie({ animationData: data, loop: true, autoplay: true }, { height: 200 }).View;
+        const box = useRef<HTMLDivElement>(null);
+        const lottie = useLottie({ animationData: data, loop: true, autoplay: false }, { height: 200 });
+        const { play, pause, setSubframe } = lottie;
+        useEffect(() => {
+          // Frames at the animation's own rate, not at every display refresh; and only while seen.
+          setSubframe(false);
+          const el = box.current;
+          if (!el || typeof IntersectionObserver === 'undefined') {
+            play();
+            return;
+          }
+          const seen = new IntersectionObserver(([e]) => (e?.isIntersecting && !document.hidden ? play() : pause()));
+          seen.observe(el);
+          return () => seen.disconnect();
+        }, [play, pause, setSubframe]);
+        return <div ref={box}>{lottie.View}</div>;
       }
       return Player;
     },
@@ -107,7 +123,7 @@ function menuItem(state: CategoryListState, sub: FishTypeModel, index: number, b
       onClick={() => state.tapStrip(sub)}
     >
       <span className="sub-box" style={{ width: box, height: box }}>
-        {sub.image && <img src={sub.image} alt="" loading="lazy" />}
+        {sub.image && <img src={sizedPicture(sub.image, box, window.devicePixelRatio)} alt="" loading="lazy" />}
         {selected && check}
       </span>
       <span

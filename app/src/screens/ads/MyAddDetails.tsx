@@ -46,7 +46,7 @@ function Spinner() {
   return <IonSpinner name="circular" color="primary" />;
 }
 
-function Pictures({ images, height }: { images: string[]; height: number }) {
+function Pictures({ images, height, alt }: { images: string[]; height: number; alt: string }) {
   const [current, setCurrent] = useState(0);
   // Equal URLs share one dot: the first picture with the current URL is lit.
   const lit = images.indexOf(images[current]);
@@ -63,7 +63,7 @@ function Pictures({ images, height }: { images: string[]; height: number }) {
       >
         {images.map((url, i) => (
           <SwiperSlide key={`${i}-${url}`} data-index={i}>
-            <NetImage src={url} className="ad-picture" />
+            <NetImage src={url} className="ad-picture" alt={alt} />
           </SwiperSlide>
         ))}
       </Swiper>
@@ -218,7 +218,11 @@ const PostBody = observer(function PostBody({ ad, postId, post }: { ad: AdContro
   return (
     <div className="ad-body" data-testid="ad-details" data-post-id={post.id}>
       {images.length > 0 ? (
-        <Pictures images={images} height={isWide ? Math.round(window.innerHeight * 0.42) : 420} />
+        <Pictures
+          images={images}
+          height={isWide ? Math.round(window.innerHeight * 0.42) : 420}
+          alt={[kind, post.title?.trim()].filter(Boolean).join(', ')}
+        />
       ) : (
         <div className="ad-bar-space" />
       )}

@@ -10,7 +10,7 @@ import { colors, textStyles } from '../../common/Constants';
 import { log } from '../../platform/log';
 import { textKey, useT } from '../../i18n';
 import { showDialog, showToast } from '../../widgets/feedback';
-import { useBusy, useMounted } from '../../widgets/hooks';
+import { useBackHandler, useBusy, useMounted } from '../../widgets/hooks';
 import { MyBullet } from '../../widgets/MyBullet';
 import './OwnerActions.css';
 
@@ -132,14 +132,7 @@ const HarvestDialog = observer(function HarvestDialog({
   const postId = shown.id ?? '';
 
   // Back closes this dialog before the page.
-  useEffect(() => {
-    const onBack = (ev: Event) => {
-      type Register = (priority: number, handler: (next: () => void) => void) => void;
-      (ev as CustomEvent<{ register: Register }>).detail.register(210, () => onClose());
-    };
-    document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
-  }, [onClose]);
+  useBackHandler(210, onClose);
 
   const announce = (value: 'yes' | 'no') =>
     run(async () => {

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { IonContent, IonIcon, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
 import { locate, search } from 'ionicons/icons';
 import { addressController } from '../../controllers/AddressController';
-import { mapController } from '../../controllers/MapController';
+import { mapController, recentAddressFields } from '../../controllers/MapController';
 import { useT } from '../../i18n';
 import { SimpleAppBar } from '../../widgets/AppBar';
 import { TextField } from '../../widgets/form';
@@ -30,17 +30,7 @@ const AddAddressPage = observer(function AddAddressPage() {
         showSnackbar(t('Search and choose your pond place first'), '', { ms: 2000 });
         return;
       }
-      const ok = await addresses.addAddress([
-        ['name', title],
-        ['state_name', r.state ?? ''],
-        ['district_name', r.district ?? ''],
-        ['city_name', r.locality ?? ''],
-        ['village_name', r.subLocality ?? ''],
-        ['pincode', r.postalCode ?? ''],
-        ['latitude', r.latitude],
-        ['longitude', r.longitude],
-        ['address_line', place],
-      ]);
+      const ok = await addresses.addAddress([['name', title], ...recentAddressFields(r, place)]);
       if (ok === undefined) {
         showSnackbar(t('No internet connection. Try again.'), '', { ms: 2000 });
         return;

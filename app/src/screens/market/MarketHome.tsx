@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import {
   IonContent,
@@ -19,7 +19,7 @@ import { log } from '../../platform/log';
 import { colors } from '../../common/Constants';
 import { tr, useT } from '../../i18n';
 import { EmptyState, FailedState, showSnackbar, showToast } from '../../widgets/feedback';
-import { useBusy, useMounted, useScreenWidth } from '../../widgets/hooks';
+import { useBackHandler, useBusy, useMounted, useScreenWidth } from '../../widgets/hooks';
 import { NetImage } from '../../widgets/NetImage';
 import { MarketFilterSheet } from './MarketFilterSheet';
 import { PriceChartMarket } from './PriceChartMarket';
@@ -199,17 +199,14 @@ export default function MarketHome() {
 /** "/market": the same screen as a page; back lands on a fresh Home. */
 export function MarketPage() {
   const router = useIonRouter();
-  useEffect(() => {
-    const onBack = (ev: Event) => {
-      type Register = (priority: number, handler: (processNextHandler: () => void) => void) => void;
-      (ev as CustomEvent<{ register: Register }>).detail.register(10, (next) => {
-        if (location.pathname === '/market') router.push('/home', 'root', 'replace');
-        else next();
-      });
-    };
-    document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
-  }, [router]);
+  const onBack = useCallback(
+    (next: () => void) => {
+      if (location.pathname === '/market') router.push('/home', 'root', 'replace');
+      else next();
+    },
+    [router],
+  );
+  useBackHandler(10, onBack);
   return (
     <IonPage>
       <MarketHome />

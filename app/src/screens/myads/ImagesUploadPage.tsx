@@ -14,7 +14,7 @@ import { SimpleAppBar } from '../../widgets/AppBar';
 import { FailedState, showSnackbar, showToastNotification } from '../../widgets/feedback';
 import { useMounted } from '../../widgets/hooks';
 import { NetImage } from '../../widgets/NetImage';
-import { SquareCropper } from '../../widgets/SquareCropper';
+import { ImageCropper } from '../../widgets/ImageCropper';
 import './myads.css';
 
 function pickerError() {
@@ -128,7 +128,7 @@ const ImagesUploadPage = observer(function ImagesUploadPage() {
           ))}
         </div>
       </IonContent>
-      {picked && <SquareCropper src={picked.url} onDone={(a) => void cropped(a)} onCancel={dropPicked} />}
+      {picked && <ImageCropper src={picked.url} onDone={(a) => void cropped(a)} onCancel={dropPicked} />}
     </IonPage>
   );
 });

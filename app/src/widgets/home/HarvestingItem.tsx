@@ -3,7 +3,7 @@ import type { PostsModel } from '../../models/posts';
 import { colors } from '../../common/Constants';
 import { useT } from '../../i18n';
 import { NetImage } from '../NetImage';
-import { DistanceChip } from '../PostCardTile';
+import { DistanceChip, pictureText } from '../PostCardTile';
 import { formatNumber } from '../../i18n/format';
 
 /** A harvesting ad of the "Premium" row. */
@@ -17,7 +17,7 @@ export function HarvestingItem({ post }: { post: PostsModel }) {
       onClick={() => router.push(`/ad/${encodeURIComponent(post.id ?? '')}`, 'forward', 'push')}
     >
       <span className="harvest-picture">
-        <NetImage src={post.image ?? ''} className="harvest-image" lazy />
+        <NetImage src={post.image ?? ''} alt={pictureText(post)} className="harvest-image" lazy />
         <span className="harvest-ribbon">{t('Harvesting')}</span>
       </span>
       <span className="harvest-texts">

@@ -5,6 +5,7 @@ import type { PostsModel } from '../../models/posts';
 import { useT } from '../../i18n';
 import { useScreenWidth } from '../hooks';
 import { NetImage } from '../NetImage';
+import { pictureText } from '../PostCardTile';
 import { formatMoney } from '../../i18n/format';
 
 const RecentPost = memo(function RecentPost({ post, wide }: { post: PostsModel; wide: boolean }) {
@@ -17,7 +18,7 @@ const RecentPost = memo(function RecentPost({ post, wide }: { post: PostsModel; 
       className="recent-card"
       onClick={() => router.push(`/ad/${encodeURIComponent(post.id ?? '')}`, 'forward', 'push')}
     >
-      <NetImage src={post.image ?? ''} className="recent-image" lazy />
+      <NetImage src={post.image ?? ''} alt={pictureText(post)} className="recent-image" lazy />
       <span className="recent-texts">
         <span className="recent-row">
           <span className="recent-title" style={{ fontSize: s(24, 14) }}>

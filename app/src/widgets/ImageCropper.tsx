@@ -1,32 +1,32 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import Cropper, { type Area } from 'react-easy-crop';
 import { colors } from '../common/Constants';
 import { useT } from '../i18n';
-import './SquareCropper.css';
+import { useBackHandler } from './hooks';
+import './ImageCropper.css';
 
-/** Full-screen square cropper: the chosen pixel area, or cancel. Back cancels. */
-export function SquareCropper({
+/**
+ * Full-screen cropper: the chosen pixel area, or cancel. Back cancels. Square unless `presets`
+ * (label, aspect) are given, which show as a row of choices under the picture.
+ */
+export function ImageCropper({
   src,
+  presets,
   onDone,
   onCancel,
 }: {
   src: string;
+  presets?: Array<[string, number]>;
   onDone: (area: Area) => void;
   onCancel: () => void;
 }) {
   const t = useT();
+  const [preset, setPreset] = useState(0);
   const [crop, setCrop] = useState({ x: 0, y: 0 });
   const [zoom, setZoom] = useState(1);
   const [area, setArea] = useState<Area | undefined>();
 
-  useEffect(() => {
-    const onBack = (ev: Event) => {
-      type Register = (priority: number, handler: (next: () => void) => void) => void;
-      (ev as CustomEvent<{ register: Register }>).detail.register(220, () => onCancel());
-    };
-    document.addEventListener('ionBackButton', onBack);
-    return () => document.removeEventListener('ionBackButton', onBack);
-  }, [onCancel]);
+  useBackHandler(220, onCancel);
 
   return (
     <div className="square-cropper" role="dialog" aria-modal="true" aria-label={t('Marivo Image Cropper')}>
@@ -50,12 +50,21 @@ export function SquareCropper({
           image={src}
           crop={crop}
           zoom={zoom}
-          aspect={1}
+          aspect={presets?.[preset]?.[1] ?? 1}
           onCropChange={setCrop}
           onZoomChange={setZoom}
           onCropComplete={(_a, pixels) => setArea(pixels)}
         />
       </div>
+      {presets && (
+        <div className="cropper-presets" style={{ background: colors.theamColor }}>
+          {presets.map(([label], i) => (
+            <button key={i} type="button" aria-pressed={i === preset} onClick={() => setPreset(i)}>
+              {label}
+            </button>
+          ))}
+        </div>
+      )}
     </div>
   );
 }

@@ -1,0 +1,223 @@
+/* global window, localStorage, navigator, caches, PerformanceObserver -- these parts run inside the page */
+// Lighthouse figures (mobile, default settings: simulated slow 4G and a 4x slower CPU) through
+// the running local service: the login screen and the signed-in home, median of 3 runs, and the
+// accessibility score of a category list and of an ad's details. Called by bench.mjs; prints a table.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import lighthouse from 'lighthouse';
+import { chromium } from '@playwright/test';
+import { findChromium } from './chromium.mjs';
+
+const RUNS = Number(process.env.LH_RUNS ?? 3);
+
+const freePort = () =>
+  new Promise((resolve) => {
+    const s = createServer();
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address();
+      s.close(() => resolve(port));
+    });
+  });
+
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+
+async function launch() {
+  const port = await freePort();
+  const profile = mkdtempSync(join(tmpdir(), 'marivo-lh-'));
+  const child = spawn(
+    findChromium(),
+    [
+      '--headless=new',
+      `--remote-debugging-port=${port}`,
+      `--user-data-dir=${profile}`,
+      '--no-first-run',
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-sandbox',
+      'about:blank',
+    ],
+    { stdio: 'ignore' },
+  );
+  for (let i = 0; i < 100; i++) {
+    try {
+      const res = await fetch(`http://127.0.0.1:${port}/json/version`);
+      if (res.ok) break;
+    } catch {
+      // not listening yet
+    }
+    await sleep(100);
+  }
+  return {
+    port,
+    async stop() {
+      const gone = new Promise((r) => child.once('exit', r));
+      child.kill('SIGKILL');
+      await gone;
+      rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
+    },
+  };
+}
+
+/**
+ * Before a signed-in run: the token is stored and everything else of the origin is gone (cached
+ * files, service worker, kept replies), so each run starts cold like Lighthouse's own reset.
+ */
+async function prepare(port, origin, token) {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  try {
+    const context = browser.contexts()[0];
+    const page = await context.newPage();
+    await page.goto(`${origin}/favicon.svg`);
+    await page.evaluate(async (t) => {
+      for (const r of await navigator.serviceWorker.getRegistrations()) await r.unregister();
+      for (const k of await caches.keys()) await caches.delete(k);
+      await new Promise((resolve) => {
+        const del = window.indexedDB.deleteDatabase('marivo-kept');
+        del.onsuccess = del.onerror = del.onblocked = () => resolve(undefined);
+      });
+      localStorage.clear();
+      if (t) {
+        localStorage.setItem('CapacitorStorage.access_token', t);
+        localStorage.setItem('CapacitorStorage.latitude', '16.5449');
+        localStorage.setItem('CapacitorStorage.longitude', '81.5212');
+      }
+    }, token);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    await page.close();
+  } finally {
+    // Only the connection goes; the browser stays for Lighthouse.
+    await browser.close().catch(() => undefined);
+  }
+}
+
+/**
+ * The LCP element as the browser reports it (a PerformanceObserver in a page of the same size);
+ * Lighthouse's own element audit fails with this Chromium ("RootCauses").
+ */
+async function observedLcp(port, origin, token) {
+  await prepare(port, origin, token);
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  try {
+    const page = await browser.contexts()[0].newPage();
+    await page.setViewportSize({ width: 412, height: 823 });
+    await page.addInitScript(() => {
+      window.__lcp = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) {
+          const el = e.element;
+          const what = el
+            ? `${el.tagName.toLowerCase()}${el.className ? `.${String(el.className).split(' ')[0]}` : ''}` +
+              (e.url ? ` ${new URL(e.url).pathname}` : '')
+            : e.url || '(removed)';
+          window.__lcp.push(`${what} at ${Math.round(e.startTime)} ms, ${e.size} px²`);
+        }
+      }).observe({ type: 'largest-contentful-paint', buffered: true });
+    });
+    await page.goto(`${origin}/`);
+    await page.waitForTimeout(6000);
+    const seen = await page.evaluate(() => window.__lcp);
+    await page.close();
+    return seen.at(-1) ?? '(none)';
+  } finally {
+    await browser.close().catch(() => undefined);
+  }
+}
+
+function lcpElement(lhr) {
+  const details = lhr.audits['largest-contentful-paint-element']?.details;
+  const table = details?.type === 'list' ? details.items?.[0] : details;
+  const node = table?.items?.[0]?.node;
+  if (!node) return '(none)';
+  const snippet = String(node.snippet ?? node.selector ?? '').replace(/\s+/g, ' ');
+  return snippet.length > 70 ? `${snippet.slice(0, 67)}...` : snippet;
+}
+
+async function run(port, url, signedIn, categories) {
+  const result = await lighthouse(
+    url,
+    { port, output: 'json', logLevel: 'error', onlyCategories: categories, disableStorageReset: signedIn },
+    undefined,
+  );
+  const lhr = result.lhr;
+  const a = lhr.audits;
+  return {
+    perf: lhr.categories.performance ? Math.round(lhr.categories.performance.score * 100) : undefined,
+    a11y: Math.round((lhr.categories.accessibility?.score ?? 0) * 100),
+    fcp: a['first-contentful-paint']?.numericValue,
+    lcp: a['largest-contentful-paint']?.numericValue,
+    tbt: a['total-blocking-time']?.numericValue,
+    cls: a['cumulative-layout-shift']?.numericValue,
+    bytes: a['total-byte-weight']?.numericValue,
+    lcpElement: lcpElement(lhr),
+    failing: Object.values(lhr.categories.accessibility?.auditRefs ?? [])
+      .map((r) => a[r.id])
+      .filter((x) => x && x.score === 0 && x.scoreDisplayMode === 'binary')
+      .map((x) => x.id),
+  };
+}
+
+const median = (runs, key) => [...runs].sort((x, y) => x[key] - y[key])[Math.floor(runs.length / 2)];
+
+export async function benchLighthouse(service, token) {
+  const chrome = await launch();
+  const rows = [];
+  try {
+    const screens = [
+      ['login', `${service.url}/`, undefined],
+      ['signed-in home', `${service.url}/`, token],
+    ];
+    for (const [name, url, t] of screens) {
+      const runs = [];
+      for (let i = 0; i < RUNS; i++) {
+        await prepare(chrome.port, service.url, t);
+        runs.push(await run(chrome.port, url, !!t, ['performance', 'accessibility']));
+      }
+      const row = { name, ...median(runs, 'perf'), lcp: median(runs, 'lcp').lcp };
+      if (row.lcpElement === '(none)') row.lcpElement = await observedLcp(chrome.port, service.url, t);
+      rows.push(row);
+    }
+    const post = await (
+      await fetch(`${service.url}/app/api/posts`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ access_token: token, sub_category_id: '', category_id: '1', limit: '1', page: '1' }),
+      })
+    ).json();
+    const adId = post?.data?.[0]?.id;
+    for (const [name, path] of [
+      ['category list', '/category/1'],
+      ['ad details', adId ? `/ad/${adId}` : undefined],
+    ]) {
+      if (!path) continue;
+      await prepare(chrome.port, service.url, token);
+      rows.push({ name, ...(await run(chrome.port, `${service.url}${path}`, true, ['accessibility'])) });
+    }
+  } finally {
+    await chrome.stop();
+  }
+  const ms = (v) => (v === undefined ? '-' : `${(v / 1000).toFixed(2)} s`);
+  console.log(`Lighthouse 12 mobile (default throttling), median of ${RUNS} for performance:`);
+  console.table(
+    rows.map((r) => ({
+      screen: r.name,
+      performance: r.perf ?? '-',
+      FCP: ms(r.fcp),
+      LCP: ms(r.lcp),
+      TBT: r.tbt === undefined ? '-' : `${Math.round(r.tbt)} ms`,
+      CLS: r.cls === undefined ? '-' : r.cls.toFixed(3),
+      transfer: r.bytes === undefined ? '-' : `${Math.round(r.bytes / 1024)} kB`,
+      accessibility: r.a11y,
+    })),
+  );
+  for (const r of rows) {
+    if (r.perf !== undefined) console.log(`  LCP element of ${r.name}: ${r.lcpElement}`);
+    if (r.failing.length) console.log(`  accessibility audits failing on ${r.name}: ${r.failing.join(', ')}`);
+  }
+  return rows;
+}
