@@ -368,7 +368,7 @@ test('logout leaves only the login screen, back never returns, and the language 
   await toTelugu(page);
   await page.getByRole('tab', { name: 'ప్రొఫైల్' }).click();
   await page.getByRole('button', { name: 'అకౌంట్', exact: true }).click();
-  await top(page, 'account-settings-page').getByRole('button', { name: 'Back' }).click();
+  await top(page, 'account-settings-page').getByRole('button', { name: 'వెనుకకు' }).click();
   await page.getByRole('button', { name: 'లాగౌట్' }).click();
   const dialog = page.getByRole('dialog', { name: 'లాగౌట్' });
   await dialog.getByRole('button', { name: 'లాగౌట్' }).click();
@@ -505,7 +505,7 @@ test('notifications: list, details, empty and failed states, in both languages',
   await list.getByRole('button', { name: 'Back' }).click();
 
   await toTelugu(page);
-  await page.getByRole('button', { name: 'Notifications' }).click();
+  await page.getByRole('button', { name: 'నోటిఫికేషన్లు' }).click();
   await expect(list.locator('.notification-card').first()).toBeVisible();
   await shot(page, 'account-notifications-te');
   await list.locator('.notification-card').first().click();
