@@ -56,7 +56,7 @@ export interface PostRow {
   dist: number | null;
 }
 
-const POST_FROM = `
+export const POST_FROM = `
 FROM posts p
 JOIN categories c ON c.id = p.category_id
 LEFT JOIN sub_categories s ON s.id = p.sub_category_id
@@ -170,6 +170,7 @@ export function postRows(raw: [string, number, number][], params: Viewer): PostR
 }
 
 const BY_IDS_SQL = `${POST_ROWS_SELECT} WHERE p.id IN (SELECT value FROM json_each(@ids))`;
+const NO_PLACE = { viewer: 0, hasLoc: 0, lat: 0, lng: 0 };
 
 export interface Viewer {
   viewer: number;
@@ -203,14 +204,49 @@ export function imagesOfPosts(db: DB, req: FastifyRequest, ids: number[]): Map<n
   return out;
 }
 
+// Rows as read for a viewer, kept only until anything at all is written to the database, by this
+// connection (total_changes) or any other (data_version), so a kept row is what a fresh read gives.
+interface RowCache {
+  changes: number;
+  version: number;
+  rows: Map<string, PostRowWithPictures>;
+}
+const rowCaches = new WeakMap<DB, RowCache>();
+const ROW_CACHE_MAX = 20_000;
+
+function rowCache(db: DB): RowCache {
+  const changes = sql(db, 'SELECT total_changes()').pluck().get() as number;
+  const version = sql(db, 'PRAGMA data_version').pluck().get() as number;
+  let c = rowCaches.get(db);
+  if (!c || c.changes !== changes || c.version !== version || c.rows.size > ROW_CACHE_MAX) {
+    rowCaches.set(db, (c = { changes, version, rows: new Map() }));
+  }
+  return c;
+}
+
 /** The rows of the given post ids, in the order of the ids, each with its pictures. */
 export function postRowsByIds(db: DB, ids: number[], params: Viewer): PostRowWithPictures[] {
   if (ids.length === 0) return [];
-  const raw = sql(db, BY_IDS_SQL)
-    .raw(true)
-    .all({ viewer: params.viewer, ids: JSON.stringify(ids) }) as [string, number, number][];
-  const byId = new Map(postRows(raw, params).map((r) => [r.id, r]));
-  return ids.map((id) => byId.get(id)).filter((r): r is PostRowWithPictures => r !== undefined);
+  const cache = rowCache(db);
+  const key = (id: number) => `${params.viewer}:${id}`;
+  const missing = ids.filter((id) => !cache.rows.has(key(id)));
+  if (missing.length > 0) {
+    const raw = sql(db, BY_IDS_SQL)
+      .raw(true)
+      .all({ viewer: params.viewer, ids: JSON.stringify(missing) }) as [string, number, number][];
+    for (const r of postRows(raw, NO_PLACE)) cache.rows.set(key(r.id), r);
+  }
+  const out: PostRowWithPictures[] = [];
+  for (const id of ids) {
+    const r = cache.rows.get(key(id));
+    // The same function SQL's distance_km calls, so the figures are the same.
+    if (r)
+      out.push({
+        ...r,
+        dist: params.hasLoc === 1 ? distanceKm(params.lat, params.lng, r.latitude, r.longitude) : null,
+      });
+  }
+  return out;
 }
 
 // The origin is worked out once per request, not once per picture.

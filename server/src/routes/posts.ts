@@ -5,19 +5,15 @@ import { fields, invalid, optionalId, requireUser, valid } from '../http.js';
 import { countPosts, nearestIds, newestIds, type ListFilter } from '../postSearch.js';
 import {
   POST_DIST,
-  POST_ROWS_SELECT,
+  POST_FROM,
   postDetailJson,
   postJson,
-  postRows,
   postRowsByIds,
   sameSellerJson,
   viewerParams,
 } from '../postsView.js';
 
-type RawRow = [string, number, number];
-
-const ONE_SQL = `${POST_ROWS_SELECT} WHERE p.id = @id AND p.status = 'active'`;
-const SAME_SELLER_SQL = `${POST_ROWS_SELECT} WHERE p.user_id = @seller AND p.id <> @id AND p.status = 'active'
+const SAME_SELLER_SQL = `SELECT p.id ${POST_FROM} WHERE p.user_id = @seller AND p.id <> @id AND p.status = 'active'
   ORDER BY p.is_soldout ASC, ${POST_DIST} ASC, p.created_at DESC, p.id DESC LIMIT 30`;
 
 const VIEW_WINDOW_MS = 60 * 60 * 1000;
@@ -89,15 +85,12 @@ export default async function postsRoutes(app: FastifyInstance, opts: { db: DB }
     const f = fields(req);
     const id = optionalId(f.post_id);
     const params = viewerParams(user.id, parseLocation(f.latitude, f.longitude));
-    const one = id === null ? [] : (sql(db, ONE_SQL).raw(true).all({ viewer: params.viewer, id }) as RawRow[]);
-    const row = postRows(one, params)[0];
-    if (!row) return reply.code(404).send(invalid('Post not found'));
-    const others = postRows(
-      sql(db, SAME_SELLER_SQL)
-        .raw(true)
-        .all({ ...params, id, seller: row.user_id }) as RawRow[],
-      params,
-    );
+    const row = id === null ? undefined : postRowsByIds(db, [id], params)[0];
+    if (!row || row.status !== 'active') return reply.code(404).send(invalid('Post not found'));
+    const sameSeller = sql(db, SAME_SELLER_SQL)
+      .pluck()
+      .all({ ...params, id, seller: row.user_id }) as number[];
+    const others = postRowsByIds(db, sameSeller, params);
     return {
       err_code: 'valid',
       message: 'Post details',
