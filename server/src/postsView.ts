@@ -210,6 +210,8 @@ interface RowCache {
   changes: number;
   version: number;
   rows: Map<string, PostRowWithPictures>;
+  /** JSON texts of posts as a reply shows them, split around the distance, by shape, viewer and post. */
+  texts: Map<string, { origin: string; head: string; tail: string }>;
 }
 const rowCaches = new WeakMap<DB, RowCache>();
 const ROW_CACHE_MAX = 20_000;
@@ -218,8 +220,14 @@ function rowCache(db: DB): RowCache {
   const changes = sql(db, 'SELECT total_changes()').pluck().get() as number;
   const version = sql(db, 'PRAGMA data_version').pluck().get() as number;
   let c = rowCaches.get(db);
-  if (!c || c.changes !== changes || c.version !== version || c.rows.size > ROW_CACHE_MAX) {
-    rowCaches.set(db, (c = { changes, version, rows: new Map() }));
+  if (
+    !c ||
+    c.changes !== changes ||
+    c.version !== version ||
+    c.rows.size > ROW_CACHE_MAX ||
+    c.texts.size > ROW_CACHE_MAX
+  ) {
+    rowCaches.set(db, (c = { changes, version, rows: new Map(), texts: new Map() }));
   }
   return c;
 }
@@ -249,6 +257,38 @@ export function postRowsByIds(db: DB, ids: number[], params: Viewer): PostRowWit
   return out;
 }
 
+const SHAPES = { list: postJson, detail: postDetailJson, sameSeller: sameSellerJson };
+const NO_DISTANCE = '"distance":""';
+
+/**
+ * The JSON texts of the given posts (in the order of the ids) in one of the reply shapes, exactly as
+ * JSON.stringify gives them. All but the distance is kept with the rows, so a post read again is not
+ * built and stringified again.
+ */
+export function postTexts(
+  db: DB,
+  req: FastifyRequest,
+  shape: keyof typeof SHAPES,
+  ids: number[],
+  params: Viewer,
+): { rows: PostRowWithPictures[]; texts: string[] } {
+  const rows = postRowsByIds(db, ids, params);
+  const cache = rowCaches.get(db)!;
+  const origin = originOfRequest(req);
+  const texts = rows.map((r) => {
+    const key = `${shape}:${params.viewer}:${r.id}`;
+    let t = cache.texts.get(key);
+    if (!t || t.origin !== origin) {
+      const text = JSON.stringify(SHAPES[shape](db, req, { ...r, dist: null }, params.viewer));
+      // The first such run is the key itself: inside a value every quote is escaped.
+      const at = text.indexOf(NO_DISTANCE) + NO_DISTANCE.length - 2;
+      cache.texts.set(key, (t = { origin, head: text.slice(0, at), tail: text.slice(at + 2) }));
+    }
+    return `${t.head}${JSON.stringify(r.dist === null || r.dist === undefined ? '' : formatDistance(r.dist))}${t.tail}`;
+  });
+  return { rows, texts };
+}
+
 // The origin is worked out once per request, not once per picture.
 const origins = new WeakMap<FastifyRequest, string>();
 
@@ -256,9 +296,13 @@ const origins = new WeakMap<FastifyRequest, string>();
 function urlOf(req: FastifyRequest, path: string | null | undefined): string | null {
   if (!path) return null;
   if (/^https?:\/\//.test(path)) return path;
+  return `${originOfRequest(req)}${path.startsWith('/') ? '' : '/'}${path}`;
+}
+
+function originOfRequest(req: FastifyRequest): string {
   let origin = origins.get(req);
   if (origin === undefined) origins.set(req, (origin = originOf(req)));
-  return `${origin}${path.startsWith('/') ? '' : '/'}${path}`;
+  return origin;
 }
 
 function common(db: DB, req: FastifyRequest, r: PostRow, viewer: number, pictures?: Map<number, string[]>) {
