@@ -15,6 +15,7 @@ import { appLocale } from './i18n';
 import { startAppServices } from './appServices';
 import { FeedbackHost } from './widgets/feedback';
 import { OfflineBar } from './widgets/OfflineBar';
+import { nameSpinners } from './widgets/spinnerNames';
 import { PushBanner } from './screens/notifications/PushBanner';
 import { SplashPage } from './screens/splash/SplashPage';
 import { SignedIn, SignedOut } from './screens/guards';
@@ -166,7 +167,9 @@ export function MyApp() {
       log('Route APP : ', m.data.route ?? '');
     });
     void enableBackButton();
+    const unnameSpinners = nameSpinners();
     return () => {
+      unnameSpinners();
       offMessage();
       offOpened();
       closed = true;

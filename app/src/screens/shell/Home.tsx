@@ -119,14 +119,19 @@ const Home = observer(function Home() {
           <TabScreen index={index} />
         </Suspense>
       </div>
-      <nav className="bottom-bar" role="tablist">
-        {button(0, <IonIcon icon={homeIcon} className="tab-icon" />, t('menu'))}
-        {button(1, <IonIcon icon={trendingUp} className="tab-icon" style={{ fontSize: 25 }} />, t('market'))}
+      {/* A tab list holds only tabs: the Sell button sits between two of them, which share the bar. */}
+      <nav className="bottom-bar">
+        <div role="tablist" className="bottom-tabs">
+          {button(0, <IonIcon icon={homeIcon} className="tab-icon" />, t('menu'))}
+          {button(1, <IonIcon icon={trendingUp} className="tab-icon" style={{ fontSize: 25 }} />, t('market'))}
+        </div>
         <button type="button" className="sell-button" aria-label={t('postad')} onClick={() => choose(2)}>
           <img src="/assets/images/menubar/sell.png" alt="" />
         </button>
-        {button(3, <span className="tab-icon mask-icon myads-icon" />, t('myads'))}
-        {button(4, <IonIcon icon={person} className="tab-icon" style={{ fontSize: 24 }} />, t('profile'))}
+        <div role="tablist" className="bottom-tabs">
+          {button(3, <span className="tab-icon mask-icon myads-icon" />, t('myads'))}
+          {button(4, <IonIcon icon={person} className="tab-icon" style={{ fontSize: 24 }} />, t('profile'))}
+        </div>
       </nav>
     </IonPage>
   );

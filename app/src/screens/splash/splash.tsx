@@ -63,6 +63,7 @@ export function useSplash(go: (path: SplashTarget) => void, preload?: (path: Spl
 export function SplashView({ width }: { width: number }) {
   return (
     <div className="splash" data-testid="splash">
+      <img className="splash-bg" src="/assets/images/sp/background.png" alt="" />
       <div className="splash-column">
         <div className="splash-logo" style={{ width }}>
           <img src="/assets/images/sp/logo-d.png" alt="Marivo" />
