@@ -158,11 +158,14 @@ test('the filter sheet offers sizes, weights after size 12, counts only for praw
   await sheet.getByRole('button', { name: 'Apply Filters' }).click();
   await expect(sheet.getByText('Select Filters')).toBeHidden();
 
+  // The counts arrive with the start-up lookups, one request after another, queued behind the
+  // pictures on a busy machine.
+  const counts = page.waitForResponse((r) => r.url().endsWith('/app/api/posts/get_praws_count'), { timeout: 45_000 });
   await page.goto('/category/3');
   await expect(page.locator('.post-card').first()).toBeVisible();
+  await counts;
   await page.getByRole('button', { name: 'Filters' }).click();
   const prawnSheet = page.locator('ion-modal.filter-sheet');
-  // The counts arrive with the start-up lookups, one request after another.
   await expect(prawnSheet.getByRole('radiogroup', { name: 'Count' })).toBeVisible({ timeout: 15_000 });
   await expect(prawnSheet.getByRole('radiogroup', { name: 'Size' })).toHaveCount(0);
   await prawnSheet.getByRole('radiogroup', { name: 'Count' }).getByRole('radio').nth(1).click();

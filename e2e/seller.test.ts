@@ -276,6 +276,17 @@ test.describe("My Ad's and favourites", () => {
     await expect(list.locator('.post-card-wrap')).toHaveCount(1);
     await expect(list).toContainText('Tiger 20 count');
     await shot(page, 'seller-favourites');
+
+    // A card's heart that the service refuses says so in red; the favourite stays.
+    await fault(service, {
+      path: '/app/api/posts/add_favorites',
+      json: { status: 200, err_code: 'invalid', message: 'Favourites are closed for now' },
+      times: 1,
+    });
+    await list.getByRole('button', { name: 'Remove favourite', exact: true }).click();
+    await expect(page.locator('.fb-toast-red')).toHaveText('Favourites are closed for now');
+    await page.reload();
+    await expect(page.getByTestId('favourites-list').locator('.post-card-wrap')).toHaveCount(1);
   });
 });
 

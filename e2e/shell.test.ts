@@ -30,13 +30,13 @@ test('the language button switches every text to Telugu and back', async ({ page
   const token = await signInViaApi(service, freshMobile());
   await openSignedIn(page, token, '/home');
   await expect(page.locator('.category-tile')).toHaveCount(4);
-  await page.getByRole('button', { name: 'Language' }).click();
+  await page.getByRole('button', { name: /Language/ }).click();
   await expect(page.getByRole('tab', { name: 'హోమ్' })).toBeVisible();
   await expect(page.locator('.category-tile').nth(2)).toContainText('రొయ్యలు');
   for (const label of await page.locator('.tab-label').all()) await expect(label).toHaveCSS('font-size', '9px');
   await shot(page, 'shell-te');
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.user_lang'))).toBe('te');
-  await page.getByRole('button', { name: 'Language' }).click();
+  await page.getByRole('button', { name: /Language/ }).click();
   await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
   await expect(page.locator('.tab-label').first()).toHaveCSS('font-size', '11px');
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.user_lang'))).toBe('en');
@@ -192,7 +192,7 @@ for (const [stored, home] of [
     await expect(page.getByText('విభాగాలు లోడ్ కాలేదు.')).toBeVisible();
     await resetFaults(service);
     // one tap switches back, and the choice is kept for the next start
-    await page.getByRole('button', { name: 'Language' }).click();
+    await page.getByRole('button', { name: /Language/ }).click();
     await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
     await page.reload();
     await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible({ timeout: 10_000 });

@@ -147,6 +147,11 @@ export function openDatabase(dataDir: string, opts: OpenOptions = {}): DB {
   const db = new Database(file, { timeout: opts.busyTimeoutMs ?? 100 });
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
+  // Reads of a grown world stay in memory: pages mapped rather than copied, a larger page cache,
+  // and sorts kept off the disk.
+  db.pragma('mmap_size = 268435456');
+  db.pragma('cache_size = -32768');
+  db.pragma('temp_store = MEMORY');
   // Lets list queries sort by distance from the caller inside SQLite.
   db.function('distance_km', { deterministic: true }, (lat1, lng1, lat2, lng2) =>
     distanceKm(Number(lat1), Number(lng1), Number(lat2), Number(lng2)),

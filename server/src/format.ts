@@ -7,3 +7,14 @@ export function formatDate(ms: number | null | undefined): string | null {
   const d = new Date(ms + IST_OFFSET_MS);
   return `${d.getUTCDate()} ${MONTHS[d.getUTCMonth()]} ${d.getUTCFullYear()}`;
 }
+
+/** "18 Dec 2026, 10:00 AM" in Indian time. */
+export function formatDateTime(ms: number): string {
+  const d = new Date(ms + IST_OFFSET_MS);
+  const h = d.getUTCHours();
+  const m = String(d.getUTCMinutes()).padStart(2, '0');
+  return `${d.getUTCDate()} ${MONTHS[d.getUTCMonth()]} ${d.getUTCFullYear()}, ${h % 12 || 12}:${m} ${h < 12 ? 'AM' : 'PM'}`;
+}
+
+/** "2026-12-18 04:30:00": the service's record time stamp (UTC). */
+export const timestamp = (ms: number): string => new Date(ms).toISOString().slice(0, 19).replace('T', ' ');

@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { distanceKm } from './geo.js';
 import { form, signIn, startTestApp, type Loose, type TestApp } from './testkit.js';
@@ -124,5 +125,29 @@ describe('posts list on a grown world', () => {
       expect(p.images.map((u: string) => new URL(u).pathname)).toEqual(paths);
       expect(p.image ? new URL(p.image).pathname : undefined).toBe(paths[0]);
     }
+  });
+
+  it('shows what this process and other processes write at once, in the list and the details', async () => {
+    const at = { latitude: '16.5', longitude: '81.5' };
+    const first = (await list({ category_id: '2', ...at })).data[0];
+    const detail = async () =>
+      (await form(t.app, '/app/api/posts/detail', { access_token: token, post_id: first.id, ...at })).body.data;
+    expect((await detail()).is_fav).toBe('no');
+    await form(t.app, '/app/api/posts/add_favorites', { access_token: token, post_id: first.id });
+    expect((await list({ category_id: '2', ...at })).data[0].is_fav).toBe('yes');
+    expect((await detail()).is_fav).toBe('yes');
+
+    // Another connection to the same database file, as another worker process has.
+    const other = new Database(t.app.db.name);
+    try {
+      other
+        .prepare('UPDATE posts SET title = ?, view_count = view_count + 5 WHERE id = ?')
+        .run('Renamed elsewhere', first.id);
+    } finally {
+      other.close();
+    }
+    const again = (await list({ category_id: '2', ...at })).data[0];
+    expect([again.title, again.view_count]).toEqual(['Renamed elsewhere', String(Number(first.view_count) + 5)]);
+    expect((await detail()).title).toBe('Renamed elsewhere');
   });
 });

@@ -56,7 +56,7 @@ export interface PostRow {
   dist: number | null;
 }
 
-const POST_FROM = `
+export const POST_FROM = `
 FROM posts p
 JOIN categories c ON c.id = p.category_id
 LEFT JOIN sub_categories s ON s.id = p.sub_category_id
@@ -170,6 +170,7 @@ export function postRows(raw: [string, number, number][], params: Viewer): PostR
 }
 
 const BY_IDS_SQL = `${POST_ROWS_SELECT} WHERE p.id IN (SELECT value FROM json_each(@ids))`;
+const NO_PLACE = { viewer: 0, hasLoc: 0, lat: 0, lng: 0 };
 
 export interface Viewer {
   viewer: number;
@@ -203,14 +204,89 @@ export function imagesOfPosts(db: DB, req: FastifyRequest, ids: number[]): Map<n
   return out;
 }
 
+// Rows as read for a viewer, kept only until anything at all is written to the database, by this
+// connection (total_changes) or any other (data_version), so a kept row is what a fresh read gives.
+interface RowCache {
+  changes: number;
+  version: number;
+  rows: Map<string, PostRowWithPictures>;
+  /** JSON texts of posts as a reply shows them, split around the distance, by shape, viewer and post. */
+  texts: Map<string, { origin: string; head: string; tail: string }>;
+}
+const rowCaches = new WeakMap<DB, RowCache>();
+const ROW_CACHE_MAX = 20_000;
+
+function rowCache(db: DB): RowCache {
+  const changes = sql(db, 'SELECT total_changes()').pluck().get() as number;
+  const version = sql(db, 'PRAGMA data_version').pluck().get() as number;
+  let c = rowCaches.get(db);
+  if (
+    !c ||
+    c.changes !== changes ||
+    c.version !== version ||
+    c.rows.size > ROW_CACHE_MAX ||
+    c.texts.size > ROW_CACHE_MAX
+  ) {
+    rowCaches.set(db, (c = { changes, version, rows: new Map(), texts: new Map() }));
+  }
+  return c;
+}
+
 /** The rows of the given post ids, in the order of the ids, each with its pictures. */
 export function postRowsByIds(db: DB, ids: number[], params: Viewer): PostRowWithPictures[] {
   if (ids.length === 0) return [];
-  const raw = sql(db, BY_IDS_SQL)
-    .raw(true)
-    .all({ viewer: params.viewer, ids: JSON.stringify(ids) }) as [string, number, number][];
-  const byId = new Map(postRows(raw, params).map((r) => [r.id, r]));
-  return ids.map((id) => byId.get(id)).filter((r): r is PostRowWithPictures => r !== undefined);
+  const cache = rowCache(db);
+  const key = (id: number) => `${params.viewer}:${id}`;
+  const missing = ids.filter((id) => !cache.rows.has(key(id)));
+  if (missing.length > 0) {
+    const raw = sql(db, BY_IDS_SQL)
+      .raw(true)
+      .all({ viewer: params.viewer, ids: JSON.stringify(missing) }) as [string, number, number][];
+    for (const r of postRows(raw, NO_PLACE)) cache.rows.set(key(r.id), r);
+  }
+  const out: PostRowWithPictures[] = [];
+  for (const id of ids) {
+    const r = cache.rows.get(key(id));
+    // The same function SQL's distance_km calls, so the figures are the same.
+    if (r)
+      out.push({
+        ...r,
+        dist: params.hasLoc === 1 ? distanceKm(params.lat, params.lng, r.latitude, r.longitude) : null,
+      });
+  }
+  return out;
+}
+
+const SHAPES = { list: postJson, detail: postDetailJson, sameSeller: sameSellerJson };
+const NO_DISTANCE = '"distance":""';
+
+/**
+ * The JSON texts of the given posts (in the order of the ids) in one of the reply shapes, exactly as
+ * JSON.stringify gives them. All but the distance is kept with the rows, so a post read again is not
+ * built and stringified again.
+ */
+export function postTexts(
+  db: DB,
+  req: FastifyRequest,
+  shape: keyof typeof SHAPES,
+  ids: number[],
+  params: Viewer,
+): { rows: PostRowWithPictures[]; texts: string[] } {
+  const rows = postRowsByIds(db, ids, params);
+  const cache = rowCaches.get(db)!;
+  const origin = originOfRequest(req);
+  const texts = rows.map((r) => {
+    const key = `${shape}:${params.viewer}:${r.id}`;
+    let t = cache.texts.get(key);
+    if (!t || t.origin !== origin) {
+      const text = JSON.stringify(SHAPES[shape](db, req, { ...r, dist: null }, params.viewer));
+      // The first such run is the key itself: inside a value every quote is escaped.
+      const at = text.indexOf(NO_DISTANCE) + NO_DISTANCE.length - 2;
+      cache.texts.set(key, (t = { origin, head: text.slice(0, at), tail: text.slice(at + 2) }));
+    }
+    return `${t.head}${JSON.stringify(r.dist === null || r.dist === undefined ? '' : formatDistance(r.dist))}${t.tail}`;
+  });
+  return { rows, texts };
 }
 
 // The origin is worked out once per request, not once per picture.
@@ -220,9 +296,13 @@ const origins = new WeakMap<FastifyRequest, string>();
 function urlOf(req: FastifyRequest, path: string | null | undefined): string | null {
   if (!path) return null;
   if (/^https?:\/\//.test(path)) return path;
+  return `${originOfRequest(req)}${path.startsWith('/') ? '' : '/'}${path}`;
+}
+
+function originOfRequest(req: FastifyRequest): string {
   let origin = origins.get(req);
   if (origin === undefined) origins.set(req, (origin = originOf(req)));
-  return `${origin}${path.startsWith('/') ? '' : '/'}${path}`;
+  return origin;
 }
 
 function common(db: DB, req: FastifyRequest, r: PostRow, viewer: number, pictures?: Map<number, string[]>) {

@@ -2,7 +2,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { fetchPostAdDetails } from '../api/postDetails';
 import { addToFavorite } from '../api/posts';
 import { outcomeOf } from '../api/envelope';
-import { addHarvestingAnnouncement } from '../api/myads';
+import { addHarvestingAnnouncement, markAdSoldout, type Outcome } from '../api/myads';
 import { log } from '../platform/log';
 import { PostDetailsModel } from '../models/post_details';
 import { registry } from './registry';
@@ -69,6 +69,11 @@ export class AdController {
     } finally {
       runInAction(() => (this.loading = false));
     }
+  }
+
+  /** Marks the ad sold out; the details keep their on-sale look until they are opened again. */
+  markSoldout(postId: string): Promise<Outcome> {
+    return markAdSoldout(postId);
   }
 
   /**

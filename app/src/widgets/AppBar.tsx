@@ -15,7 +15,7 @@ export function BackArrow({ color = 'black', onBack }: { color?: string; onBack?
       }
     >
       <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-        <path fill={color} d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
+        <path style={{ fill: color }} d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
       </svg>
     </button>
   );

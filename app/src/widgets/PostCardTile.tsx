@@ -2,6 +2,8 @@ import { memo, type CSSProperties, type ReactNode } from 'react';
 import { useIonRouter } from '@ionic/react';
 import type { PostsModel } from '../models/posts';
 import { addToFavorite } from '../api/posts';
+import { outcomeOf } from '../api/envelope';
+import { showToast } from './feedback';
 import { tr, useT } from '../i18n';
 import { log } from '../platform/log';
 import { colors } from '../common/Constants';
@@ -30,12 +32,14 @@ export function tagColor(value: string | undefined): string {
   return `rgba(${r}, ${g}, ${b}, ${Math.round((a / 255) * 1000) / 1000})`;
 }
 
-/** Favourite toggle from a card: the reply is not read, a failure only reaches the console. */
+/** Favourite toggle from a card; a refused toggle or no connection says so in a red toast. */
 export async function add_to_favorite(postId: string): Promise<void> {
   try {
-    await addToFavorite(postId);
+    const outcome = outcomeOf(await addToFavorite(postId));
+    if (!outcome.ok) showToast(outcome.message || tr('Your favourites could not be changed.'), 'red');
   } catch (e) {
     log(e);
+    showToast(tr('Your favourites could not be changed. Check your connection.'), 'red');
   }
 }
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { join } from 'node:path';
 import { sql, type DB } from '../db.js';
+import { timestamp } from '../format.js';
 import { absoluteUrl, fields, optionalId, requireUser, valid } from '../http.js';
 import { bannerSvg } from '../media/banner.js';
 import { cachedPng } from '../media/render.js';
@@ -17,16 +18,14 @@ interface SliderRow {
   updated_at: number;
 }
 
-const stamp = (ms: number) => new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
-
 function sliderJson(req: FastifyRequest, r: SliderRow) {
   return {
     id: String(r.id),
     name: r.name,
     image: absoluteUrl(req, `/media/sliders/${r.id}.png`),
     slider_type: r.slider_type,
-    created_at: stamp(r.created_at),
-    updated_at: stamp(r.updated_at),
+    created_at: timestamp(r.created_at),
+    updated_at: timestamp(r.updated_at),
     status: r.status,
     redirect_link: r.redirect_link,
     post_add_id: r.post_add_id === null ? null : String(r.post_add_id),
@@ -93,21 +92,20 @@ export default async function homeRoutes(app: FastifyInstance, opts: { db: DB; d
       id: String(row.id),
       name: row.name,
       date_of_fullmoon: new Date(row.at + 330 * 60_000).toISOString().slice(0, 10),
-      created_at: stamp(row.created_at),
-      updated_at: stamp(row.created_at),
+      created_at: timestamp(row.created_at),
+      updated_at: timestamp(row.created_at),
     });
   });
 
-  if (!app.hasRoute({ method: 'GET', url: '/app/api/notifications/get_un_watched_count' })) {
-    both('/app/api/notifications/get_un_watched_count', async (req, reply) => {
-      const user = requireUser(db, req, reply);
-      if (!user) return reply;
-      const { n } = sql(db, 'SELECT COUNT(*) AS n FROM notifications WHERE receiver_id = ? AND is_watched = 0').get(
-        user.id,
-      ) as { n: number };
-      return valid('Unwatched notifications', n);
-    });
-  }
+  // The bell's count on the home bar.
+  both('/app/api/notifications/get_un_watched_count', async (req, reply) => {
+    const user = requireUser(db, req, reply);
+    if (!user) return reply;
+    const { n } = sql(db, 'SELECT COUNT(*) AS n FROM notifications WHERE receiver_id = ? AND is_watched = 0').get(
+      user.id,
+    ) as { n: number };
+    return valid('Unwatched notifications', n);
+  });
 
   const cacheDir = join(opts.dataDir, 'media', 'sliders');
   app.get<{ Params: { file: string } }>('/media/sliders/:file', async (req, reply) => {

@@ -3,6 +3,7 @@ import { sql, type DB } from '../db.js';
 import { absoluteUrl, fields, invalid, optionalId, requireUser, valid } from '../http.js';
 import { contactNotice, escapeHtml } from '../seed.js';
 import { sendDevPush } from './dev.js';
+import { formatDateTime } from '../format.js';
 
 const REQUEST_TYPES = new Set(['direct_contact', 'private_contact']);
 const ANSWERS = new Set(['accepted', 'rejected']);
@@ -21,17 +22,6 @@ interface NotificationRow {
   created_at: number;
   updated_at: number | null;
   image: string | null;
-}
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const IST_OFFSET_MS = 330 * 60 * 1000;
-
-/** "18 Dec 2026, 10:00 AM" in Indian time. */
-export function formatDateTime(ms: number): string {
-  const d = new Date(ms + IST_OFFSET_MS);
-  const h = d.getUTCHours();
-  const m = String(d.getUTCMinutes()).padStart(2, '0');
-  return `${d.getUTCDate()} ${MONTHS[d.getUTCMonth()]} ${d.getUTCFullYear()}, ${h % 12 || 12}:${m} ${h < 12 ? 'AM' : 'PM'}`;
 }
 
 const SELECT = `SELECT n.*, (SELECT path FROM post_images i WHERE i.post_id = n.post_id ORDER BY position, id LIMIT 1) AS image

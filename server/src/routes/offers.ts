@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sql, type DB } from '../db.js';
+import { timestamp } from '../format.js';
 import { parseLocation } from '../geo.js';
 import { absoluteUrl, fields, invalid, optionalId, requireUser, valid } from '../http.js';
 import { SEED_BASE_MS } from '../seed.js';
@@ -51,7 +52,6 @@ ORDER BY dist ASC, o.created_at DESC, o.id DESC
 LIMIT ${LIST_LIMIT}`;
 
 const isoDate = (ms: number) => new Date(ms).toISOString().slice(0, 10);
-const stamp = (ms: number) => new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
 /** "2.5 inch" gives "2.5", "30 count" gives "30"; names without a number stay as they are. */
 const leadingNumber = (name: string | null) => (name ? (/^\d+(\.\d+)?/.exec(name)?.[0] ?? name) : null);
 /** The buyer's number never leaves the service whole; the app shows a masked one anyway. */
@@ -78,8 +78,8 @@ function offerJson(req: FastifyRequest, r: OfferRow) {
     offer_end_date: isoDate(r.offer_end),
     lat: String(r.latitude),
     long: String(r.longitude),
-    created_at: stamp(r.created_at),
-    updated_at: stamp(r.updated_at),
+    created_at: timestamp(r.created_at),
+    updated_at: timestamp(r.updated_at),
     status: r.status,
     inch_tons_count: first,
     number_avg_weight_tons: r.second_measure,
@@ -106,8 +106,8 @@ function invitation() {
     offer_end_date: today,
     lat: null,
     long: null,
-    created_at: stamp(SEED_BASE_MS),
-    updated_at: stamp(SEED_BASE_MS),
+    created_at: timestamp(SEED_BASE_MS),
+    updated_at: timestamp(SEED_BASE_MS),
     status: '1',
     inch_tons_count: null,
     number_avg_weight_tons: null,

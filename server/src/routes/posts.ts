@@ -3,22 +3,13 @@ import { sql, type DB } from '../db.js';
 import { parseLocation } from '../geo.js';
 import { fields, invalid, optionalId, requireUser, valid } from '../http.js';
 import { countPosts, nearestIds, newestIds, type ListFilter } from '../postSearch.js';
-import {
-  POST_DIST,
-  POST_ROWS_SELECT,
-  postDetailJson,
-  postJson,
-  postRows,
-  postRowsByIds,
-  sameSellerJson,
-  viewerParams,
-} from '../postsView.js';
+import { POST_DIST, POST_FROM, postTexts, viewerParams } from '../postsView.js';
 
-type RawRow = [string, number, number];
-
-const ONE_SQL = `${POST_ROWS_SELECT} WHERE p.id = @id AND p.status = 'active'`;
-const SAME_SELLER_SQL = `${POST_ROWS_SELECT} WHERE p.user_id = @seller AND p.id <> @id AND p.status = 'active'
+const SAME_SELLER_SQL = `SELECT p.id ${POST_FROM} WHERE p.user_id = @seller AND p.id <> @id AND p.status = 'active'
   ORDER BY p.is_soldout ASC, ${POST_DIST} ASC, p.created_at DESC, p.id DESC LIMIT 30`;
+
+// What Fastify sends objects as.
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 const VIEW_WINDOW_MS = 60 * 60 * 1000;
 
@@ -49,13 +40,12 @@ export default async function postsRoutes(app: FastifyInstance, opts: { db: DB }
     const total = countPosts(db, filter);
     // Nearest first when the caller gave a place, newest first otherwise.
     const ids = at ? nearestIds(db, filter, at, offset, limit, total) : newestIds(db, filter, offset, limit);
-    const rows = postRowsByIds(db, ids, viewerParams(user.id, at));
-    if (rows.length === 0) return invalid('No posts found', { data: [], total_results_found: total });
-    return valid(
-      'Posts',
-      rows.map((r) => postJson(db, req, r, user.id)),
-      { total_results_found: total },
-    );
+    const { texts } = postTexts(db, req, 'list', ids, viewerParams(user.id, at));
+    if (texts.length === 0) return invalid('No posts found', { data: [], total_results_found: total });
+    // The text JSON.stringify(valid('Posts', posts, { total_results_found })) gives, from kept parts.
+    return reply
+      .type(JSON_TYPE)
+      .send(`{"err_code":"valid","message":"Posts","data":[${texts.join(',')}],"total_results_found":${total}}`);
   });
 
   app.post('/app/api/posts/add_favorites', async (req, reply) => {
@@ -89,21 +79,18 @@ export default async function postsRoutes(app: FastifyInstance, opts: { db: DB }
     const f = fields(req);
     const id = optionalId(f.post_id);
     const params = viewerParams(user.id, parseLocation(f.latitude, f.longitude));
-    const one = id === null ? [] : (sql(db, ONE_SQL).raw(true).all({ viewer: params.viewer, id }) as RawRow[]);
-    const row = postRows(one, params)[0];
-    if (!row) return reply.code(404).send(invalid('Post not found'));
-    const others = postRows(
-      sql(db, SAME_SELLER_SQL)
-        .raw(true)
-        .all({ ...params, id, seller: row.user_id }) as RawRow[],
-      params,
-    );
-    return {
-      err_code: 'valid',
-      message: 'Post details',
-      data: postDetailJson(db, req, row, user.id),
-      same_seller: others.map((r) => sameSellerJson(db, req, r, user.id)),
-    };
+    const one = id === null ? undefined : postTexts(db, req, 'detail', [id], params);
+    const row = one?.rows[0];
+    if (!row || row.status !== 'active') return reply.code(404).send(invalid('Post not found'));
+    const sameSeller = sql(db, SAME_SELLER_SQL)
+      .pluck()
+      .all({ ...params, id, seller: row.user_id }) as number[];
+    const others = postTexts(db, req, 'sameSeller', sameSeller, params).texts;
+    return reply
+      .type(JSON_TYPE)
+      .send(
+        `{"err_code":"valid","message":"Post details","data":${one!.texts[0]},"same_seller":[${others.join(',')}]}`,
+      );
   });
 
   both('/app/api/posts/update_view_count', async (req, reply) => {

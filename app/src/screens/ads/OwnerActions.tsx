@@ -5,7 +5,6 @@ import { IonSpinner, useIonRouter } from '@ionic/react';
 import type { AdController } from '../../controllers/AdController';
 import { handAdOver, releaseAd } from '../../controllers/adHandOff';
 import type { Data } from '../../models/post_details';
-import { markAdSoldout } from '../../api/myads';
 import { colors, textStyles } from '../../common/Constants';
 import { log } from '../../platform/log';
 import { textKey, useT } from '../../i18n';
@@ -46,7 +45,7 @@ export function OwnerEditRow({ ad, post }: { ad: AdController; post: Data }) {
 }
 
 /** "Mark As Sold Out" with its confirmation; the details are not fetched again. */
-export function OwnerSoldOutSection({ post }: { ad: AdController; post: Data }) {
+export function OwnerSoldOutSection({ ad, post }: { ad: AdController; post: Data }) {
   const t = useT();
   const [busy, run] = useBusy();
   const isMounted = useMounted();
@@ -56,7 +55,7 @@ export function OwnerSoldOutSection({ post }: { ad: AdController; post: Data }) 
   const markSoldout = () =>
     run(async () => {
       try {
-        const answer = await markAdSoldout(postId);
+        const answer = await ad.markSoldout(postId);
         if (!isMounted()) return;
         if (answer.ok) showToast(answer.message, 'green');
         else if (answer.message !== undefined) showToast(answer.message, 'red');

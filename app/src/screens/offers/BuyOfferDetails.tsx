@@ -11,7 +11,7 @@ import { NetImage } from '../../widgets/NetImage';
 import { EmptyState } from '../../widgets/feedback';
 import { distanceHead, offerMeasure, offerQuantity } from '../../widgets/home/offerLines';
 import { POST_ADD_PAGE_PATH } from '../../widgets/home/sliderAction';
-import { BackButton } from './BackButton';
+import { BackArrow } from '../../widgets/AppBar';
 import './offers.css';
 
 const shown = (v: string | undefined) => (v === undefined ? 'null' : v);
@@ -92,7 +92,7 @@ export default function BuyOfferDetails() {
       <IonHeader className="ion-no-border offer-details-bar">
         <IonToolbar>
           <div className="offers-app-bar-row">
-            <BackButton color="blue" />
+            <BackArrow color="blue" />
             <span className="offers-title">{t('Wanted Request Details')}</span>
           </div>
         </IonToolbar>

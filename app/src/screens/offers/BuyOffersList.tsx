@@ -5,7 +5,7 @@ import { HomeController } from '../../controllers/HomeController';
 import { useT } from '../../i18n';
 import { preferences } from '../../platform/preferences';
 import { log } from '../../platform/log';
-import { BackButton } from './BackButton';
+import { BackArrow } from '../../widgets/AppBar';
 import { buyofferItem } from '../../widgets/home/BuyOfferItem';
 import '../../widgets/home/home.css';
 import './offers.css';
@@ -30,7 +30,7 @@ const BuyOffersList = observer(function BuyOffersList() {
       <IonHeader className="ion-no-border offers-app-bar">
         <IonToolbar>
           <div className="offers-app-bar-row">
-            <BackButton color="black" />
+            <BackArrow color="black" />
             <span className="offers-title">{t('Wanted Requests')}</span>
           </div>
         </IonToolbar>

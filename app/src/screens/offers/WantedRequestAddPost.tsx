@@ -11,7 +11,7 @@ import { useT } from '../../i18n';
 import { Dropdown, TextField } from '../../widgets/form';
 import { showSnackbar, showToast } from '../../widgets/feedback';
 import { useBusy, useMounted } from '../../widgets/hooks';
-import { BackButton } from './BackButton';
+import { BackArrow } from '../../widgets/AppBar';
 import './offers.css';
 
 export const PLACE_SEARCH_FOR_REQUEST = '/custom_location_search_three';
@@ -166,7 +166,7 @@ export default function WantedRequestAddPost() {
       <IonHeader className="ion-no-border offers-app-bar wanted-app-bar">
         <IonToolbar>
           <div className="offers-app-bar-row deals-bar-row">
-            <BackButton color="var(--theam-color)" />
+            <BackArrow color="var(--theam-color)" />
             <span className="offers-title">{t('Add Wanted Requests')}</span>
             <span style={{ width: 40 }} />
           </div>

@@ -11,7 +11,7 @@ import { launchUrl } from '../../platform/launcher';
 import { log } from '../../platform/log';
 import { preferences } from '../../platform/preferences';
 import { sliderAction } from '../../widgets/home/sliderAction';
-import { BackButton } from '../offers/BackButton';
+import { BackArrow } from '../../widgets/AppBar';
 import '../offers/offers.css';
 import './topdeals.css';
 
@@ -113,7 +113,7 @@ export default function TopDealsListPage() {
       <IonHeader className="ion-no-border offers-app-bar deals-app-bar">
         <IonToolbar>
           <div className="offers-app-bar-row deals-bar-row">
-            <BackButton color="blue" />
+            <BackArrow color="blue" />
             <span className="offers-title">{t('Top Deals')}</span>
             <span style={{ width: 40 }} />
           </div>
