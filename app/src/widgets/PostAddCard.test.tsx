@@ -41,12 +41,23 @@ async function mountCard() {
 const press = (el: Element | null | undefined) =>
   act(async () => {
     (el as HTMLElement).click();
-    await new Promise((r) => setTimeout(r, 150));
   });
+// A busy machine answers late: wait for what the user would see, not for a fixed time. Each
+// short tick runs inside act, so the replies' renders are flushed before the check.
+const until = (check: () => void) =>
+  vi.waitFor(
+    async () => {
+      await act(() => new Promise((r) => setTimeout(r, 10)));
+      check();
+    },
+    { timeout: 10_000, interval: 10 },
+  );
+const dialogTitle = () => document.querySelector('.fb-dialog-title')?.textContent;
 const button = (text: string) =>
   [...document.querySelectorAll('.fb-dialog-action')].find((b) => b.textContent === text);
 
-describe('PostAddCard delete', () => {
+// Loading the toolkit for the first case takes seconds on a busy machine.
+describe('PostAddCard delete', { timeout: 30_000 }, () => {
   // Before the success case: the feedback host is shared, and its snackbar stays up for 3 s.
   it.each([
     ['status 500', 500, { err_code: 'invalid' }, 'The ad could not be deleted. Please try again.'],
@@ -62,10 +73,13 @@ describe('PostAddCard delete', () => {
     removeBody = body;
     const { el, unmount } = await mountCard();
     await press(el.querySelector('[aria-label="Delete ad"]'));
+    await until(() => expect(button('Yes')).toBeDefined());
     await press(button('Yes'));
+    await until(() =>
+      expect([...document.querySelectorAll('.fb-toast-red')].map((t) => t.textContent)).toContain(text),
+    );
     expect(document.querySelector('.fb-dialog')).toBeNull();
     expect(document.querySelector('.fb-snack-title')?.textContent).not.toBe('Deleted ');
-    expect([...document.querySelectorAll('.fb-toast-red')].map((t) => t.textContent)).toContain(text);
     await unmount();
     removeStatus = 200;
     removeBody = { err_code: 'valid' };
@@ -75,17 +89,18 @@ describe('PostAddCard delete', () => {
     server.seen.length = 0;
     const { el, unmount } = await mountCard();
     await press(el.querySelector('[aria-label="Delete ad"]'));
-    expect(document.querySelector('.fb-dialog-title')?.textContent).toBe('Do you want delete this add permanently?');
+    await until(() => expect(dialogTitle()).toBe('Do you want delete this add permanently?'));
     await press(button('No'));
-    expect(document.querySelector('.fb-dialog')).toBeNull();
+    await until(() => expect(document.querySelector('.fb-dialog')).toBeNull());
     expect(server.seen.filter((s) => s.url === '/app/api/posts/remove_add')).toHaveLength(0);
 
     await press(el.querySelector('[aria-label="Delete ad"]'));
+    await until(() => expect(button('Yes')).toBeDefined());
     await press(button('Yes'));
+    await until(() => expect(document.querySelector('.fb-snack-title')?.textContent).toBe('Deleted '));
     const sent = server.seen.filter((s) => s.url === '/app/api/posts/remove_add');
     expect(sent.map((s) => new URLSearchParams(s.body).get('post_id'))).toEqual(['42']);
     expect(document.querySelector('.fb-dialog')).toBeNull();
-    expect(document.querySelector('.fb-snack-title')?.textContent).toBe('Deleted ');
     await unmount();
   });
 });

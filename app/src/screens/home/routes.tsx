@@ -1,10 +1,12 @@
 // Routes of the home feed's pages: buy offers, the wanted-request form and top deals.
-import { lazy, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { lazyScreen } from '../../widgets/lazyScreen';
 
-const BuyOffersList = lazy(() => import('../offers/BuyOffersList'));
-const BuyOfferDetails = lazy(() => import('../offers/BuyOfferDetails'));
-const TopDealsListPage = lazy(() => import('../topdeals/TopDealsListPage'));
-const WantedRequestAddPost = lazy(() => import('../offers/WantedRequestAddPost'));
+// A failed download shows the failed state with Retry, as the other screens do.
+const BuyOffersList = lazyScreen(() => import('../offers/BuyOffersList'));
+const BuyOfferDetails = lazyScreen(() => import('../offers/BuyOfferDetails'));
+const TopDealsListPage = lazyScreen(() => import('../topdeals/TopDealsListPage'));
+const WantedRequestAddPost = lazyScreen(() => import('../offers/WantedRequestAddPost'));
 
 export const homeFeedRoutes: Array<[string, 'in' | 'out' | 'any', ReactNode]> = [
   ['/top_deals_list', 'in', <TopDealsListPage key="top_deals_list" />],
