@@ -1,4 +1,4 @@
-/* global window, document, caches, requestAnimationFrame -- these parts run inside the page */
+/* global window, document, caches, requestAnimationFrame, MutationObserver -- these parts run inside the page */
 // Lighthouse figures (mobile, default settings: simulated slow 4G and a 4x slower CPU) through
 // the running local service: the login screen and the signed-in home, median of 3 runs, and the
 // accessibility score of a category list and of an ad's details. Called by bench.mjs; prints a table.
@@ -162,6 +162,65 @@ async function run(port, url, signedIn, categories) {
   };
 }
 
+// Slow-4G figures of the issue: 562 ms round trips, 1.47 Mbps down.
+const SLOW_RTT_MS = 562;
+const SLOW_DOWN_BPS = (1.47 * 1024 * 1024) / 8;
+const SPLASH_MS = 3000;
+const GRID_STEPS = 5;
+
+/**
+ * Signed in, on slow-4G figures: when the home category grid has painted (from navigation start),
+ * against its floor, the 3 s splash plus the sequential requests before the grid.
+ */
+async function homeGridOnSlow4g(service, token, runs = 3) {
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-background-networking', '--no-first-run'],
+  });
+  const times = [];
+  try {
+    for (let i = 0; i < runs; i++) {
+      const context = await browser.newContext({
+        viewport: { width: 412, height: 915 },
+        deviceScaleFactor: 2.6,
+        isMobile: true,
+        hasTouch: true,
+        serviceWorkers: 'block',
+      });
+      const page = await context.newPage();
+      await page.addInitScript((t) => {
+        localStorage.setItem('CapacitorStorage.access_token', t);
+        localStorage.setItem('CapacitorStorage.latitude', '16.5449');
+        localStorage.setItem('CapacitorStorage.longitude', '81.5212');
+        new MutationObserver((_m, obs) => {
+          if (document.querySelector('.category-tile:not(.shimmer)')) {
+            obs.disconnect();
+            requestAnimationFrame(() => requestAnimationFrame(() => (window.__gridAt = performance.now())));
+          }
+        }).observe(document, { childList: true, subtree: true });
+      }, token);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: SLOW_RTT_MS,
+        downloadThroughput: SLOW_DOWN_BPS,
+        uploadThroughput: SLOW_DOWN_BPS / 2,
+      });
+      await page.goto(`${service.url}/`, { waitUntil: 'commit' });
+      await page.waitForFunction(() => window.__gridAt !== undefined, undefined, { timeout: 90_000 });
+      times.push(await page.evaluate(() => window.__gridAt));
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+  }
+  return {
+    ms: [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)],
+    floor: SPLASH_MS + GRID_STEPS * SLOW_RTT_MS,
+  };
+}
+
 const CARDS = 150;
 
 /**
@@ -312,6 +371,10 @@ export async function benchLighthouse(service, token) {
     if (r.perf !== undefined) console.log(`  LCP element of ${r.name}: ${r.lcpElement}`);
     if (r.failing.length) console.log(`  accessibility audits failing on ${r.name}: ${r.failing.join(', ')}`);
   }
+  const grid = await homeGridOnSlow4g(service, token);
+  console.log(
+    `signed-in home on slow 4G (${SLOW_RTT_MS} ms RTT, 1.47 Mbps): category grid painted at ${(grid.ms / 1000).toFixed(2)} s; floor ${(grid.floor / 1000).toFixed(2)} s (splash + ${GRID_STEPS} sequential requests), over it ${((grid.ms - grid.floor) / 1000).toFixed(2)} s (median of 3)`,
+  );
   const list = await listIdleAndScroll(service, token);
   console.log(
     `${CARDS}-card list with shining tags: main thread busy ${list.idlePct.toFixed(1)}% while idle; ${list.dropped} dropped frame(s) in ${list.frames} during a scroll gesture`,
