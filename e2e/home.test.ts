@@ -310,8 +310,8 @@ for (const [cat, name, first] of [
   });
 }
 
-test('wanted request: a missing choice is required; clearing the place disables posting', async ({ page, service }) => {
-  const token = await signInViaApi(service, freshMobile());
+/** A wanted-request draft with a place (Eluru), kept from an earlier visit; set once per tab. */
+async function keptWantedPlace(page: Page) {
   await page.addInitScript(() => {
     if (sessionStorage.getItem('__draft')) return;
     sessionStorage.setItem('__draft', '1');
@@ -320,6 +320,11 @@ test('wanted request: a missing choice is required; clearing the place disables 
       JSON.stringify({ place: 'Eluru, Andhra Pradesh', lat: '16.7107', long: '81.0952' }),
     );
   });
+}
+
+test('wanted request: a missing choice is required; clearing the place disables posting', async ({ page, service }) => {
+  const token = await signInViaApi(service, freshMobile());
+  await keptWantedPlace(page);
   const adds = watchGets(page, '/app/api/buy_offer/add');
   await openSignedIn(page, token, '/wanted_request_add');
   const post = page.getByRole('button', { name: "Post Ad's" });
@@ -359,14 +364,7 @@ test('latest posts that cannot be loaded show a retry instead of an endless spin
 
 test('wanted request: a refused submission says why in red and keeps the form', async ({ page, service }) => {
   const token = await signInViaApi(service, freshMobile());
-  await page.addInitScript(() => {
-    if (sessionStorage.getItem('__draft')) return;
-    sessionStorage.setItem('__draft', '1');
-    localStorage.setItem(
-      'CapacitorStorage.draft:wanted_request',
-      JSON.stringify({ place: 'Eluru, Andhra Pradesh', lat: '16.7107', long: '81.0952' }),
-    );
-  });
+  await keptWantedPlace(page);
   await fault(service, {
     path: '/app/api/buy_offer/add',
     json: { err_code: 'invalid', message: 'Offers are paused for maintenance' },
