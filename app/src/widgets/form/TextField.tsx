@@ -22,7 +22,16 @@ export interface TextFieldProps {
 export function TextField(p: TextFieldProps) {
   const id = useId();
   const change = (text: string) => p.onChange(p.filter ? p.filter(text) : text);
-  const aria = p.label ?? p.hint;
+  const common = {
+    id,
+    name: p.name,
+    'aria-label': p.label ?? p.hint,
+    placeholder: p.hint,
+    value: p.value,
+    readOnly: p.readOnly,
+    onBlur: p.onBlur,
+    onChange: (e: { target: { value: string } }) => change(e.target.value),
+  };
   return (
     <div className={`form-field ${p.error ? 'has-error' : ''}`}>
       {p.label && (
@@ -32,29 +41,9 @@ export function TextField(p: TextFieldProps) {
       )}
       <div className="form-box">
         {p.lines && p.lines > 1 ? (
-          <textarea
-            id={id}
-            name={p.name}
-            aria-label={aria}
-            placeholder={p.hint}
-            rows={p.lines}
-            value={p.value}
-            readOnly={p.readOnly}
-            onBlur={p.onBlur}
-            onChange={(e) => change(e.target.value)}
-          />
+          <textarea {...common} rows={p.lines} />
         ) : (
-          <input
-            id={id}
-            name={p.name}
-            aria-label={aria}
-            placeholder={p.hint}
-            inputMode={p.inputMode}
-            value={p.value}
-            readOnly={p.readOnly}
-            onBlur={p.onBlur}
-            onChange={(e) => change(e.target.value)}
-          />
+          <input {...common} inputMode={p.inputMode} />
         )}
         {p.suffix && <span className="form-suffix">{p.suffix}</span>}
       </div>
