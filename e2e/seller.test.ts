@@ -254,6 +254,20 @@ test.describe("My Ad's and favourites", () => {
     await shot(page, 'seller-myads-te');
   });
 
+  test("My Ad's that cannot be loaded show the empty state with a retry", async ({ page, service }) => {
+    const s = await seller(service);
+    ownAd(service, s.mobile, { category: 1, title: 'Catla seed 3 inch' });
+    await fault(service, { path: '/app/api/posts/myads', drop: true });
+    await open(page, s.token, '/home');
+    await page.getByRole('tab', { name: "My Ad's" }).click();
+    const retry = page.locator('.empty-state').getByRole('button', { name: 'Retry' });
+    await expect(retry).toBeVisible();
+    await resetFaults(service);
+    await retry.click();
+    await expect(page.getByTestId('myads-list')).toContainText('Catla seed 3 inch');
+    await expect(retry).toHaveCount(0);
+  });
+
   test('favourites after hearting two ads and un-hearting one', async ({ page, service }) => {
     const owner = await seller(service);
     const buyer = await seller(service);

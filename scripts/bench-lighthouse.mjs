@@ -1,4 +1,4 @@
-/* global window, localStorage, navigator, caches, PerformanceObserver -- these parts run inside the page */
+/* global window, document, caches, requestAnimationFrame -- these parts run inside the page */
 // Lighthouse figures (mobile, default settings: simulated slow 4G and a 4x slower CPU) through
 // the running local service: the login screen and the signed-in home, median of 3 runs, and the
 // accessibility score of a category list and of an ad's details. Called by bench.mjs; prints a table.
@@ -162,6 +162,93 @@ async function run(port, url, signedIn, categories) {
   };
 }
 
+const CARDS = 150;
+
+/**
+ * A list of 150 cards, every one with the shining "Hot Deal" tag: the share of the main thread
+ * busy while nothing happens (3 s), and frames longer than 1.5 refresh intervals during a
+ * synthesized touch scroll gesture.
+ */
+async function listIdleAndScroll(service, token) {
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-background-networking', '--no-first-run'],
+  });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      deviceScaleFactor: 2.6,
+      isMobile: true,
+      hasTouch: true,
+      serviceWorkers: 'block',
+    });
+    const page = await context.newPage();
+    await page.addInitScript((t) => localStorage.setItem('CapacitorStorage.access_token', t), token);
+    const first = await (
+      await fetch(`${service.url}/app/api/posts`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({
+          access_token: token,
+          sub_category_id: '',
+          category_id: '1',
+          limit: '15',
+          page: '1',
+        }),
+      })
+    ).json();
+    const posts = first.data;
+    const list = Array.from({ length: CARDS }, (_, i) => ({
+      ...posts[i % posts.length],
+      id: String(200000 + i),
+      tags_id: '2',
+      tags_name: 'Hot Deal',
+    }));
+    let answered = false;
+    await page.route('**/app/api/posts', (route) => {
+      const reply = answered
+        ? { err_code: 'invalid', message: 'No posts found' }
+        : { err_code: 'valid', message: 'Posts', data: list, total_results_found: CARDS };
+      answered = true;
+      return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(reply) });
+    });
+    await page.goto(`${service.url}/category/1`);
+    await page.waitForFunction((n) => document.querySelectorAll('.post-card').length >= n, CARDS, { timeout: 60_000 });
+    await page.waitForTimeout(1500);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const busy = async () =>
+      (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
+    const t0 = await busy();
+    const w0 = Date.now();
+    await page.waitForTimeout(3000);
+    const idle = ((await busy()) - t0) / ((Date.now() - w0) / 1000);
+
+    await page.evaluate(() => {
+      window.__frames = [];
+      const tick = (t) => {
+        window.__frames.push(t);
+        if (window.__frames.length < 100000) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: 200,
+      y: 700,
+      yDistance: -3000,
+      speed: 1500,
+      gestureSourceType: 'touch',
+    });
+    const frames = await page.evaluate(() => window.__frames);
+    const gaps = frames.slice(1).map((t, i) => t - frames[i]);
+    const interval = [...gaps].sort((a, b) => a - b)[Math.floor(gaps.length / 2)] || 16.7;
+    const dropped = gaps.reduce((n, g) => n + Math.max(0, Math.round(g / interval) - 1), 0);
+    return { idlePct: idle * 100, dropped, frames: gaps.length };
+  } finally {
+    await browser.close();
+  }
+}
+
 const median = (runs, key) => [...runs].sort((x, y) => x[key] - y[key])[Math.floor(runs.length / 2)];
 
 export async function benchLighthouse(service, token) {
@@ -186,7 +273,13 @@ export async function benchLighthouse(service, token) {
       await fetch(`${service.url}/app/api/posts`, {
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({ access_token: token, sub_category_id: '', category_id: '1', limit: '1', page: '1' }),
+        body: new URLSearchParams({
+          access_token: token,
+          sub_category_id: '',
+          category_id: '1',
+          limit: '1',
+          page: '1',
+        }),
       })
     ).json();
     const adId = post?.data?.[0]?.id;
@@ -219,5 +312,9 @@ export async function benchLighthouse(service, token) {
     if (r.perf !== undefined) console.log(`  LCP element of ${r.name}: ${r.lcpElement}`);
     if (r.failing.length) console.log(`  accessibility audits failing on ${r.name}: ${r.failing.join(', ')}`);
   }
+  const list = await listIdleAndScroll(service, token);
+  console.log(
+    `${CARDS}-card list with shining tags: main thread busy ${list.idlePct.toFixed(1)}% while idle; ${list.dropped} dropped frame(s) in ${list.frames} during a scroll gesture`,
+  );
   return rows;
 }

@@ -28,11 +28,13 @@ const PLACE_FILTERS = `(@size IS NULL OR r.size_id = @size)
 // Posts of the kinds asked for whose pond lies in a box around the place. The tree reads only the
 // box of each category and kind band; the exact place and age of each post ride along in the tree,
 // so no other table is read, and distances are worked out here (cheaper than in SQL).
-const BOX_SQL = `SELECT r.id, r.created_at, r.lat, r.lng
-    FROM place_bands b CROSS JOIN post_places r
+const IN_BOX = `FROM place_bands b CROSS JOIN post_places r
     WHERE (@cat IS NULL OR b.cat = @cat) AND (@sub IS NULL OR b.sub = @sub)
       AND r.max_y >= @lat0 + ${BAND} * b.cat AND r.min_y <= @lat1 + ${BAND} * b.cat
       AND r.max_x >= @lng0 + ${SUB_BAND} * b.sub AND r.min_x <= @lng1 + ${SUB_BAND} * b.sub AND ${PLACE_FILTERS}`;
+const BOX_SQL = `SELECT r.id, r.created_at, r.lat, r.lng ${IN_BOX}`;
+// Counting reads only the tree (no stored place, nothing handed over): cheap enough to find the size.
+const BOX_COUNT_SQL = `SELECT count(*) ${IN_BOX}`;
 
 type Near = [id: number, created: number, lat: number, lng: number];
 
@@ -91,51 +93,83 @@ export function nearestIds(
   const need = offset + limit;
   if (offset >= total) return [];
   const enough = Math.min(need, total);
-  // The posts in the box of the circle of `radius` km around the place that lie within that circle.
-  const circle = (radius: number): Candidate[] => {
+  const boxOf = (radius: number) => {
     const dLat = radius / KM_PER_DEGREE;
     const poleward = Math.min(89, Math.abs(at.lat) + dLat);
     const dLng = Math.min(360, (radius / (KM_PER_DEGREE * Math.cos(poleward * RAD))) * 1.05);
-    const rows = sql(db, BOX_SQL)
-      .raw(true)
-      .all({
-        ...filter,
-        // Clamped, or the box would reach into the bands of other categories and kinds.
-        lat0: Math.max(-90, at.lat - dLat),
-        lat1: Math.min(90, at.lat + dLat),
-        lng0: Math.max(-180, at.lng - dLng),
-        lng1: Math.min(180, at.lng + dLng),
-      }) as Near[];
+    return {
+      ...filter,
+      // Clamped, or the box would reach into the bands of other categories and kinds.
+      lat0: Math.max(-90, at.lat - dLat),
+      lat1: Math.min(90, at.lat + dLat),
+      lng0: Math.max(-180, at.lng - dLng),
+      lng1: Math.min(180, at.lng + dLng),
+    };
+  };
+  // The posts in the box of the circle of `radius` km around the place that lie within that circle,
+  // and the enough-th nearest distance of all the posts in the box: a radius sure to hold enough.
+  const circle = (radius: number): { inside: Candidate[]; enoughWithin: number } => {
+    const rows = sql(db, BOX_SQL).raw(true).all(boxOf(radius)) as Near[];
     const inside: Candidate[] = [];
-    for (const r of rows) {
-      const d = distanceKm(at.lat, at.lng, r[2], r[3]);
+    const all = new Float64Array(rows.length);
+    for (let i = 0; i < rows.length; i++) {
+      const r = rows[i]!;
+      const d = (all[i] = distanceKm(at.lat, at.lng, r[2], r[3]));
       if (d <= radius) inside.push({ id: r[0], created: r[1], d });
     }
-    return inside;
+    const enoughWithin = inside.length >= enough || rows.length < enough ? Infinity : all.sort()[enough - 1]!;
+    return { inside, enoughWithin };
   };
   const page = (inside: Candidate[]) =>
     inside
       .sort(nearestFirst)
       .slice(offset, need)
       .map((r) => r.id);
-  if (total < SCAN_ALL_BELOW) return page(circle(40_000));
+  if (total < SCAN_ALL_BELOW) return page(circle(40_000).inside);
 
   // Start from the radius that was enough last time around here for the same list and depth.
   const key = `${filter.cat},${filter.sub},${filter.size},${filter.weight},${filter.count},${filter.harvesting},${need},${Math.round(at.lat * 20)},${Math.round(at.lng * 20)}`;
-  let radius = radii.get(key) ?? START_KM;
-  for (let step = 0; step < 12 && radius < 25_000; step++) {
+  const known = radii.get(key);
+  let radius = known ?? START_KM;
+  // Radii whose box held too few posts, and far too many to read: posts cluster, so the size is
+  // found by counting, and only a box of about the right size is read.
+  let low = 0;
+  let high = Infinity;
+  let counted = known === undefined;
+  const next = (found: number) => {
+    const grow = found ? Math.min(4, Math.max(1.25, Math.sqrt(enough / found) * 1.15)) : 2;
+    return Math.min(radius * grow, high === Infinity ? Infinity : Math.sqrt(radius * high));
+  };
+  for (let step = 0; step < 40 && radius < 25_000; step++) {
+    if (counted) {
+      const n = sql(db, BOX_COUNT_SQL).pluck().get(boxOf(radius)) as number;
+      if (n < enough) {
+        low = radius;
+        radius = next(n);
+        continue;
+      }
+      if (n > 8 * enough && radius > low * 1.2) {
+        high = radius;
+        radius = low ? Math.sqrt(low * high) : radius / 2;
+        continue;
+      }
+    }
+    counted = true;
     // Everything within the circle the box encloses is nearer than anything outside it.
-    const inside = circle(radius);
+    const { inside, enoughWithin } = circle(radius);
     if (inside.length >= enough) {
       const ids = page(inside);
       // Next time around here, a box just large enough, with room for places a little apart.
       if (radii.size > 20_000) radii.clear();
-      radii.set(key, Math.max(0.1, inside[enough - 1]!.d * 1.3));
+      radii.set(key, Math.max(0.1, inside[enough - 1]!.d * 1.15));
       return ids;
     }
-    // Grow by the shortfall (posts per area), at least 1.5 and at most 4 times.
-    const grow = inside.length ? Math.sqrt(enough / inside.length) * 1.3 : 4;
-    radius *= Math.min(4, Math.max(1.5, grow));
+    // The box held enough but its circle did not: only the lower bound still holds.
+    low = radius;
+    high = Infinity;
+    // A little over the enough-th distance seen, so that the next circle surely holds enough.
+    radius = enoughWithin < Infinity ? enoughWithin * (1 + 1e-9) + 1e-9 : next(inside.length);
+    counted = enoughWithin === Infinity;
   }
-  return page(circle(40_000));
+  return page(circle(40_000).inside);
 }

@@ -192,18 +192,6 @@ export function postImages(db: DB, req: FastifyRequest, postId: number): string[
   return rows.map((r) => absoluteUrl(req, r.path)!);
 }
 
-/** The pictures of many posts in one query, by post id. */
-export function imagesOfPosts(db: DB, req: FastifyRequest, ids: number[]): Map<number, string[]> {
-  const out = new Map<number, string[]>(ids.map((id) => [id, []]));
-  if (ids.length === 0) return out;
-  const rows = sql(
-    db,
-    'SELECT post_id, path FROM post_images WHERE post_id IN (SELECT value FROM json_each(?)) ORDER BY post_id, position, id',
-  ).all(JSON.stringify(ids)) as { post_id: number; path: string }[];
-  for (const r of rows) out.get(r.post_id)?.push(absoluteUrl(req, r.path)!);
-  return out;
-}
-
 // Rows as read for a viewer, kept only until anything at all is written to the database, by this
 // connection (total_changes) or any other (data_version), so a kept row is what a fresh read gives.
 interface RowCache {

@@ -1,5 +1,5 @@
 import { useState, type CSSProperties } from 'react';
-import { IonSpinner } from '@ionic/react';
+import { tr } from '../i18n';
 import { sizedPicture } from '../api/pictures';
 import './NetImage.css';
 
@@ -26,7 +26,7 @@ export function NetImage({
   const [state, setState] = useState<'loading' | 'ok' | 'error'>('loading');
   return (
     <div className={`net-image ${className}`} style={style}>
-      {state === 'loading' && <IonSpinner name="circular" className="net-image-spinner" />}
+      {state === 'loading' && <span className="net-image-spinner" role="progressbar" aria-label={tr('Loading')} />}
       {state === 'error' ? (
         <svg
           className="net-image-error"

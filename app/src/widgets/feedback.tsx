@@ -202,15 +202,20 @@ export function FeedbackHost() {
   );
 }
 
-/** The empty state: the open-box picture above "No Results found" (or the text given). */
+/**
+ * The empty state: the open-box picture above "No Results found" (or the text given); with
+ * onRetry (the list could not be loaded) a retry button under it.
+ */
 export function EmptyState({
   height = 500,
   children,
   text = textKey('No Results found'),
+  onRetry,
 }: {
   height?: number;
   children?: ReactNode;
   text?: string;
+  onRetry?: () => void;
 }) {
   const t = useT();
   return (
@@ -218,6 +223,11 @@ export function EmptyState({
       <img src="/assets/images/opened-white-box.png" alt="" width={140} />
       <div className="empty-state-text">{t(text)}</div>
       {children}
+      {onRetry && (
+        <button type="button" className="retry-button" onClick={onRetry}>
+          {t('Retry')}
+        </button>
+      )}
     </div>
   );
 }

@@ -79,13 +79,7 @@ const MyAdsList = observer(function MyAdsList() {
                 <div style={{ height: 50 }} />
               </div>
             ) : (
-              <EmptyState height={450}>
-                {list.failed && (
-                  <button type="button" className="retry-button" onClick={() => void c._onRefresh()}>
-                    {t('Retry')}
-                  </button>
-                )}
-              </EmptyState>
+              <EmptyState height={450} onRetry={list.failed ? () => void c._onRefresh() : undefined} />
             )}
           </>
         )}

@@ -43,13 +43,7 @@ const MyFavoritesPosts = observer(function MyFavoritesPosts() {
               ))}
             </div>
           ) : (
-            <EmptyState height={450}>
-              {list.failed && (
-                <button type="button" className="retry-button" onClick={() => void c.getPostsData()}>
-                  {t('Retry')}
-                </button>
-              )}
-            </EmptyState>
+            <EmptyState height={450} onRetry={list.failed ? () => void c.getPostsData() : undefined} />
           )}
         </div>
       </IonContent>
