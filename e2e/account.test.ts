@@ -61,7 +61,7 @@ async function recordHandOffs(page: Page) {
 async function openProfileTab(page: Page, token: string) {
   await openSignedIn(page, token, '/home');
   await page.getByRole('tab', { name: 'Profile' }).click();
-  await expect(page.locator('.profile-header')).toBeVisible({ timeout: 10_000 });
+  await expect(page.locator('.profile-header')).toBeVisible();
 }
 
 async function toTelugu(page: Page) {
@@ -151,11 +151,11 @@ test('the profile tab and its pages in Telugu', async ({ page, service }) => {
 /** Signs in through the login screen, so the device's push token reaches the service. */
 async function signInViaUi(page: Page, mobile: string) {
   await openSignedOut(page, '/');
-  await expect(page.getByText('Get going with Marivo')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByText('Get going with Marivo')).toBeVisible();
   await page.getByLabel('Enter your phone number').pressSequentially(mobile);
   await expect(page.getByText('OTP Verification')).toBeVisible();
   await page.getByLabel('One-time code').pressSequentially(DEV_OTP);
-  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
 }
 
 async function postOf(service: Service, token: string, userId: string): Promise<string> {
@@ -388,7 +388,7 @@ test('logout leaves only the login screen, back never returns, and the language 
   }
   // A fresh start with the same storage is signed out too.
   await page.goto('/home');
-  await expect(page).toHaveURL(/\/login$/, { timeout: 10_000 });
+  await expect(page).toHaveURL(/\/login$/);
   await expect(page.locator('.shell:visible')).toHaveCount(0);
 });
 
@@ -518,7 +518,7 @@ test('notifications of a new user: the empty text; no connection: a retry', asyn
   await fault(service, { path: '/app/api/notifications', drop: true });
   await openSignedIn(page, token, '/notifications');
   const list = top(page, 'notifications-page');
-  await expect(list.getByRole('button', { name: 'Retry' })).toBeVisible({ timeout: 10_000 });
+  await expect(list.getByRole('button', { name: 'Retry' })).toBeVisible();
   await shot(page, 'account-notifications-failed');
   await resetFaults(service);
   await list.getByRole('button', { name: 'Retry' }).click();

@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 
 async function toLogin(page: Page) {
   await openSignedOut(page, '/');
-  await expect(page.getByText('Get going with Marivo')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByText('Get going with Marivo')).toBeVisible();
 }
 
 async function toVerification(page: Page, mobile: string) {
@@ -52,7 +52,7 @@ test('a wrong code shows the service message in a red toast; resend shows a gree
   await expect(page.locator('.fb-toast-green')).toBeVisible();
   // The refused code is cleared: four new digits make a new attempt.
   await page.getByLabel('One-time code').pressSequentially(DEV_OTP);
-  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
 });
 
 const panelCases: Array<[string, Parameters<typeof fault>[1], string]> = [
@@ -77,7 +77,7 @@ async function signIn(page: Page, service: Service, mobile: string) {
   await toVerification(page, mobile);
   const printed = await service.waitForOutput(new RegExp(`OTP for ${mobile}: (\\d{4})`));
   await page.getByLabel('One-time code').pressSequentially(printed[1]);
-  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
 }
 
 test('the right code opens the shell; back does not return to login; no secret reaches the console', async ({
@@ -95,7 +95,7 @@ test('the right code opens the shell; back does not return to login; no secret r
   await expect(page.getByText('Get going with Marivo')).toBeHidden();
   // Reload: the stored token skips the login flow.
   await page.reload();
-  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
   noSecrets(consoleLines, [token!, `otp=${DEV_OTP}`, `"otp":"${DEV_OTP}"`]);
   expect(consoleLines.filter((l) => /dev-[0-9a-f]{16,}/.test(l))).toEqual([]);
   expect(consoleLines.some((l) => l.startsWith('ACCESSTOKEN : '))).toBe(true);
@@ -119,7 +119,7 @@ test('the code field is focused when the verification screen opens', async ({ pa
   await expect(page.getByLabel('One-time code')).toBeFocused();
   // typed straight away, without a tap on the boxes
   await page.keyboard.type(DEV_OTP);
-  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
 });
 
 test('after a refused stored token, signing in again fetches the profile and stays in the shell', async ({ page }) => {
@@ -132,7 +132,7 @@ test('after a refused stored token, signing in again fetches the profile and sta
   page.on('request', (r) => r.url().includes('/app/api/profile?') && profiles.push(r.url()));
   await page.getByLabel('Enter your phone number').pressSequentially(freshMobile());
   await page.getByLabel('One-time code').pressSequentially(DEV_OTP);
-  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
   await expect.poll(() => profiles.length).toBeGreaterThan(0);
   expect(profiles.some((u) => u.includes('not-a-real-token'))).toBe(false);
   await page.waitForTimeout(1500);

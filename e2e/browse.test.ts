@@ -158,15 +158,24 @@ test('the filter sheet offers sizes, weights after size 12, counts only for praw
   await sheet.getByRole('button', { name: 'Apply Filters' }).click();
   await expect(sheet.getByText('Select Filters')).toBeHidden();
 
-  // The counts arrive with the start-up lookups, one request after another, queued behind the
-  // pictures on a busy machine.
-  const counts = page.waitForResponse((r) => r.url().endsWith('/app/api/posts/get_praws_count'), { timeout: 45_000 });
+  // The counts arrive with the start-up lookups, one request after another: a user may open the
+  // sheet before they do. Held here until the sheet is open, it shows progress, then the counts.
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/app/api/posts/get_praws_count', async (route) => {
+    await held;
+    // The page that asked may have gone meanwhile.
+    await route.continue().catch(() => undefined);
+  });
   await page.goto('/category/3');
   await expect(page.locator('.post-card').first()).toBeVisible();
-  await counts;
   await page.getByRole('button', { name: 'Filters' }).click();
   const prawnSheet = page.locator('ion-modal.filter-sheet');
-  await expect(prawnSheet.getByRole('radiogroup', { name: 'Count' })).toBeVisible({ timeout: 15_000 });
+  await expect(prawnSheet.getByRole('progressbar', { name: 'Count Loading' })).toBeVisible();
+  await expect(prawnSheet.getByRole('radiogroup', { name: 'Count' })).toHaveCount(0);
+  release();
+  await expect(prawnSheet.getByRole('radiogroup', { name: 'Count' }).getByRole('radio').first()).toBeVisible();
+  await expect(prawnSheet.getByRole('progressbar')).toHaveCount(0);
   await expect(prawnSheet.getByRole('radiogroup', { name: 'Size' })).toHaveCount(0);
   await prawnSheet.getByRole('radiogroup', { name: 'Count' }).getByRole('radio').nth(1).click();
   await expect.poll(() => sent.at(-1)?.form.has('count_id')).toBe(true);
@@ -431,6 +440,7 @@ test('a quick change of kind shows only the reply to the latest choice, even whe
   const token = await signInViaApi(service, freshMobile());
   // the first page of every kind answers late, once
   await fault(service, { path: '/app/api/posts', method: 'POST', delayMs: 2500, times: 1 });
+  const first = page.waitForRequest((r) => r.method() === 'POST' && new URL(r.url()).pathname === '/app/api/posts');
   await openSignedIn(page, token, '/category/1');
   const kind = page.locator('.sub-item').first();
   await expect(kind).toBeVisible({ timeout: 15_000 });
@@ -448,8 +458,11 @@ test('a quick change of kind shows only the reply to the latest choice, even whe
     total_results_found: number;
   };
   await expect(total(page)).toHaveText(String(expected.total_results_found));
-  // the late reply (every kind) has arrived by now and is dropped
-  await page.waitForTimeout(3000);
+  // the late reply (every kind) arrives after it and is dropped: once it is read and two frames
+  // are drawn, the list still shows the latest choice
+  const late = await (await first).response();
+  expect(await late?.finished()).toBeNull();
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   await expect(page.locator('.post-card')).toHaveCount(expected.data.length);
   await expect(total(page)).toHaveText(String(expected.total_results_found));
 });

@@ -23,7 +23,7 @@ async function somePost(service: Service, token: string): Promise<Post> {
 const details = (page: Page) => page.locator('.ad-details-page:not(.ion-page-hidden)').last();
 
 async function signInOnScreen(page: Page, mobile: string) {
-  await expect(page.getByText('Get going with Marivo')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByText('Get going with Marivo')).toBeVisible();
   await page.getByLabel('Enter your phone number').pressSequentially(mobile);
   await expect(page.getByText('OTP Verification')).toBeVisible();
   await page.getByLabel('One-time code').pressSequentially(DEV_OTP);
@@ -56,7 +56,7 @@ test('a shared ad link opened signed out leads through sign-in to that ad, with 
   const other = await reader.newPage();
   await openSignedOut(other, link);
   await signInOnScreen(other, freshMobile());
-  await expect(details(other).locator('.ad-title')).toHaveText(post.title, { timeout: 10_000 });
+  await expect(details(other).locator('.ad-title')).toHaveText(post.title);
   await expect(other).toHaveURL(new RegExp(`/ad/${post.id}$`));
   await shot(other, 'deeplink-after-sign-in');
   // Back (here the Android key's document event) leaves the ad for Home, not for the login flow.

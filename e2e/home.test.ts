@@ -298,7 +298,7 @@ for (const [cat, name, first] of [
     await expect(post).toBeEnabled();
     await post.click();
     await expect(page.getByText('Posted Successfully')).toBeVisible();
-    await expect(page).toHaveURL(/\/home$/, { timeout: 10_000 });
+    await expect(page).toHaveURL(/\/home$/);
     const sent = adds.at(-1)!;
     expect(sent.get('category_id')).toBe(cat);
     expect(sent.get('inch_tons_count')).toBe({ size: '3', tons: '12', count: '4' }[first]);
@@ -380,7 +380,7 @@ test('wanted request: a refused submission says why in red and keeps the form', 
   await expect(page.getByLabel('Tons', { exact: true })).toHaveValue('2');
   // The same form goes through once the service takes it.
   await page.getByRole('button', { name: "Post Ad's" }).click();
-  await expect(page).toHaveURL(/\/home$/, { timeout: 10_000 });
+  await expect(page).toHaveURL(/\/home$/);
 });
 
 test('a place chosen in the search loads the feed around it', async ({ page, service }) => {

@@ -49,7 +49,7 @@ test('the market tab shows the price table, the week chart of the first count an
   const charts = watchCharts(page);
   await openMarket(page, service);
   await expect(page.getByTestId('market-loading')).toHaveText('Loading...');
-  await expect(tableRows(page)).toHaveCount(8, { timeout: 10_000 });
+  await expect(tableRows(page)).toHaveCount(8);
   await expect(page.locator('.price-table thead')).toHaveText(/^Count\s+Price \(Rs\.\)$/);
   await expect(tableRows(page).first().locator('td')).toHaveText(['30', /^\d+$/]);
   await expect(page.locator('.shrimp-title-text')).toHaveText('SHRIMP');
@@ -75,7 +75,7 @@ test('Month and the third tab ask for that count by month and move the bold labe
 }) => {
   const charts = watchCharts(page);
   await openMarket(page, service);
-  await expect(chartArea(page)).toHaveAttribute('data-points', '7', { timeout: 10_000 });
+  await expect(chartArea(page)).toHaveAttribute('data-points', '7');
   await page.getByRole('combobox', { name: 'Period' }).selectOption('Month');
   await expect(chartArea(page)).toHaveAttribute('data-points', '30');
   await countTabs(page).nth(2).click();
@@ -99,7 +99,7 @@ test('Month and the third tab ask for that count by month and move the bold labe
 
 test('the market tab in Telugu', async ({ page, service }) => {
   await openMarket(page, service, true);
-  await expect(tableRows(page)).toHaveCount(8, { timeout: 10_000 });
+  await expect(tableRows(page)).toHaveCount(8);
   await expect(page.locator('.market-bar-title')).toHaveText('మార్కెట్');
   await expect(page.locator('.latest-news-heading')).toHaveText('తాజా వార్తలు');
   await expect(page.getByRole('combobox')).toHaveValue('Week');
@@ -114,7 +114,7 @@ test('an empty price table shows "Loading.....2 0" and asks for no chart', async
     json: { err_code: 'valid', message: 'No price data found', data: [] },
   });
   await openMarket(page, service);
-  await expect(page.getByTestId('price-table-empty')).toHaveText('Loading.....2 0', { timeout: 10_000 });
+  await expect(page.getByTestId('price-table-empty')).toHaveText('Loading.....2 0');
   await expect(countTabs(page)).toHaveCount(0);
   await expect(page.getByRole('combobox', { name: 'Period' })).toBeVisible();
   await expect(page.getByTestId('news-card').first()).toBeVisible();
@@ -124,7 +124,7 @@ test('an empty price table shows "Loading.....2 0" and asks for no chart', async
 test('a chart reply with no points leaves an empty area 350 high', async ({ page, service }) => {
   await fault(service, { path: '/app/api/market_graph', json: { err_code: 'valid', message: 'none', data: [] } });
   await openMarket(page, service);
-  await expect(chartArea(page)).toHaveAttribute('data-points', '0', { timeout: 10_000 });
+  await expect(chartArea(page)).toHaveAttribute('data-points', '0');
   await expect(chartArea(page)).toHaveCSS('height', '350px');
   await expect(chartArea(page).locator('.price-line-chart')).toHaveCount(0);
   await expect(chartArea(page).getByRole('img')).toHaveAttribute('aria-label', 'No prices to show for count 30, Week');
@@ -162,7 +162,7 @@ test('the filter sheet shows the first count chosen; Clear Filters clears; Apply
   service,
 }) => {
   await openMarket(page, service);
-  await expect(tableRows(page)).toHaveCount(8, { timeout: 10_000 });
+  await expect(tableRows(page)).toHaveCount(8);
   await page.getByTestId('market-filter-button').click();
   const sheet = page.getByTestId('market-filter-sheet');
   await expect(sheet).toBeVisible();
@@ -187,7 +187,7 @@ test('the filter sheet shows the first count chosen; Clear Filters clears; Apply
 
 test('Share saves the whole panel as screenshot.png where there is no share sheet', async ({ page, service }) => {
   await openMarket(page, service);
-  await expect(chartArea(page).locator('.price-line-chart')).toHaveAttribute('data-drawn', '7', { timeout: 10_000 });
+  await expect(chartArea(page).locator('.price-line-chart')).toHaveAttribute('data-drawn', '7');
   const panel = await page.getByTestId('price-panel').boundingBox();
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Share' }).click();
@@ -206,7 +206,7 @@ test('Share saves the whole panel as screenshot.png where there is no share shee
 test('a news card opens its page and back returns to the market', async ({ page, service }) => {
   await openMarket(page, service);
   const first = page.getByTestId('news-card').first();
-  await expect(first).toBeVisible({ timeout: 10_000 });
+  await expect(first).toBeVisible();
   const name = (await first.locator('.news-card-name').textContent())!;
   await first.click();
   await expect(page).toHaveURL(/\/news\/\d+$/);

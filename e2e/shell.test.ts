@@ -47,17 +47,17 @@ test('a start with a stored token goes to the shell and fetches the profile', as
   const profile = page.waitForRequest((r) => r.url().includes('/app/api/profile?'));
   await openSignedIn(page, token, '/');
   await profile;
-  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
   await expect(page.getByText('Get going with Marivo')).toHaveCount(0);
 });
 
 test('a refused token is discarded and the login screen shows', async ({ page }) => {
   await openSignedIn(page, 'not-a-real-token', '/');
-  await expect(page.getByText('Get going with Marivo')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByText('Get going with Marivo')).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.access_token'))).toBe('');
   // The empty token counts as signed out on the next start too.
   await page.reload();
-  await expect(page.getByText('Get going with Marivo')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByText('Get going with Marivo')).toBeVisible();
 });
 
 test('a failed category request offers a retry', async ({ page, service }) => {
@@ -71,7 +71,7 @@ test('a failed category request offers a retry', async ({ page, service }) => {
   });
   await openSignedIn(page, token, '/home');
   const retry = page.getByRole('button', { name: 'Retry' });
-  await expect(retry).toBeVisible({ timeout: 10_000 });
+  await expect(retry).toBeVisible();
   await expect(page.locator('.category-tile')).toHaveCount(0);
   await resetFaults(service);
   await retry.click();
@@ -114,7 +114,7 @@ for (const file of ['PrivacyAndPolicies', 'TextPage']) {
     let refuse = true;
     await page.route(new RegExp(`/assets/${file}-[^/]*\\.js$`), (route) => (refuse ? route.abort() : route.continue()));
     await page.goto('/');
-    await expect(page.getByText('Get going with Marivo')).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByText('Get going with Marivo')).toBeVisible();
     await page.getByRole('link', { name: 'Privacy Policies' }).click();
     const retry = page.getByRole('button', { name: 'Retry' });
     await expect(retry).toBeVisible();
@@ -174,7 +174,7 @@ for (const [stored, home] of [
       sessionStorage.setItem('__lang_written', '1');
     }, stored);
     await openSignedIn(page, token, '/');
-    await expect(page.getByRole('tab', { name: home })).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByRole('tab', { name: home })).toBeVisible();
     await expect(page.locator('.tab-label').first()).toHaveCSS('font-size', stored === 'te' ? '9px' : '11px');
     if (stored !== 'te') return;
     // texts of our own go through the lookup too
@@ -195,7 +195,7 @@ for (const [stored, home] of [
     await page.getByRole('button', { name: /Language/ }).click();
     await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
     await page.reload();
-    await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
   });
 }
 
@@ -206,7 +206,7 @@ test("back from a page opened on My Ad's returns to My Ad's; back there lands on
   const myAds = page.getByRole('tab', { name: "My Ad's" });
   await myAds.click();
   const card = page.getByTestId('myads-list').locator('.post-card').first();
-  await expect(card).toBeVisible({ timeout: 10_000 });
+  await expect(card).toBeVisible();
   await card.click();
   await expect(page).toHaveURL(/\/ad\/\d+$/);
   await expect(page.locator('.ad-details-page:not(.ion-page-hidden) .ad-title')).toBeVisible();
@@ -237,7 +237,7 @@ for (const [name, json, empty] of [
   });
 }
 
-test('a screen loaded with React.lazy whose code fails shows the failed state, and Retry loads it', async ({
+test('a home feed page whose code fails to download shows the failed state, and Retry loads it', async ({
   page,
   service,
 }) => {
@@ -246,11 +246,11 @@ test('a screen loaded with React.lazy whose code fails shows the failed state, a
   await page.route(/\/assets\/TopDealsListPage-[^/]*\.js$/, (route) => (refuse ? route.abort() : route.continue()));
   await openSignedIn(page, token, '/top_deals_list');
   const retry = page.getByRole('button', { name: 'Retry' });
-  await expect(retry).toBeVisible({ timeout: 10_000 });
+  await expect(retry).toBeVisible();
   refuse = false;
   await retry.click();
   await expect(retry).toHaveCount(0);
   await expect(page).toHaveURL(/\/top_deals_list$/);
-  await expect(page.locator('.deal-chips').first()).toBeVisible({ timeout: 10_000 });
+  await expect(page.locator('.deal-chips').first()).toBeVisible();
   await expect(page.getByText('This screen could not be loaded.')).toHaveCount(0);
 });

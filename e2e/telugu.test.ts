@@ -95,7 +95,7 @@ function collectServiceTexts(page: Page, texts: Set<string>): void {
  */
 function englishWords(shown: string, serviceTexts: Set<string>): string[] {
   // Compared as words only: the screen's punctuation and line breaks differ from the reply's.
-  const norm = (t: string) => t.replace(/[^A-Za-z0-9\u0C00-\u0C7F]+/g, ' ').trim();
+  const norm = (t: string) => t.replace(/[^\u0C00-\u0C7FA-Za-z0-9]+/g, ' ').trim();
   const all = [...new Set([...serviceTexts].map(norm))].filter((t) => t !== '').sort((a, b) => b.length - a.length);
   const everything = `\n${all.join('\n')}\n`;
   // Names and places (short service texts) also show in parts: "Hello Venkata".

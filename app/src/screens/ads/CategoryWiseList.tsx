@@ -9,6 +9,7 @@ import {
   IonPage,
   IonRefresher,
   IonRefresherContent,
+  IonSpinner,
   type RefresherEventDetail,
   useIonViewWillEnter,
 } from '@ionic/react';
@@ -162,12 +163,22 @@ function Chips({
   chosen,
   onChoose,
   group,
+  loading,
 }: {
   items: FishTypeModel[];
   chosen: number | undefined;
   onChoose: (item: FishTypeModel) => void;
   group: string;
+  /** The list is still on its way: the sheet may be opened before it arrives. */
+  loading: boolean;
 }) {
+  const t = useT();
+  if (loading && items.length === 0)
+    return (
+      <div className="filter-chips-loading" role="progressbar" aria-label={`${group} ${t('Loading')}`}>
+        <IonSpinner name="crescent" />
+      </div>
+    );
   return (
     <div className="filter-chips" role="radiogroup" aria-label={group}>
       {items.map((item, i) => (
@@ -227,6 +238,7 @@ const FilterSheet = observer(function FilterSheet({
             chosen={state.selectedSub}
             onChoose={(s) => state.chooseSheetSub(s)}
             group={t('select_filter')}
+            loading={state.subLoading && !state.subFailed}
           />
           {!state.isPrawns && (
             <>
@@ -236,6 +248,7 @@ const FilterSheet = observer(function FilterSheet({
                 chosen={state.size}
                 onChoose={(s) => state.chooseSize(s.id)}
                 group={t('size')}
+                loading={state.lookupsLoading}
               />
             </>
           )}
@@ -247,6 +260,7 @@ const FilterSheet = observer(function FilterSheet({
                 chosen={state.weight}
                 onChoose={(s) => state.chooseWeight(s.id)}
                 group={t('weight')}
+                loading={state.lookupsLoading}
               />
             </>
           )}
@@ -258,6 +272,7 @@ const FilterSheet = observer(function FilterSheet({
                 chosen={state.count}
                 onChoose={(s) => state.chooseCount(s.id)}
                 group={t('count')}
+                loading={state.lookupsLoading}
               />
             </>
           )}
