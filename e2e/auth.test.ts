@@ -21,7 +21,7 @@ test('first launch shows the splash, then the login screen', async ({ page }) =>
   await expect(page.getByTestId('splash')).toBeVisible();
   await page.waitForTimeout(1600);
   await shot(page, 'splash');
-  await expect(page.getByText('Get going with Marivo')).toBeVisible({ timeout: 5000 });
+  await expect(page.getByText('Get going with Marivo')).toBeVisible();
   await shot(page, 'login');
 });
 
@@ -45,7 +45,7 @@ test('a wrong code shows the service message in a red toast; resend shows a gree
   await shot(page, 'verification');
   await page.getByLabel('One-time code').pressSequentially('0000');
   const toast = page.locator('.fb-toast-red');
-  await expect(toast).toBeVisible({ timeout: 6000 });
+  await expect(toast).toBeVisible();
   await expect(toast).not.toHaveText('');
   await expect(page.locator('.otp-cell.error')).toHaveCount(4);
   await page.getByText('Request again').click();
@@ -68,7 +68,7 @@ for (const [name, rule, text] of panelCases) {
     await toVerification(page, freshMobile());
     await fault(service, rule);
     await page.getByLabel('One-time code').pressSequentially(DEV_OTP);
-    await expect(page.locator('.fb-panel')).toHaveText(text, { timeout: 8000 });
+    await expect(page.locator('.fb-panel')).toHaveText(text);
     await expect(page.getByRole('button', { name: 'Verify' })).toBeEnabled();
   });
 }
