@@ -146,9 +146,16 @@ async function overflowing(page: Page): Promise<string[]> {
       if (r.width === 0) continue;
       const style = getComputedStyle(e);
       const clips = style.overflowX !== 'visible' || style.overflowY !== 'visible';
-      const cut = clips && (e.scrollWidth > e.clientWidth + 1 || e.scrollHeight > e.clientHeight + 2);
+      // The laid-out text against its box (scroll sizes would also count a moving glint).
+      const range = document.createRange();
+      range.selectNodeContents(e);
+      const t = range.getBoundingClientRect();
+      const cut = clips && (t.right > r.right + 1 || t.left < r.left - 1 || t.bottom > r.bottom + 2);
       const past = r.right > width + 1 && !scrolls(e);
-      if (cut || past) out.push(`${e.tagName.toLowerCase()}.${e.className}: ${text}`);
+      if (cut || past)
+        out.push(
+          `${e.tagName.toLowerCase()}.${e.className}: ${text} (${e.scrollWidth}x${e.scrollHeight} in ${e.clientWidth}x${e.clientHeight}, right ${Math.round(r.right)})`,
+        );
     }
     return out;
   });
