@@ -1,7 +1,96 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
+
+/**
+ * The start page asks for nothing but the splash pictures until the splash background has painted.
+ * Its entry script, module preloads and manifest are added afterwards by a small inline
+ * loader, and the entry's CSS (the splash's few rules) is inlined: the browser and page-speed
+ * tools then see one picture painted alone in the first frames, and no request blocking them.
+ */
+export function splashFirst({ worker }: { worker?: string } = {}): Plugin {
+  return {
+    name: 'marivo:splash-first',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        let entry: string | undefined;
+        const preloads: string[] = [];
+        const links: Record<string, string>[] = [];
+        let page = html.replace(/<script type="module"[^>]*\ssrc="([^"]+)"[^>]*><\/script>\s*/g, (tag, src: string) => {
+          if (entry) return tag;
+          entry = src;
+          return '';
+        });
+        if (!entry) return html;
+        page = page.replace(/<link rel="modulepreload"[^>]*\shref="([^"]+)"[^>]*>\s*/g, (_t, href: string) => {
+          preloads.push(href);
+          return '';
+        });
+        page = page.replace(/<link rel="(manifest)" href="([^"]+)"[^>]*>\s*/g, (_t, rel: string, href: string) => {
+          links.push({ rel, href });
+          return '';
+        });
+        page = page.replace(/<link rel="stylesheet"[^>]*\shref="([^"]+)"[^>]*>/g, (tag, href: string) => {
+          const asset = Object.values(ctx.bundle ?? {}).find((f) => f.type === 'asset' && href.endsWith(f.fileName));
+          const css = asset?.type === 'asset' ? String(asset.source) : undefined;
+          // Relative url()s would resolve against the page instead of the stylesheet: keep those linked.
+          if (css === undefined || /url\(/.test(css) || css.includes('</')) return tag;
+          return `<style>${css}</style>`;
+        });
+        const args = [entry, preloads, links, worker ?? null].map((a) => JSON.stringify(a)).join(', ');
+        return page.replace('</body>', `<script>${BOOT_LOADER}(${args});</script>\n  </body>`);
+      },
+    },
+  };
+}
+
+// Runs in the page as is (no build step): plain ES5.
+const BOOT_LOADER = `(function (entry, preloads, links, worker) {
+  var started = false;
+  function add(tag, attrs) {
+    var el = document.createElement(tag);
+    for (var k in attrs) el.setAttribute(k, attrs[k]);
+    return document.head.appendChild(el);
+  }
+  function start() {
+    if (started) return;
+    started = true;
+    for (var i = 0; i < preloads.length; i++) add('link', { rel: 'modulepreload', crossorigin: '', href: preloads[i] });
+    var script = add('script', { type: 'module', crossorigin: '', src: entry });
+    for (var j = 0; j < links.length; j++) add('link', links[j]);
+    if (worker && 'serviceWorker' in navigator) {
+      var register = function () {
+        navigator.serviceWorker.register(worker, { scope: '/' });
+      };
+      // Once the app's code runs and the page has loaded, so that precaching does not compete with the start.
+      script.addEventListener('load', function () {
+        if (document.readyState === 'complete') register();
+        else window.addEventListener('load', register);
+      });
+    }
+  }
+  var picture = document.querySelector('#boot-splash .splash-bg');
+  if (!picture || document.visibilityState !== 'visible') return start();
+  // A task queued from the frame after next runs once the picture's frame has been painted.
+  var painted = function () {
+    requestAnimationFrame(function () {
+      requestAnimationFrame(function () {
+        setTimeout(start, 0);
+      });
+    });
+  };
+  if (picture.complete) painted();
+  else {
+    picture.addEventListener('load', painted);
+    picture.addEventListener('error', start);
+  }
+  // A picture that never arrives, or a page sent to the background, does not hold the app back.
+  setTimeout(start, 3000);
+  document.addEventListener('visibilitychange', start);
+})`;
 
 const service = process.env.SERVICE_URL ?? `http://localhost:${process.env.PORT ?? 8080}`;
 const proxied = ['/app/api', '/maps', '/media', '/uploads', '/tiles', '/dev'];
@@ -10,11 +99,13 @@ export default defineConfig(({ mode }) => ({
   root: fileURLToPath(new URL('.', import.meta.url)),
   plugins: [
     react(),
+    splashFirst({ worker: mode === 'android' ? undefined : '/sw.js' }),
     // Installable and opens with no network. Android builds carry their files inside the app.
     VitePWA({
       disable: mode === 'android',
       registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
+      // Registered by the start page's loader (splashFirst), after the splash has painted.
+      injectRegister: false,
       // public/manifest.webmanifest is ours (icons made by the artwork tool); it is precached as is.
       manifest: false,
       workbox: {

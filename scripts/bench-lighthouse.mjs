@@ -24,7 +24,7 @@ const freePort = () =>
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
-async function launch() {
+export async function launch() {
   const port = await freePort();
   const profile = mkdtempSync(join(tmpdir(), 'marivo-lh-'));
   const child = spawn(
@@ -67,7 +67,7 @@ async function launch() {
  * Before a signed-in run: the token is stored and everything else of the origin is gone (cached
  * files, service worker, kept replies), so each run starts cold like Lighthouse's own reset.
  */
-async function prepare(port, origin, token) {
+export async function prepare(port, origin, token) {
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
   try {
     const context = browser.contexts()[0];
@@ -100,7 +100,7 @@ async function prepare(port, origin, token) {
  * The LCP element as the browser reports it (a PerformanceObserver in a page of the same size);
  * Lighthouse's own element audit fails with this Chromium ("RootCauses").
  */
-async function observedLcp(port, origin, token) {
+export async function observedLcp(port, origin, token) {
   await prepare(port, origin, token);
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
   try {
