@@ -5,42 +5,65 @@ import { fileURLToPath } from 'node:url';
 
 /**
  * The start page asks for nothing but the splash pictures until the splash background has painted.
- * Its entry script, module preloads and manifest are added afterwards by a small inline
- * loader, and the entry's CSS (the splash's few rules) is inlined: the browser and page-speed
- * tools then see one picture painted alone in the first frames, and no request blocking them.
+ * Its entry script, module preloads and manifest are added afterwards by a small inline loader,
+ * and the entry's CSS (the splash's few rules) is inlined: the browser and page-speed tools then
+ * see one picture painted alone in the first frames, and no request blocking them. The chunks
+ * matching `alsoLoad` (with their imports) are fetched beside the entry, not after it has run.
  */
-export function splashFirst({ worker }: { worker?: string } = {}): Plugin {
+export function splashFirst({ worker, alsoLoad }: { worker?: string; alsoLoad?: RegExp } = {}): Plugin {
   return {
     name: 'marivo:splash-first',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
+        const bundle = ctx.bundle ?? {};
         let entry: string | undefined;
-        const preloads: string[] = [];
+        const modules: string[] = [];
         const links: Record<string, string>[] = [];
-        let page = html.replace(/<script type="module"[^>]*\ssrc="([^"]+)"[^>]*><\/script>\s*/g, (tag, src: string) => {
-          if (entry) return tag;
+        let page = html.replace(/<script type="module"[^>]*\ssrc="([^"]+)"[^>]*><\/script>\s*/, (_t, src: string) => {
           entry = src;
           return '';
         });
         if (!entry) return html;
         page = page.replace(/<link rel="modulepreload"[^>]*\shref="([^"]+)"[^>]*>\s*/g, (_t, href: string) => {
-          preloads.push(href);
+          modules.push(href);
           return '';
         });
-        page = page.replace(/<link rel="(manifest)" href="([^"]+)"[^>]*>\s*/g, (_t, rel: string, href: string) => {
-          links.push({ rel, href });
+        page = page.replace(/<link rel="manifest"[^>]*\shref="([^"]+)"[^>]*>\s*/g, (_t, href: string) => {
+          links.push({ rel: 'manifest', href });
           return '';
         });
         page = page.replace(/<link rel="stylesheet"[^>]*\shref="([^"]+)"[^>]*>/g, (tag, href: string) => {
-          const asset = Object.values(ctx.bundle ?? {}).find((f) => f.type === 'asset' && href.endsWith(f.fileName));
+          const asset = Object.values(bundle).find((f) => f.type === 'asset' && href.endsWith(`/${f.fileName}`));
           const css = asset?.type === 'asset' ? String(asset.source) : undefined;
           // Relative url()s would resolve against the page instead of the stylesheet: keep those linked.
-          if (css === undefined || /url\(/.test(css) || css.includes('</')) return tag;
+          if (css === undefined || css.includes('url(') || css.includes('</')) return tag;
           return `<style>${css}</style>`;
         });
-        const args = [entry, preloads, links, worker ?? null].map((a) => JSON.stringify(a)).join(', ');
+        const main = Object.values(bundle).find(
+          (c) => c.type === 'chunk' && c.isEntry && entry!.endsWith(`/${c.fileName}`),
+        );
+        if (main?.type === 'chunk' && alsoLoad) {
+          const base = entry.slice(0, entry.length - main.fileName.length);
+          const seen = new Set([main.fileName, ...main.imports]);
+          const visit = (file: string) => {
+            const chunk = bundle[file];
+            if (seen.has(file) || chunk?.type !== 'chunk') return;
+            seen.add(file);
+            chunk.imports.forEach(visit);
+            modules.push(base + file);
+            // Its stylesheets are fetched too, but applied only when the chunk is imported.
+            for (const css of chunk.viteMetadata?.importedCss ?? []) {
+              links.push({ rel: 'preload', as: 'style', crossorigin: '', href: base + css });
+            }
+          };
+          for (const file of main.dynamicImports) {
+            const chunk = bundle[file];
+            if (chunk?.type === 'chunk' && chunk.facadeModuleId && alsoLoad.test(chunk.facadeModuleId)) visit(file);
+          }
+        }
+        const args = [entry, modules, links, worker ?? null].map((a) => JSON.stringify(a)).join(', ');
         return page.replace('</body>', `<script>${BOOT_LOADER}(${args});</script>\n  </body>`);
       },
     },
@@ -48,7 +71,7 @@ export function splashFirst({ worker }: { worker?: string } = {}): Plugin {
 }
 
 // Runs in the page as is (no build step): plain ES5.
-const BOOT_LOADER = `(function (entry, preloads, links, worker) {
+const BOOT_LOADER = `(function (entry, modules, links, worker) {
   var started = false;
   function add(tag, attrs) {
     var el = document.createElement(tag);
@@ -58,8 +81,8 @@ const BOOT_LOADER = `(function (entry, preloads, links, worker) {
   function start() {
     if (started) return;
     started = true;
-    for (var i = 0; i < preloads.length; i++) add('link', { rel: 'modulepreload', crossorigin: '', href: preloads[i] });
     var script = add('script', { type: 'module', crossorigin: '', src: entry });
+    for (var i = 0; i < modules.length; i++) add('link', { rel: 'modulepreload', crossorigin: '', href: modules[i] });
     for (var j = 0; j < links.length; j++) add('link', links[j]);
     if (worker && 'serviceWorker' in navigator) {
       var register = function () {
@@ -99,7 +122,8 @@ export default defineConfig(({ mode }) => ({
   root: fileURLToPath(new URL('.', import.meta.url)),
   plugins: [
     react(),
-    splashFirst({ worker: mode === 'android' ? undefined : '/sw.js' }),
+    // The application object is what every start needs next.
+    splashFirst({ worker: mode === 'android' ? undefined : '/sw.js', alsoLoad: /\/src\/App\.tsx$/ }),
     // Installable and opens with no network. Android builds carry their files inside the app.
     VitePWA({
       disable: mode === 'android',

@@ -13,12 +13,17 @@ const LOGO_MAX = 150;
  * The splash's behaviour: the logo grows to 150 wide in 1.5 s; after 3 s the stored
  * token decides between the login flow and the shell (whose profile fetch starts then).
  */
-export function useSplash(go: (path: SplashTarget) => void, preload?: (path: SplashTarget) => void): number {
+export function useSplash(
+  go: (path: SplashTarget) => void,
+  preload?: (path: SplashTarget) => void,
+  shownAt?: number,
+): number {
   const [width, setWidth] = useState(0);
   const frame = useRef(0);
   const goRef = useRef(go);
   goRef.current = go;
   const preloadRef = useRef(preload);
+  const shownAtRef = useRef(shownAt);
 
   useEffect(() => {
     const start = performance.now();
@@ -37,6 +42,9 @@ export function useSplash(go: (path: SplashTarget) => void, preload?: (path: Spl
     preloadRef.current?.(token ? '/home' : '/login');
 
     let closed = false;
+    // The 3 s count from when the splash first showed: at the first start, the page's own copy of
+    // it shows from the page's start.
+    const wait = Math.max(0, 3000 - (performance.now() - (shownAtRef.current ?? performance.now())));
     const timer = setTimeout(() => {
       // A refused token is stored as the empty text: that counts as signed out too.
       if (!token) {
@@ -49,7 +57,7 @@ export function useSplash(go: (path: SplashTarget) => void, preload?: (path: Spl
         void user.getProfile();
         goRef.current('/home');
       });
-    }, 3000);
+    }, wait);
     return () => {
       closed = true;
       cancelAnimationFrame(frame.current);
@@ -86,7 +94,7 @@ export function BootSplash({
   onDone: (path: SplashTarget) => void;
   preload?: (path: SplashTarget) => void;
 }) {
-  const width = useSplash(onDone, preload);
+  const width = useSplash(onDone, preload, 0);
   return (
     <div className="boot-splash">
       <SplashView width={width} />
