@@ -97,22 +97,38 @@ const BOOT_LOADER = `(function (entry, modules, links, worker) {
   }
   var picture = document.querySelector('#boot-splash .splash-bg');
   if (!picture || document.visibilityState !== 'visible') return start();
-  // A task queued from the frame after next runs once the picture's frame has been painted.
-  var painted = function () {
-    requestAnimationFrame(function () {
+  var types = (window.PerformanceObserver && PerformanceObserver.supportedEntryTypes) || [];
+  if (types.indexOf('largest-contentful-paint') >= 0) {
+    // Reported once the frame with the picture has been presented.
+    new PerformanceObserver(function (list, observer) {
+      var entries = list.getEntries();
+      for (var i = 0; i < entries.length; i++) {
+        if (entries[i].element === picture) {
+          observer.disconnect();
+          setTimeout(start, 0);
+        }
+      }
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  } else {
+    // Without paint reports: a task queued from the frame after the decoded picture's one.
+    var painted = function () {
       requestAnimationFrame(function () {
-        setTimeout(start, 0);
+        requestAnimationFrame(function () {
+          setTimeout(start, 0);
+        });
       });
-    });
-  };
-  if (picture.complete) painted();
-  else {
-    picture.addEventListener('load', painted);
-    picture.addEventListener('error', start);
+    };
+    if (picture.decode) picture.decode().then(painted, start);
+    else if (picture.complete) painted();
+    else picture.addEventListener('load', painted);
   }
-  // A picture that never arrives, or a page sent to the background, does not hold the app back.
+  picture.addEventListener('error', start);
+  // A picture that never arrives, a page sent to the background or a tap (which ends paint
+  // reports) does not hold the app back.
   setTimeout(start, 3000);
   document.addEventListener('visibilitychange', start);
+  document.addEventListener('pointerdown', start);
+  document.addEventListener('keydown', start);
 })`;
 
 const service = process.env.SERVICE_URL ?? `http://localhost:${process.env.PORT ?? 8080}`;
