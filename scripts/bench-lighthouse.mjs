@@ -228,7 +228,41 @@ const CARDS = 150;
  * busy while nothing happens (3 s), and frames longer than 1.5 refresh intervals during a
  * synthesized touch scroll gesture.
  */
-async function listIdleAndScroll(service, token) {
+// LIST_TRACE=1 prints what the main thread did in the idle window and in the scroll gesture.
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'cc', 'v8.execute'];
+
+async function traced(cdp, label, body) {
+  if (!process.env.LIST_TRACE) return body();
+  const events = [];
+  const onData = ({ value }) => events.push(...value);
+  cdp.on('Tracing.dataCollected', onData);
+  await cdp.send('Tracing.start', {
+    traceConfig: { includedCategories: TRACE_CATEGORIES },
+    transferMode: 'ReportEvents',
+  });
+  const result = await body();
+  const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+  await cdp.send('Tracing.end');
+  await done;
+  cdp.off('Tracing.dataCollected', onData);
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const own = events.filter((e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur);
+  const tasks = own.filter((e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask');
+  const byName = new Map();
+  for (const e of own) {
+    const v = byName.get(e.name) ?? { ms: 0, n: 0 };
+    v.ms += e.dur / 1000;
+    v.n += 1;
+    byName.set(e.name, v);
+  }
+  const top = [...byName].sort((a, b) => b[1].ms - a[1].ms).slice(0, 15);
+  const long = tasks.filter((e) => e.dur > 16_000).map((e) => Math.round(e.dur / 1000));
+  console.log(`  trace of ${label}: ${tasks.length} tasks; tasks over 16 ms: ${long.join(', ') || 'none'}`);
+  for (const [name, v] of top) console.log(`    ${name}: ${v.ms.toFixed(1)} ms in ${v.n}`);
+  return result;
+}
+
+export async function listIdleAndScroll(service, token, { cpuSlowdown = 1 } = {}) {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-background-networking', '--no-first-run'],
@@ -276,12 +310,15 @@ async function listIdleAndScroll(service, token) {
     await page.waitForTimeout(1500);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
+    if (cpuSlowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     const busy = async () =>
       (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
-    const t0 = await busy();
-    const w0 = Date.now();
-    await page.waitForTimeout(3000);
-    const idle = ((await busy()) - t0) / ((Date.now() - w0) / 1000);
+    const idle = await traced(cdp, 'the idle window', async () => {
+      const t0 = await busy();
+      const w0 = Date.now();
+      await page.waitForTimeout(3000);
+      return ((await busy()) - t0) / ((Date.now() - w0) / 1000);
+    });
 
     await page.evaluate(() => {
       window.__frames = [];
@@ -291,13 +328,15 @@ async function listIdleAndScroll(service, token) {
       };
       requestAnimationFrame(tick);
     });
-    await cdp.send('Input.synthesizeScrollGesture', {
-      x: 200,
-      y: 700,
-      yDistance: -3000,
-      speed: 1500,
-      gestureSourceType: 'touch',
-    });
+    await traced(cdp, 'the scroll gesture', () =>
+      cdp.send('Input.synthesizeScrollGesture', {
+        x: 200,
+        y: 700,
+        yDistance: -3000,
+        speed: 1500,
+        gestureSourceType: 'touch',
+      }),
+    );
     const frames = await page.evaluate(() => window.__frames);
     const gaps = frames.slice(1).map((t, i) => t - frames[i]);
     const interval = [...gaps].sort((a, b) => a - b)[Math.floor(gaps.length / 2)] || 16.7;
