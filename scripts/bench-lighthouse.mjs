@@ -3,7 +3,7 @@
 // the running local service: the login screen and the signed-in home, median of 3 runs, and the
 // accessibility score of a category list and of an ad's details. Called by bench.mjs; prints a table.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -229,7 +229,14 @@ const CARDS = 150;
  * synthesized touch scroll gesture.
  */
 // LIST_TRACE=1 prints what the main thread did in the idle window and in the scroll gesture.
-const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'cc', 'v8.execute'];
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.stack',
+  'blink',
+  'cc',
+  'v8.execute',
+];
 
 async function traced(cdp, label, body) {
   if (!process.env.LIST_TRACE) return body();
@@ -245,6 +252,11 @@ async function traced(cdp, label, body) {
   await cdp.send('Tracing.end');
   await done;
   cdp.off('Tracing.dataCollected', onData);
+  if (process.env.LIST_TRACE.endsWith('.json'))
+    writeFileSync(
+      process.env.LIST_TRACE.replace(/\.json$/, `-${label.replace(/\W+/g, '-')}.json`),
+      JSON.stringify(events),
+    );
   const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
   const own = events.filter((e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur);
   const tasks = own.filter((e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask');
@@ -313,6 +325,14 @@ export async function listIdleAndScroll(service, token, { cpuSlowdown = 1 } = {}
     if (cpuSlowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     const busy = async () =>
       (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
+    if (process.env.LIST_TRACE) {
+      let layers = 0;
+      cdp.on('LayerTree.layerTreeDidChange', (e) => (layers = e.layers?.length ?? layers));
+      await cdp.send('LayerTree.enable');
+      await page.waitForTimeout(300);
+      await cdp.send('LayerTree.disable');
+      console.log(`  composited layers: ${layers}`);
+    }
     const idle = await traced(cdp, 'the idle window', async () => {
       const t0 = await busy();
       const w0 = Date.now();

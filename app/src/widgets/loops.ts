@@ -14,7 +14,14 @@ export interface Loop {
   pseudoElement?: string;
 }
 
-const loops = new Map<Element, Animation>();
+/** Marks an element whose loops are seen together (a card), so the observer watches one element for them. */
+const LOOP_HOST = 'data-loop-host';
+
+interface Group {
+  seen: boolean;
+  loops: Set<Animation>;
+}
+const groups = new Map<Element, Group>();
 let observer: IntersectionObserver | undefined;
 
 function resume(a: Animation): void {
@@ -24,15 +31,17 @@ function resume(a: Animation): void {
 
 function onSeen(entries: IntersectionObserverEntry[]): void {
   for (const entry of entries) {
-    const a = loops.get(entry.target);
-    if (!a) continue;
-    if (entry.isIntersecting) {
-      if (a.playState !== 'running') resume(a);
-    } else if (a.playState === 'running') a.pause();
+    const group = groups.get(entry.target);
+    if (!group || group.seen === entry.isIntersecting) continue;
+    group.seen = entry.isIntersecting;
+    for (const a of group.loops) {
+      if (group.seen) resume(a);
+      else a.pause();
+    }
   }
 }
 
-/** Runs `loop` on `el` while it is on screen; returns the stop. */
+/** Runs `loop` on `el` while it (or the host around it) is on screen; returns the stop. */
 export function startLoop(el: Element, loop: Loop): () => void {
   if (typeof el.animate !== 'function') return () => undefined;
   const a = el.animate(loop.keyframes, {
@@ -41,19 +50,30 @@ export function startLoop(el: Element, loop: Loop): () => void {
     easing: 'linear',
     pseudoElement: loop.pseudoElement,
   });
-  loops.set(el, a);
   if (typeof IntersectionObserver === 'undefined') {
     resume(a);
-  } else {
-    // Paused until the observer's first report says it is seen.
-    a.pause();
-    observer ??= new IntersectionObserver(onSeen, { rootMargin: '50px 0px' });
-    observer.observe(el);
+    return () => a.cancel();
   }
+  const host = el.closest(`[${LOOP_HOST}]`) ?? el;
+  let group = groups.get(host);
+  if (!group) {
+    // Unseen until the observer's first report.
+    groups.set(host, (group = { seen: false, loops: new Set() }));
+    // eslint-disable-next-line i18next/no-literal-string -- a CSS margin, not a text
+    observer ??= new IntersectionObserver(onSeen, { rootMargin: '50px 0px' });
+    observer.observe(host);
+  }
+  if (group.seen) resume(a);
+  else a.pause();
+  group.loops.add(a);
+  const own = group;
   return () => {
-    observer?.unobserve(el);
-    loops.delete(el);
     a.cancel();
+    own.loops.delete(a);
+    if (own.loops.size === 0 && groups.get(host) === own) {
+      groups.delete(host);
+      observer?.unobserve(host);
+    }
   };
 }
 
