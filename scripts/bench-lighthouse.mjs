@@ -274,7 +274,7 @@ async function traced(cdp, label, body) {
   return result;
 }
 
-export async function listIdleAndScroll(service, token, { cpuSlowdown = 1 } = {}) {
+export async function listIdleAndScroll(service, token, { cpuSlowdown = Number(process.env.LIST_CPU ?? 1) } = {}) {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-background-networking', '--no-first-run'],
@@ -361,7 +361,7 @@ export async function listIdleAndScroll(service, token, { cpuSlowdown = 1 } = {}
     const gaps = frames.slice(1).map((t, i) => t - frames[i]);
     const interval = [...gaps].sort((a, b) => a - b)[Math.floor(gaps.length / 2)] || 16.7;
     const dropped = gaps.reduce((n, g) => n + Math.max(0, Math.round(g / interval) - 1), 0);
-    return { idlePct: idle * 100, dropped, frames: gaps.length };
+    return { idlePct: idle * 100, dropped, frames: gaps.length, cpuSlowdown };
   } finally {
     await browser.close();
   }
@@ -436,7 +436,7 @@ export async function benchLighthouse(service, token) {
   );
   const list = await listIdleAndScroll(service, token);
   console.log(
-    `${CARDS}-card list with shining tags: main thread busy ${list.idlePct.toFixed(1)}% while idle; ${list.dropped} dropped frame(s) in ${list.frames} during a scroll gesture`,
+    `${CARDS}-card list with shining tags${list.cpuSlowdown > 1 ? ` (CPU ${list.cpuSlowdown}x slower)` : ''}: main thread busy ${list.idlePct.toFixed(1)}% while idle; ${list.dropped} dropped frame(s) in ${list.frames} during a scroll gesture`,
   );
   return rows;
 }

@@ -51,6 +51,7 @@ export function NetImage({
           src={width ? sizedPicture(src, width, window.devicePixelRatio) : src}
           alt={alt}
           loading={lazy ? 'lazy' : undefined}
+          decoding="async"
           className={imgClassName}
           style={state === 'ok' ? undefined : { opacity: 0 }}
           onLoad={() => setState('ok')}
