@@ -1,14 +1,12 @@
-import { test, expect, fault, freshMobile, openSignedIn, shot, signInViaApi } from './fixtures';
+import { test, expect, fault, freshMobile, openSignedIn, shot, signInViaApi, type Service } from './fixtures';
 
 type IonContentEl = HTMLElement & { getScrollElement(): Promise<HTMLElement> };
 type LoopSeen = { post: string; kind: string; state: string; time: number; css: boolean };
 
 const CARDS = 40;
 
-test('shining tags run only on screen, all in step, and follow a scroll; nothing loops as a CSS animation', async ({
-  page,
-  service,
-}) => {
+/** Signs in and makes the next list reply `count` on-sale posts of the demo world, each with the shining tag. */
+async function listOfTags(service: Service, count: number): Promise<string> {
   const token = await signInViaApi(service, freshMobile());
   const first = (await (
     await fetch(`${service.url}/app/api/posts`, {
@@ -17,7 +15,7 @@ test('shining tags run only on screen, all in step, and follow a scroll; nothing
       body: new URLSearchParams({ access_token: token, sub_category_id: '', category_id: '1', limit: '15', page: '1' }),
     })
   ).json()) as { data: Record<string, unknown>[] };
-  const posts = Array.from({ length: CARDS }, (_, i) => ({
+  const posts = Array.from({ length: count }, (_, i) => ({
     ...first.data[i % first.data.length],
     id: String(9000 + i),
     is_soldout: 'no',
@@ -26,10 +24,18 @@ test('shining tags run only on screen, all in step, and follow a scroll; nothing
   }));
   await fault(service, {
     path: '/app/api/posts',
-    json: { err_code: 'valid', data: posts, total_results_found: CARDS },
+    json: { err_code: 'valid', data: posts, total_results_found: count },
     times: 1,
   });
   await fault(service, { path: '/app/api/posts', json: { err_code: 'invalid', message: 'No posts found' } });
+  return token;
+}
+
+test('shining tags run only on screen, all in step, and follow a scroll; nothing loops as a CSS animation', async ({
+  page,
+  service,
+}) => {
+  const token = await listOfTags(service, CARDS);
   await openSignedIn(page, token, '/category/1');
   await expect(page.locator('.post-card')).toHaveCount(CARDS);
 
@@ -79,4 +85,24 @@ test('shining tags run only on screen, all in step, and follow a scroll; nothing
   });
   await expect.poll(async () => (await running()).map((l) => l.post)).toContain('9000');
   expect((await running()).map((l) => l.post)).not.toContain(String(9000 + CARDS - 1));
+});
+
+test('where Web Animations cannot animate a pseudo-element, the tag still shines as a CSS animation', async ({
+  page,
+  service,
+}) => {
+  await page.addInitScript(() => {
+    delete (KeyframeEffect.prototype as { pseudoElement?: unknown }).pseudoElement;
+  });
+  const token = await listOfTags(service, 3);
+  await openSignedIn(page, token, '/category/1');
+  const tag = page.locator('.post-card-wrap').first().locator('.post-tag-shimmer');
+  await expect(tag).toHaveClass(/post-tag-shimmer-css/);
+  await expect
+    .poll(() =>
+      tag.evaluate((el) =>
+        el.getAnimations({ subtree: true }).map((a) => [a instanceof CSSAnimation, a.playState].join(' ')),
+      ),
+    )
+    .toEqual(['true running']);
 });

@@ -12,9 +12,15 @@ export interface Loop {
   /** One turn, in ms. */
   duration: number;
   pseudoElement?: string;
+  /** Class that runs the same loop as a CSS animation where Web Animations cannot (older web views). */
+  fallbackClass: string;
 }
 
-/** Marks an element whose loops are seen together (a card), so the observer watches one element for them. */
+const canAnimate = (el: Element, loop: Loop) =>
+  typeof el.animate === 'function' &&
+  (!loop.pseudoElement || (typeof KeyframeEffect !== 'undefined' && 'pseudoElement' in KeyframeEffect.prototype));
+
+/** Marks an element whose loops are seen together (a card's picture and tag), so the observer watches one element for them. */
 const LOOP_HOST = 'data-loop-host';
 
 interface Group {
@@ -43,7 +49,10 @@ function onSeen(entries: IntersectionObserverEntry[]): void {
 
 /** Runs `loop` on `el` while it (or the host around it) is on screen; returns the stop. */
 export function startLoop(el: Element, loop: Loop): () => void {
-  if (typeof el.animate !== 'function') return () => undefined;
+  if (!canAnimate(el, loop)) {
+    el.classList.add(loop.fallbackClass);
+    return () => el.classList.remove(loop.fallbackClass);
+  }
   const a = el.animate(loop.keyframes, {
     duration: loop.duration,
     iterations: Infinity,
@@ -89,9 +98,11 @@ export const TAG_SHINE: Loop = {
   keyframes: [{ transform: 'translateX(-100%)' }, { transform: 'translateX(100%)' }],
   duration: 1500,
   pseudoElement: '::after',
+  fallbackClass: 'post-tag-shimmer-css',
 };
 
 export const SPIN: Loop = {
   keyframes: [{ transform: 'rotate(0deg)' }, { transform: 'rotate(360deg)' }],
   duration: 900,
+  fallbackClass: 'net-image-spinner-css',
 };
