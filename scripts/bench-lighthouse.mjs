@@ -359,7 +359,9 @@ export async function listIdleAndScroll(service, token, { cpuSlowdown = Number(p
     );
     const frames = await page.evaluate(() => window.__frames);
     const gaps = frames.slice(1).map((t, i) => t - frames[i]);
-    const interval = [...gaps].sort((a, b) => a - b)[Math.floor(gaps.length / 2)] || 16.7;
+    // Against the display's 60 Hz as well: a page that is slow in every frame has a slow median.
+    const median = [...gaps].sort((a, b) => a - b)[Math.floor(gaps.length / 2)] || 1000 / 60;
+    const interval = Math.min(median, 1000 / 60);
     const dropped = gaps.reduce((n, g) => n + Math.max(0, Math.round(g / interval) - 1), 0);
     return { idlePct: idle * 100, dropped, frames: gaps.length, cpuSlowdown };
   } finally {
