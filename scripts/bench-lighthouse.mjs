@@ -275,30 +275,6 @@ async function traced(cdp, label, body) {
   return result;
 }
 
-// Four upward finger strokes of 750 px at 1500 px/s, one touch move per frame, each lifted into a
-// fling that the next touch stops. Chromium's synthesized touch scroll gestures do not scroll a
-// headless page, so the strokes are sent as touch events.
-async function flicks(cdp) {
-  const touch = (type, y) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] });
-  for (let stroke = 0; stroke < 4; stroke++) {
-    const from = 850;
-    const to = 100;
-    const start = performance.now();
-    const ms = ((from - to) / 1500) * 1000;
-    await touch('touchStart', from);
-    for (;;) {
-      const k = Math.min(1, (performance.now() - start) / ms);
-      await touch('touchMove', from - (from - to) * k);
-      if (k === 1) break;
-      await sleep(Math.max(0, 1000 / 60 - ((performance.now() - start) % (1000 / 60))));
-    }
-    await touch('touchEnd');
-    await sleep(150);
-  }
-  await sleep(600);
-}
-
 export async function listIdleAndScroll(service, token, { cpuSlowdown = Number(process.env.LIST_CPU ?? 1) } = {}) {
   const browser = await chromium.launch({
     executablePath: findChromium(),
@@ -378,7 +354,17 @@ export async function listIdleAndScroll(service, token, { cpuSlowdown = Number(p
         async () => (await document.querySelector('ion-content.category-list-content').getScrollElement()).scrollTop,
       );
     const top0 = await scrollTop();
-    await traced(cdp, 'the scroll gesture', () => flicks(cdp));
+    // Chromium's synthesized touch gestures do not scroll a headless page (nor does a plain one):
+    // the same smooth gesture from the wheel source does, at a steady 1500 px/s.
+    await traced(cdp, 'the scroll gesture', () =>
+      cdp.send('Input.synthesizeScrollGesture', {
+        x: 200,
+        y: 700,
+        yDistance: -3000,
+        speed: 1500,
+        gestureSourceType: 'mouse',
+      }),
+    );
     const scrolled = Math.round((await scrollTop()) - top0);
     const frames = await page.evaluate(() => window.__frames);
     const gaps = frames.slice(1).map((t, i) => t - frames[i]);
@@ -461,7 +447,7 @@ export async function benchLighthouse(service, token) {
   );
   const list = await listIdleAndScroll(service, token);
   console.log(
-    `${CARDS}-card list with shining tags${list.cpuSlowdown > 1 ? ` (CPU ${list.cpuSlowdown}x slower)` : ''}: main thread busy ${list.idlePct.toFixed(1)}% while idle; ${list.dropped} dropped frame(s) in ${list.frames} during a touch scroll of ${list.scrolled} px`,
+    `${CARDS}-card list with shining tags${list.cpuSlowdown > 1 ? ` (CPU ${list.cpuSlowdown}x slower)` : ''}: main thread busy ${list.idlePct.toFixed(1)}% while idle; ${list.dropped} dropped frame(s) in ${list.frames} during a scroll gesture of ${list.scrolled} px`,
   );
   return rows;
 }
