@@ -5,7 +5,8 @@ import { useEffect, type RefObject } from 'react';
  * CSS animations. React listens for animationiteration on the root, which makes the browser wake
  * the main thread at every iteration of every CSS animation; a Web Animation of transform runs on
  * the compositor with no such events. One observer shared by all of them pauses the ones off
- * screen, so a long list only animates what is seen.
+ * screen, so a long list only animates what is seen; and all of them rest while something
+ * scrolls, since each one running costs the main thread work in every frame of a scroll.
  */
 export interface Loop {
   keyframes: Keyframe[];
@@ -29,10 +30,21 @@ interface Group {
 }
 const groups = new Map<Element, Group>();
 let observer: IntersectionObserver | undefined;
+/** A scroll is under way: loops that are seen wait for it to end. */
+let scrolling = false;
+let scrollEnd: ReturnType<typeof setTimeout> | undefined;
+const SCROLL_REST_MS = 150;
 
 function resume(a: Animation): void {
   // Every loop of the same length in step with the others, as if they had all started together.
   a.startTime = 0;
+}
+
+function show(group: Group): void {
+  for (const a of group.loops) {
+    if (group.seen && !scrolling) resume(a);
+    else a.pause();
+  }
 }
 
 function onSeen(entries: IntersectionObserverEntry[]): void {
@@ -40,10 +52,37 @@ function onSeen(entries: IntersectionObserverEntry[]): void {
     const group = groups.get(entry.target);
     if (!group || group.seen === entry.isIntersecting) continue;
     group.seen = entry.isIntersecting;
-    for (const a of group.loops) {
-      if (group.seen) resume(a);
-      else a.pause();
-    }
+    show(group);
+  }
+}
+
+function onScroll(): void {
+  if (!scrolling) {
+    scrolling = true;
+    for (const group of groups.values()) if (group.seen) show(group);
+  }
+  clearTimeout(scrollEnd);
+  scrollEnd = setTimeout(() => {
+    scrolling = false;
+    for (const group of groups.values()) if (group.seen) show(group);
+  }, SCROLL_REST_MS);
+}
+
+const scrollers = new WeakSet<Element>();
+
+function watch(host: Element): void {
+  if (!observer) {
+    // eslint-disable-next-line i18next/no-literal-string -- a CSS margin, not a text
+    observer = new IntersectionObserver(onSeen, { rootMargin: '50px 0px' });
+    // Scroll events do not bubble; capturing on the document hears the scrollers outside shadow roots.
+    document.addEventListener('scroll', onScroll, { capture: true, passive: true });
+  }
+  observer.observe(host);
+  // A page's own scroller sits in its content element's shadow root, where the document cannot hear it.
+  const content = host.closest('ion-content') as (Element & { getScrollElement?: () => Promise<HTMLElement> }) | null;
+  if (content?.getScrollElement && !scrollers.has(content)) {
+    scrollers.add(content);
+    void content.getScrollElement().then((el) => el.addEventListener('scroll', onScroll, { passive: true }));
   }
 }
 
@@ -68,13 +107,11 @@ export function startLoop(el: Element, loop: Loop): () => void {
   if (!group) {
     // Unseen until the observer's first report.
     groups.set(host, (group = { seen: false, loops: new Set() }));
-    // eslint-disable-next-line i18next/no-literal-string -- a CSS margin, not a text
-    observer ??= new IntersectionObserver(onSeen, { rootMargin: '50px 0px' });
-    observer.observe(host);
+    watch(host);
   }
-  if (group.seen) resume(a);
-  else a.pause();
   group.loops.add(a);
+  if (group.seen && !scrolling) resume(a);
+  else a.pause();
   const own = group;
   return () => {
     a.cancel();
