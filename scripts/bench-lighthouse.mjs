@@ -3,7 +3,7 @@
 // the running local service: the login screen and the signed-in home, median of 3 runs, and the
 // accessibility score of a category list and of an ad's details. Called by bench.mjs; prints a table.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -241,7 +241,54 @@ const CARDS = 150;
  * busy while nothing happens (3 s), and frames longer than 1.5 refresh intervals during a
  * synthesized touch scroll gesture.
  */
-async function listIdleAndScroll(service, token) {
+// LIST_TRACE=1 prints what the main thread did in the idle window and in the scroll gesture.
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.stack',
+  'disabled-by-default-devtools.timeline.invalidationTracking',
+  'blink',
+  'cc',
+  'v8.execute',
+];
+
+async function traced(cdp, label, body) {
+  if (!process.env.LIST_TRACE) return body();
+  const events = [];
+  const onData = ({ value }) => events.push(...value);
+  cdp.on('Tracing.dataCollected', onData);
+  await cdp.send('Tracing.start', {
+    traceConfig: { includedCategories: TRACE_CATEGORIES },
+    transferMode: 'ReportEvents',
+  });
+  const result = await body();
+  const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+  await cdp.send('Tracing.end');
+  await done;
+  cdp.off('Tracing.dataCollected', onData);
+  if (process.env.LIST_TRACE.endsWith('.json'))
+    writeFileSync(
+      process.env.LIST_TRACE.replace(/\.json$/, `-${label.replace(/\W+/g, '-')}.json`),
+      JSON.stringify(events),
+    );
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const own = events.filter((e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur);
+  const tasks = own.filter((e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask');
+  const byName = new Map();
+  for (const e of own) {
+    const v = byName.get(e.name) ?? { ms: 0, n: 0 };
+    v.ms += e.dur / 1000;
+    v.n += 1;
+    byName.set(e.name, v);
+  }
+  const top = [...byName].sort((a, b) => b[1].ms - a[1].ms).slice(0, 15);
+  const long = tasks.filter((e) => e.dur > 16_000).map((e) => Math.round(e.dur / 1000));
+  console.log(`  trace of ${label}: ${tasks.length} tasks; tasks over 16 ms: ${long.join(', ') || 'none'}`);
+  for (const [name, v] of top) console.log(`    ${name}: ${v.ms.toFixed(1)} ms in ${v.n}`);
+  return result;
+}
+
+export async function listIdleAndScroll(service, token, { cpuSlowdown = Number(process.env.LIST_CPU ?? 1) } = {}) {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-background-networking', '--no-first-run'],
@@ -289,12 +336,23 @@ async function listIdleAndScroll(service, token) {
     await page.waitForTimeout(1500);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
+    if (cpuSlowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     const busy = async () =>
       (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
-    const t0 = await busy();
-    const w0 = Date.now();
-    await page.waitForTimeout(3000);
-    const idle = ((await busy()) - t0) / ((Date.now() - w0) / 1000);
+    if (process.env.LIST_TRACE) {
+      let layers = 0;
+      cdp.on('LayerTree.layerTreeDidChange', (e) => (layers = e.layers?.length ?? layers));
+      await cdp.send('LayerTree.enable');
+      await page.waitForTimeout(300);
+      await cdp.send('LayerTree.disable');
+      console.log(`  composited layers: ${layers}`);
+    }
+    const idle = await traced(cdp, 'the idle window', async () => {
+      const t0 = await busy();
+      const w0 = Date.now();
+      await page.waitForTimeout(3000);
+      return ((await busy()) - t0) / ((Date.now() - w0) / 1000);
+    });
 
     await page.evaluate(() => {
       window.__frames = [];
@@ -304,18 +362,30 @@ async function listIdleAndScroll(service, token) {
       };
       requestAnimationFrame(tick);
     });
-    await cdp.send('Input.synthesizeScrollGesture', {
-      x: 200,
-      y: 700,
-      yDistance: -3000,
-      speed: 1500,
-      gestureSourceType: 'touch',
-    });
+    const scrollTop = () =>
+      page.evaluate(
+        async () => (await document.querySelector('ion-content.category-list-content').getScrollElement()).scrollTop,
+      );
+    const top0 = await scrollTop();
+    // Chromium's synthesized touch gestures do not scroll a headless page (nor does a plain one):
+    // the same smooth gesture from the wheel source does, at a steady 1500 px/s.
+    await traced(cdp, 'the scroll gesture', () =>
+      cdp.send('Input.synthesizeScrollGesture', {
+        x: 200,
+        y: 700,
+        yDistance: -3000,
+        speed: 1500,
+        gestureSourceType: 'mouse',
+      }),
+    );
+    const scrolled = Math.round((await scrollTop()) - top0);
     const frames = await page.evaluate(() => window.__frames);
     const gaps = frames.slice(1).map((t, i) => t - frames[i]);
-    const interval = [...gaps].sort((a, b) => a - b)[Math.floor(gaps.length / 2)] || 16.7;
+    // Against the display's 60 Hz as well: a page that is slow in every frame has a slow median.
+    const median = [...gaps].sort((a, b) => a - b)[Math.floor(gaps.length / 2)] || 1000 / 60;
+    const interval = Math.min(median, 1000 / 60);
     const dropped = gaps.reduce((n, g) => n + Math.max(0, Math.round(g / interval) - 1), 0);
-    return { idlePct: idle * 100, dropped, frames: gaps.length };
+    return { idlePct: idle * 100, dropped, frames: gaps.length, scrolled, cpuSlowdown };
   } finally {
     await browser.close();
   }
@@ -391,7 +461,7 @@ export async function benchLighthouse(service, token) {
   );
   const list = await listIdleAndScroll(service, token);
   console.log(
-    `${CARDS}-card list with shining tags: main thread busy ${list.idlePct.toFixed(1)}% while idle; ${list.dropped} dropped frame(s) in ${list.frames} during a scroll gesture`,
+    `${CARDS}-card list with shining tags${list.cpuSlowdown > 1 ? ` (CPU ${list.cpuSlowdown}x slower)` : ''}: main thread busy ${list.idlePct.toFixed(1)}% while idle; ${list.dropped} dropped frame(s) in ${list.frames} during a scroll gesture of ${list.scrolled} px`,
   );
   return rows;
 }

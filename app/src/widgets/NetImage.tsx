@@ -1,6 +1,7 @@
-import { useState, type CSSProperties } from 'react';
+import { useRef, useState, type CSSProperties } from 'react';
 import { tr } from '../i18n';
 import { sizedPicture } from '../api/pictures';
+import { SPIN, useLoop } from './loops';
 import './NetImage.css';
 
 /** A network picture: a progress indicator while it loads, an error icon when it fails. */
@@ -24,9 +25,13 @@ export function NetImage({
   style?: CSSProperties;
 }) {
   const [state, setState] = useState<'loading' | 'ok' | 'error'>('loading');
+  const spinner = useRef<HTMLSpanElement>(null);
+  useLoop(spinner, SPIN, state === 'loading');
   return (
     <div className={`net-image ${className}`} style={style}>
-      {state === 'loading' && <span className="net-image-spinner" role="progressbar" aria-label={tr('Loading')} />}
+      {state === 'loading' && (
+        <span ref={spinner} className="net-image-spinner" role="progressbar" aria-label={tr('Loading')} />
+      )}
       {state === 'error' ? (
         <svg
           className="net-image-error"
@@ -46,6 +51,7 @@ export function NetImage({
           src={width ? sizedPicture(src, width, window.devicePixelRatio) : src}
           alt={alt}
           loading={lazy ? 'lazy' : undefined}
+          decoding="async"
           className={imgClassName}
           style={state === 'ok' ? undefined : { opacity: 0 }}
           onLoad={() => setState('ok')}

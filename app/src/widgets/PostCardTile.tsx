@@ -1,4 +1,4 @@
-import { memo, type CSSProperties, type ReactNode } from 'react';
+import { memo, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useIonRouter } from '@ionic/react';
 import type { PostsModel } from '../models/posts';
 import { addToFavorite } from '../api/posts';
@@ -9,6 +9,7 @@ import { log } from '../platform/log';
 import { colors } from '../common/Constants';
 import { useScreenWidth } from './hooks';
 import { NetImage } from './NetImage';
+import { TAG_SHINE, useLoop } from './loops';
 import './PostCardTile.css';
 import { formatMoney } from '../i18n/format';
 
@@ -110,11 +111,15 @@ function Heart({ post, top }: { post: PostsModel; top: number }) {
 }
 
 function TagBadge({ post }: { post: PostsModel }) {
-  if (!post.tagsName) return null;
   const animated = post.tagsId === '2';
+  const text = useRef<HTMLSpanElement>(null);
+  useLoop(text, TAG_SHINE, animated && !!post.tagsName);
+  if (!post.tagsName) return null;
   return (
     <div className="post-tag" style={{ background: tagColor(post.tagsColor) }}>
-      <span className={animated ? 'post-tag-text post-tag-shimmer' : 'post-tag-text'}>{post.tagsName}</span>
+      <span ref={text} className={animated ? 'post-tag-text post-tag-shimmer' : 'post-tag-text'}>
+        {post.tagsName}
+      </span>
     </div>
   );
 }
@@ -163,7 +168,7 @@ export function PostCardBody({ post, variant, headerEnd }: BodyProps) {
         }}
       >
         <div className={soldOut ? 'post-card-content post-washed' : 'post-card-content'}>
-          <div className="post-left" style={{ flex: soldOut ? 4 : 5 }}>
+          <div className="post-left" style={{ flex: soldOut ? 4 : 5 }} data-loop-host>
             <PostPicture post={post} soldOut={soldOut} size={big ? 220 : 120} />
             {/* Below the tag badge when there is one, so that both stay readable. */}
             <Heart post={post} top={soldOut ? 5 : post.tagsName ? (big ? 40 : 30) : 12} />

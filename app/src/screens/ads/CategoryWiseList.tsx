@@ -258,10 +258,25 @@ function CategoryWiseList() {
   // What was shown offline came from the device: ask the service again once it can be reached.
   useRefreshOnReconnect(() => void state.loadSubCategories());
 
-  const onScroll = async (e: CustomEvent) => {
-    const el = await (e.target as HTMLIonContentElement).getScrollElement();
-    state.scrolled(el.scrollTop + el.clientHeight >= el.scrollHeight - 1);
-  };
+  // A passive listener on the scroller itself: the toolkit's scroll events would add a frame
+  // callback and a custom event to every frame of a scroll.
+  const content = useRef<HTMLIonContentElement>(null);
+  useEffect(() => {
+    let scroller: HTMLElement | undefined;
+    let live = true;
+    const onScroll = () => {
+      if (scroller) state.scrolled(scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1);
+    };
+    void content.current?.getScrollElement().then((el) => {
+      if (!live) return;
+      scroller = el;
+      el.addEventListener('scroll', onScroll, { passive: true });
+    });
+    return () => {
+      live = false;
+      scroller?.removeEventListener('scroll', onScroll);
+    };
+  }, [state]);
 
   return (
     <IonPage>
@@ -282,7 +297,7 @@ function CategoryWiseList() {
           </button>
         }
       />
-      <IonContent scrollEvents onIonScroll={(e) => void onScroll(e)} className="category-list-content">
+      <IonContent ref={content} className="category-list-content">
         <IonRefresher
           slot="fixed"
           onIonRefresh={(e: CustomEvent<RefresherEventDetail>) => {

@@ -1,0 +1,145 @@
+import { useEffect, type RefObject } from 'react';
+
+/**
+ * Forever-running decorations (the shining tag, picture spinners) as Web Animations rather than
+ * CSS animations. React listens for animationiteration on the root, which makes the browser wake
+ * the main thread at every iteration of every CSS animation; a Web Animation of transform runs on
+ * the compositor with no such events. One observer shared by all of them pauses the ones off
+ * screen, so a long list only animates what is seen; and all of them rest while something
+ * scrolls, since each one running costs the main thread work in every frame of a scroll.
+ */
+export interface Loop {
+  keyframes: Keyframe[];
+  /** One turn, in ms. */
+  duration: number;
+  pseudoElement?: string;
+  /** Class that runs the same loop as a CSS animation where Web Animations cannot (older web views). */
+  fallbackClass: string;
+}
+
+const canAnimate = (el: Element, loop: Loop) =>
+  typeof el.animate === 'function' &&
+  (!loop.pseudoElement || (typeof KeyframeEffect !== 'undefined' && 'pseudoElement' in KeyframeEffect.prototype));
+
+/** Marks an element whose loops are seen together (a card's picture and tag), so the observer watches one element for them. */
+const LOOP_HOST = 'data-loop-host';
+
+interface Group {
+  seen: boolean;
+  loops: Set<Animation>;
+}
+const groups = new Map<Element, Group>();
+let observer: IntersectionObserver | undefined;
+/** A scroll is under way: loops that are seen wait for it to end. */
+let scrolling = false;
+let scrollEnd: ReturnType<typeof setTimeout> | undefined;
+const SCROLL_REST_MS = 150;
+
+function resume(a: Animation): void {
+  // Every loop of the same length in step with the others, as if they had all started together.
+  a.startTime = 0;
+}
+
+function show(group: Group): void {
+  for (const a of group.loops) {
+    if (group.seen && !scrolling) resume(a);
+    else a.pause();
+  }
+}
+
+function onSeen(entries: IntersectionObserverEntry[]): void {
+  for (const entry of entries) {
+    const group = groups.get(entry.target);
+    if (!group || group.seen === entry.isIntersecting) continue;
+    group.seen = entry.isIntersecting;
+    show(group);
+  }
+}
+
+function onScroll(): void {
+  if (!scrolling) {
+    scrolling = true;
+    for (const group of groups.values()) if (group.seen) show(group);
+  }
+  clearTimeout(scrollEnd);
+  scrollEnd = setTimeout(() => {
+    scrolling = false;
+    for (const group of groups.values()) if (group.seen) show(group);
+  }, SCROLL_REST_MS);
+}
+
+const scrollers = new WeakSet<Element>();
+
+function watch(host: Element): void {
+  if (!observer) {
+    // eslint-disable-next-line i18next/no-literal-string -- a CSS margin, not a text
+    observer = new IntersectionObserver(onSeen, { rootMargin: '50px 0px' });
+    // Scroll events do not bubble; capturing on the document hears the scrollers outside shadow roots.
+    document.addEventListener('scroll', onScroll, { capture: true, passive: true });
+  }
+  observer.observe(host);
+  // A page's own scroller sits in its content element's shadow root, where the document cannot hear it.
+  const content = host.closest('ion-content') as (Element & { getScrollElement?: () => Promise<HTMLElement> }) | null;
+  if (content?.getScrollElement && !scrollers.has(content)) {
+    scrollers.add(content);
+    void content.getScrollElement().then((el) => el.addEventListener('scroll', onScroll, { passive: true }));
+  }
+}
+
+/** Runs `loop` on `el` while it (or the host around it) is on screen; returns the stop. */
+export function startLoop(el: Element, loop: Loop): () => void {
+  if (!canAnimate(el, loop)) {
+    el.classList.add(loop.fallbackClass);
+    return () => el.classList.remove(loop.fallbackClass);
+  }
+  const a = el.animate(loop.keyframes, {
+    duration: loop.duration,
+    iterations: Infinity,
+    easing: 'linear',
+    pseudoElement: loop.pseudoElement,
+  });
+  if (typeof IntersectionObserver === 'undefined') {
+    resume(a);
+    return () => a.cancel();
+  }
+  const host = el.closest(`[${LOOP_HOST}]`) ?? el;
+  let group = groups.get(host);
+  if (!group) {
+    // Unseen until the observer's first report.
+    groups.set(host, (group = { seen: false, loops: new Set() }));
+    watch(host);
+  }
+  group.loops.add(a);
+  if (group.seen && !scrolling) resume(a);
+  else a.pause();
+  const own = group;
+  return () => {
+    a.cancel();
+    own.loops.delete(a);
+    if (own.loops.size === 0 && groups.get(host) === own) {
+      groups.delete(host);
+      observer?.unobserve(host);
+    }
+  };
+}
+
+export function useLoop(ref: RefObject<Element | null>, loop: Loop, on = true): void {
+  useEffect(() => {
+    const el = ref.current;
+    if (!el || !on) return;
+    return startLoop(el, loop);
+  }, [ref, loop, on]);
+}
+
+export const TAG_SHINE: Loop = {
+  keyframes: [{ transform: 'translateX(-100%)' }, { transform: 'translateX(100%)' }],
+  duration: 1500,
+  pseudoElement: '::after',
+  fallbackClass: 'post-tag-shimmer-css',
+};
+
+export const SPIN: Loop = {
+  keyframes: [{ transform: 'rotate(0deg)' }, { transform: 'rotate(360deg)' }],
+  duration: 900,
+  fallbackClass: 'net-image-spinner-css',
+};
