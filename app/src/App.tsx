@@ -24,6 +24,33 @@ import { homeFeedRoutes } from './screens/home/routes';
 import { marketRoutes } from './screens/market/routes';
 import { lazyScreen, PageFallback, ScreenBoundary } from './widgets/lazyScreen';
 
+// Ionic fetches these pieces of itself (tap ripple, back button, gestures, keyboard, focus) only once
+// the app has drawn, each a round trip of its own beside the first screen's requests: they come
+// with this file instead. The names are those of the pinned @ionic/core.
+import '@ionic/core/components/p-CcOl6jEv.js';
+import '@ionic/core/components/p-k92zpBT6.js';
+import '@ionic/core/components/p-D7-vHX0A.js';
+import '@ionic/core/components/p-BmVRXR1y.js';
+import '@ionic/core/components/p-S-gGoI4A.js';
+import '@ionic/core/components/p-D0YpjgON.js';
+// Small pieces that the home tab shares with other screens. Left alone, the bundler makes each a
+// file of its own, and on a slow network every file is one more round trip before the signed-in
+// home can draw; here they come with this file.
+import './widgets/hooks';
+import './widgets/NetImage';
+import './widgets/PostCardTile';
+import './widgets/home/sliderAction';
+import './widgets/home/offerLines';
+import './common/Constants';
+import './i18n/format';
+import './platform/launcher';
+import './platform/geolocation';
+import './api/home';
+import './api/addresses';
+import './controllers/MapController';
+import './controllers/UserController';
+import './controllers/DeepLinkController';
+
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
 
 // The language chosen last time ("user_lang", kept by logout); anything but "te" starts in English.

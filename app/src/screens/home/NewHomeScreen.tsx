@@ -6,6 +6,7 @@ import { UserController } from '../../controllers/UserController';
 import { WeatherController } from '../../controllers/WeatherController';
 import { mapController } from '../../controllers/MapController';
 import { HomeLocation } from '../../controllers/HomeLocation';
+import { takeStartedFeed } from '../../controllers/homeFeedStart';
 import { tr, useT } from '../../i18n';
 import { preferences } from '../../platform/preferences';
 import { appShortcuts } from '../../platform/shortcuts';
@@ -60,7 +61,11 @@ export default function NewHomeScreen() {
         { id: 'buy_offers', title: tr('Buy Offers') },
         { id: 'buy_offers', title: tr('Buy Offers2') },
       ]);
-      void callingAllServices(lat, long);
+      const handedOver = takeStartedFeed();
+      if (handedOver) {
+        loadedFor.current = handedOver.place;
+        void handedOver.updateAnswer.then((offered) => isMounted() && setUpdateFlag(offered));
+      } else void callingAllServices(lat, long);
       // Without a place the feed asks around "null" until a fix or a search gives one.
       if (!location.hasStoredPlace) void location.getLocation().then((ok) => ok && reloadIfMoved());
       else void location.describeStoredPlace();

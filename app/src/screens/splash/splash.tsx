@@ -5,23 +5,40 @@ import { registry } from '../../controllers/registry';
 import './splash.css';
 
 const GROW_MS = 1500;
+const SPLASH_MS = 3000;
 
 export type SplashTarget = '/login' | '/home';
 const LOGO_MAX = 150;
 
 /**
+ * How long the splash still has to show, given when it began to show and the time now (both on
+ * the page's clock). The first splash begins with the page (0), since the page itself paints it
+ * before any script has arrived; a slow download is then not added on top of the 3 s.
+ */
+export function splashRemaining(shownSince: number, now: number): number {
+  return Math.max(0, shownSince + SPLASH_MS - now);
+}
+
+/**
  * The splash's behaviour: the logo grows to 150 wide in 1.5 s; after 3 s the stored
  * token decides between the login flow and the shell (whose profile fetch starts then).
  */
-export function useSplash(go: (path: SplashTarget) => void, preload?: (path: SplashTarget) => void): number {
+export function useSplash(
+  go: (path: SplashTarget) => void,
+  preload?: (path: SplashTarget) => void,
+  /** When the splash began to show on the page's clock; by default when this screen opened. */
+  shownSince?: number,
+): number {
   const [width, setWidth] = useState(0);
   const frame = useRef(0);
   const goRef = useRef(go);
   goRef.current = go;
   const preloadRef = useRef(preload);
+  const since = useRef(shownSince);
 
   useEffect(() => {
     const start = performance.now();
+    const remaining = splashRemaining(since.current ?? start, start);
     const tick = (now: number) => {
       const t = Math.min(1, (now - start) / GROW_MS);
       setWidth(t * LOGO_MAX);
@@ -49,7 +66,7 @@ export function useSplash(go: (path: SplashTarget) => void, preload?: (path: Spl
         void user.getProfile();
         goRef.current('/home');
       });
-    }, 3000);
+    }, remaining);
     return () => {
       closed = true;
       cancelAnimationFrame(frame.current);
@@ -86,7 +103,8 @@ export function BootSplash({
   onDone: (path: SplashTarget) => void;
   preload?: (path: SplashTarget) => void;
 }) {
-  const width = useSplash(onDone, preload);
+  // The page has shown this splash since it began (see index.html).
+  const width = useSplash(onDone, preload, 0);
   return (
     <div className="boot-splash">
       <SplashView width={width} />
