@@ -12,7 +12,6 @@ import { closeTopDialog } from './widgets/feedback';
 import { log } from './platform/log';
 import { preferences } from './platform/preferences';
 import { appLocale } from './i18n';
-import { startAppServices } from './appServices';
 import { FeedbackHost } from './widgets/feedback';
 import { OfflineBar } from './widgets/OfflineBar';
 import { nameSpinners } from './widgets/spinnerNames';
@@ -180,7 +179,8 @@ export function MyApp() {
       unregister = b.registerDeepLink();
       b.InitialBindingsList();
     });
-    startAppServices();
+    // The push token request and the internet probe are started by the start-up code (main), once
+    // the first screen's requests are out of their way.
     const offMessage = pushMessaging.onMessage((m) => {
       log(m);
       if (m.notification) {

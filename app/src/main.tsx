@@ -23,13 +23,18 @@ async function initializeFirebase(): Promise<void> {
   }
 }
 
-function preloadHome() {
-  void import('./screens/shell/Home').catch(() => undefined);
+// On a slow network the browser asks for a few files at a time, in the order they were asked for:
+// what the end of the splash needs (the home's load and the profile fetch) is asked for first, the
+// home's views after the toolkit.
+function preloadHomeFeed() {
   void import('./controllers/bindings').catch(() => undefined);
-  keepPictures(HOME_PICTURES);
   const feed = import('./controllers/homeFeedStart');
   feed.catch(() => undefined);
   return feed;
+}
+
+function preloadHomeViews() {
+  void import('./screens/shell/Home').catch(() => undefined);
 }
 
 // Held so that the pictures stay in the page's memory and the screens that show them ask nothing.
@@ -42,28 +47,38 @@ function keepPictures(urls: readonly string[]): void {
   }
 }
 
-// Start-up: nothing the first paint needs waits for plugin code or the network. Push set-up and
-// the orientation lock run beside it; the preferences are read from the device's store.
+// Start-up: nothing the first paint needs waits for plugin code or the network; the preferences
+// are read from the device's store.
 async function main(): Promise<void> {
-  void initializeFirebase().then(() => pushMessaging.setBackgroundHandler(firebaseMessagingBackgroundHandler));
-  void lockPortrait();
   await preferences.load();
   registerSecret(preferences.getString('access_token'));
-
-  const root = createRoot(document.getElementById('root')!);
+  // Signed in, the splash hands over to the home tab: the controllers of its load, its code and
+  // its pictures download now, beside the toolkit, instead of one after the other.
+  const home = location.pathname === '/' && !!preferences.getString('access_token');
+  const feed = home ? preloadHomeFeed() : undefined;
+  let homeLoadEnded = () => {};
+  const homeLoaded = home ? new Promise<void>((resolve) => (homeLoadEnded = resolve)) : undefined;
   // The application object (the UI toolkit, routes, screens) loads while the splash shows.
   const app = import('./App');
-  if (location.pathname === '/') {
-    // Signed in, the splash hands over to the home tab: its code, pictures and the controllers of
-    // its load download now, beside the toolkit, instead of one after the other.
-    const feed = preferences.getString('access_token') ? preloadHome() : undefined;
+  if (home) void app.then(preloadHomeViews, () => undefined);
+  // Push set-up, the orientation lock, the push token and the internet probe load plugin code and
+  // ask the network too: they start once the app's own code is in and, signed in, once the home's
+  // first load has ended, so that on a slow network they do not hold up its requests.
+  void Promise.allSettled([app, homeLoaded]).finally(() => {
+    void initializeFirebase().then(() => pushMessaging.setBackgroundHandler(firebaseMessagingBackgroundHandler));
+    void lockPortrait();
     startAppServices();
+  });
+
+  const root = createRoot(document.getElementById('root')!);
+  if (location.pathname === '/') {
     root.render(
       <BootSplash
         preload={(path) => void app.then(({ preloadRoute }) => preloadRoute(path))}
         onDone={(path) => {
           // The home's requests go out as the splash ends, not once the toolkit has drawn it.
-          if (path === '/home') void feed?.then(({ startHomeFeed }) => startHomeFeed());
+          if (path === '/home' && feed) void feed.then(({ startHomeFeed }) => startHomeFeed()).finally(homeLoadEnded);
+          else homeLoadEnded();
           void app.then(({ MyApp }) => {
             // The splash is not kept below the next route.
             history.replaceState(null, '', path);

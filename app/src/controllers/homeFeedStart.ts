@@ -15,15 +15,17 @@ export interface StartedFeed {
 
 let started: StartedFeed | undefined;
 
-export function startHomeFeed(): void {
+/** Resolves when the load has ended, however it ended. */
+export function startHomeFeed(): Promise<void> {
   const home = registry.put(HomeController, () => new HomeController());
   const weather = registry.put(WeatherController, () => new WeatherController());
   const lat = preferences.getText('latitude');
   const long = preferences.getText('longitude');
   let answer: (offered: boolean) => void = () => {};
   const updateAnswer = new Promise<boolean>((resolve) => (answer = resolve));
-  void home.callingAllServices(lat, long, { weather, onUpdateAnswer: answer });
+  const done = home.callingAllServices(lat, long, { weather, onUpdateAnswer: answer });
   started = { place: `${lat},${long}`, updateAnswer };
+  return done;
 }
 
 /** The load started for the screen that opens now, once; later openings load for themselves. */

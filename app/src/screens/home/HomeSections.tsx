@@ -37,7 +37,7 @@ export const WantedRequests = observer(function WantedRequests({ home }: { home:
 export const MainSlider = observer(function MainSlider({ home }: { home: HomeController }) {
   return (
     <section data-section="sliders">
-      <HomeSlider slides={home.topSliders} label={textKey('Sliders')} />
+      <HomeSlider slides={home.slidesHeld ? [] : home.topSliders} label={textKey('Sliders')} />
     </section>
   );
 });
@@ -51,7 +51,7 @@ export const TopDealsSection = observer(function TopDealsSection({ home }: { hom
         seeAllText: t('More Deals'),
       })}
       <div style={{ height: 10 }} />
-      <HomeSlider slides={home.topDealsSliders} label={textKey('Top Deals')} />
+      <HomeSlider slides={home.slidesHeld ? [] : home.topDealsSliders} label={textKey('Top Deals')} />
       <div style={{ height: 10 }} />
     </section>
   );
