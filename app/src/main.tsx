@@ -6,7 +6,6 @@ import { lockPortrait } from './platform/system';
 import { log, registerSecret } from './platform/log';
 import { startAppServices } from './appServices';
 import { BootSplash } from './screens/splash/splash';
-import { HOME_PICTURES } from './screens/shell/pictures';
 
 /** Runs for messages received while the app is not in the foreground. */
 export function firebaseMessagingBackgroundHandler(message: PushMessage): void {
@@ -25,7 +24,8 @@ async function initializeFirebase(): Promise<void> {
 
 // On a slow network the browser asks for a few files at a time, in the order they were asked for:
 // what the end of the splash needs (the home's load and the profile fetch) is asked for first, the
-// home's views after the toolkit.
+// home's views once the toolkit is in (their pictures come as they are drawn: fetched during the
+// splash they held the connections the home's first request needs).
 function preloadHomeFeed() {
   void import('./controllers/bindings').catch(() => undefined);
   const feed = import('./controllers/homeFeedStart');
@@ -37,23 +37,13 @@ function preloadHomeViews() {
   void import('./screens/shell/Home').catch(() => undefined);
 }
 
-// Held so that the pictures stay in the page's memory and the screens that show them ask nothing.
-const kept: HTMLImageElement[] = [];
-function keepPictures(urls: readonly string[]): void {
-  for (const url of urls) {
-    const img = new Image();
-    img.src = url;
-    kept.push(img);
-  }
-}
-
 // Start-up: nothing the first paint needs waits for plugin code or the network; the preferences
 // are read from the device's store.
 async function main(): Promise<void> {
   await preferences.load();
   registerSecret(preferences.getString('access_token'));
-  // Signed in, the splash hands over to the home tab: the controllers of its load, its code and
-  // its pictures download now, beside the toolkit, instead of one after the other.
+  // Signed in, the splash hands over to the home tab: the controllers of its load and its code
+  // download now, beside the toolkit, instead of one after the other.
   const home = location.pathname === '/' && !!preferences.getString('access_token');
   const feed = home ? preloadHomeFeed() : undefined;
   let homeLoadEnded = () => {};
