@@ -46,11 +46,13 @@ async function main(): Promise<void> {
   // download now, beside the toolkit, instead of one after the other.
   const home = location.pathname === '/' && !!preferences.getString('access_token');
   const feed = home ? preloadHomeFeed() : undefined;
+  let feedCode: Awaited<typeof feed>;
+  void feed?.then((code) => (feedCode = code));
   let homeLoadEnded = () => {};
   const homeLoaded = home ? new Promise<void>((resolve) => (homeLoadEnded = resolve)) : undefined;
   // The application object (the UI toolkit, routes, screens) loads while the splash shows.
   const app = import('./App');
-  if (home) void app.then(preloadHomeViews, () => undefined);
+  if (home) preloadHomeViews();
   // Push set-up, the orientation lock, the push token and the internet probe load plugin code and
   // ask the network too: they start once the app's own code is in and, signed in, once the home's
   // first load has ended, so that on a slow network they do not hold up its requests.
@@ -67,8 +69,10 @@ async function main(): Promise<void> {
         preload={(path) => void app.then(({ preloadRoute }) => preloadRoute(path))}
         onDone={(path) => {
           // The home's requests go out as the splash ends, not once the toolkit has drawn it.
-          if (path === '/home' && feed) void feed.then(({ startHomeFeed }) => startHomeFeed()).finally(homeLoadEnded);
-          else homeLoadEnded();
+          if (path === '/home' && feed) {
+            const load = feedCode ? feedCode.startHomeFeed() : feed.then(({ startHomeFeed }) => startHomeFeed());
+            void load.finally(homeLoadEnded);
+          } else homeLoadEnded();
           void app.then(({ MyApp }) => {
             // The splash is not kept below the next route.
             history.replaceState(null, '', path);

@@ -1,12 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
+import { when } from 'mobx';
 import { IonContent, IonRefresher, IonRefresherContent, useIonRouter, useIonViewDidEnter } from '@ionic/react';
 import { registry } from '../../controllers/registry';
 import { HomeController } from '../../controllers/HomeController';
+import { takeStartedFeed } from '../../controllers/homeFeedStart';
 import { UserController } from '../../controllers/UserController';
 import { WeatherController } from '../../controllers/WeatherController';
 import { mapController } from '../../controllers/MapController';
 import { HomeLocation } from '../../controllers/HomeLocation';
-import { takeStartedFeed } from '../../controllers/homeFeedStart';
 import { tr, useT } from '../../i18n';
 import { preferences } from '../../platform/preferences';
 import { appShortcuts } from '../../platform/shortcuts';
@@ -54,6 +55,7 @@ export default function NewHomeScreen() {
   useIonViewDidEnter(reloadIfMoved);
 
   useEffect(() => {
+    let stopNaming = () => {};
     const frame = requestAnimationFrame(() => {
       const [lat, long] = placeTexts();
       void appShortcuts.set([
@@ -68,7 +70,13 @@ export default function NewHomeScreen() {
       } else void callingAllServices(lat, long);
       // Without a place the feed asks around "null" until a fix or a search gives one.
       if (!location.hasStoredPlace) void location.getLocation().then((ok) => ok && reloadIfMoved());
-      else void location.describeStoredPlace();
+      // The place's name waits for the grid's answer: on a slow network its request would hold a
+      // connection that the first load's next request needs.
+      else
+        stopNaming = when(
+          () => !home.slidesHeld,
+          () => void location.describeStoredPlace(),
+        );
     });
     const offTap = appShortcuts.onTap((type) => {
       if (type === 'post_add') {
@@ -83,6 +91,7 @@ export default function NewHomeScreen() {
     document.addEventListener('visibilitychange', onVisible);
     return () => {
       cancelAnimationFrame(frame);
+      stopNaming();
       offTap();
       document.removeEventListener('visibilitychange', onVisible);
     };

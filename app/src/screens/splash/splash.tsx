@@ -62,9 +62,11 @@ export function useSplash(
       }
       void import('../../controllers/bindings').then(({ UserController }) => {
         if (closed) return;
+        // The shell's first request leaves before the two profile requests (creation and this
+        // call): on a slow network the home's load waits on it, while nothing waits on the profile.
+        goRef.current('/home');
         const user = registry.put(UserController, () => new UserController());
         void user.getProfile();
-        goRef.current('/home');
       });
     }, remaining);
     return () => {
