@@ -49,6 +49,11 @@ import './api/addresses';
 import './controllers/MapController';
 import './controllers/UserController';
 import './controllers/DeepLinkController';
+import './widgets/home/BuyOfferItem';
+// The home's style sheets too: each is a request of its own otherwise.
+import 'swiper/css';
+import './widgets/home/home.css';
+import './screens/home/home.css';
 
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
 

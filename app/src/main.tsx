@@ -35,6 +35,28 @@ function preloadHomeFeed() {
 
 function preloadHomeViews() {
   void import('./screens/shell/Home').catch(() => undefined);
+  keepPictures();
+}
+
+// The pictures the shell shows at once (app bar, update card, bottom bar), asked for after the
+// code (they wait their turn behind it) and held so that the screens drawing them ask nothing.
+// The bottom bar's My Ads icon is a CSS mask, which the browser fetches in CORS mode.
+const SHELL_PICTURES: Array<[string, boolean]> = [
+  ['/assets/images/playstore-icon.png', false],
+  ['/assets/images/newlogowithblue.png', false],
+  ['/assets/images/trans.png', false],
+  ['/assets/images/pro_logo.png', false],
+  ['/assets/images/menubar/sell.png', false],
+  ['/assets/images/menubar/myads.png', true],
+];
+const kept: HTMLImageElement[] = [];
+function keepPictures(): void {
+  for (const [url, cors] of SHELL_PICTURES) {
+    const img = new Image();
+    if (cors) img.crossOrigin = 'anonymous';
+    img.src = url;
+    kept.push(img);
+  }
 }
 
 // Start-up: nothing the first paint needs waits for plugin code or the network; the preferences
@@ -52,7 +74,7 @@ async function main(): Promise<void> {
   const homeLoaded = home ? new Promise<void>((resolve) => (homeLoadEnded = resolve)) : undefined;
   // The application object (the UI toolkit, routes, screens) loads while the splash shows.
   const app = import('./App');
-  if (home) preloadHomeViews();
+  if (home) void app.then(preloadHomeViews, () => undefined);
   // Push set-up, the orientation lock, the push token and the internet probe load plugin code and
   // ask the network too: they start once the app's own code is in and, signed in, once the home's
   // first load has ended, so that on a slow network they do not hold up its requests.
