@@ -24,8 +24,8 @@ async function initializeFirebase(): Promise<void> {
 
 // On a slow network the browser asks for a few files at a time, in the order they were asked for:
 // what the end of the splash needs (the home's load and the profile fetch) is asked for first, the
-// home's views once the toolkit is in (their pictures come as they are drawn: fetched during the
-// splash they held the connections the home's first request needs).
+// home's views once the toolkit is in, so that a connection is free when the home's first request
+// leaves.
 function preloadHomeFeed() {
   void import('./controllers/bindings').catch(() => undefined);
   const feed = import('./controllers/homeFeedStart');

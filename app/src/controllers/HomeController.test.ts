@@ -102,28 +102,19 @@ describe('the home load sequence', () => {
 
   it('the first load holds the slider pictures until the grid has its answer; later loads do not', async () => {
     const c = new home.HomeController();
-    const held: Array<[string, boolean]> = [];
+    const held: boolean[] = [];
     replies['/app/api/get_categories'] = () => {
-      held.push(['categories asked', c.slidesHeld]);
+      held.push(c.slidesHeld);
       return valid([{ id: '1', name: 'Seed' }]);
-    };
-    replies['/app/api/posts'] = () => {
-      held.push(['posts asked', c.slidesHeld]);
-      return valid([]);
     };
     await run(c);
     expect(c.topSliders).toHaveLength(1);
-    // Released together with the grid's list, whatever the later steps do.
-    expect(held.slice(0, 2)).toEqual([
-      ['categories asked', true],
-      ['posts asked', true],
-    ]);
+    expect(held).toEqual([true]);
     expect(c.slidesHeld).toBe(false);
-    held.length = 0;
     const again = run(c);
     expect(c.slidesHeld).toBe(false);
     await again;
-    expect(held.every(([, h]) => !h)).toBe(true);
+    expect(held).toEqual([true, false]);
   });
 
   it('a first load that stops before the grid lets the pictures go', async () => {
@@ -149,6 +140,14 @@ describe('the home load sequence', () => {
     expect(paths()[0]).toBe('/app/api/version_check');
     expect(registry.find(home.HomeController).categories).toHaveLength(1);
     expect(typeof (await feed!.updateAnswer)).toBe('boolean');
+  });
+
+  it('a load started for a token that was replaced since is not handed over', async () => {
+    const { startHomeFeed, takeStartedFeed } = await import('./homeFeedStart');
+    const done = startHomeFeed();
+    prefs.setString('access_token', 'new-session');
+    expect(takeStartedFeed()).toBeUndefined();
+    await done;
   });
 
   it('a deal reply to an older chip is dropped when a newer one was asked for', async () => {

@@ -13,7 +13,7 @@ export interface StartedFeed {
   updateAnswer: Promise<boolean>;
 }
 
-let started: StartedFeed | undefined;
+let started: (StartedFeed & { token: string | undefined }) | undefined;
 
 /** Resolves when the load has ended, however it ended. */
 export function startHomeFeed(): Promise<void> {
@@ -24,13 +24,16 @@ export function startHomeFeed(): Promise<void> {
   let answer: (offered: boolean) => void = () => {};
   const updateAnswer = new Promise<boolean>((resolve) => (answer = resolve));
   const done = home.callingAllServices(lat, long, { weather, onUpdateAnswer: answer });
-  started = { place: `${lat},${long}`, updateAnswer };
+  started = { place: `${lat},${long}`, updateAnswer, token: preferences.getString('access_token') };
   return done;
 }
 
-/** The load started for the screen that opens now, once; later openings load for themselves. */
+/**
+ * The load started for the screen that opens now, once; later openings load for themselves, and
+ * so does a screen of another session (the stored token was refused and the user signed in anew).
+ */
 export function takeStartedFeed(): StartedFeed | undefined {
   const feed = started;
   started = undefined;
-  return feed;
+  return feed && feed.token === preferences.getString('access_token') ? feed : undefined;
 }
