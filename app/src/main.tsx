@@ -76,13 +76,15 @@ async function main(): Promise<void> {
   const app = import('./App');
   if (home) void app.then(preloadHomeViews, () => undefined);
   // Push set-up, the orientation lock, the push token and the internet probe load plugin code and
-  // ask the network too: they start once the app's own code is in and, signed in, once the home's
-  // first load has ended, so that on a slow network they do not hold up its requests.
-  void Promise.allSettled([app, homeLoaded]).finally(() => {
+  // ask the network too. Signed in, they wait for the app's code and the home's first load, so that
+  // on a slow network they do not hold up its requests; otherwise they start at once.
+  const startServices = () => {
     void initializeFirebase().then(() => pushMessaging.setBackgroundHandler(firebaseMessagingBackgroundHandler));
     void lockPortrait();
     startAppServices();
-  });
+  };
+  if (homeLoaded) void Promise.allSettled([app, homeLoaded]).finally(startServices);
+  else startServices();
 
   const root = createRoot(document.getElementById('root')!);
   if (location.pathname === '/') {

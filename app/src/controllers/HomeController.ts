@@ -213,7 +213,11 @@ export class HomeController {
     const mine = ++this.sequences;
     this.feedLoading = true;
     if (this.categories.length === 0) this.slidesHeld = true;
-    const release = () => mine === this.sequences && (this.slidesHeld = false);
+    // After the grid's frame: the carousels' set-up is heavy enough to delay that frame otherwise.
+    const release = () =>
+      requestAnimationFrame(() =>
+        setTimeout(() => mine === this.sequences && runInAction(() => (this.slidesHeld = false)), 0),
+      );
     let failed = false;
     let previous: () => void = noop;
     // Sends the step's request, then draws the previous step's reply while it is out (in a
