@@ -1,7 +1,135 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
+
+/**
+ * The start page asks for nothing but the splash pictures until the splash background has painted.
+ * Its entry script, module preloads and manifest are added afterwards by a small inline loader,
+ * and the entry's CSS (the splash's few rules) is inlined: the browser and page-speed tools then
+ * see one picture painted alone in the first frames, and no request blocking them. The chunks
+ * matching `alsoLoad` (with their imports) are fetched beside the entry, not after it has run.
+ */
+export function splashFirst({ worker, alsoLoad }: { worker?: string; alsoLoad?: RegExp } = {}): Plugin {
+  return {
+    name: 'marivo:splash-first',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle ?? {};
+        let entry: string | undefined;
+        const modules: string[] = [];
+        const links: Record<string, string>[] = [];
+        let page = html.replace(/<script type="module"[^>]*\ssrc="([^"]+)"[^>]*><\/script>\s*/, (_t, src: string) => {
+          entry = src;
+          return '';
+        });
+        if (!entry) return html;
+        page = page.replace(/<link rel="modulepreload"[^>]*\shref="([^"]+)"[^>]*>\s*/g, (_t, href: string) => {
+          modules.push(href);
+          return '';
+        });
+        page = page.replace(/<link rel="manifest"[^>]*\shref="([^"]+)"[^>]*>\s*/g, (_t, href: string) => {
+          links.push({ rel: 'manifest', href });
+          return '';
+        });
+        page = page.replace(/<link rel="stylesheet"[^>]*\shref="([^"]+)"[^>]*>/g, (tag, href: string) => {
+          const asset = Object.values(bundle).find((f) => f.type === 'asset' && href.endsWith(`/${f.fileName}`));
+          const css = asset?.type === 'asset' ? String(asset.source) : undefined;
+          // Relative url()s would resolve against the page instead of the stylesheet: keep those linked.
+          if (css === undefined || css.includes('url(') || css.includes('</')) return tag;
+          return `<style>${css}</style>`;
+        });
+        const main = Object.values(bundle).find(
+          (c) => c.type === 'chunk' && c.isEntry && entry!.endsWith(`/${c.fileName}`),
+        );
+        if (main?.type === 'chunk' && alsoLoad) {
+          const base = entry.slice(0, entry.length - main.fileName.length);
+          const seen = new Set([main.fileName, ...main.imports]);
+          const visit = (file: string) => {
+            const chunk = bundle[file];
+            if (seen.has(file) || chunk?.type !== 'chunk') return;
+            seen.add(file);
+            chunk.imports.forEach(visit);
+            modules.push(base + file);
+            // Its stylesheets are fetched too, but applied only when the chunk is imported.
+            for (const css of chunk.viteMetadata?.importedCss ?? []) {
+              links.push({ rel: 'preload', as: 'style', crossorigin: '', href: base + css });
+            }
+          };
+          for (const file of main.dynamicImports) {
+            const chunk = bundle[file];
+            if (chunk?.type === 'chunk' && chunk.facadeModuleId && alsoLoad.test(chunk.facadeModuleId)) visit(file);
+          }
+        }
+        const args = [entry, modules, links, worker ?? null].map((a) => JSON.stringify(a)).join(', ');
+        return page.replace('</body>', `<script>${BOOT_LOADER}(${args});</script>\n  </body>`);
+      },
+    },
+  };
+}
+
+// Runs in the page as is (no build step): plain ES5.
+const BOOT_LOADER = `(function (entry, modules, links, worker) {
+  var started = false;
+  function add(tag, attrs) {
+    var el = document.createElement(tag);
+    for (var k in attrs) el.setAttribute(k, attrs[k]);
+    return document.head.appendChild(el);
+  }
+  function start() {
+    if (started) return;
+    started = true;
+    var script = add('script', { type: 'module', crossorigin: '', src: entry });
+    for (var i = 0; i < modules.length; i++) add('link', { rel: 'modulepreload', crossorigin: '', href: modules[i] });
+    for (var j = 0; j < links.length; j++) add('link', links[j]);
+    if (worker && 'serviceWorker' in navigator) {
+      var register = function () {
+        navigator.serviceWorker.register(worker, { scope: '/' });
+      };
+      // Once the app's code runs and the page has loaded, so that precaching does not compete with the start.
+      script.addEventListener('load', function () {
+        if (document.readyState === 'complete') register();
+        else window.addEventListener('load', register);
+      });
+    }
+  }
+  var picture = document.querySelector('#boot-splash .splash-bg');
+  if (!picture || document.visibilityState !== 'visible') return start();
+  var types = (window.PerformanceObserver && PerformanceObserver.supportedEntryTypes) || [];
+  if (types.indexOf('largest-contentful-paint') >= 0) {
+    // Reported once the frame with the picture has been presented.
+    new PerformanceObserver(function (list, observer) {
+      var entries = list.getEntries();
+      for (var i = 0; i < entries.length; i++) {
+        if (entries[i].element === picture) {
+          observer.disconnect();
+          setTimeout(start, 0);
+        }
+      }
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  } else {
+    // Without paint reports: a task queued from the frame after the decoded picture's one.
+    var painted = function () {
+      requestAnimationFrame(function () {
+        requestAnimationFrame(function () {
+          setTimeout(start, 0);
+        });
+      });
+    };
+    if (picture.decode) picture.decode().then(painted, start);
+    else if (picture.complete) painted();
+    else picture.addEventListener('load', painted);
+  }
+  picture.addEventListener('error', start);
+  // A picture that never arrives, a page sent to the background or a tap (which ends paint
+  // reports) does not hold the app back.
+  setTimeout(start, 3000);
+  document.addEventListener('visibilitychange', start);
+  document.addEventListener('pointerdown', start);
+  document.addEventListener('keydown', start);
+})`;
 
 const service = process.env.SERVICE_URL ?? `http://localhost:${process.env.PORT ?? 8080}`;
 const proxied = ['/app/api', '/maps', '/media', '/uploads', '/tiles', '/dev'];
@@ -10,11 +138,14 @@ export default defineConfig(({ mode }) => ({
   root: fileURLToPath(new URL('.', import.meta.url)),
   plugins: [
     react(),
+    // The application object is what every start needs next.
+    splashFirst({ worker: mode === 'android' ? undefined : '/sw.js', alsoLoad: /\/src\/App\.tsx$/ }),
     // Installable and opens with no network. Android builds carry their files inside the app.
     VitePWA({
       disable: mode === 'android',
       registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
+      // Registered by the start page's loader (splashFirst), after the splash has painted.
+      injectRegister: false,
       // public/manifest.webmanifest is ours (icons made by the artwork tool); it is precached as is.
       manifest: false,
       workbox: {

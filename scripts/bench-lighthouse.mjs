@@ -24,7 +24,7 @@ const freePort = () =>
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
-async function launch() {
+export async function launch() {
   const port = await freePort();
   const profile = mkdtempSync(join(tmpdir(), 'marivo-lh-'));
   const child = spawn(
@@ -67,7 +67,7 @@ async function launch() {
  * Before a signed-in run: the token is stored and everything else of the origin is gone (cached
  * files, service worker, kept replies), so each run starts cold like Lighthouse's own reset.
  */
-async function prepare(port, origin, token) {
+export async function prepare(port, origin, token) {
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
   try {
     const context = browser.contexts()[0];
@@ -100,7 +100,7 @@ async function prepare(port, origin, token) {
  * The LCP element as the browser reports it (a PerformanceObserver in a page of the same size);
  * Lighthouse's own element audit fails with this Chromium ("RootCauses").
  */
-async function observedLcp(port, origin, token) {
+export async function observedLcp(port, origin, token) {
   await prepare(port, origin, token);
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
   try {
@@ -138,6 +138,18 @@ function lcpElement(lhr) {
   return snippet.length > 70 ? `${snippet.slice(0, 67)}...` : snippet;
 }
 
+/**
+ * The requests that ended before the observed LCP: the simulated (Lantern) LCP waits for all of
+ * them, so anything here beside the page and its LCP picture makes the figure worse.
+ */
+function requestsBeforeLcp(lhr) {
+  const observed = lhr.audits.metrics?.details?.items?.[0]?.observedLargestContentfulPaint;
+  if (observed === undefined) return [];
+  return (lhr.audits['network-requests']?.details?.items ?? [])
+    .filter((r) => r.networkEndTime <= observed)
+    .map((r) => new URL(r.url).pathname);
+}
+
 async function run(port, url, signedIn, categories) {
   const result = await lighthouse(
     url,
@@ -155,6 +167,7 @@ async function run(port, url, signedIn, categories) {
     cls: a['cumulative-layout-shift']?.numericValue,
     bytes: a['total-byte-weight']?.numericValue,
     lcpElement: lcpElement(lhr),
+    beforeLcp: requestsBeforeLcp(lhr),
     failing: Object.values(lhr.categories.accessibility?.auditRefs ?? [])
       .map((r) => a[r.id])
       .filter((x) => x && x.score === 0 && x.scoreDisplayMode === 'binary')
@@ -405,6 +418,7 @@ export async function benchLighthouse(service, token) {
   );
   for (const r of rows) {
     if (r.perf !== undefined) console.log(`  LCP element of ${r.name}: ${r.lcpElement}`);
+    if (r.name === 'login') console.log(`  requests ended before the LCP on login: ${r.beforeLcp.join(', ') || '-'}`);
     if (r.failing.length) console.log(`  accessibility audits failing on ${r.name}: ${r.failing.join(', ')}`);
   }
   const grid = await homeGridOnSlow4g(service, token);

@@ -8,9 +8,12 @@ let server: Awaited<ReturnType<typeof startFixtureServer>>;
 let down = false;
 
 beforeAll(async () => {
-  server = await startFixtureServer((req, body) =>
-    down ? { status: 503, body: 'down' } : { body: { err_code: 'valid', data: [{ url: req.url, body }] } },
-  );
+  server = await startFixtureServer((req, body) => {
+    if (down) return { status: 503, body: 'down' };
+    // An update is out: the version check answers so.
+    if (req.url?.startsWith('/app/api/version_check')) return { body: { err_code: 'invalid', is_force_update: 'no' } };
+    return { body: { err_code: 'valid', data: [{ url: req.url, body }] } };
+  });
 });
 afterAll(() => server.close());
 
@@ -59,7 +62,7 @@ it('with no connection a read answers what it answered last and the bar shows; s
   await expect(send(gone)).rejects.toBeInstanceOf(SocketError);
 });
 
-it('keeps no refusal or failure in place of what was seen', async () => {
+it('keeps no refusal or failure in place of what was seen, but keeps the version check answer', async () => {
   const url = `${server.origin}/app/api/posts/detail?post_id=9`;
   const good = await send(url);
   await new Promise((r) => setTimeout(r, 10));
@@ -68,4 +71,10 @@ it('keeps no refusal or failure in place of what was seen', async () => {
   down = false;
   await new Promise((r) => setTimeout(r, 10));
   expect((await send(url.replace(server.origin, 'http://127.0.0.1:9'))).text).toBe(good.text);
+
+  // The version check's "invalid" is its answer that an update is out, and is kept as any other.
+  const check = `${server.origin}/app/api/version_check?app_vession_code=14`;
+  const offered = await send(check);
+  await new Promise((r) => setTimeout(r, 10));
+  expect((await send(check.replace(server.origin, 'http://127.0.0.1:9'))).text).toBe(offered.text);
 });

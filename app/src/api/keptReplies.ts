@@ -25,7 +25,12 @@ const KEPT_PATHS = new Set([
   '/app/api/news',
   '/app/api/profile',
   '/app/api/notifications',
+  // The first step of the home feed: without its answer, offline, no section would load at all.
+  '/app/api/version_check',
 ]);
+
+/** Reads whose "invalid" is an answer, not a refusal (the version check says so when an update is out). */
+const INVALID_IS_ANSWER = new Set(['/app/api/version_check']);
 
 export const KEPT_MAX_COUNT = 300;
 export const KEPT_MAX_AGE_MS = 7 * 24 * 3600 * 1000;
@@ -135,9 +140,10 @@ export function keptKey(url: string, init: RequestInit): string | undefined {
 }
 
 /** Worth keeping: a readable reply that is not a refusal. */
-function keepable(text: string): boolean {
+function keepable(key: string, text: string): boolean {
   try {
     const json = JSON.parse(text) as unknown;
+    if (INVALID_IS_ANSWER.has(key.split('?')[0]!)) return true;
     return !(json !== null && typeof json === 'object' && (json as Record<string, unknown>).err_code === 'invalid');
   } catch {
     return false;
@@ -145,7 +151,7 @@ function keepable(text: string): boolean {
 }
 
 export async function keep(key: string, text: string): Promise<void> {
-  if (!keepable(text)) return;
+  if (!keepable(key, text)) return;
   const gen = generation;
   try {
     const now = Date.now();

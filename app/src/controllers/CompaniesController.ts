@@ -13,12 +13,16 @@ export class CompaniesController {
     makeAutoObservable(this);
   }
 
-  async load(isShown: () => boolean): Promise<void> {
-    this.loading = true;
-    this.failed = false;
-    this.companies = [];
+  /** A quiet load (the connection is back) keeps the tiles shown and swaps them once all are read. */
+  async load(isShown: () => boolean, { quiet = false } = {}): Promise<void> {
+    if (!quiet) {
+      this.loading = true;
+      this.failed = false;
+      this.companies = [];
+    }
     try {
       const data = await getCompaniessData(this.categoryId);
+      const read: CompanyModel[] = [];
       for (const el of data) {
         const o = el as Record<string, unknown>;
         const company = CompanyModel.fromJson({
@@ -27,8 +31,15 @@ export class CompaniesController {
           category_id: o?.category_id,
           image: o?.image,
         });
-        if (isShown()) runInAction(() => this.companies.push(company));
+        if (!isShown()) continue;
+        if (quiet) read.push(company);
+        else runInAction(() => this.companies.push(company));
       }
+      if (quiet && isShown())
+        runInAction(() => {
+          this.companies = read;
+          this.failed = false;
+        });
       log('Length : ', this.companies.length);
     } catch (e) {
       // Companies read so far stay on screen.

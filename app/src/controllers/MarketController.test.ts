@@ -104,6 +104,29 @@ describe('MarketController', () => {
     await vi.waitFor(() => expect(market.points[0]?.name).toBe('5-0'));
   });
 
+  it('reloads the table and the chart of the chosen count and period with no spinner over the chart', async () => {
+    handler = (path, q) =>
+      path.endsWith('/get_prawns_data')
+        ? valid(rows)
+        : valid(points(q.get('prawns_count_id')!, q.get('graph_type') === 'month' ? 30 : 7), 100);
+    const market = new mc.MarketController();
+    const panel = new mc.PriceChartState(market);
+    await panel.getdata();
+    panel.choosePeriod('Month');
+    panel.chooseTab(1);
+    await vi.waitFor(() => expect(market.points[0]?.name).toBe('5-0'));
+    seen.length = 0;
+    const reload = panel.reload();
+    await vi.waitFor(() => expect(seen).toHaveLength(2));
+    expect(market.loading).toBe(false);
+    await reload;
+    expect(seen).toEqual([
+      '/app/api/market_graph/get_prawns_data?access_token=&type=week',
+      '/app/api/market_graph?access_token=&graph_type=month&prawns_count_id=5',
+    ]);
+    expect([panel.selectedTab, panel.period, market.points.length]).toEqual([1, 'Month', 30]);
+  });
+
   it('asks for no chart when the table could not be loaded', async () => {
     handler = () => ({ status: 500, body: { err_code: 'invalid' } });
     const market = new mc.MarketController();
@@ -179,5 +202,39 @@ describe('MarketHomeState', () => {
     await state._getFiltersData();
     expect(state.prawnCounts).toHaveLength(2);
     expect(state.selectedCountId).toBe(1);
+  });
+
+  it('reloads in place: nothing emptied meanwhile, the chosen count stays while it exists, a failure keeps the news', async () => {
+    const item = (id: string) => ({ id, name: `news ${id}`, description: 'd', image: 'i' });
+    let news: Reply = valid([item('1')]);
+    let counts = lists['/app/api/posts/get_praws_count']!;
+    handler = (path) => {
+      if (path === '/app/api/news') return news;
+      if (path === '/app/api/posts/get_praws_count') return valid(counts);
+      return lists[path] && valid(lists[path]);
+    };
+    const state = new hs.MarketHomeState(() => true);
+    await Promise.all([state.getNewsData('2'), state._getFiltersData(), state._getSeedFishType()]);
+    state.chooseCount(3);
+    const shown = () => ({
+      loading: state.loading,
+      news: state.news.map((n) => n.id),
+      counts: state.prawnCounts.map((c) => c.id),
+      chosen: state.selectedCountId,
+      kinds: state.subCategories.length,
+    });
+
+    news = valid([item('2'), item('1')]);
+    const reload = state.reload();
+    expect(shown()).toEqual({ loading: false, news: ['1'], counts: [1, 3], chosen: 3, kinds: 1 });
+    await reload;
+    expect(shown()).toEqual({ loading: false, news: ['2', '1'], counts: [1, 3], chosen: 3, kinds: 1 });
+
+    // The chosen count has gone from the service's list: the first one is chosen instead.
+    counts = [{ id: '5', name: '40 count' }];
+    news = { status: 500, body: 'oops' };
+    await state.reload();
+    expect(shown()).toEqual({ loading: false, news: ['2', '1'], counts: [5], chosen: 5, kinds: 1 });
+    expect(state.newsFailed).toBe(false);
   });
 });

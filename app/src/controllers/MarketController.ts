@@ -47,10 +47,11 @@ export class MarketController {
   /**
    * The points of one count and period. Only the reply to the latest request is shown: an earlier
    * reply arriving late would otherwise draw a count or period the user has already left.
+   * A quiet request leaves the chart shown, with no spinner over it, until the new points come.
    */
-  async fetchMarketDataCatWise(period: Period, countId: string | undefined): Promise<void> {
+  async fetchMarketDataCatWise(period: Period, countId: string | undefined, { quiet = false } = {}): Promise<void> {
     const request = ++this.chartRequest;
-    this.loading = true;
+    if (!quiet) this.loading = true;
     try {
       const data = await fetchPriceChart(period === 'Month' ? 'month' : 'week', countId ?? '');
       if (data === undefined) throw new Error('no chart points');
@@ -89,6 +90,13 @@ export class PriceChartState {
     await this.market.getMarketTableData();
     const row = this.selectedRow;
     if (row) await this.market.fetchMarketDataCatWise(this.period, row.id);
+  }
+
+  /** The connection is back: the table and the chart of the chosen count and period, in place. */
+  async reload(): Promise<void> {
+    await this.market.getMarketTableData();
+    const row = this.selectedRow;
+    if (row) await this.market.fetchMarketDataCatWise(this.period, row.id, { quiet: true });
   }
 
   choosePeriod(period: Period): void {

@@ -13,6 +13,10 @@ const FILTER_CATEGORY = '3';
 
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
+/** The chosen id while the list still has it; otherwise the list's first (nothing chosen stays so). */
+const stillThere = (list: readonly FishTypeModel[], chosen: number | undefined): number | undefined =>
+  chosen === undefined || list.some((c) => c.id === chosen) ? chosen : list[0]?.id;
+
 /** The state of one open Market screen: news, filter lists and the filter sheet's choice. */
 export class MarketHomeState {
   loading = true;
@@ -39,11 +43,12 @@ export class MarketHomeState {
     /** Shows a refusal of the service (status 200, "err_code" not "valid") to the user. */
     private readonly notify: (message: string) => void = () => {},
   ) {
-    makeAutoObservable<MarketHomeState, 'isShown' | 'notify' | 'newsRequest' | 'filtersRequest'>(this, {
+    makeAutoObservable<MarketHomeState, 'isShown' | 'notify' | 'newsRequest' | 'filtersRequest' | 'swap'>(this, {
       news: observable.shallow,
       applied: observable.ref,
       isShown: false,
       notify: false,
+      swap: false,
       newsRequest: false,
       filtersRequest: false,
     });
@@ -58,6 +63,18 @@ export class MarketHomeState {
     void this._getSeedFishType();
   }
 
+  /**
+   * The connection is back: everything again, in place of what is shown (no "loading", no list
+   * emptied first), and the counts chosen stay.
+   */
+  async reload(): Promise<void> {
+    await Promise.all([
+      this.getNewsData(NEWS_CATEGORY, { quiet: true }),
+      this._getFiltersData({ quiet: true }),
+      this._getSeedFishType({ quiet: true }),
+    ]);
+  }
+
   /** Pull to refresh: news and filters again (not the sub-categories). */
   async _onRefresh(): Promise<void> {
     void this.getNewsData(NEWS_CATEGORY);
@@ -65,19 +82,27 @@ export class MarketHomeState {
     await wait(REFRESH_DELAY_MS);
   }
 
-  /** The news list; loading ends when it has an item or the request is over, whatever its outcome. */
-  async getNewsData(categoryId: string): Promise<void> {
+  /**
+   * The news list; loading ends when it has an item or the request is over, whatever its outcome.
+   * A quiet load swaps the whole list once it has read, and a failure keeps the news shown.
+   */
+  async getNewsData(categoryId: string, { quiet = false } = {}): Promise<void> {
     const request = ++this.newsRequest;
     const current = () => this.isShown() && request === this.newsRequest;
-    this.loading = true;
-    this.newsLoading = true;
-    this.newsFailed = false;
-    this.news = [];
+    if (!quiet) {
+      this.loading = true;
+      this.newsLoading = true;
+      this.newsFailed = false;
+      this.news = [];
+    }
     let failed = false;
     try {
       const reply = await fetchNews(categoryId);
       if (!current()) return;
-      if (reply.kind === 'list') {
+      if (reply.kind === 'list' && quiet) {
+        const items = reply.items.map((el) => NewsModel.fromJson(el));
+        runInAction(() => (this.news = items));
+      } else if (reply.kind === 'list') {
         for (const el of reply.items) {
           const item = NewsModel.fromJson(el);
           if (!current()) return;
@@ -96,16 +121,41 @@ export class MarketHomeState {
     }
     if (!current()) return;
     runInAction(() => {
-      this.newsFailed = failed;
+      this.newsFailed = failed && !(quiet && this.news.length > 0);
       this.newsLoading = false;
       this.loading = false;
     });
   }
 
-  /** Counts, then sizes, then weights; the first thrown error stops the rest. */
-  async _getFiltersData(): Promise<void> {
+  /**
+   * Counts, then sizes, then weights; the first thrown error stops the rest. A first load shows
+   * each record as it comes and chooses the first count and size; a quiet load swaps each whole
+   * list and keeps the choice while the new list still has it.
+   */
+  async _getFiltersData({ quiet = false } = {}): Promise<void> {
     const request = ++this.filtersRequest;
     const current = () => this.isShown() && request === this.filtersRequest;
+    if (quiet) {
+      try {
+        await loadSequenceC(
+          [
+            this.swap(CataloguePath.prawnCounts, asFishType, current, (list) => {
+              this.prawnCounts = list;
+              this.selectedCountId = stillThere(list, this.selectedCountId);
+            }),
+            this.swap(CataloguePath.fishSizes, asFishType, current, (list) => {
+              this.fishSizes = list;
+              this.selectedSizeId = stillThere(list, this.selectedSizeId);
+            }),
+            this.swap(CataloguePath.weights, asFishType, current, (list) => (this.weights = list)),
+          ],
+          current,
+        );
+      } catch (e) {
+        log(e);
+      }
+      return;
+    }
     this.prawnCounts = [];
     this.fishSizes = [];
     this.weights = [];
@@ -146,10 +196,17 @@ export class MarketHomeState {
     }
   }
 
-  /** Prawn sub-categories; each arrival also ends the loading state. */
-  async _getSeedFishType(): Promise<void> {
-    this.subCategories = [];
+  /** Prawn sub-categories; each arrival also ends the loading state (a quiet load swaps them). */
+  async _getSeedFishType({ quiet = false } = {}): Promise<void> {
     try {
+      if (quiet) {
+        await this.swap(CataloguePath.subCategories, asSubCategory, this.isShown, (list) => {
+          this.subCategories = list;
+          this.loading = false;
+        })();
+        return;
+      }
+      this.subCategories = [];
       await loadListC(
         {
           path: CataloguePath.subCategories,
@@ -166,6 +223,18 @@ export class MarketHomeState {
     } catch {
       log('Error Something Error Occured..!');
     }
+  }
+
+  /** One catalogue list read whole, then put in place of the shown one; a refusal keeps that. */
+  private swap<T>(path: string, build: (el: unknown) => T, current: () => boolean, put: (list: T[]) => void) {
+    return async () => {
+      const list: T[] = [];
+      const answered = await loadListC(
+        { path, categoryId: FILTER_CATEGORY, build, append: (i) => list.push(i) },
+        current,
+      );
+      if (answered && current()) runInAction(() => put(list));
+    };
   }
 
   chooseCount(id: number): void {

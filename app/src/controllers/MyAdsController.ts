@@ -28,21 +28,30 @@ export class OwnPostList {
     return this.requests.isClosed;
   }
 
-  async load(request: () => Promise<ListReply>): Promise<void> {
+  /**
+   * A quiet load (the connection is back) shows no progress and keeps the cards shown until the
+   * new list comes; when it fails, the cards stay.
+   */
+  async load(request: () => Promise<ListReply>, { quiet = false } = {}): Promise<void> {
     const current = this.requests.start();
-    this.loading = true;
-    this.failed = false;
-    this.posts = [];
+    if (!quiet) {
+      this.loading = true;
+      this.failed = false;
+      this.posts = [];
+    }
+    const failed = () => (this.failed = !quiet || this.posts.length === 0);
     try {
       const reply = await request();
       if (!current()) return;
       runInAction(() => {
-        if (reply.kind === 'posts') this.posts = reply.posts;
-        else this.failed = true;
+        if (reply.kind === 'posts') {
+          this.posts = reply.posts;
+          this.failed = false;
+        } else failed();
       });
     } catch (e) {
       log('ERROR: ', e);
-      if (current()) runInAction(() => (this.failed = true));
+      if (current()) runInAction(failed);
     } finally {
       if (current()) runInAction(() => (this.loading = false));
     }
@@ -70,8 +79,8 @@ export class MyAdsController {
     makeAutoObservable<MyAdsController, 'segmentChosen'>(this, { list: false, segmentChosen: false });
   }
 
-  async getPostsData(category: string): Promise<void> {
-    await this.list.load(() => getMyAds(category));
+  async getPostsData(category: string, options?: { quiet?: boolean }): Promise<void> {
+    await this.list.load(() => getMyAds(category), options);
     if (!this.list.isClosed) runInAction(() => (this.shownOnce = true));
   }
 
@@ -94,6 +103,11 @@ export class MyAdsController {
     return this.getPostsData(String(this.segment));
   }
 
+  /** The connection is back: the segment shown, in place. */
+  reload(): Promise<void> {
+    return this.getPostsData(String(this.segment), { quiet: true });
+  }
+
   close(): void {
     this.list.close();
   }
@@ -103,8 +117,8 @@ export class MyAdsController {
 export class FavoritesController {
   readonly list = new OwnPostList();
 
-  getPostsData(): Promise<void> {
-    return this.list.load(() => getMyFavorites());
+  getPostsData(options?: { quiet?: boolean }): Promise<void> {
+    return this.list.load(() => getMyFavorites(), options);
   }
 
   close(): void {

@@ -105,6 +105,20 @@ describe('NotificationsListController', () => {
     expect(c.loading).toBe(false);
   });
 
+  it('a quiet reload keeps the list shown until the new one comes, and keeps it when it fails', async () => {
+    const c = new mod.NotificationsListController();
+    listReply = { body: { err_code: 'valid', data: [record()] } };
+    await c.getNotificationData();
+    listReply = { body: { err_code: 'valid', data: [record(), record({ id: '13' })] } };
+    const reload = c.getNotificationData({ quiet: true });
+    expect(c.notifications).toHaveLength(1);
+    await reload;
+    expect(c.notifications.map((n) => n.id)).toEqual(['12', '13']);
+    listReply = { body: '{nope' };
+    await c.getNotificationData({ quiet: true });
+    expect([c.notifications.length, c.failed, c.loading]).toEqual([2, false, false]);
+  });
+
   it('offers a retry instead of an endless spinner when there is no connection', async () => {
     vi.stubEnv('VITE_SERVICE_ORIGIN', 'http://127.0.0.1:9');
     vi.resetModules();

@@ -30,23 +30,27 @@ export class NotificationsListController {
     makeAutoObservable<NotificationsListController, 'requests'>(this, { requests: false });
   }
 
-  async getNotificationData(): Promise<void> {
+  /** A quiet load keeps the list shown until the new one comes, and keeps it when it fails. */
+  async getNotificationData({ quiet = false } = {}): Promise<void> {
     const current = this.requests.start();
-    this.notifications = [];
-    this.failed = false;
+    if (!quiet) {
+      this.notifications = [];
+      this.failed = false;
+    }
     try {
       const list = await getNotifications();
       if (!current()) return;
       runInAction(() => {
         // Not valid, or not 200: shown as the empty list.
         this.notifications = list ?? [];
+        this.failed = false;
         this.loading = false;
       });
     } catch (e) {
       log('Error : ', e);
       if (current())
         runInAction(() => {
-          this.failed = true;
+          if (!quiet || this.notifications.length === 0) this.failed = true;
           this.loading = false;
         });
     }

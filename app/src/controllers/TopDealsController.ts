@@ -15,9 +15,12 @@ export class TopDealsController {
     makeAutoObservable(this, { user: false });
   }
 
-  /** A failed request ends the spinner and keeps the chips that were there. */
-  async topDealsCategories(lat: string, long: string): Promise<void> {
-    this.loading = true;
+  /**
+   * A failed request ends the spinner and keeps the chips that were there. A quiet request (the
+   * connection is back) shows no spinner in place of the chips.
+   */
+  async topDealsCategories(lat: string, long: string, { quiet = false } = {}): Promise<void> {
+    if (!quiet) this.loading = true;
     try {
       const list = await ApiHandler.getTopdealsCategoriesList(lat, long);
       runInAction(() => (this.categories = list));

@@ -11,7 +11,11 @@ export function useShowingKept(): boolean {
   return useSyncExternalStore(connection.subscribe, showingKept, showingKept);
 }
 
-/** Loads again by itself when the connection returns after kept replies were shown. */
+/**
+ * Loads again by itself when the connection returns after kept replies were shown. The reload is
+ * meant to be quiet: what the screen shows stays until the new reply replaces it, and the choices
+ * stay; the subscription ends with the screen, whose controller drops a reply that comes later.
+ */
 export function useRefreshOnReconnect(reload: () => void): void {
   const latest = useRef(reload);
   useEffect(() => {

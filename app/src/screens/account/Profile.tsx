@@ -19,6 +19,7 @@ import { registry } from '../../controllers/registry';
 import { ProfileController, _launchURL, refearFriend } from '../../controllers/ProfileController';
 import { useT, tr } from '../../i18n';
 import { FailedState, showDialog, showToast } from '../../widgets/feedback';
+import { useRefreshOnReconnect } from '../../widgets/OfflineBar';
 import { useAccountExit } from './accountExit';
 import './account.css';
 
@@ -158,6 +159,7 @@ const Profile = observer(function Profile() {
   useEffect(() => {
     void profile.getProfileData();
   }, [profile]);
+  useRefreshOnReconnect(() => void profile.getProfileData());
 
   const open = (path: string) => router.push(path, 'forward', 'push');
 

@@ -5,11 +5,9 @@ import { useParams } from 'react-router-dom';
 import { observer } from 'mobx-react-lite';
 import {
   IonContent,
-  IonModal,
   IonPage,
   IonRefresher,
   IonRefresherContent,
-  IonSpinner,
   type RefresherEventDetail,
   useIonViewWillEnter,
 } from '@ionic/react';
@@ -22,6 +20,7 @@ import { colors, textStyles } from '../../common/Constants';
 import { textKey, useT } from '../../i18n';
 import { SimpleAppBar } from '../../widgets/AppBar';
 import { EmptyState, FailedState } from '../../widgets/feedback';
+import { FilterGroup, FilterSheetFrame } from '../../widgets/FilterSheet';
 import { useMounted, useScreenWidth } from '../../widgets/hooks';
 import { PostCardTile } from '../../widgets/PostCardTile';
 import './CategoryWiseList.css';
@@ -158,46 +157,6 @@ function ListPlaceholder() {
   );
 }
 
-function Chips({
-  items,
-  chosen,
-  onChoose,
-  group,
-  loading,
-}: {
-  items: FishTypeModel[];
-  chosen: number | undefined;
-  onChoose: (item: FishTypeModel) => void;
-  group: string;
-  /** The list is still on its way: the sheet may be opened before it arrives. */
-  loading: boolean;
-}) {
-  const t = useT();
-  if (loading && items.length === 0)
-    return (
-      <div className="filter-chips-loading" role="progressbar" aria-label={`${group} ${t('Loading')}`}>
-        <IonSpinner name="crescent" />
-      </div>
-    );
-  return (
-    <div className="filter-chips" role="radiogroup" aria-label={group}>
-      {items.map((item, i) => (
-        <button
-          key={`${item.id}-${i}`}
-          type="button"
-          role="radio"
-          aria-checked={chosen === item.id}
-          data-id={item.id}
-          className={chosen === item.id ? 'filter-chip filter-chip-on' : 'filter-chip'}
-          onClick={() => onChoose(item)}
-        >
-          {item.name}
-        </button>
-      ))}
-    </div>
-  );
-}
-
 const FilterSheet = observer(function FilterSheet({
   state,
   open,
@@ -209,84 +168,42 @@ const FilterSheet = observer(function FilterSheet({
 }) {
   const t = useT();
   return (
-    <IonModal
-      isOpen={open}
-      onDidDismiss={onClose}
-      breakpoints={[0, 1]}
-      initialBreakpoint={1}
-      handle={false}
-      className="filter-sheet"
-      aria-label={t('Select Filters')}
-    >
-      <div className="filter-sheet-body">
-        <div className="grab-handle" />
-        <div className="filter-head">
-          <span className="filter-title">{t('Select Filters')}</span>
-          <button type="button" className="icon-button" aria-label={t('Close')} onClick={onClose}>
-            <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-              <path
-                fill="#333"
-                d="M19 6.41L17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z"
-              />
-            </svg>
-          </button>
-        </div>
-        <div className="filter-list">
-          <div className="filter-heading">{t('select_filter')}</div>
-          <Chips
-            items={state.subCategories}
-            chosen={state.selectedSub}
-            onChoose={(s) => state.chooseSheetSub(s)}
-            group={t('select_filter')}
-            loading={state.subLoading && !state.subFailed}
-          />
-          {!state.isPrawns && (
-            <>
-              <div className="filter-heading">{t('size')}</div>
-              <Chips
-                items={state.fishSizes}
-                chosen={state.size}
-                onChoose={(s) => state.chooseSize(s.id)}
-                group={t('size')}
-                loading={state.lookupsLoading}
-              />
-            </>
-          )}
-          {state.size === WEIGHT_SIZE_ID && (
-            <>
-              <div className="filter-heading">{t('weight')}</div>
-              <Chips
-                items={state.weights}
-                chosen={state.weight}
-                onChoose={(s) => state.chooseWeight(s.id)}
-                group={t('weight')}
-                loading={state.lookupsLoading}
-              />
-            </>
-          )}
-          {state.isPrawns && (
-            <>
-              <div className="filter-heading">{t('count')}</div>
-              <Chips
-                items={state.prawnCounts}
-                chosen={state.count}
-                onChoose={(s) => state.chooseCount(s.id)}
-                group={t('count')}
-                loading={state.lookupsLoading}
-              />
-            </>
-          )}
-        </div>
-        <div className="filter-buttons">
-          <button type="button" className="filter-apply" onClick={onClose}>
-            {t('apply_filters')}
-          </button>
-          <button type="button" className="filter-clear" onClick={() => state.clearFilters()}>
-            {t('clear_filters')}
-          </button>
-        </div>
-      </div>
-    </IonModal>
+    <FilterSheetFrame open={open} onClose={onClose} onClear={() => state.clearFilters()} className="filter-sheet">
+      <FilterGroup
+        heading={t('select_filter')}
+        items={state.subCategories}
+        chosen={state.selectedSub}
+        onChoose={(s) => state.chooseSheetSub(s)}
+        loading={state.subLoading && !state.subFailed}
+      />
+      {!state.isPrawns && (
+        <FilterGroup
+          heading={t('size')}
+          items={state.fishSizes}
+          chosen={state.size}
+          onChoose={(s) => state.chooseSize(s.id)}
+          loading={state.lookupsLoading}
+        />
+      )}
+      {state.size === WEIGHT_SIZE_ID && (
+        <FilterGroup
+          heading={t('weight')}
+          items={state.weights}
+          chosen={state.weight}
+          onChoose={(s) => state.chooseWeight(s.id)}
+          loading={state.lookupsLoading}
+        />
+      )}
+      {state.isPrawns && (
+        <FilterGroup
+          heading={t('count')}
+          items={state.prawnCounts}
+          chosen={state.count}
+          onChoose={(s) => state.chooseCount(s.id)}
+          loading={state.lookupsLoading}
+        />
+      )}
+    </FilterSheetFrame>
   );
 });
 

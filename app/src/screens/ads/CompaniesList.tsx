@@ -7,6 +7,7 @@ import { useT } from '../../i18n';
 import { SimpleAppBar } from '../../widgets/AppBar';
 import { FailedState } from '../../widgets/feedback';
 import { useMounted } from '../../widgets/hooks';
+import { useRefreshOnReconnect } from '../../widgets/OfflineBar';
 import { NetImage } from '../../widgets/NetImage';
 import { textStyles } from '../../common/Constants';
 import './CompaniesList.css';
@@ -24,6 +25,7 @@ const CompaniesList = observer(function CompaniesList() {
   useEffect(() => {
     void c.load(isMounted);
   }, [c, isMounted]);
+  useRefreshOnReconnect(() => void c.load(isMounted, { quiet: true }));
 
   const postAd = () => router.push(`/post_add/${initialIndexOf(categoryId)}`, 'forward', 'push');
 

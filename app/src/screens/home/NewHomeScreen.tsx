@@ -13,6 +13,7 @@ import { preferences } from '../../platform/preferences';
 import { appShortcuts } from '../../platform/shortcuts';
 import { log } from '../../platform/log';
 import { useMounted } from '../../widgets/hooks';
+import { useRefreshOnReconnect } from '../../widgets/OfflineBar';
 import { UpdateAppWidget } from '../../widgets/home/UpdateAppWidget';
 import { titleWithViewMore } from '../../widgets/home/TitleWithViewMore';
 import { POST_ADD_PAGE_PATH } from '../../widgets/home/sliderAction';
@@ -53,6 +54,8 @@ export default function NewHomeScreen() {
     if (isMounted() && loadedFor.current && loadedFor.current !== `${lat},${long}`) void callingAllServices(lat, long);
   };
   useIonViewDidEnter(reloadIfMoved);
+  // The sections keep what they show while the whole sequence runs again.
+  useRefreshOnReconnect(() => void callingAllServices(...placeTexts()));
 
   useEffect(() => {
     let stopNaming = () => {};

@@ -21,6 +21,7 @@ import { tr, useT } from '../../i18n';
 import { EmptyState, FailedState, showSnackbar, showToast } from '../../widgets/feedback';
 import { useBackHandler, useBusy, useMounted, useScreenWidth } from '../../widgets/hooks';
 import { NetImage } from '../../widgets/NetImage';
+import { useRefreshOnReconnect } from '../../widgets/OfflineBar';
 import { MarketFilterSheet } from './MarketFilterSheet';
 import { PriceChartMarket } from './PriceChartMarket';
 import './market.css';
@@ -136,6 +137,7 @@ export default function MarketHome() {
   useEffect(() => {
     void state._onLoading();
   }, [state]);
+  useRefreshOnReconnect(() => void state.reload());
 
   const shareScreenshot = () =>
     share(async () => {

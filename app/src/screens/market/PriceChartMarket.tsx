@@ -8,6 +8,7 @@ import { priceChartRange } from '../../models/market';
 import { textStyles } from '../../common/Constants';
 import { useT } from '../../i18n';
 import { FailedState } from '../../widgets/feedback';
+import { useRefreshOnReconnect } from '../../widgets/OfflineBar';
 import { CHART_HEIGHT } from './chartSize';
 import { formatDate, formatMoney, formatNumber } from '../../i18n/format';
 
@@ -174,6 +175,7 @@ export const PriceChartMarket = observer(
       useEffect(() => {
         void panel.getdata();
       }, [panel]);
+      useRefreshOnReconnect(() => void panel.reload());
 
       useEffect(() => {
         if (focus) panel.showCount(focus.countId);

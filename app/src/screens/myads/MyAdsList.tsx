@@ -14,6 +14,7 @@ import { MyAdsController } from '../../controllers/MyAdsController';
 import { textKey, useT } from '../../i18n';
 import { EmptyState } from '../../widgets/feedback';
 import { PostAddCard } from '../../widgets/PostAddCard';
+import { useRefreshOnReconnect } from '../../widgets/OfflineBar';
 import './myads.css';
 
 const FIRST_LABELS = [textKey('Seeds'), textKey('Big Fishs'), textKey('Prawns')];
@@ -28,6 +29,7 @@ const MyAdsList = observer(function MyAdsList() {
     void c._onLoading();
     return () => c.close();
   }, [c]);
+  useRefreshOnReconnect(() => void c.reload());
 
   const labels = c.shownOnce
     ? [t('menu_title_0'), t('menu_title_1'), t('menu_title_2')]

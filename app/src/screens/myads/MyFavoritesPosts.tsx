@@ -6,6 +6,7 @@ import { useT } from '../../i18n';
 import { SimpleAppBar } from '../../widgets/AppBar';
 import { EmptyState } from '../../widgets/feedback';
 import { PostCardTile } from '../../widgets/PostCardTile';
+import { useRefreshOnReconnect } from '../../widgets/OfflineBar';
 import './myads.css';
 
 /** My Favourites: the posts the user hearted. */
@@ -18,6 +19,7 @@ const MyFavoritesPosts = observer(function MyFavoritesPosts() {
     void c.getPostsData();
     return () => c.close();
   }, [c]);
+  useRefreshOnReconnect(() => void c.getPostsData({ quiet: true }));
 
   return (
     <IonPage className="favourites-page">

@@ -16,6 +16,7 @@ import { useT } from '../../i18n';
 import { textStyles } from '../../common/Constants';
 import { SimpleAppBar } from '../../widgets/AppBar';
 import { FailedState } from '../../widgets/feedback';
+import { useRefreshOnReconnect } from '../../widgets/OfflineBar';
 import './notifications.css';
 
 function NotificationCard({ n, onOpen }: { n: NotificationModel; onOpen: () => void }) {
@@ -53,6 +54,7 @@ const NotificationsList = observer(function NotificationsList() {
     void state.getNotificationData();
     return () => state.close();
   }, [state]);
+  useRefreshOnReconnect(() => void state.getNotificationData({ quiet: true }));
 
   let body;
   if (state.failed) body = <FailedState onRetry={() => void state.getNotificationData()} />;

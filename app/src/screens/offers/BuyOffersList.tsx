@@ -7,6 +7,7 @@ import { preferences } from '../../platform/preferences';
 import { log } from '../../platform/log';
 import { BackArrow } from '../../widgets/AppBar';
 import { buyofferItem } from '../../widgets/home/BuyOfferItem';
+import { useRefreshOnReconnect } from '../../widgets/OfflineBar';
 import '../../widgets/home/home.css';
 import './offers.css';
 
@@ -25,6 +26,7 @@ const BuyOffersList = observer(function BuyOffersList() {
       log(e);
     }
   };
+  useRefreshOnReconnect(() => void fetchData());
   return (
     <IonPage>
       <IonHeader className="ion-no-border offers-app-bar">

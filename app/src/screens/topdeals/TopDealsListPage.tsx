@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { IonContent, IonHeader, IonPage, IonSpinner, IonToolbar, useIonRouter } from '@ionic/react';
 import { registry } from '../../controllers/registry';
@@ -12,6 +12,7 @@ import { log } from '../../platform/log';
 import { preferences } from '../../platform/preferences';
 import { sliderAction } from '../../widgets/home/sliderAction';
 import { BackArrow } from '../../widgets/AppBar';
+import { useRefreshOnReconnect } from '../../widgets/OfflineBar';
 import '../offers/offers.css';
 import './topdeals.css';
 
@@ -92,6 +93,8 @@ export default function TopDealsListPage() {
   const deals = registry.put(TopDealsController, () => new TopDealsController());
   const home = registry.put(HomeController, () => new HomeController());
   const [selected, setSelected] = useState(0);
+  // The deal category the list was asked for: none (all deals) until a chip is tapped.
+  const shownCat = useRef<string | undefined>(undefined);
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
@@ -105,8 +108,15 @@ export default function TopDealsListPage() {
 
   const updateIndex = async (i: number) => {
     setSelected(i);
-    await home.fetchTopDealsSliders({ cat: deals.categories[i]?.id });
+    shownCat.current = deals.categories[i]?.id;
+    await home.fetchTopDealsSliders({ cat: shownCat.current });
   };
+  useRefreshOnReconnect(() => {
+    const [lat, long] = [preferences.getText('latitude'), preferences.getText('longitude')];
+    void deals
+      .topDealsCategories(lat, long, { quiet: true })
+      .then(() => home.fetchTopDealsSliders({ cat: shownCat.current }));
+  });
 
   return (
     <IonPage>

@@ -1,0 +1,63 @@
+import { test, expect, openSignedOut } from './fixtures';
+
+declare global {
+  interface Window {
+    __paints: { url: string; at: number }[];
+  }
+}
+
+test('the start page paints its splash picture before it asks for the code, then starts the app', async ({ page }) => {
+  const asked: string[] = [];
+  const errors: string[] = [];
+  page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.addInitScript(() => {
+    window.__paints = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as PerformanceEntry[] & { url: string }[]) {
+        window.__paints.push({ url: e.url, at: e.startTime });
+      }
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  });
+  await openSignedOut(page, '/');
+  await expect(page.getByText('Get going with Marivo')).toBeVisible();
+
+  // Before the first script, only the page and its splash pictures: no stylesheet, manifest or worker.
+  const firstScript = asked.findIndex((p) => p.endsWith('.js'));
+  expect(firstScript).toBeGreaterThan(0);
+  for (const p of asked.slice(1, firstScript)) expect(p).toMatch(/^\/(assets\/images\/sp\/[\w-]+\.png|favicon\.svg)$/);
+  expect(asked).toContain('/assets/images/sp/background.png');
+
+  const order = await page.evaluate(() => {
+    const timing = (re: RegExp) =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((r) =>
+        re.test(new URL(r.name).pathname),
+      );
+    const started = (re: RegExp) => timing(re)?.startTime;
+    const bg = window.__paints.find((p) => p.url.endsWith('/assets/images/sp/background.png'));
+    return {
+      painted: bg?.at,
+      entry: started(/^\/assets\/index-[\w-]+\.js$/),
+      entryArrived: timing(/^\/assets\/index-[\w-]+\.js$/)?.responseEnd,
+      app: started(/^\/assets\/App-[\w-]+\.js$/),
+      script: started(/\.js$/),
+    };
+  });
+  // The splash background is the largest paint, and painted before any code was asked for.
+  expect(order.painted).toBeDefined();
+  expect(order.script).toBe(order.entry);
+  expect(order.entry).toBeGreaterThanOrEqual(order.painted!);
+  // The application chunk is asked for beside the entry, not after the entry has run.
+  expect(order.app).toBeLessThan(order.entryArrived!);
+  expect(errors).toEqual([]);
+});
+
+test('a deep path starts the app at once, without the splash', async ({ page }) => {
+  await openSignedOut(page, '/login');
+  await expect(page.getByText('Get going with Marivo')).toBeVisible();
+  await expect(page.locator('#boot-splash')).toHaveCount(0);
+  await expect(page.getByTestId('splash')).toHaveCount(0);
+});
