@@ -49,6 +49,9 @@ import './api/addresses';
 import './controllers/MapController';
 import './controllers/UserController';
 import './controllers/DeepLinkController';
+// What the splash hands over with when signed in: fetched beside the start page's entry with this file.
+import './controllers/bindings';
+import './controllers/homeFeedStart';
 import './widgets/home/BuyOfferItem';
 // The home's style sheets too: each is a request of its own otherwise.
 import 'swiper/css';

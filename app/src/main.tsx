@@ -23,11 +23,10 @@ async function initializeFirebase(): Promise<void> {
 }
 
 // On a slow network the browser asks for a few files at a time, in the order they were asked for:
-// what the end of the splash needs (the home's load and the profile fetch) is asked for first, the
-// home's views once the toolkit is in, so that a connection is free when the home's first request
-// leaves.
+// what the end of the splash needs (the home's load and the profile fetch) is asked for first (the
+// start page also fetches it beside this file, with the application object), then the home's views.
 function preloadHomeFeed() {
-  void import('./controllers/bindings').catch(() => undefined);
+  void import('./controllers/UserController').catch(() => undefined);
   const feed = import('./controllers/homeFeedStart');
   feed.catch(() => undefined);
   return feed;
@@ -74,7 +73,7 @@ async function main(): Promise<void> {
   const homeLoaded = home ? new Promise<void>((resolve) => (homeLoadEnded = resolve)) : undefined;
   // The application object (the UI toolkit, routes, screens) loads while the splash shows.
   const app = import('./App');
-  if (home) void app.then(preloadHomeViews, () => undefined);
+  if (home) preloadHomeViews();
   // Push set-up, the orientation lock, the push token and the internet probe load plugin code and
   // ask the network too. Signed in, they wait for the app's code and the home's first load, so that
   // on a slow network they do not hold up its requests; otherwise they start at once.

@@ -60,7 +60,7 @@ export function useSplash(
         goRef.current('/login');
         return;
       }
-      void import('../../controllers/bindings').then(({ UserController }) => {
+      void import('../../controllers/UserController').then(({ UserController }) => {
         if (closed) return;
         // The shell's first request leaves before the two profile requests (creation and this
         // call): on a slow network the home's load waits on it, while nothing waits on the profile.
