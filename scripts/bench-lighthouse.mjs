@@ -182,10 +182,43 @@ const SPLASH_MS = 3000;
 const GRID_STEPS = 5;
 
 /**
+ * With HOME_TIMELINE set: every request of a run, when it was sent, when its answer began and when
+ * it ended (ms from navigation start), to see which ones wait on which.
+ */
+function requestTimeline(cdp) {
+  const rows = new Map();
+  let origin;
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (origin === undefined) origin = e.timestamp;
+    rows.set(e.requestId, { url: e.request.url, type: e.type, sent: e.timestamp, prio: e.request.initialPriority });
+  });
+  cdp.on('Network.responseReceived', (e) => {
+    const r = rows.get(e.requestId);
+    if (r) r.answered = e.timestamp;
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    const r = rows.get(e.requestId);
+    if (r) Object.assign(r, { done: e.timestamp, bytes: e.encodedDataLength });
+  });
+  const ms = (t) => (t === undefined ? '-' : ((t - origin) * 1000).toFixed(0).padStart(6));
+  return {
+    print(gridAt) {
+      console.log(`request timeline (ms from the first request; grid painted at ${gridAt.toFixed(0)} ms of the page)`);
+      for (const r of [...rows.values()].sort((a, b) => a.sent - b.sent)) {
+        const u = new URL(r.url);
+        console.log(
+          `${ms(r.sent)} ${ms(r.answered)} ${ms(r.done)} ${String(r.bytes ?? '-').padStart(7)} ${(r.type ?? '').padEnd(10)} ${u.pathname}${u.search.replace(/access_token=[^&]*/, 'access_token=…').slice(0, 60)}`,
+        );
+      }
+    },
+  };
+}
+
+/**
  * Signed in, on slow-4G figures: when the home category grid has painted (from navigation start),
  * against its floor, the 3 s splash plus the sequential requests before the grid.
  */
-async function homeGridOnSlow4g(service, token, runs = 3) {
+export async function homeGridOnSlow4g(service, token, runs = 3) {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-background-networking', '--no-first-run'],
@@ -214,6 +247,7 @@ async function homeGridOnSlow4g(service, token, runs = 3) {
       }, token);
       const cdp = await context.newCDPSession(page);
       await cdp.send('Network.enable');
+      const timeline = process.env.HOME_TIMELINE ? requestTimeline(cdp) : undefined;
       await cdp.send('Network.emulateNetworkConditions', {
         offline: false,
         latency: SLOW_RTT_MS,
@@ -222,7 +256,9 @@ async function homeGridOnSlow4g(service, token, runs = 3) {
       });
       await page.goto(`${service.url}/`, { waitUntil: 'commit' });
       await page.waitForFunction(() => window.__gridAt !== undefined, undefined, { timeout: 90_000 });
-      times.push(await page.evaluate(() => window.__gridAt));
+      const gridAt = await page.evaluate(() => window.__gridAt);
+      times.push(gridAt);
+      timeline?.print(gridAt);
       await context.close();
     }
   } finally {

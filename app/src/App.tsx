@@ -12,7 +12,6 @@ import { closeTopDialog } from './widgets/feedback';
 import { log } from './platform/log';
 import { preferences } from './platform/preferences';
 import { appLocale } from './i18n';
-import { startAppServices } from './appServices';
 import { FeedbackHost } from './widgets/feedback';
 import { OfflineBar } from './widgets/OfflineBar';
 import { nameSpinners } from './widgets/spinnerNames';
@@ -23,6 +22,41 @@ import { DeepLinks } from './widgets/DeepLinks';
 import { homeFeedRoutes } from './screens/home/routes';
 import { marketRoutes } from './screens/market/routes';
 import { lazyScreen, PageFallback, ScreenBoundary } from './widgets/lazyScreen';
+
+// Ionic fetches these pieces of itself (tap ripple, back button, gestures, keyboard, focus) only once
+// the app has drawn, each a round trip of its own beside the first screen's requests: they come
+// with this file instead. The names are those of the pinned @ionic/core.
+import '@ionic/core/components/p-CcOl6jEv.js';
+import '@ionic/core/components/p-k92zpBT6.js';
+import '@ionic/core/components/p-D7-vHX0A.js';
+import '@ionic/core/components/p-BmVRXR1y.js';
+import '@ionic/core/components/p-S-gGoI4A.js';
+import '@ionic/core/components/p-D0YpjgON.js';
+// Small pieces that the home tab shares with other screens. Left alone, the bundler makes each a
+// file of its own, and on a slow network every file is one more round trip before the signed-in
+// home can draw; here they come with this file.
+import './widgets/hooks';
+import './widgets/NetImage';
+import './widgets/PostCardTile';
+import './widgets/home/sliderAction';
+import './widgets/home/offerLines';
+import './common/Constants';
+import './i18n/format';
+import './platform/launcher';
+import './platform/geolocation';
+import './api/home';
+import './api/addresses';
+import './controllers/MapController';
+import './controllers/UserController';
+import './controllers/DeepLinkController';
+// What the splash hands over with when signed in: fetched beside the start page's entry with this file.
+import './controllers/bindings';
+import './controllers/homeFeedStart';
+import './widgets/home/BuyOfferItem';
+// The home's style sheets too: each is a request of its own otherwise.
+import 'swiper/css';
+import './widgets/home/home.css';
+import './screens/home/home.css';
 
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
 
@@ -153,7 +187,8 @@ export function MyApp() {
       unregister = b.registerDeepLink();
       b.InitialBindingsList();
     });
-    startAppServices();
+    // The push token request and the internet probe are started by the start-up code (main), once
+    // the first screen's requests are out of their way.
     const offMessage = pushMessaging.onMessage((m) => {
       log(m);
       if (m.notification) {

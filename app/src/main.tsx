@@ -22,23 +22,80 @@ async function initializeFirebase(): Promise<void> {
   }
 }
 
-// Start-up: nothing the first paint needs waits for plugin code or the network. Push set-up and
-// the orientation lock run beside it; the preferences are read from the device's store.
+// On a slow network the browser asks for a few files at a time, in the order they were asked for:
+// what the end of the splash needs (the home's load and the profile fetch) is asked for first (the
+// start page also fetches it beside this file, with the application object), then the home's views.
+function preloadHomeFeed() {
+  void import('./controllers/UserController').catch(() => undefined);
+  const feed = import('./controllers/homeFeedStart');
+  feed.catch(() => undefined);
+  return feed;
+}
+
+function preloadHomeViews() {
+  void import('./screens/shell/Home').catch(() => undefined);
+  keepPictures();
+}
+
+// The pictures the shell shows at once (app bar, update card, bottom bar), asked for after the
+// code (they wait their turn behind it) and held so that the screens drawing them ask nothing.
+// The bottom bar's My Ads icon is a CSS mask, which the browser fetches in CORS mode.
+const SHELL_PICTURES: Array<[string, boolean]> = [
+  ['/assets/images/playstore-icon.png', false],
+  ['/assets/images/newlogowithblue.png', false],
+  ['/assets/images/trans.png', false],
+  ['/assets/images/pro_logo.png', false],
+  ['/assets/images/menubar/sell.png', false],
+  ['/assets/images/menubar/myads.png', true],
+];
+const kept: HTMLImageElement[] = [];
+function keepPictures(): void {
+  for (const [url, cors] of SHELL_PICTURES) {
+    const img = new Image();
+    if (cors) img.crossOrigin = 'anonymous';
+    img.src = url;
+    kept.push(img);
+  }
+}
+
+// Start-up: nothing the first paint needs waits for plugin code or the network; the preferences
+// are read from the device's store.
 async function main(): Promise<void> {
-  void initializeFirebase().then(() => pushMessaging.setBackgroundHandler(firebaseMessagingBackgroundHandler));
-  void lockPortrait();
   await preferences.load();
   registerSecret(preferences.getString('access_token'));
-
-  const root = createRoot(document.getElementById('root')!);
+  // Signed in, the splash hands over to the home tab: the controllers of its load and its code
+  // download now, beside the toolkit, instead of one after the other.
+  const home = location.pathname === '/' && !!preferences.getString('access_token');
+  const feed = home ? preloadHomeFeed() : undefined;
+  let feedCode: Awaited<typeof feed>;
+  void feed?.then((code) => (feedCode = code));
+  let homeLoadEnded = () => {};
+  const homeLoaded = home ? new Promise<void>((resolve) => (homeLoadEnded = resolve)) : undefined;
   // The application object (the UI toolkit, routes, screens) loads while the splash shows.
   const app = import('./App');
-  if (location.pathname === '/') {
+  if (home) preloadHomeViews();
+  // Push set-up, the orientation lock, the push token and the internet probe load plugin code and
+  // ask the network too. Signed in, they wait for the app's code and the home's first load, so that
+  // on a slow network they do not hold up its requests; otherwise they start at once.
+  const startServices = () => {
+    void initializeFirebase().then(() => pushMessaging.setBackgroundHandler(firebaseMessagingBackgroundHandler));
+    void lockPortrait();
     startAppServices();
+  };
+  if (homeLoaded) void Promise.allSettled([app, homeLoaded]).finally(startServices);
+  else startServices();
+
+  const root = createRoot(document.getElementById('root')!);
+  if (location.pathname === '/') {
     root.render(
       <BootSplash
         preload={(path) => void app.then(({ preloadRoute }) => preloadRoute(path))}
         onDone={(path) => {
+          // The home's requests go out as the splash ends, not once the toolkit has drawn it.
+          if (path === '/home' && feed) {
+            const load = feedCode ? feedCode.startHomeFeed() : feed.then(({ startHomeFeed }) => startHomeFeed());
+            void load.finally(homeLoadEnded);
+          } else homeLoadEnded();
           void app.then(({ MyApp }) => {
             // The splash is not kept below the next route.
             history.replaceState(null, '', path);

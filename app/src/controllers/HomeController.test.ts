@@ -100,6 +100,56 @@ describe('the home load sequence', () => {
     expect(c.feedFailed).toBe(true);
   });
 
+  it('the first load holds the slider pictures until the grid has its answer; later loads do not', async () => {
+    const c = new home.HomeController();
+    const held: boolean[] = [];
+    replies['/app/api/get_categories'] = () => {
+      held.push(c.slidesHeld);
+      return valid([{ id: '1', name: 'Seed' }]);
+    };
+    await run(c);
+    expect(c.topSliders).toHaveLength(1);
+    expect(held).toEqual([true]);
+    expect(c.slidesHeld).toBe(false);
+    const again = run(c);
+    expect(c.slidesHeld).toBe(false);
+    await again;
+    expect(held).toEqual([true, false]);
+  });
+
+  it('a first load that stops before the grid lets the pictures go', async () => {
+    const c = new home.HomeController();
+    replies['/app/api/buy_offer'] = { status: 500, body: 'down' };
+    await run(c);
+    expect([c.feedFailed, c.slidesHeld]).toEqual([true, false]);
+  });
+
+  it('a load started as the splash ends is handed to the home screen once, with its update answer', async () => {
+    const { startHomeFeed, takeStartedFeed } = await import('./homeFeedStart');
+    const { registry } = await import('./registry');
+    registry.remove(home.HomeController);
+    prefs.setDouble('latitude', 16.5);
+    prefs.setDouble('longitude', 81.5);
+    replies['/app/api/version_check'] = { body: { err_code: 'invalid', message: 'update', data: { a: 1 } } };
+    const done = startHomeFeed();
+    const feed = takeStartedFeed();
+    expect(takeStartedFeed()).toBeUndefined();
+    expect(feed?.place).toBe('16.5,81.5');
+    await done;
+    expect(paths()).toHaveLength(9);
+    expect(paths()[0]).toBe('/app/api/version_check');
+    expect(registry.find(home.HomeController).categories).toHaveLength(1);
+    expect(typeof (await feed!.updateAnswer)).toBe('boolean');
+  });
+
+  it('a load started for a token that was replaced since is not handed over', async () => {
+    const { startHomeFeed, takeStartedFeed } = await import('./homeFeedStart');
+    const done = startHomeFeed();
+    prefs.setString('access_token', 'new-session');
+    expect(takeStartedFeed()).toBeUndefined();
+    await done;
+  });
+
   it('a deal reply to an older chip is dropped when a newer one was asked for', async () => {
     const c = new home.HomeController();
     replies['/app/api/sliders/top_deals'] = (url) => {

@@ -33,6 +33,12 @@ export class HomeController {
   feedEnded = false;
   /** The latest-posts request has been answered at least once (an empty answer is "no data"). */
   latestAnswered = false;
+  /**
+   * The first load's slider pictures wait until the category grid has its answer: on a slow
+   * network the few connections a browser keeps would otherwise carry pictures while the next
+   * requests of the load wait for one.
+   */
+  slidesHeld = false;
 
   /** Offers whose details were opened: the details screen shows the record it was given. */
   private opened = new Map<string, BuyOfferModel>();
@@ -206,6 +212,12 @@ export class HomeController {
   ): Promise<void> {
     const mine = ++this.sequences;
     this.feedLoading = true;
+    if (this.categories.length === 0) this.slidesHeld = true;
+    // After the grid's frame: the carousels' set-up is heavy enough to delay that frame otherwise.
+    const release = () =>
+      requestAnimationFrame(() =>
+        setTimeout(() => mine === this.sequences && runInAction(() => (this.slidesHeld = false)), 0),
+      );
     let failed = false;
     let previous: () => void = noop;
     // Sends the step's request, then draws the previous step's reply while it is out (in a
@@ -225,7 +237,13 @@ export class HomeController {
       await step(() => this.loadTopSliders());
       await step(() => this.loadBuyOffers(lat, long));
       await step(() => this.loadTopDeals());
-      await step(() => this.loadCategories());
+      await step(async () => {
+        const change = await this.loadCategories();
+        return () => {
+          change();
+          release();
+        };
+      });
       await step(() => this.loadLatest());
       await step(() => this.loadHarvesting());
       await step(async () => {
@@ -241,6 +259,7 @@ export class HomeController {
       if (mine === this.sequences)
         runInAction(() => {
           this.feedLoading = false;
+          this.slidesHeld = false;
           this.feedFailed = failed;
           this.feedEnded = true;
         });

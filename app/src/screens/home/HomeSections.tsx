@@ -2,6 +2,7 @@
 import { observer } from 'mobx-react-lite';
 import { IonSpinner, useIonRouter } from '@ionic/react';
 import type { HomeController } from '../../controllers/HomeController';
+import type { SlidersModel } from '../../models/sliders';
 import { textKey, useT } from '../../i18n';
 import { buyofferItem } from '../../widgets/home/BuyOfferItem';
 import { harvestingItem } from '../../widgets/home/HarvestingItem';
@@ -11,6 +12,9 @@ import { titleWithViewMore } from '../../widgets/home/TitleWithViewMore';
 import { FailedState } from '../../widgets/feedback';
 
 export const BUY_OFFERS_PATH = '/buy_offers';
+
+// The carousels are set up as their lists arrive; only their pictures wait (see slidesHeld).
+const withoutPictures = (slides: SlidersModel[]): SlidersModel[] => slides.map((s) => ({ ...s, image: undefined }));
 
 export const WantedRequests = observer(function WantedRequests({ home }: { home: HomeController }) {
   const t = useT();
@@ -37,7 +41,10 @@ export const WantedRequests = observer(function WantedRequests({ home }: { home:
 export const MainSlider = observer(function MainSlider({ home }: { home: HomeController }) {
   return (
     <section data-section="sliders">
-      <HomeSlider slides={home.topSliders} label={textKey('Sliders')} />
+      <HomeSlider
+        slides={home.slidesHeld ? withoutPictures(home.topSliders) : home.topSliders}
+        label={textKey('Sliders')}
+      />
     </section>
   );
 });
@@ -51,7 +58,10 @@ export const TopDealsSection = observer(function TopDealsSection({ home }: { hom
         seeAllText: t('More Deals'),
       })}
       <div style={{ height: 10 }} />
-      <HomeSlider slides={home.topDealsSliders} label={textKey('Top Deals')} />
+      <HomeSlider
+        slides={home.slidesHeld ? withoutPictures(home.topDealsSliders) : home.topDealsSliders}
+        label={textKey('Top Deals')}
+      />
       <div style={{ height: 10 }} />
     </section>
   );

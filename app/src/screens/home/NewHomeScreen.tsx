@@ -1,7 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
+import { when } from 'mobx';
 import { IonContent, IonRefresher, IonRefresherContent, useIonRouter, useIonViewDidEnter } from '@ionic/react';
 import { registry } from '../../controllers/registry';
 import { HomeController } from '../../controllers/HomeController';
+import { takeStartedFeed } from '../../controllers/homeFeedStart';
 import { UserController } from '../../controllers/UserController';
 import { WeatherController } from '../../controllers/WeatherController';
 import { mapController } from '../../controllers/MapController';
@@ -56,6 +58,7 @@ export default function NewHomeScreen() {
   useRefreshOnReconnect(() => void callingAllServices(...placeTexts()));
 
   useEffect(() => {
+    let stopNaming = () => {};
     const frame = requestAnimationFrame(() => {
       const [lat, long] = placeTexts();
       void appShortcuts.set([
@@ -63,10 +66,20 @@ export default function NewHomeScreen() {
         { id: 'buy_offers', title: tr('Buy Offers') },
         { id: 'buy_offers', title: tr('Buy Offers2') },
       ]);
-      void callingAllServices(lat, long);
+      const handedOver = takeStartedFeed();
+      if (handedOver) {
+        loadedFor.current = handedOver.place;
+        void handedOver.updateAnswer.then((offered) => isMounted() && setUpdateFlag(offered));
+      } else void callingAllServices(lat, long);
       // Without a place the feed asks around "null" until a fix or a search gives one.
       if (!location.hasStoredPlace) void location.getLocation().then((ok) => ok && reloadIfMoved());
-      else void location.describeStoredPlace();
+      // The place's name waits for the grid's answer: on a slow network its request would hold a
+      // connection that the first load's next request needs.
+      else
+        stopNaming = when(
+          () => !home.slidesHeld,
+          () => void location.describeStoredPlace(),
+        );
     });
     const offTap = appShortcuts.onTap((type) => {
       if (type === 'post_add') {
@@ -81,6 +94,7 @@ export default function NewHomeScreen() {
     document.addEventListener('visibilitychange', onVisible);
     return () => {
       cancelAnimationFrame(frame);
+      stopNaming();
       offTap();
       document.removeEventListener('visibilitychange', onVisible);
     };

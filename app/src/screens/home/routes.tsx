@@ -14,6 +14,3 @@ export const homeFeedRoutes: Array<[string, 'in' | 'out' | 'any', ReactNode]> = 
   ['/buy_offer/:offerId', 'in', <BuyOfferDetails key="buy_offer" />],
   ['/wanted_request_add', 'in', <WantedRequestAddPost key="wanted_request_add" />],
 ];
-
-// The Home tab is the first screen after the splash: its code loads while the splash is shown.
-setTimeout(() => void import('./NewHomeScreen').catch(() => undefined), 0);

@@ -5,9 +5,19 @@ import { registry } from '../../controllers/registry';
 import './splash.css';
 
 const GROW_MS = 1500;
+const SPLASH_MS = 3000;
 
 export type SplashTarget = '/login' | '/home';
 const LOGO_MAX = 150;
+
+/**
+ * How long the splash still has to show, given when it began to show and the time now (both on
+ * the page's clock). The first splash begins with the page (0), since the page itself paints it
+ * before any script has arrived; a slow download is then not added on top of the 3 s.
+ */
+export function splashRemaining(shownSince: number, now: number): number {
+  return Math.max(0, shownSince + SPLASH_MS - now);
+}
 
 /**
  * The splash's behaviour: the logo grows to 150 wide in 1.5 s; after 3 s the stored
@@ -16,17 +26,19 @@ const LOGO_MAX = 150;
 export function useSplash(
   go: (path: SplashTarget) => void,
   preload?: (path: SplashTarget) => void,
-  shownAt?: number,
+  /** When the splash began to show on the page's clock; by default when this screen opened. */
+  shownSince?: number,
 ): number {
   const [width, setWidth] = useState(0);
   const frame = useRef(0);
   const goRef = useRef(go);
   goRef.current = go;
   const preloadRef = useRef(preload);
-  const shownAtRef = useRef(shownAt);
+  const since = useRef(shownSince);
 
   useEffect(() => {
     const start = performance.now();
+    const remaining = splashRemaining(since.current ?? start, start);
     const tick = (now: number) => {
       const t = Math.min(1, (now - start) / GROW_MS);
       setWidth(t * LOGO_MAX);
@@ -42,22 +54,21 @@ export function useSplash(
     preloadRef.current?.(token ? '/home' : '/login');
 
     let closed = false;
-    // The 3 s count from when the splash first showed: at the first start, the page's own copy of
-    // it shows from the page's start.
-    const wait = Math.max(0, 3000 - (performance.now() - (shownAtRef.current ?? performance.now())));
     const timer = setTimeout(() => {
       // A refused token is stored as the empty text: that counts as signed out too.
       if (!token) {
         goRef.current('/login');
         return;
       }
-      void import('../../controllers/bindings').then(({ UserController }) => {
+      void import('../../controllers/UserController').then(({ UserController }) => {
         if (closed) return;
+        // The shell's first request leaves before the two profile requests (creation and this
+        // call): on a slow network the home's load waits on it, while nothing waits on the profile.
+        goRef.current('/home');
         const user = registry.put(UserController, () => new UserController());
         void user.getProfile();
-        goRef.current('/home');
       });
-    }, wait);
+    }, remaining);
     return () => {
       closed = true;
       cancelAnimationFrame(frame.current);
@@ -94,6 +105,7 @@ export function BootSplash({
   onDone: (path: SplashTarget) => void;
   preload?: (path: SplashTarget) => void;
 }) {
+  // The page has shown this splash since it began (see index.html).
   const width = useSplash(onDone, preload, 0);
   return (
     <div className="boot-splash">

@@ -66,7 +66,7 @@ export function BuyOfferItem({ offer, count, cheight, imgHeight = 120, onOpen }:
   };
   return (
     <button type="button" className="offer-card" style={{ height: cheight }} onClick={open} data-offer-id={offer.id}>
-      <NetImage src={offer.image ?? ''} className="offer-picture" style={{ height: imgHeight }} lazy />
+      <NetImage src={offer.image ?? ''} className="offer-picture" style={{ height: imgHeight }} width={180} lazy />
       <span className="offer-texts">
         <span className="offer-category">{offer.categoryName}</span>
         <span className="offer-name">{offer.name}</span>
