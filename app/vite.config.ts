@@ -95,8 +95,17 @@ const BOOT_LOADER = `(function (entry, modules, links, worker) {
       });
     }
   }
+  // Signed in, the splash hands over to the home, whose requests wait on the code: it comes at
+  // once. Signed out, the login has time to spare behind the splash, so the picture goes first.
+  function signedIn() {
+    try {
+      return !!localStorage.getItem('CapacitorStorage.access_token');
+    } catch (e) {
+      return false;
+    }
+  }
   var picture = document.querySelector('#boot-splash .splash-bg');
-  if (!picture || document.visibilityState !== 'visible') return start();
+  if (!picture || document.visibilityState !== 'visible' || signedIn()) return start();
   var types = (window.PerformanceObserver && PerformanceObserver.supportedEntryTypes) || [];
   if (types.indexOf('largest-contentful-paint') >= 0) {
     // Reported once the frame with the picture has been presented.
