@@ -2,7 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { config } from './config';
 import { preferences } from './platform/preferences';
 import { pushMessaging, type PushMessage } from './platform/push';
-import { lockPortrait } from './platform/system';
+import { lockPortrait, runsFromDevice } from './platform/system';
 import { log, registerSecret } from './platform/log';
 import { startAppServices } from './appServices';
 import { BootSplash } from './screens/splash/splash';
@@ -61,6 +61,13 @@ function keepPictures(): void {
 // Start-up: nothing the first paint needs waits for plugin code or the network; the preferences
 // are read from the device's store.
 async function main(): Promise<void> {
+  // On the device the platform comes up first, in its fixed order.
+  const device = runsFromDevice();
+  const startPlatform = () => {
+    void initializeFirebase().then(() => pushMessaging.setBackgroundHandler(firebaseMessagingBackgroundHandler));
+    void lockPortrait();
+  };
+  if (device) startPlatform();
   await preferences.load();
   registerSecret(preferences.getString('access_token'));
   // Signed in, the splash hands over to the home tab: the controllers of its load and its code
@@ -75,14 +82,14 @@ async function main(): Promise<void> {
   const app = import('./App');
   if (home) preloadHomeViews();
   // Push set-up, the orientation lock, the push token and the internet probe load plugin code and
-  // ask the network too. Signed in, they wait for the app's code and the home's first load, so that
-  // on a slow network they do not hold up its requests; otherwise they start at once.
+  // ask the network too. In a browser, signed in, they wait for the app's code and the home's first
+  // load, so that on a slow network they do not hold up its requests; on the device (whose code is
+  // local) and on every other path they start at once, in their usual order.
   const startServices = () => {
-    void initializeFirebase().then(() => pushMessaging.setBackgroundHandler(firebaseMessagingBackgroundHandler));
-    void lockPortrait();
+    if (!device) startPlatform();
     startAppServices();
   };
-  if (homeLoaded) void Promise.allSettled([app, homeLoaded]).finally(startServices);
+  if (homeLoaded && !device) void Promise.allSettled([app, homeLoaded]).finally(startServices);
   else startServices();
 
   const root = createRoot(document.getElementById('root')!);

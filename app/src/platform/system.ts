@@ -1,5 +1,10 @@
 import { Capacitor } from '@capacitor/core';
 
+/** The app runs from its own files on the device (Android), not from the network. */
+export function runsFromDevice(): boolean {
+  return Capacitor.isNativePlatform();
+}
+
 /** Portrait-up only; in a browser tab the lock is refused, which is fine. */
 export async function lockPortrait(): Promise<void> {
   try {
