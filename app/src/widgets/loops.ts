@@ -24,16 +24,9 @@ const canAnimate = (el: Element, loop: Loop) =>
 /** Marks an element whose loops are seen together (a card's picture and tag), so the observer watches one element for them. */
 const LOOP_HOST = 'data-loop-host';
 
-/** A loop on its element; `running` only while it is seen and nothing scrolls. */
-interface Running {
-  el: Element;
-  loop: Loop;
-  running?: Animation;
-}
-
 interface Group {
   seen: boolean;
-  loops: Set<Running>;
+  loops: Set<Animation>;
 }
 const groups = new Map<Element, Group>();
 let observer: IntersectionObserver | undefined;
@@ -42,29 +35,15 @@ let scrolling = false;
 let scrollEnd: ReturnType<typeof setTimeout> | undefined;
 const SCROLL_REST_MS = 150;
 
-function play(el: Element, loop: Loop): Animation {
-  const a = el.animate(loop.keyframes, {
-    duration: loop.duration,
-    iterations: Infinity,
-    easing: 'linear',
-    pseudoElement: loop.pseudoElement,
-  });
+function resume(a: Animation): void {
   // Every loop of the same length in step with the others, as if they had all started together.
   a.startTime = 0;
-  return a;
 }
 
-/**
- * A resting loop is cancelled, not paused: a paused animation of transform still keeps its own
- * layer, and a list of them is re-layered in every frame of a scroll.
- */
 function show(group: Group): void {
-  for (const r of group.loops) {
-    if (group.seen && !scrolling) r.running ??= play(r.el, r.loop);
-    else {
-      r.running?.cancel();
-      r.running = undefined;
-    }
+  for (const a of group.loops) {
+    if (group.seen && !scrolling) resume(a);
+    else a.pause();
   }
 }
 
@@ -113,8 +92,14 @@ export function startLoop(el: Element, loop: Loop): () => void {
     el.classList.add(loop.fallbackClass);
     return () => el.classList.remove(loop.fallbackClass);
   }
+  const a = el.animate(loop.keyframes, {
+    duration: loop.duration,
+    iterations: Infinity,
+    easing: 'linear',
+    pseudoElement: loop.pseudoElement,
+  });
   if (typeof IntersectionObserver === 'undefined') {
-    const a = play(el, loop);
+    resume(a);
     return () => a.cancel();
   }
   const host = el.closest(`[${LOOP_HOST}]`) ?? el;
@@ -124,14 +109,13 @@ export function startLoop(el: Element, loop: Loop): () => void {
     groups.set(host, (group = { seen: false, loops: new Set() }));
     watch(host);
   }
-  const r: Running = { el, loop };
-  group.loops.add(r);
-  show(group);
+  group.loops.add(a);
+  if (group.seen && !scrolling) resume(a);
+  else a.pause();
   const own = group;
   return () => {
-    r.running?.cancel();
-    r.running = undefined;
-    own.loops.delete(r);
+    a.cancel();
+    own.loops.delete(a);
     if (own.loops.size === 0 && groups.get(host) === own) {
       groups.delete(host);
       observer?.unobserve(host);
