@@ -56,8 +56,11 @@ test('shining tags run only on screen, all in step, and follow a scroll; nothing
   const tags = async () => (await loops()).filter((l) => l.kind === 'tag');
   const running = async () => (await tags()).filter((l) => l.state === 'running');
 
-  // Every card has its tag loop; only the few on screen run.
-  await expect.poll(async () => (await tags()).length).toBe(CARDS);
+  // Every card has its shining tag; only the few on screen have a loop at all (a paused one would
+  // still keep a layer of its own), and those run.
+  await expect(page.locator('.post-tag-shimmer')).toHaveCount(CARDS);
+  await expect.poll(async () => (await tags()).length).toBeLessThan(10);
+  expect((await tags()).every((l) => l.state === 'running')).toBe(true);
   await expect.poll(async () => (await running()).map((l) => l.post)).toContain('9000');
   let on = await running();
   expect(on.length).toBeGreaterThan(0);

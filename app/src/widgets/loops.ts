@@ -24,9 +24,16 @@ const canAnimate = (el: Element, loop: Loop) =>
 /** Marks an element whose loops are seen together (a card's picture and tag), so the observer watches one element for them. */
 const LOOP_HOST = 'data-loop-host';
 
+/** A loop on its element; `running` only while it is seen and nothing scrolls. */
+interface Running {
+  el: Element;
+  loop: Loop;
+  running?: Animation;
+}
+
 interface Group {
   seen: boolean;
-  loops: Set<Animation>;
+  loops: Set<Running>;
 }
 const groups = new Map<Element, Group>();
 let observer: IntersectionObserver | undefined;
@@ -35,15 +42,29 @@ let scrolling = false;
 let scrollEnd: ReturnType<typeof setTimeout> | undefined;
 const SCROLL_REST_MS = 150;
 
-function resume(a: Animation): void {
+function play(el: Element, loop: Loop): Animation {
+  const a = el.animate(loop.keyframes, {
+    duration: loop.duration,
+    iterations: Infinity,
+    easing: 'linear',
+    pseudoElement: loop.pseudoElement,
+  });
   // Every loop of the same length in step with the others, as if they had all started together.
   a.startTime = 0;
+  return a;
 }
 
+/**
+ * A resting loop is cancelled, not paused: a paused animation of transform still keeps its own
+ * layer, and a list of them is re-layered in every frame of a scroll.
+ */
 function show(group: Group): void {
-  for (const a of group.loops) {
-    if (group.seen && !scrolling) resume(a);
-    else a.pause();
+  for (const r of group.loops) {
+    if (group.seen && !scrolling) r.running ??= play(r.el, r.loop);
+    else {
+      r.running?.cancel();
+      r.running = undefined;
+    }
   }
 }
 
@@ -92,14 +113,8 @@ export function startLoop(el: Element, loop: Loop): () => void {
     el.classList.add(loop.fallbackClass);
     return () => el.classList.remove(loop.fallbackClass);
   }
-  const a = el.animate(loop.keyframes, {
-    duration: loop.duration,
-    iterations: Infinity,
-    easing: 'linear',
-    pseudoElement: loop.pseudoElement,
-  });
   if (typeof IntersectionObserver === 'undefined') {
-    resume(a);
+    const a = play(el, loop);
     return () => a.cancel();
   }
   const host = el.closest(`[${LOOP_HOST}]`) ?? el;
@@ -109,13 +124,14 @@ export function startLoop(el: Element, loop: Loop): () => void {
     groups.set(host, (group = { seen: false, loops: new Set() }));
     watch(host);
   }
-  group.loops.add(a);
-  if (group.seen && !scrolling) resume(a);
-  else a.pause();
+  const r: Running = { el, loop };
+  group.loops.add(r);
+  show(group);
   const own = group;
   return () => {
-    a.cancel();
-    own.loops.delete(a);
+    r.running?.cancel();
+    r.running = undefined;
+    own.loops.delete(r);
     if (own.loops.size === 0 && groups.get(host) === own) {
       groups.delete(host);
       observer?.unobserve(host);
