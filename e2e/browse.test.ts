@@ -5,6 +5,7 @@ import {
   fault,
   freshMobile,
   openSignedIn,
+  pullDown,
   resetFaults,
   shot,
   signInViaApi,
@@ -49,19 +50,6 @@ async function scrollToEnd(page: Page): Promise<number> {
     s.scrollTo(0, s.scrollHeight);
   });
   return at;
-}
-
-/** A pull-to-refresh drag with real touch events (Playwright's touchscreen only taps). */
-async function pullDown(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }] });
-  await touch('touchStart', 250);
-  for (let y = 260; y <= 650; y += 30) {
-    await touch('touchMove', y);
-    await page.waitForTimeout(16);
-  }
-  await touch('touchEnd', 650);
 }
 
 const total = (page: Page) => page.getByTestId('total');

@@ -175,6 +175,16 @@ async function run(port, url, signedIn, categories) {
   };
 }
 
+/** A phone-sized page with service workers off, so every run asks the service. */
+const phoneContext = (browser) =>
+  browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2.6,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'block',
+  });
+
 // Slow-4G figures of the issue: 562 ms round trips, 1.47 Mbps down.
 const SLOW_RTT_MS = 562;
 const SLOW_DOWN_BPS = (1.47 * 1024 * 1024) / 8;
@@ -226,13 +236,7 @@ export async function homeGridOnSlow4g(service, token, runs = 3) {
   const times = [];
   try {
     for (let i = 0; i < runs; i++) {
-      const context = await browser.newContext({
-        viewport: { width: 412, height: 915 },
-        deviceScaleFactor: 2.6,
-        isMobile: true,
-        hasTouch: true,
-        serviceWorkers: 'block',
-      });
+      const context = await phoneContext(browser);
       const page = await context.newPage();
       await page.addInitScript((t) => {
         localStorage.setItem('CapacitorStorage.access_token', t);
@@ -330,13 +334,7 @@ export async function listIdleAndScroll(service, token, { cpuSlowdown = Number(p
     args: ['--disable-background-networking', '--no-first-run'],
   });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 412, height: 915 },
-      deviceScaleFactor: 2.6,
-      isMobile: true,
-      hasTouch: true,
-      serviceWorkers: 'block',
-    });
+    const context = await phoneContext(browser);
     const page = await context.newPage();
     await page.addInitScript((t) => localStorage.setItem('CapacitorStorage.access_token', t), token);
     const first = await (
