@@ -25,6 +25,7 @@ import offerRoutes from './routes/offers.js';
 import addressRoutes from './routes/addresses.js';
 import placesRoutes from './routes/places.js';
 import publishingRoutes from './routes/publishing.js';
+import previewRoutes from './preview.js';
 
 export interface BuildOptions extends Partial<Settings> {
   /** Where the service's own lines (issued codes) go; console by default. */
@@ -105,6 +106,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   const indexFile = join(settings.appDist, 'index.html');
   const hasApp = existsSync(indexFile);
   if (hasApp) await serveApp(app, settings.appDist);
+  // Shared ad links: the start page with the ad's preview tags, and the preview picture.
+  await app.register(previewRoutes, { dataDir: settings.dataDir, indexFile: hasApp ? indexFile : undefined });
 
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0]!;

@@ -97,7 +97,7 @@ describe('The service sends compressed replies and long-lived caching for hashed
     expect(unpack(res.rawPayload).toString()).toBe(script);
   });
 
-  it.each(['/', '/index.html', '/ad/12', '/home'])(
+  it.each(['/', '/index.html', '/ad/987654321', '/home'])(
     '%s is the app page, compressed and never cached stale',
     async (url) => {
       const res = await t.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } });
