@@ -71,12 +71,17 @@ async function copyText(text: string): Promise<boolean> {
 
 const isCancel = (e: unknown) => e instanceof Error && /cancel|abort/i.test(`${e.name} ${e.message}`);
 
-/** Shares the picture (when there is one) with the text and, when given, a link as the share's URL. */
+/**
+ * Shares the picture (when there is one) with the text and, when given, a link on its own line at
+ * the end of the text: with a file attached, a chat takes the text as the caption and drops a
+ * separate URL, and the link is what makes the chat show the ad's preview.
+ */
 export async function sharePictureWithText(
   picture: Blob | undefined,
-  text: string,
+  message: string,
   url?: string,
 ): Promise<ShareOutcome> {
+  const text = url ? `${message}\n${url}` : message;
   let uri: string | undefined;
   if (picture) {
     try {
@@ -89,10 +94,10 @@ export async function sharePictureWithText(
     if (!Capacitor.isNativePlatform() && picture && typeof navigator.share === 'function') {
       // Capacitor's web share drops files: hand the picture to the browser's share sheet itself.
       const file = new File([picture], 'pic.jpg', { type: picture.type || 'image/jpeg' });
-      const data = { text, url, files: [file] };
-      await navigator.share(navigator.canShare?.(data) ? data : { text, url });
+      const data = { text, files: [file] };
+      await navigator.share(navigator.canShare?.(data) ? data : { text });
     } else {
-      await Share.share(uri ? { text, url, files: [uri] } : { text, url });
+      await Share.share(uri ? { text, files: [uri] } : { text });
     }
     return { kind: 'shared' };
   } catch (e) {
@@ -100,8 +105,7 @@ export async function sharePictureWithText(
     log('Share sheet unavailable: ', e);
   }
   const downloaded = picture ? downloadFile(picture, 'pic.jpg') : false;
-  // Without a share sheet the link goes on its own line after the text.
-  const copied = await copyText(url ? `${text}\n${url}` : text);
+  const copied = await copyText(text);
   return { kind: 'fallback', downloaded, copied };
 }
 
