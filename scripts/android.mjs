@@ -21,6 +21,21 @@ function run(cmd, args, cwd, env) {
   }
 }
 
+// The Capacitor CLI reads the plugins from app/package.json: they must be the ones installed from
+// the root package.json, and the core, the Android runtime and the CLI one release.
+const rootPackage = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+const appPackage = JSON.parse(readFileSync(join(appDir, 'package.json'), 'utf8'));
+const installed = { ...rootPackage.dependencies, ...rootPackage.devDependencies };
+const listed = { ...appPackage.dependencies, ...appPackage.devDependencies };
+const drift = Object.entries(listed).filter(([name, v]) => installed[name] !== v);
+const releases = new Set(['@capacitor/core', '@capacitor/android', '@capacitor/cli'].map((n) => installed[n]));
+if (drift.length > 0 || releases.size !== 1) {
+  for (const [name, v] of drift)
+    console.error(`android: app/package.json has ${name} ${v}, the root ${installed[name]}`);
+  if (releases.size !== 1) console.error('android: @capacitor/core, @capacitor/android and @capacitor/cli differ');
+  process.exit(1);
+}
+
 const env = { ...process.env };
 const publicOrigin = env.VITE_PUBLIC_ORIGIN || DEFAULT_PUBLIC_ORIGIN;
 const publicUrl = new URL(publicOrigin);

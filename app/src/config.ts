@@ -1,5 +1,9 @@
 // Build-time settings. Every default targets the local service, which serves the app
 // from the same origin, so an empty origin means "where the page came from".
+
+// The app's version is kept once, in app/package.json (the Android build reads it there too).
+import { version, versionCode } from '../package.json';
+
 const env = import.meta.env;
 
 function setting(name: string, fallback: string): string {
@@ -41,7 +45,9 @@ export const config = {
     messagingSenderId: setting('VITE_FIREBASE_SENDER_ID', '000000000000'),
     projectId: setting('VITE_FIREBASE_PROJECT_ID', 'marivo-local'),
   },
-  versionCode: 14,
+  versionCode,
+  /** The version shown to the user, e.g. "1.0.14". */
+  versionName: version,
 } as const;
 
 export const apiBase = `${config.serviceOrigin}/app/api`;

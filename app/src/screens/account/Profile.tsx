@@ -17,6 +17,7 @@ import {
 } from 'ionicons/icons';
 import { registry } from '../../controllers/registry';
 import { ProfileController, _launchURL, refearFriend } from '../../controllers/ProfileController';
+import { config } from '../../config';
 import { useT, tr } from '../../i18n';
 import { FailedState, showDialog, showToast } from '../../widgets/feedback';
 import { useRefreshOnReconnect } from '../../widgets/OfflineBar';
@@ -242,7 +243,7 @@ const Profile = observer(function Profile() {
         />
       </Card>
       <div style={{ height: 10 }} />
-      <div className="profile-version">{t('Version : 1.0.14')}</div>
+      <div className="profile-version">{`${t('Version')} : ${config.versionName}`}</div>
       <div style={{ height: 40 }} />
     </IonContent>
   );
