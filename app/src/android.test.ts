@@ -64,9 +64,9 @@ describe('the Android project', () => {
     expect(attr(data, 'pathPrefix')).toBe('/ad/');
     // The host placeholder is filled from gradle.properties, which follows the default public origin.
     expect(attr(data, 'host')).toBe('${publicHost}');
-    expect(readFileSync(join(android, 'app', 'build.gradle'), 'utf8')).toMatch(
-      /manifestPlaceholders = \[publicHost: project\.findProperty\('publicHost'\)/,
-    );
+    const gradle = readFileSync(join(android, 'app', 'build.gradle'), 'utf8');
+    expect(gradle).toMatch(/def publicHost = project\.findProperty\('publicHost'\)/);
+    expect(gradle).toContain('manifestPlaceholders = [publicHost: publicHost]');
     expect(gradleProperty('publicHost')).toBe('marivo.app');
   });
 
@@ -80,13 +80,32 @@ describe('the Android project', () => {
     expect(existsSync(join(android, 'app', 'src', 'debug'))).toBe(false);
   });
 
-  it('is the app: id, name and version code', () => {
+  it('is the app: id, name, and the version the app shows', () => {
     const strings = xml(join(android, 'app', 'src', 'main', 'res', 'values', 'strings.xml'));
     const name = Array.from(strings.getElementsByTagName('string')).find((s) => s.getAttribute('name') === 'app_name');
     expect(name?.textContent).toBe('Marivo');
     const gradle = readFileSync(join(android, 'app', 'build.gradle'), 'utf8');
     expect(gradle).toContain('applicationId "com.marivo.app"');
-    expect(gradle).toMatch(/versionCode 14\b/);
+    // One version, in app/package.json: the build reads it there, as the app does.
+    expect(gradle).toContain("JsonSlurper().parse(rootProject.file('../app/package.json'))");
+    expect(gradle).toMatch(/^\s*versionCode appPackage\.versionCode as int$/m);
+    expect(gradle).toMatch(/^\s*versionName appPackage\.version$/m);
+    const appPkg = JSON.parse(readFileSync(join(root, 'app', 'package.json'), 'utf8'));
+    expect([appPkg.version, appPkg.versionCode]).toEqual(['1.0.14', 14]);
+  });
+
+  it('holds no template code of another package', () => {
+    const sources = (dir: string): string[] =>
+      readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+        e.isDirectory() ? sources(join(dir, e.name)) : /\.(java|kt)$/.test(e.name) ? [join(dir, e.name)] : [],
+      );
+    const files = sources(join(android, 'app', 'src'));
+    expect(files.length).toBeGreaterThan(0);
+    for (const f of files) {
+      const text = readFileSync(f, 'utf8');
+      expect(text, f).toMatch(/^package com\.marivo\.app;/m);
+      expect(text, f).not.toContain('com.getcapacitor.app');
+    }
   });
 
   it('lists the same Capacitor versions for the CLI as the installed ones', () => {
@@ -97,6 +116,8 @@ describe('the Android project', () => {
     const capacitor = Object.keys(installed).filter((k) => k.startsWith('@capacitor/') && k !== '@capacitor/assets');
     expect(Object.keys(listed).sort()).toEqual(capacitor.sort());
     for (const k of capacitor) expect(listed[k], k).toBe(installed[k]);
+    // The core, the Android runtime and the CLI are one release.
+    expect(new Set(['@capacitor/core', '@capacitor/android', '@capacitor/cli'].map((k) => installed[k])).size).toBe(1);
   });
 });
 

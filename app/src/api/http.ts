@@ -1,4 +1,5 @@
 import { config } from '../config';
+import { loggedRequest } from '../platform/log';
 import { SocketError } from './errors';
 import { connection, keep, keptKey, keptReply } from './keptReplies';
 
@@ -48,7 +49,11 @@ export function withoutBodyType(init: RequestInit): RequestInit {
  * user browses are kept; with no connection their last reply is answered instead (and the
  * offline bar shows), and offline they are not even sent.
  */
-export async function send(url: string, init: RequestInit = {}): Promise<RawReply> {
+export function send(url: string, init: RequestInit = {}): Promise<RawReply> {
+  return loggedRequest(init.method ?? 'GET', url, () => exchange(url, init));
+}
+
+async function exchange(url: string, init: RequestInit): Promise<RawReply> {
   const key = keptKey(url, init);
   const fromKept = async (cause?: unknown): Promise<RawReply> => {
     const text = key === undefined ? undefined : await keptReply(key);

@@ -1,6 +1,8 @@
 // Diagnostics. Access tokens, one-time codes and push tokens never reach the console:
 // known secret values are masked wherever they appear, and so are the values of
-// secret-named fields inside URLs, form bodies and JSON texts.
+// secret-named fields inside URLs, form bodies and JSON texts. A production build writes
+// no bodies at all (they hold people's numbers and places): each request is one line of
+// method, path, status and time, and `npm run dev` keeps the full lines.
 const MASK = '***';
 const secrets = new Set<string>();
 const SECRET_FIELDS = ['access_token', 'otp', 'token'];
@@ -34,9 +36,35 @@ export function mask(text: string): string {
   return out;
 }
 
+// Read at each line, so a test can switch it.
+const production = (): boolean => import.meta.env.PROD === true;
+
+// The start of each recent reply: a line part that is (or holds) one is a reply body. Only the
+// starts are kept, as a phone keeps no copy of every reply for this.
+const BODY_MARK = 80;
+const BODY_MARKS_KEPT = 64;
+const bodyMarks: string[] = [];
+
+function markBody(text: string): void {
+  const mark = text.trim().slice(0, BODY_MARK);
+  if (mark.length === 0) return;
+  bodyMarks.push(mark);
+  if (bodyMarks.length > BODY_MARKS_KEPT) bodyMarks.shift();
+}
+
+function isBody(text: string): boolean {
+  const t = text.trim();
+  // A short reply ("1", "null") is a body only where it is the whole part.
+  return bodyMarks.some((m) => (m.length < 16 ? t === m : t.includes(m)));
+}
+
+const LEFT_OUT = '[not logged]';
+
 function render(part: unknown): string {
-  if (typeof part === 'string') return part;
+  if (typeof part === 'string') return production() && isBody(part) ? LEFT_OUT : part;
   if (part instanceof Error) return `${part.name}: ${part.message}`;
+  // Objects written to the console are replies and form fields.
+  if (production() && part !== null && typeof part === 'object') return LEFT_OUT;
   if (part instanceof URLSearchParams) return part.toString();
   try {
     return JSON.stringify(part);
@@ -48,4 +76,36 @@ function render(part: unknown): string {
 /** Writes one console line made of the given parts, with secrets masked. */
 export function log(...parts: unknown[]): void {
   console.log(mask(parts.map(render).join('')));
+}
+
+/** The path of a request's URL (no origin, no query), or the URL itself when it is not one. */
+function pathOf(url: string): string {
+  try {
+    return new URL(url, 'http://x').pathname;
+  } catch {
+    return url.split('?')[0] ?? url;
+  }
+}
+
+/**
+ * Runs one request and writes its line, "POST /app/api/posts 200 412 ms" (or how it failed), in
+ * every build; what the reply said is kept out of the production build's later lines.
+ */
+export async function loggedRequest<T extends { status: number; text?: string }>(
+  method: string,
+  url: string,
+  run: () => Promise<T>,
+): Promise<T> {
+  const started = performance.now();
+  const line = (outcome: string) =>
+    log(`${method.toUpperCase()} ${pathOf(url)} ${outcome} ${Math.round(performance.now() - started)} ms`);
+  try {
+    const reply = await run();
+    if (typeof reply.text === 'string') markBody(reply.text);
+    line(String(reply.status));
+    return reply;
+  } catch (e) {
+    line(e instanceof Error && e.name !== 'Error' ? e.name : 'failed');
+    throw e;
+  }
 }
