@@ -9,11 +9,18 @@ const env = { ...process.env, PORT: process.env.PORT || '8080' };
 
 const children = [
   spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { cwd: root, stdio: 'inherit', env }),
-  spawn(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), '--config', 'app/vite.config.ts'], {
-    cwd: root,
-    stdio: 'inherit',
-    env,
-  }),
+  // The app's page: http://localhost:5173 (an origin the service allows), DEV_PORT for another.
+  spawn(
+    process.execPath,
+    [
+      join(root, 'node_modules', 'vite', 'bin', 'vite.js'),
+      '--config',
+      'app/vite.config.ts',
+      '--port',
+      process.env.DEV_PORT || '5173',
+    ],
+    { cwd: root, stdio: 'inherit', env },
+  ),
 ];
 
 let exitCode = 0;
