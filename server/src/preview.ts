@@ -80,7 +80,8 @@ export function previewTexts(ad: PreviewAd) {
   const soldOut = ad.is_soldout === 'yes';
   // "Rohu: Rohu seed 1 inch" says the kind twice; a title that starts with it stands alone.
   const named = title.toLowerCase().startsWith(kind.toLowerCase()) ? title : `${kind}: ${title}`;
-  const price = `₹ ${grouped(ad.price)} ${ad.item_per}`.trim();
+  const amount = grouped(ad.price);
+  const price = amount ? `₹ ${amount} ${ad.item_per}`.trim() : '';
   const quantity = [grouped(ad.qty), ad.unit_name ?? ''].join(' ').trim();
   const place = [ad.place_name, ad.district_name].filter(Boolean).join(', ');
   return {
