@@ -57,8 +57,8 @@ describe('what a build writes about requests', () => {
     expect(lines.slice(1)).toEqual([
       '[not logged]',
       'Invalid response format: [not logged]',
-      '[not logged]',
-      '[not logged]',
+      '{"err_code":"…","data":"[1]"}',
+      'mobile=…&otp=***',
       'ADDs : 200',
       'ACCESSTOKEN : ***',
       expect.stringMatching(/^GET \/app\/api\/profile SocketError \d+ ms$/),

@@ -2,7 +2,8 @@
 // known secret values are masked wherever they appear, and so are the values of
 // secret-named fields inside URLs, form bodies and JSON texts. A production build writes
 // no bodies at all (they hold people's numbers and places): each request is one line of
-// method, path, status and time, and `npm run dev` keeps the full lines.
+// method, path, status and time, objects show their keys only, and `npm run dev` keeps the
+// full lines.
 const MASK = '***';
 const secrets = new Set<string>();
 const SECRET_FIELDS = ['access_token', 'otp', 'token'];
@@ -59,12 +60,22 @@ function isBody(text: string): boolean {
 }
 
 const LEFT_OUT = '[not logged]';
+const VALUE = '…';
+
+/** An object as its keys alone (two levels, lists as their length): what it held is left out. */
+function shapeOf(value: unknown, depth = 0): unknown {
+  if (Array.isArray(value)) return `[${value.length}]`;
+  if (value === null || typeof value !== 'object') return value === null ? null : VALUE;
+  if (depth >= 2) return VALUE;
+  return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, shapeOf(v, depth + 1)]));
+}
 
 function render(part: unknown): string {
   if (typeof part === 'string') return production() && isBody(part) ? LEFT_OUT : part;
   if (part instanceof Error) return `${part.name}: ${part.message}`;
-  // Objects written to the console are replies and form fields.
-  if (production() && part !== null && typeof part === 'object') return LEFT_OUT;
+  // Objects written to the console are replies, form fields and push messages: their shape only.
+  if (production() && part instanceof URLSearchParams) return [...part.keys()].map((k) => `${k}=${VALUE}`).join('&');
+  if (production() && part !== null && typeof part === 'object') return JSON.stringify(shapeOf(part));
   if (part instanceof URLSearchParams) return part.toString();
   try {
     return JSON.stringify(part);
