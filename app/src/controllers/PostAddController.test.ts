@@ -153,7 +153,7 @@ describe('PostAddController', () => {
     const outcome = await c.submit();
     expect(outcome.kind).toBe(kind);
     if (outcome.kind === 'refused') expect(outcome.message).toBe('Choose the size');
-    expect([c.title, c.price, c.quantity, c.description, c.addressChoice, c.unit, c.loading]).toEqual([
+    expect([c.title, c.price, c.quantity, c.description, c.addressChoice, c.unit, c.posting]).toEqual([
       'Rohu seed',
       '0.45',
       '50000',

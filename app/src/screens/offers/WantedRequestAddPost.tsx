@@ -5,7 +5,7 @@ import { close, locate, location as pin } from 'ionicons/icons';
 import { registry } from '../../controllers/registry';
 import { WanterRequestController } from '../../controllers/WanterRequestController';
 import { mapCustomController } from '../../controllers/MapController';
-import { WantedRequestForm } from '../../controllers/WantedRequestForm';
+import { WANTED_LIMITS, WantedRequestForm } from '../../controllers/WantedRequestForm';
 import type { SubCategoryModel } from '../../models/category';
 import { useT } from '../../i18n';
 import { Dropdown, TextField } from '../../widgets/form';
@@ -105,21 +105,32 @@ const Form = observer(function Form({ form }: { form: WantedRequestForm }) {
         />
       )}
       {first === 'Tons' && (
-        <TextField label={t('Tons')} name="tons" value={form.tons} onChange={(v) => form.set('tons', v)} />
+        <TextField
+          label={t('Tons')}
+          name="tons"
+          limit={WANTED_LIMITS.tons}
+          value={form.tons}
+          onChange={(v) => form.set('tons', v)}
+          error={err('tons')}
+        />
       )}
       <TextField
         label={w.getNumAvgWeightTonsFieldName ? t(w.getNumAvgWeightTonsFieldName) : ''}
         name="second_measure"
+        limit={WANTED_LIMITS.second}
         value={form.second}
         onChange={(v) => form.set('second', v)}
+        error={err('second')}
       />
       <TextField
         label={t('Description (Optional)')}
         hint={t('Description')}
         name="description"
+        limit={WANTED_LIMITS.description}
         lines={3}
         value={form.description}
         onChange={(v) => form.set('description', v)}
+        error={err('description')}
       />
       <div className="wanted-place">
         <IonIcon icon={pin} style={{ color: 'red', fontSize: 22, flex: 'none' }} aria-hidden="true" />
