@@ -55,8 +55,8 @@ export function TextField(p: TextFieldProps) {
     onBlur: p.onBlur,
     onChange: (e: { target: { value: string } }) => change(e.target.value),
   };
-  const bytesFull =
-    over === 'bytes' || (stopped === 'bytes' && p.limit && limitHit(`${p.value}x`, p.limit) === 'bytes');
+  // Said when the last edit was stopped by the room of the request, not by the count shown.
+  const bytesFull = over === 'bytes' || stopped === 'bytes';
   return (
     <div className={`form-field ${p.error ? 'has-error' : ''}`}>
       {p.label && (
