@@ -55,6 +55,34 @@ async function fillBigFish(page: Page) {
     .selectOption({ label: 'North pond - Undi, West Godavari, Andhra Pradesh 534199, India' });
 }
 
+/** A published seed ad of the user, sold by weight (size 12, weight 3) at 225 a piece. */
+async function ownSeedAd(service: Service, token: string): Promise<string> {
+  await pond(service, token, 'North pond');
+  const addresses = (await (
+    await fetch(`${service.url}/app/api/profile/get_address_list_drop_down?access_token=${token}`)
+  ).json()) as { data: Array<{ id: string }> };
+  const body = new URLSearchParams({
+    title: 'Rohu by weight',
+    category_id: '1',
+    sub_category_id: '1',
+    size_id: '12',
+    price: '225',
+    qty: '5000',
+    units_id: 'Tons',
+    description: 'Healthy',
+    address_id: addresses.data.find((a) => a.id !== '0')!.id,
+    image: '[]',
+    available_date: '',
+    weight: '3',
+    count: '',
+    access_token: token,
+  });
+  const r = await fetch(`${service.url}/app/api/posts/add`, { method: 'POST', body });
+  const reply = (await r.json()) as { err_code: string; data: { post_id: string } };
+  expect(reply.err_code).toBe('valid');
+  return reply.data.post_id;
+}
+
 test.describe('posting an ad', () => {
   test('a catalogue list that arrives during the post does not bring back a second "Post Ad\'s"', async ({
     page,
@@ -182,33 +210,6 @@ test('a long Telugu wanted request goes through: the description stops where the
 });
 
 test.describe('editing an ad', () => {
-  async function ownSeedAd(service: Service, token: string): Promise<string> {
-    await pond(service, token, 'North pond');
-    const addresses = (await (
-      await fetch(`${service.url}/app/api/profile/get_address_list_drop_down?access_token=${token}`)
-    ).json()) as { data: Array<{ id: string }> };
-    const body = new URLSearchParams({
-      title: 'Rohu by weight',
-      category_id: '1',
-      sub_category_id: '1',
-      size_id: '12',
-      price: '225',
-      qty: '5000',
-      units_id: 'Tons',
-      description: 'Healthy',
-      address_id: addresses.data.find((a) => a.id !== '0')!.id,
-      image: '[]',
-      available_date: '',
-      weight: '3',
-      count: '',
-      access_token: token,
-    });
-    const r = await fetch(`${service.url}/app/api/posts/add`, { method: 'POST', body });
-    const reply = (await r.json()) as { err_code: string; data: { post_id: string } };
-    expect(reply.err_code).toBe('valid');
-    return reply.data.post_id;
-  }
-
   test('the form keeps the post rules, opens with the ad as stored and offers kept changes', async ({
     page,
     service,
@@ -283,34 +284,7 @@ test.describe('picture editors', () => {
     }) => {
       const token = await signInViaApi(service, freshMobile());
       let target: string = path;
-      if (path === 'EDIT_IMAGES') {
-        await pond(service, token, 'North pond');
-        const addresses = (await (
-          await fetch(`${service.url}/app/api/profile/get_address_list_drop_down?access_token=${token}`)
-        ).json()) as { data: Array<{ id: string }> };
-        const r = await fetch(`${service.url}/app/api/posts/add`, {
-          method: 'POST',
-          body: new URLSearchParams({
-            title: '',
-            category_id: '2',
-            sub_category_id: '',
-            size_id: '',
-            price: '180',
-            qty: '5',
-            units_id: 'Tons',
-            description: 'Fresh',
-            address_id: addresses.data.find((a) => a.id !== '0')!.id,
-            image: '[]',
-            available_date: '',
-            weight: '',
-            count: '',
-            access_token: token,
-          }),
-        });
-        const reply = (await r.json()) as { err_code: string; data?: { post_id: string }; message?: string };
-        target = `/edit_images/${reply.data?.post_id ?? ''}`;
-        expect(reply.err_code, reply.message).toBe('valid');
-      }
+      if (path === 'EDIT_IMAGES') target = `/edit_images/${await ownSeedAd(service, token)}`;
       await openSignedIn(page, token, target);
       const pick = top(page).getByRole('button', { name: button }).first();
       await expect(pick).toBeEnabled({ timeout: 15_000 });
