@@ -126,7 +126,7 @@ test.describe('posting an ad', () => {
     await expect(page.getByText('Pictures left out: 2')).toBeVisible();
     await expect(form(page).locator('.pa-thumb[data-uploaded=yes]')).toHaveCount(10, { timeout: 20_000 });
     await expect(form(page).getByRole('button', { name: 'Upload Images' })).toHaveCount(0);
-    await expect(form(page).getByText('An ad can carry at most this many pictures: 10')).toBeVisible();
+    await expect(form(page).getByText('At most 10 pictures per ad.')).toBeVisible();
     await shot(page, 'forms-pictures-full');
 
     // Two failed pictures: "Post Ad's" asks, and "Post without them" posts the other eight.

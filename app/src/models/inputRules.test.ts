@@ -42,7 +42,7 @@ describe('text limits', () => {
   it.each([
     ['English within', 'abc', { chars: 5 }, 'abc', undefined],
     ['English past the count', 'abcdefg', { chars: 5 }, 'abcde', 'chars'],
-    ['a letter outside the basic plane counts once', '😀😀😀', { chars: 2 }, '😀😀', 'chars'],
+    ['a pair of UTF-16 units is never split', '😀😀😀', { chars: 3 }, '😀', 'chars'],
     ['Telugu past the bytes a URL carries', 'చ'.repeat(20), { chars: 2000, urlBytes: 45 }, 'చచచచచ', 'bytes'],
   ] as const)('%s', (_what, text, limit, kept, hit) => {
     expect(fitText(text, limit)).toEqual(hit ? { text: kept, hit } : { text: kept });

@@ -49,8 +49,8 @@ export const TEXT_LIMITS = {
   wantedMeasure: { chars: 40, urlBytes: 400 },
 } as const satisfies Record<string, TextLimit>;
 
-/** Characters as the user sees them (a surrogate pair is one). */
-export const charCount = (text: string): number => Array.from(text).length;
+/** Characters as the service counts them (UTF-16 units: every Telugu letter is one). */
+export const charCount = (text: string): number => text.length;
 
 const urlBytes = (text: string): number => encodeURIComponent(text).length;
 
@@ -64,26 +64,27 @@ export function limitHit(text: string, limit: TextLimit): LimitHit | undefined {
 }
 
 /**
- * The longest start of `text` within the limit: typing or pasting past it stops there. `hit` says
- * which bound stopped it, so the field can say why.
+ * The longest start of `text` within the limit: typing or pasting past it stops there, never inside
+ * a surrogate pair. `hit` says which bound stopped it, so the field can say why.
  */
 export function fitText(text: string, limit: TextLimit): { text: string; hit?: LimitHit } {
-  const first = limitHit(text, limit);
-  if (!first) return { text };
-  const chars = Array.from(text).slice(0, limit.chars);
-  let hit: LimitHit = first;
-  if (limit.urlBytes !== undefined) {
-    let bytes = 0;
-    for (let i = 0; i < chars.length; i++) {
-      bytes += urlBytes(chars[i]);
-      if (bytes > limit.urlBytes) {
-        chars.length = i;
-        hit = 'bytes';
-        break;
-      }
+  if (!limitHit(text, limit)) return { text };
+  let chars = 0;
+  let bytes = 0;
+  let end = 0;
+  let hit: LimitHit = 'chars';
+  for (const ch of text) {
+    if (chars + ch.length > limit.chars) break;
+    const b = urlBytes(ch);
+    if (limit.urlBytes !== undefined && bytes + b > limit.urlBytes) {
+      hit = 'bytes';
+      break;
     }
+    chars += ch.length;
+    bytes += b;
+    end += ch.length;
   }
-  return { text: chars.join(''), hit };
+  return { text: text.slice(0, end), hit };
 }
 
 /** A price or a quantity as the service reads one: digits with an optional decimal part. */

@@ -2,12 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { IonContent, IonIcon, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
 import { call, close, closeCircle } from 'ionicons/icons';
-import {
-  MAX_AD_PICTURES,
-  PostAddController,
-  type FieldName,
-  type FormIndex,
-} from '../../controllers/PostAddController';
+import { PostAddController, type FieldName, type FormIndex } from '../../controllers/PostAddController';
 import type { CatalogueKey } from '../../controllers/CatalogueLists';
 import { TEXT_LIMITS } from '../../models/inputRules';
 import type { SubCategoryModel } from '../../models/category';
@@ -57,7 +52,7 @@ const PostAdd = observer(function PostAdd({ initialCategoryIndex, openedAsPage }
 
   const loadMultipleImages = async () => {
     if (c.pictureRoom === 0) {
-      showToast(`${t('An ad can carry at most this many pictures:')} ${MAX_AD_PICTURES}`, 'red');
+      showToast(t('At most 10 pictures per ad.'), 'red');
       return;
     }
     let picked: Awaited<ReturnType<typeof imagePicker.pickImages>> = [];
@@ -70,10 +65,7 @@ const PostAdd = observer(function PostAdd({ initialCategoryIndex, openedAsPage }
     const outcome = await c.addPictures(picked);
     if (!isMounted()) return;
     if (outcome.leftOut)
-      showToast(
-        `${t('An ad can carry at most this many pictures:')} ${MAX_AD_PICTURES}. ${t('Pictures left out:')} ${outcome.leftOut}`,
-        'red',
-      );
+      showToast(`${t('At most 10 pictures per ad.')} ${t('Pictures left out:')} ${outcome.leftOut}`, 'red');
     if (outcome.unreadable > 0)
       showToast(
         outcome.unreadable === 1
@@ -315,7 +307,7 @@ const PostAdd = observer(function PostAdd({ initialCategoryIndex, openedAsPage }
       )}
       {!c.uploading && c.pictureRoom === 0 && (
         <div className="pa-pictures-full" role="status">
-          {`${t('An ad can carry at most this many pictures:')} ${MAX_AD_PICTURES}`}
+          {t('At most 10 pictures per ad.')}
         </div>
       )}
       {thumbnails}
