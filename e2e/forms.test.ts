@@ -209,6 +209,20 @@ test('a long Telugu wanted request goes through: the description stops where the
   await expect(page).toHaveURL(/\/home$/, { timeout: 15_000 });
 });
 
+test('a wanted request list that fails says so under its field, and Retry loads it', async ({ page, service }) => {
+  const token = await signInViaApi(service, freshMobile());
+  await openSignedIn(page, token, '/wanted_request_add');
+  const wanted = page.locator('.wanted-form');
+  await expect(wanted.locator('select[name=category] option').nth(1)).toBeAttached({ timeout: 15_000 });
+  await fault(service, { path: '/app/api/get_categories/sub', status: 500, times: 1 });
+  await wanted.locator('select[name=category]').selectOption({ index: 2 });
+  const sub = wanted.locator('.form-field', { has: page.locator('select[name=sub_category]') });
+  await expect(sub.getByText('This list could not be loaded.')).toBeVisible();
+  await sub.getByRole('button', { name: 'Retry' }).click();
+  await expect(sub.locator('select option').nth(1)).toBeAttached();
+  await expect(sub.getByText('This list could not be loaded.')).toHaveCount(0);
+});
+
 test.describe('editing an ad', () => {
   test('the form keeps the post rules, opens with the ad as stored and offers kept changes', async ({
     page,

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonToolbar, useIonRouter } from '@ionic/react';
 import { close, locate, location as pin } from 'ionicons/icons';
 import { registry } from '../../controllers/registry';
-import { WanterRequestController } from '../../controllers/WanterRequestController';
+import { WanterRequestController, type WantedList } from '../../controllers/WanterRequestController';
 import { mapCustomController } from '../../controllers/MapController';
 import { WANTED_LIMITS, WantedRequestForm } from '../../controllers/WantedRequestForm';
 import type { SubCategoryModel } from '../../models/category';
@@ -28,6 +28,7 @@ const Form = observer(function Form({ form }: { form: WantedRequestForm }) {
   const place = form.place;
   const err = (k: keyof WantedRequestForm['errors']) => (form.errors[k] ? t(form.errors[k]) : undefined);
   const openSearch = () => router.push(PLACE_SEARCH_FOR_REQUEST, 'forward', 'push');
+  const listState = (list: WantedList) => ({ failed: w.failed.has(list), onRetry: () => w.retry(list) });
 
   const submit = () =>
     run(async () => {
@@ -69,6 +70,7 @@ const Form = observer(function Form({ form }: { form: WantedRequestForm }) {
         nameOf={byName}
         onChange={(c) => form.chooseCategory(c.id ?? '')}
         error={err('categoryId')}
+        {...listState('categories')}
       />
       <Dropdown<SubCategoryModel>
         label={t('select_sub_category')}
@@ -79,6 +81,7 @@ const Form = observer(function Form({ form }: { form: WantedRequestForm }) {
         nameOf={byName}
         onChange={(c) => form.set('subCategoryId', c.id ?? '')}
         error={err('subCategoryId')}
+        {...listState('subCategories')}
       />
       {first === 'Inches' && (
         <Dropdown<SubCategoryModel>
@@ -90,6 +93,7 @@ const Form = observer(function Form({ form }: { form: WantedRequestForm }) {
           nameOf={byName}
           onChange={(c) => form.set('sizeId', c.id ?? '')}
           error={err('sizeId')}
+          {...listState('fishSizes')}
         />
       )}
       {first === 'Count' && (
@@ -102,6 +106,7 @@ const Form = observer(function Form({ form }: { form: WantedRequestForm }) {
           nameOf={byName}
           onChange={(c) => form.set('countId', c.id ?? '')}
           error={err('countId')}
+          {...listState('prawnCounts')}
         />
       )}
       {first === 'Tons' && (
