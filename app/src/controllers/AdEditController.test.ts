@@ -25,10 +25,25 @@ const AD = {
   address_list_id: '7',
 };
 
+// A big-fish ad of 2000 kg.
+const BIG_FISH_IN_KG = {
+  ...AD,
+  id: '42',
+  category_id: '2',
+  size_id: null,
+  weight_id: null,
+  qty: '2000',
+  units_id: '1',
+};
+
 beforeAll(async () => {
-  server = await startFixtureServer((req) => {
+  server = await startFixtureServer((req, body) => {
     const path = (req.url ?? '').split('?')[0];
-    if (path === '/app/api/posts/detail') return { body: { err_code: 'valid', data: AD }, delayMs: detailDelay };
+    if (path === '/app/api/posts/detail') {
+      const ad = new URLSearchParams(body).get('post_id') === '42' ? BIG_FISH_IN_KG : AD;
+      return { body: { err_code: 'valid', data: ad }, delayMs: detailDelay };
+    }
+    if (path === '/app/api/posts/units') return { body: list('Kg', 'Tonne') };
     if (path === '/app/api/posts/update') return { body: { err_code: 'valid', message: 'Your ad is updated' } };
     if (path === '/app/api/posts/get_fish_sizes')
       return {
@@ -125,6 +140,19 @@ describe('AdEditController', () => {
     expect(c.showWeight).toBe(false);
     expect((await c.update())?.ok).toBe(true);
     expect([lastUpdate().get('size_id'), lastUpdate().get('weight')]).toEqual(['2', '']);
+    c.close();
+  });
+
+  it('holds a quantity to 99 only while it is in tons', async () => {
+    prefs.remove('draft:edit_ad_42');
+    const c = new mod.AdEditController('42', '2');
+    c.open();
+    await vi.waitFor(() => expect([c.ready, c.units.length]).toEqual([true, 2]));
+    expect(c.unitName).toBe('Kg');
+    expect(c.validate()).toBe(true);
+    c.set('unitName', 'Tonne');
+    expect(c.validate()).toBe(false);
+    expect(c.errors.qty).toBe('Please Enter Below 99 Tons');
     c.close();
   });
 });

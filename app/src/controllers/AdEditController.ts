@@ -9,7 +9,7 @@ import { addressController, type AddressController } from './AddressController';
 import { draftStore, type DraftStore } from './draft';
 import { CatalogueLists, type CatalogueKey } from './CatalogueLists';
 import { adTextErrors } from './formRules';
-import { adInputFilters, type AdFormIndex } from '../models/inputRules';
+import { adInputFilters, isTonsUnit, type AdFormIndex } from '../models/inputRules';
 import { textKey } from '../i18n';
 
 /** What the user typed and chose; kept as a draft so that nothing is lost before the update is stored. */
@@ -132,6 +132,15 @@ export class AdEditController {
     return this.categoryId === '3' ? 2 : this.categoryId === '2' ? 1 : 0;
   }
 
+  /** A big-fish or prawn quantity in tons is held to 99, as on the post form. */
+  get inTons(): boolean {
+    return this.formIndex !== 0 && isTonsUnit(this.unitName);
+  }
+
+  private get filters() {
+    return adInputFilters(this.formIndex, this.inTons);
+  }
+
   retryList(key: CatalogueKey): void {
     void this.lists.retry(key);
   }
@@ -211,7 +220,7 @@ export class AdEditController {
   restoreDraft(): void {
     const d = this.offeredDraft;
     if (!d) return;
-    const filters = adInputFilters(this.formIndex);
+    const filters = this.filters;
     for (const k of FIELDS) {
       const v = d[k];
       if (v === undefined) continue;
@@ -243,7 +252,7 @@ export class AdEditController {
 
   set<K extends keyof EditValues>(key: K, value: EditValues[K]): void {
     if (!this.ready) return;
-    const filters = adInputFilters(this.formIndex);
+    const filters = this.filters;
     this.values[key] =
       typeof value === 'string' && key in filters
         ? (filters[key as keyof typeof filters](value) as EditValues[K])
@@ -288,12 +297,11 @@ export class AdEditController {
     need('qty', v.qty, textKey('Please enter  Available Quantity'));
     need('description', v.description, textKey('Please enter  Enter Description Here'));
     if (this.showWeight && v.weightId === '') errors.weightId = textKey('Required field');
-    const shared = adTextErrors(this.formIndex, {
-      title: v.title,
-      price: v.price,
-      qty: v.qty.trim(),
-      description: v.description,
-    });
+    const shared = adTextErrors(
+      this.formIndex,
+      { title: v.title, price: v.price, qty: v.qty.trim(), description: v.description },
+      this.inTons,
+    );
     errors.title ??= shared.title;
     errors.price ??= shared.price;
     errors.qty ??= shared.qty;

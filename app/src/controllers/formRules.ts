@@ -9,8 +9,8 @@ export const PROBLEM_TEXT: Record<TextProblem, string> = {
 };
 
 /** The shared checks of a filled ad text, as messages (translation keys). */
-export function adTextErrors(index: AdFormIndex, v: AdTexts): Partial<Record<keyof AdTexts, string>> {
-  const problems = adTextProblems(index, v);
+export function adTextErrors(index: AdFormIndex, v: AdTexts, inTons?: boolean): Partial<Record<keyof AdTexts, string>> {
+  const problems = adTextProblems(index, v, inTons);
   const out: Partial<Record<keyof AdTexts, string>> = {};
   for (const [k, p] of Object.entries(problems) as Array<[keyof AdTexts, TextProblem]>) out[k] = PROBLEM_TEXT[p];
   return out;

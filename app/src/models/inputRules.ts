@@ -90,6 +90,9 @@ export function fitText(text: string, limit: TextLimit): { text: string; hit?: L
 /** A price or a quantity as the service reads one: digits with an optional decimal part. */
 export const isNumberText = (text: string): boolean => /^\d+(\.\d+)?\.?$/.test(text.trim());
 
+/** A unit name that means tons ("Tons" in the forms, "Tonne" in the catalogue). */
+export const isTonsUnit = (name: string | undefined): boolean => /^ton(ne)?s?$/i.test((name ?? '').trim());
+
 /** Category position of the ad forms: 0 seed, 1 big fish, 2 prawns (the id sent is one more). */
 export type AdFormIndex = 0 | 1 | 2;
 
@@ -102,15 +105,18 @@ export interface AdTexts {
 
 /**
  * The input filters of the ad forms, by category: seed price as typed, big-fish price digits only,
- * prawn price three characters of decimal pattern; seed quantity digits only, otherwise three
- * characters of decimal pattern. Shared by the post and the edit form.
+ * prawn price three characters of decimal pattern; seed quantity digits only, otherwise the decimal
+ * pattern, three characters while the quantity is in tons. Shared by the post and the edit form.
  */
-export function adInputFilters(index: AdFormIndex): Record<keyof AdTexts, (text: string) => string> {
+export function adInputFilters(
+  index: AdFormIndex,
+  inTons = index !== 0,
+): Record<keyof AdTexts, (text: string) => string> {
   return {
     title: (t) => fitText(t, TEXT_LIMITS.adTitle).text,
     description: (t) => fitText(t, TEXT_LIMITS.adDescription).text,
     price: index === 0 ? (t) => t : index === 1 ? (t) => digitsOnly(t) : (t) => decimalFilter(t, 3),
-    qty: index === 0 ? (t) => digitsOnly(t) : (t) => decimalFilter(t, 3),
+    qty: index === 0 ? (t) => digitsOnly(t) : (t) => decimalFilter(t, inTons ? 3 : undefined),
   };
 }
 
@@ -122,14 +128,19 @@ export type TextProblem = 'notNumber' | 'tooLong' | 'above99';
  * not a number, more than 99 tons, a text over its limit. Empty texts are left to each form's own
  * "required" message.
  */
-export function adTextProblems(index: AdFormIndex, v: AdTexts): Partial<Record<keyof AdTexts, TextProblem>> {
+export function adTextProblems(
+  index: AdFormIndex,
+  v: AdTexts,
+  /** The quantity is in tons (the post form's big fish and prawns; the edit form by its unit). */
+  inTons = index !== 0,
+): Partial<Record<keyof AdTexts, TextProblem>> {
   const e: Partial<Record<keyof AdTexts, TextProblem>> = {};
   if (v.title !== '' && limitHit(v.title, TEXT_LIMITS.adTitle)) e.title = 'tooLong';
   if (v.description !== '' && limitHit(v.description, TEXT_LIMITS.adDescription)) e.description = 'tooLong';
   if (v.price !== '' && !isNumberText(v.price)) e.price = 'notNumber';
   if (v.qty !== '') {
     if (!isNumberText(v.qty)) e.qty = 'notNumber';
-    else if (index !== 0 && isAbove99(v.qty)) e.qty = 'above99';
+    else if (inTons && isAbove99(v.qty)) e.qty = 'above99';
   }
   return e;
 }
