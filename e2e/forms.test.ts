@@ -272,7 +272,10 @@ test.describe('places', () => {
     await openSignedIn(page, token, '/home');
     const bar = page.locator('.location-bar-text');
     await expect(bar).toContainText('Bhimavaram', { timeout: 15_000 });
-    const before = await page.evaluate(() => localStorage.getItem('CapacitorStorage.latitude'));
+    // The stored position is written a moment after the bar shows the place.
+    const stored = () => page.evaluate(() => localStorage.getItem('CapacitorStorage.latitude'));
+    await expect.poll(stored).not.toBeNull();
+    const before = await stored();
     await bar.click();
     await page.getByLabel('Search by location/ village/ city').fill('Kakinada');
     const suggestion = page.getByRole('list', { name: 'Suggestions' }).getByRole('button').first();
@@ -283,7 +286,7 @@ test.describe('places', () => {
     await page.goBack();
     await expect(page).toHaveURL(/\/home$/);
     await expect(bar).toContainText('Bhimavaram');
-    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.latitude'))).toBe(before);
+    expect(await stored()).toBe(before);
   });
 });
 

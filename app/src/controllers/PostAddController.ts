@@ -70,7 +70,7 @@ let pictureKeys = 1;
  * The upload in flight, kept past its form: the Sell tab is rebuilt each time it is shown, and a
  * form opened while an upload runs takes its pictures over instead of losing them.
  */
-let running: { pictures: Picture[]; result: Promise<Map<number, string> | undefined> } | undefined;
+let running: { pictures: Picture[]; result: Promise<Map<number, string> | undefined>; token: string } | undefined;
 
 /** The post-ad form: catalogue lists, choices, texts, pictures and the post request. */
 export class PostAddController {
@@ -177,7 +177,7 @@ export class PostAddController {
   open(restoreDraft = true): void {
     this.shown = true;
     if (restoreDraft) this.restoreDraft();
-    if (running) this.adopt(running);
+    if (running && running.token === tokenText()) this.adopt(running);
     void this.addresses.getAddressListForDropDown();
     void this.loadCatalogue();
     this.disposers.push(
@@ -426,7 +426,7 @@ export class PostAddController {
         return undefined;
       },
     );
-    const run = { pictures: ready.map((r) => r.picture), result };
+    const run = { pictures: ready.map((r) => r.picture), result, token: tokenText() };
     running = run;
     const byKey = await result;
     if (running === run) running = undefined;
@@ -434,7 +434,8 @@ export class PostAddController {
       run.pictures.map((p) => p.key),
       byKey,
     );
-    if (!this.shown && byKey) this.keepLateUpload([...byKey.values()]);
+    // A late upload goes into the draft of the account that made it only.
+    if (!this.shown && byKey && run.token === tokenText()) this.keepLateUpload([...byKey.values()]);
     return byKey
       ? { uploaded: Math.min(byKey.size, ready.length), unreadable, failed: false }
       : { uploaded: 0, unreadable, failed: true };
