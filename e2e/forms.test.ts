@@ -315,3 +315,26 @@ test.describe('picture editors', () => {
     });
   }
 });
+
+test('the form messages in Telugu at 360 px', async ({ page, service }) => {
+  await page.setViewportSize({ width: 360, height: 780 });
+  const token = await signInViaApi(service, freshMobile());
+  const id = await ownSeedAd(service, token);
+  await page.addInitScript((postId) => {
+    if (sessionStorage.getItem('__draft')) return;
+    sessionStorage.setItem('__draft', '1');
+    localStorage.setItem('CapacitorStorage.user_lang', 'te');
+    localStorage.setItem(`CapacitorStorage.draft:edit_ad_${postId}`, JSON.stringify({ price: '9' }));
+  }, id);
+  await fault(service, { path: '/app/api/posts/get_fish_sizes', status: 500, times: 1 });
+  await openSignedIn(page, token, '/home');
+  await page.locator('.sell-button').click();
+  await expect(page.locator('.post-add select[name=kind] option').nth(1)).toBeAttached({ timeout: 15_000 });
+  await form(page).locator('input[name=title]').fill('చేప పిల్లలు '.repeat(20));
+  await expect(form(page).getByText('ఈ జాబితా లోడ్ కాలేదు.')).toBeVisible();
+  await expect(form(page).getByTestId('field-counter').first()).toHaveText('150 / 150');
+  await shot(page, 'forms-limits-te-360');
+  await page.goto(`/edit_ad/${id}`);
+  await expect(top(page).getByText('సేవ్ చేయని మార్పులను తిరిగి తేవాలా?')).toBeVisible({ timeout: 15_000 });
+  await shot(page, 'forms-edit-offer-te-360');
+});
