@@ -262,6 +262,18 @@ describe('PostAddController: no double posts, no lost pictures', () => {
   });
 });
 
+describe('PostAddController: the app sent to the background', () => {
+  it('writes the last edits at once', async () => {
+    const c = await filledSeedForm();
+    c.setDescription('Typed just before the phone was locked');
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+    expect(draft().description).toBe('Typed just before the phone was locked');
+    c.close();
+  });
+});
+
 describe('PostAddController: lists and rules', () => {
   it('a failed list is marked while the next ones still load, and a retry fills it', async () => {
     overrides['/app/api/posts/get_fish_sizes'] = { status: 500, body: {} };

@@ -1,4 +1,4 @@
-import { makeAutoObservable, reaction, runInAction, type IReactionDisposer } from 'mobx';
+import { makeAutoObservable, reaction, runInAction } from 'mobx';
 import { addPost, uploadMultipleImages } from '../api/postAdd';
 import { uploadedImageUrl } from '../api/uploadedImages';
 import { tokenText, type Fields } from '../api/plain';
@@ -7,6 +7,7 @@ import type { SubCategoryModel } from '../models/category';
 import { ADD_ADDRESS_ENTRY_ID, type LocationModel } from '../models/address_list';
 import { shrinkImage } from '../platform/imageShrink';
 import { preferences } from '../platform/preferences';
+import { onAppHidden } from '../platform/system';
 import { log } from '../platform/log';
 import { adInputFilters, isMissing } from '../models/inputRules';
 import { adTextErrors } from './formRules';
@@ -116,7 +117,7 @@ export class PostAddController {
   private readonly draft = draftStore<PostAddDraft>('post_add');
   private readonly addresses: AddressController;
   private shown = true;
-  private disposers: IReactionDisposer[] = [];
+  private disposers: Array<() => void> = [];
 
   constructor(initialCategoryIndex: number) {
     this.categoryIndex = ([0, 1, 2].includes(initialCategoryIndex) ? initialCategoryIndex : 0) as FormIndex;
@@ -192,12 +193,18 @@ export class PostAddController {
         () => this.addresses.dropDownAddressList,
         () => this.pruneAddress(),
       ),
+      // The app sent to the background may be ended there: the last edits go in at once.
+      onAppHidden(() => this.writeDraftNow()),
     );
   }
 
   /** Leaving writes the draft at once: the last edits may still wait for the delayed write. */
-  close(): void {
+  private writeDraftNow(): void {
     if (this.dirty) this.draft.write(this.draftValues());
+  }
+
+  close(): void {
+    this.writeDraftNow();
     this.shown = false;
     this.disposers.forEach((d) => d());
     this.disposers = [];
