@@ -178,7 +178,7 @@ export class PostAddController {
   open(restoreDraft = true): void {
     this.shown = true;
     if (restoreDraft) this.restoreDraft();
-    if (running && running.token === tokenText()) this.adopt(running);
+    if (restoreDraft && running && running.token === tokenText()) this.adopt(running);
     void this.addresses.getAddressListForDropDown();
     void this.loadCatalogue();
     this.disposers.push(
