@@ -323,7 +323,7 @@ test.describe('pictures of an ad', () => {
     const cancelled = page.waitForEvent('filechooser');
     await screen.getByRole('button', { name: 'Add picture' }).first().click();
     await (await cancelled).setFiles([]);
-    await expect(page.locator('.fb-snack')).toContainText('Something error occured with image picker..!');
+    await expect(page.locator('.fb-snack')).toContainText('Something error wiht image picker..!');
 
     const png = await (await fetch(`${service.url}/media/posts/1-1.png`)).arrayBuffer();
     const chooser = page.waitForEvent('filechooser');

@@ -158,6 +158,27 @@ describe("owner's actions", () => {
     });
   });
 
+  it('a size other than the by-weight one clears the weight; an empty weight with it keeps the weight', async () => {
+    const id = ownPost(1);
+    const weight = (t.app.db.prepare('SELECT id FROM weights ORDER BY id LIMIT 1').get() as { id: number }).id;
+    t.app.db.prepare('UPDATE posts SET size_id = 12, weight_id = ? WHERE id = ?').run(weight, id);
+    const update = (size: string) =>
+      form(t.app, '/app/api/posts/update', {
+        post_id: String(id),
+        title: 'Rohu by weight',
+        size_id: size,
+        price: '4',
+        qty: '1000',
+        description: 'D',
+        weight: '',
+        access_token: owner,
+      });
+    expect((await update('12')).body).toMatchObject({ err_code: 'valid' });
+    expect(row(id)).toMatchObject({ size_id: 12, weight_id: weight });
+    expect((await update('2')).body).toMatchObject({ err_code: 'valid' });
+    expect(row(id)).toMatchObject({ size_id: 2, weight_id: null });
+  });
+
   it.each([
     [{ title: '' }, 'Please enter the title'],
     [{ sub_category_id: '1' }, 'Unknown sub_category_id'],

@@ -1,5 +1,4 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { asSubCategory, CataloguePath, listStep, loadSequenceC } from '../api/catalogueLists';
 import { RegionLookups } from '../api/addresses';
 import { getPostForEdit, postUpdate, type Outcome } from '../api/myads';
 import { ADD_ADDRESS_ENTRY_ID } from '../models/address_list';
@@ -8,6 +7,9 @@ import type { Data } from '../models/post_details';
 import { log } from '../platform/log';
 import { addressController, type AddressController } from './AddressController';
 import { draftStore, type DraftStore } from './draft';
+import { CatalogueLists, type CatalogueKey } from './CatalogueLists';
+import { adTextErrors } from './formRules';
+import { adInputFilters, isTonsUnit, type AdFormIndex } from '../models/inputRules';
 import { textKey } from '../i18n';
 
 /** What the user typed and chose; kept as a draft so that nothing is lost before the update is stored. */
@@ -27,7 +29,7 @@ export interface EditValues {
   addressId?: string;
 }
 
-export type EditErrors = Partial<Record<'title' | 'price' | 'qty' | 'description' | 'address', string>>;
+export type EditErrors = Partial<Record<'title' | 'price' | 'qty' | 'description' | 'address' | 'weightId', string>>;
 
 /** The weight is asked for seed only when the size is the "by weight" one. */
 export const BY_WEIGHT_SIZE_ID = '12';
@@ -44,6 +46,20 @@ const empty = (): EditValues => ({
   weightId: '',
 });
 
+const FIELDS: ReadonlyArray<keyof EditValues> = [
+  'title',
+  'price',
+  'qty',
+  'description',
+  'kindId',
+  'prawnKindId',
+  'countId',
+  'sizeId',
+  'weightId',
+  'unitName',
+  'addressId',
+];
+
 /** The edit form of one published ad. */
 export class AdEditController {
   ad: Data | undefined = undefined;
@@ -53,16 +69,14 @@ export class AdEditController {
   adFailed = false;
   addressEditing = false;
   values: EditValues = empty();
+  /** The values as the ad is stored; the draft keeps only what differs from them. */
+  stored: EditValues = empty();
+  /** Changes kept from an earlier visit, offered to the user rather than applied. */
+  offeredDraft: Partial<EditValues> | undefined = undefined;
   errors: EditErrors = {};
-  seedKinds: SubCategoryModel[] = [];
-  bigFishKinds: SubCategoryModel[] = [];
-  fishSizes: SubCategoryModel[] = [];
-  units: SubCategoryModel[] = [];
-  prawnKinds: SubCategoryModel[] = [];
-  prawnCounts: SubCategoryModel[] = [];
-  weights: SubCategoryModel[] = [];
+  readonly lists: CatalogueLists;
   readonly address: AddressController;
-  private readonly draft: DraftStore<EditValues>;
+  private readonly draft: DraftStore<Partial<EditValues>>;
   private closed = false;
 
   constructor(
@@ -71,49 +85,68 @@ export class AdEditController {
     public categoryId: string | undefined,
   ) {
     this.address = addressController();
-    this.draft = draftStore<EditValues>(`edit_ad_${postId}`);
+    this.draft = draftStore<Partial<EditValues>>(`edit_ad_${postId}`);
+    this.lists = new CatalogueLists(
+      ['seedKinds', 'seedSizes', 'units', 'bigFishKinds', 'prawnKinds', 'prawnCounts', 'weights'],
+      () => !this.closed,
+      // The first record ends loading, but not a prawn kind.
+      (key) => key !== 'prawnKinds' && (this.loading = false),
+    );
     makeAutoObservable<AdEditController, 'draft' | 'closed'>(this, {
       postId: false,
       address: false,
+      lists: false,
       draft: false,
       closed: false,
     });
   }
 
+  get seedKinds(): SubCategoryModel[] {
+    return this.lists.seedKinds;
+  }
+  get bigFishKinds(): SubCategoryModel[] {
+    return this.lists.bigFishKinds;
+  }
+  get fishSizes(): SubCategoryModel[] {
+    return this.lists.seedSizes;
+  }
+  get units(): SubCategoryModel[] {
+    return this.lists.units;
+  }
+  get prawnKinds(): SubCategoryModel[] {
+    return this.lists.prawnKinds;
+  }
+  get prawnCounts(): SubCategoryModel[] {
+    return this.lists.prawnCounts;
+  }
+  get weights(): SubCategoryModel[] {
+    return this.lists.weights;
+  }
+
+  /** The fields take input only once the ad is there: typing over blanks would be saved as blanks. */
+  get ready(): boolean {
+    return this.ad !== undefined;
+  }
+
+  get formIndex(): AdFormIndex {
+    return this.categoryId === '3' ? 2 : this.categoryId === '2' ? 1 : 0;
+  }
+
+  /** A big-fish or prawn quantity in tons is held to 99, as on the post form. */
+  get inTons(): boolean {
+    return this.formIndex !== 0 && isTonsUnit(this.unitName);
+  }
+
+  private get filters() {
+    return adInputFilters(this.formIndex, this.inTons);
+  }
+
+  retryList(key: CatalogueKey): void {
+    void this.lists.retry(key);
+  }
+
   open(): void {
-    const endLoading = () => runInAction(() => (this.loading = false));
-    const into = (
-      key: 'seedKinds' | 'bigFishKinds' | 'fishSizes' | 'units' | 'prawnKinds' | 'prawnCounts' | 'weights',
-      categoryId: string,
-      path: string,
-    ) =>
-      listStep<SubCategoryModel>({
-        path,
-        categoryId,
-        build: asSubCategory,
-        append: (item) =>
-          runInAction(() => {
-            // A new list each time: the dropdowns are plain components that compare the list itself.
-            this[key] = [...this[key], item];
-            // The first record ends loading, but not a prawn kind.
-            if (key !== 'prawnKinds') this.loading = false;
-          }),
-      });
-    void loadSequenceC(
-      [
-        into('seedKinds', '1', CataloguePath.subCategories),
-        into('fishSizes', '1', CataloguePath.fishSizes),
-        into('units', '1', CataloguePath.units),
-        into('bigFishKinds', '2', CataloguePath.subCategories),
-        into('prawnKinds', '3', CataloguePath.subCategories),
-        into('prawnCounts', '3', CataloguePath.prawnCounts),
-        into('weights', '3', CataloguePath.weights),
-      ],
-      () => !this.closed,
-    ).catch((e) => {
-      log(e);
-      endLoading();
-    });
+    void this.lists.loadAll().then(() => runInAction(() => (this.loading = false)));
     void this.getPostsData();
     void this.address.getAddressListForDropDown();
     void RegionLookups.states().catch((e) => log(e));
@@ -151,7 +184,7 @@ export class AdEditController {
 
   private fill(ad: Data): void {
     const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
-    this.values = {
+    this.stored = {
       title: text(ad.title),
       price: text(ad.price),
       qty: text(ad.qty).replaceAll('num', ''),
@@ -163,27 +196,87 @@ export class AdEditController {
       weightId: text(ad.weightId),
       addressId: text(ad.addressListId) || undefined,
     };
-    // Edits not yet stored (a failed update, a restart) come back over the ad's values.
+    this.values = { ...this.stored };
+    // Edits not yet stored (a failed update, a restart) are offered, never applied unasked.
+    this.offeredDraft = this.keptChanges();
+  }
+
+  /** The kept changes that still differ from the ad as stored, if any. */
+  private keptChanges(): Partial<EditValues> | undefined {
     const kept = this.draft.read();
-    if (kept) this.values = { ...this.values, ...kept };
+    if (!kept) return undefined;
+    const out: Partial<EditValues> = {};
+    for (const k of FIELDS) {
+      const v = kept[k];
+      if (typeof v === 'string' && v !== this.stored[k]) out[k] = v;
+    }
+    if (Object.keys(out).length === 0) {
+      this.draft.clear();
+      return undefined;
+    }
+    return out;
+  }
+
+  restoreDraft(): void {
+    const d = this.offeredDraft;
+    if (!d) return;
+    const filters = this.filters;
+    for (const k of FIELDS) {
+      const v = d[k];
+      if (v === undefined) continue;
+      this.values[k] = k in filters ? filters[k as keyof typeof filters](v) : v;
+    }
+    if (d.addressId !== undefined) this.addressEditing = true;
+    this.offeredDraft = undefined;
+    this.writeDraft();
+  }
+
+  discardDraft(): void {
+    this.offeredDraft = undefined;
+    this.draft.clear();
+  }
+
+  /** Only the fields the user changed are kept. */
+  private writeDraft(): void {
+    if (!this.ready) return;
+    const changed: Partial<EditValues> = {};
+    for (const k of FIELDS) {
+      const v = this.values[k];
+      if (v !== undefined && v !== this.stored[k]) changed[k] = v;
+    }
+    // An offer not yet answered stays kept until the user answers it.
+    if (this.offeredDraft) Object.assign(changed, { ...this.offeredDraft, ...changed });
+    if (Object.keys(changed).length === 0) this.draft.clear();
+    else this.draft.write(changed);
   }
 
   set<K extends keyof EditValues>(key: K, value: EditValues[K]): void {
-    this.values[key] = value;
+    if (!this.ready) return;
+    const filters = this.filters;
+    this.values[key] =
+      typeof value === 'string' && key in filters
+        ? (filters[key as keyof typeof filters](value) as EditValues[K])
+        : value;
     if (key in this.errors) delete this.errors[key as keyof EditErrors];
-    this.draft.write({ ...this.values });
+    this.writeDraft();
   }
 
   chooseAddress(id: string | undefined): void {
+    if (!this.ready) return;
     this.values.addressId = id;
     delete this.errors.address;
-    this.draft.write({ ...this.values });
+    this.writeDraft();
   }
 
   editAddressShowHide(): void {
     this.addressEditing = true;
     // The dropdown starts with no choice.
     this.values.addressId = undefined;
+  }
+
+  /** The weight is shown, and sent, only with the by-weight seed size. */
+  get showWeight(): boolean {
+    return this.categoryId === '1' && this.values.sizeId === BY_WEIGHT_SIZE_ID;
   }
 
   /** The unit shown and sent: the one picked, else the ad's own, else "Tons". */
@@ -203,6 +296,17 @@ export class AdEditController {
     need('price', v.price, textKey('Please enter  Price'));
     need('qty', v.qty, textKey('Please enter  Available Quantity'));
     need('description', v.description, textKey('Please enter  Enter Description Here'));
+    if (this.showWeight && v.weightId === '') errors.weightId = textKey('Required field');
+    const shared = adTextErrors(
+      this.formIndex,
+      { title: v.title, price: v.price, qty: v.qty.trim(), description: v.description },
+      this.inTons,
+    );
+    errors.title ??= shared.title;
+    errors.price ??= shared.price;
+    errors.qty ??= shared.qty;
+    errors.description ??= shared.description;
+    for (const k of Object.keys(errors) as Array<keyof EditErrors>) if (errors[k] === undefined) delete errors[k];
     if (this.addressEditing) {
       if (v.addressId === undefined || v.addressId === '') errors.address = textKey('Required field');
       else if (v.addressId === ADD_ADDRESS_ENTRY_ID) errors.address = textKey('Please select address');
@@ -213,7 +317,7 @@ export class AdEditController {
 
   /** Validates and stores the edit; the form stays as it is on failure. */
   async update(): Promise<Outcome | undefined> {
-    if (this.updating || !this.validate()) return undefined;
+    if (this.updating || !this.ready || !this.validate()) return undefined;
     const v = this.values;
     const cat = this.categoryId;
     this.updating = true;
@@ -228,7 +332,8 @@ export class AdEditController {
         unit: cat === '1' ? '' : this.unitName,
         description: v.description,
         addressId: this.addressEditing ? (v.addressId ?? '') : '',
-        weightId: cat === '1' && v.sizeId === BY_WEIGHT_SIZE_ID ? v.weightId : '',
+        // Empty when not shown: with another size the service clears the ad's weight.
+        weightId: this.showWeight ? v.weightId : '',
         countId: cat === '3' ? v.countId : '',
       });
       if (outcome.ok) this.draft.clear();

@@ -1,8 +1,12 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { AddressApi } from '../api/addresses';
-import type { AddressListModel, LocationModel } from '../models/address_list';
+import { ADD_ADDRESS_ENTRY_ID, type AddressListModel, type LocationModel } from '../models/address_list';
 import { log } from '../platform/log';
 import { registry } from './registry';
+import { textKey } from '../i18n';
+
+// As the service names it; the screens show entry names as they come.
+const ADD_ENTRY_NAME = textKey('+ Add New Address');
 
 export type AddressField = readonly [string, string | number];
 
@@ -14,6 +18,8 @@ export class AddressController {
   /** True after a list load failed (no connection, error status); cleared by the next success. */
   addressListFailed = false;
   addressListLoaded = false;
+  /** The drop-down list could not be loaded (its field says so and offers a retry). */
+  dropDownFailed = false;
 
   constructor() {
     makeAutoObservable(this);
@@ -39,12 +45,24 @@ export class AddressController {
   }
 
   async getAddressListForDropDown(): Promise<void> {
+    runInAction(() => (this.dropDownFailed = false));
     try {
       const list = await AddressApi.getAddressListForDropDown();
       runInAction(() => (this.dropDownAddressList = list));
     } catch (e) {
       log(e);
+      runInAction(() => (this.dropDownFailed = true));
     }
+  }
+
+  /**
+   * The drop-down's entries, always ending with the add-address entry: the service sends it with
+   * the list, and without it (a failed or odd reply) a new seller could never send a form.
+   */
+  get dropDownEntries(): LocationModel[] {
+    const list = this.dropDownAddressList;
+    if (list.some((a) => a.id === ADD_ADDRESS_ENTRY_ID)) return list;
+    return [...list, { id: ADD_ADDRESS_ENTRY_ID, name: ADD_ENTRY_NAME }];
   }
 
   async getStatesList(token: string): Promise<void> {

@@ -113,15 +113,27 @@ abstract class PlaceSearch {
 
   protected abstract storePosition(r: GeocodeResult): void;
 
-  /** Sets the place from a typed or suggested text; false when it cannot be geocoded. */
+  private picks = 0;
+
+  /** Name and position change in one step, so no one ever reads a new name with the old position. */
+  private takePlace(text: string, r: GeocodeResult): void {
+    runInAction(() => {
+      this.setPlaceText(text);
+      this.storePosition(r);
+      this.placeVersion++;
+    });
+  }
+
+  /**
+   * Sets the place from a typed or suggested text; false when it cannot be geocoded, and then the
+   * previous place stays whole. A pick overtaken by a later one changes nothing.
+   */
   async setPlaceByAdress(text: string): Promise<boolean> {
-    this.setPlaceText(text);
+    const pick = ++this.picks;
     const r = await this.getbyAddressFullData(text);
-    if (!r) return false;
+    if (!r || pick !== this.picks) return false;
     this.addNewRecentAddress(r);
-    this.setPlaceText(text);
-    this.storePosition(r);
-    runInAction(() => this.placeVersion++);
+    this.takePlace(text, r);
     return true;
   }
 
@@ -141,14 +153,11 @@ abstract class PlaceSearch {
   }
 
   async setPlaceRecenetAddressList(a: AddressListModel): Promise<boolean> {
-    const line = a.addressLine ?? '';
-    this.setPlaceText(line);
-    const r = await this.getbyAddressFullData(line);
-    if (!r) return false;
+    const pick = ++this.picks;
+    const r = await this.getbyAddressFullData(a.addressLine ?? '');
+    if (!r || pick !== this.picks) return false;
     this.addNewRecentAddress(r);
-    this.storePosition(r);
-    this.setPlaceText(this.recentPlaceText(r, a));
-    runInAction(() => this.placeVersion++);
+    this.takePlace(this.recentPlaceText(r, a), r);
     return true;
   }
 }

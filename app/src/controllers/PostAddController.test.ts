@@ -2,7 +2,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { startFixtureServer } from '../test/fixtureServer';
 
 let server: Awaited<ReturnType<typeof startFixtureServer>>;
-let postReply: { status?: number; body: unknown } = { body: {} };
+let postReply: { status?: number; body: unknown; delayMs?: number } = { body: {} };
+// Per path, a reply that replaces the usual one (faults, slow answers).
+let overrides: Record<string, { status?: number; body: unknown; delayMs?: number }> = {};
 let mod: typeof import('./PostAddController');
 let prefs: typeof import('../platform/preferences').preferences;
 
@@ -14,6 +16,7 @@ const list = (...names: string[]) => ({
 beforeAll(async () => {
   server = await startFixtureServer((req) => {
     const path = (req.url ?? '').split('?')[0];
+    if (path && overrides[path]) return overrides[path];
     if (path === '/app/api/get_categories/sub') return { body: list('Rohu', 'Katla') };
     if (path === '/app/api/posts/get_fish_sizes')
       return {
@@ -52,6 +55,8 @@ afterAll(() => server.close());
 beforeEach(() => {
   prefs.setString('access_token', 'tok');
   prefs.remove('draft:post_add');
+  prefs.setString('shrink_pictures', 'off');
+  overrides = {};
   postReply = { body: { err_code: 'valid', title: 'Add Post', message: 'Post Added Successfully' } };
 });
 
@@ -153,7 +158,7 @@ describe('PostAddController', () => {
     const outcome = await c.submit();
     expect(outcome.kind).toBe(kind);
     if (outcome.kind === 'refused') expect(outcome.message).toBe('Choose the size');
-    expect([c.title, c.price, c.quantity, c.description, c.addressChoice, c.unit, c.loading]).toEqual([
+    expect([c.title, c.price, c.quantity, c.description, c.addressChoice, c.unit, c.posting]).toEqual([
       'Rohu seed',
       '0.45',
       '50000',
@@ -190,5 +195,120 @@ describe('PostAddController', () => {
     expect(c.sizeChoice).toBe('2');
     expect(c.uploadedNames).toEqual(['ok.jpg']);
     c.close();
+  });
+});
+
+const file = () => ({
+  blob: new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], { type: 'image/jpeg' }),
+  url: 'blob:x',
+});
+const posts = () => server.seen.filter((s) => s.url === '/app/api/posts/add').length;
+const draft = () => JSON.parse(prefs.getString('draft:post_add') ?? '{}') as Record<string, unknown>;
+
+describe('PostAddController: no double posts, no lost pictures', () => {
+  it('a catalogue record arriving during a post does not reopen the form, and a second press is refused', async () => {
+    const c = await filledSeedForm();
+    const before = posts();
+    postReply = { ...postReply, delayMs: 400 };
+    overrides['/app/api/posts/weights'] = { body: list('late'), delayMs: 50 };
+    const first = c.submit();
+    expect(c.posting).toBe(true);
+    c.retryList('weights');
+    await vi.waitFor(() => expect(c.weights.map((w) => w.name)).toEqual(['late']));
+    expect(c.posting).toBe(true);
+    expect((await c.submit()).kind).toBe('busy');
+    expect((await first).kind).toBe('posted');
+    expect(posts() - before).toBe(1);
+    c.close();
+  });
+
+  it('keeps the pictures to what an ad takes and says how many were left out', async () => {
+    overrides['/app/api/Upload_multiple_images'] = { body: Array.from({ length: 10 }, (_, i) => `p${i}.jpg`) };
+    const c = await filledSeedForm();
+    const outcome = await c.addPictures(Array.from({ length: 12 }, file));
+    expect(outcome).toMatchObject({ uploaded: 10, failed: false, leftOut: 2 });
+    expect(c.pictures).toHaveLength(10);
+    expect(c.pictureRoom).toBe(0);
+    c.close();
+  });
+
+  it('a post whose pictures failed is not sent until the seller chooses to post without them', async () => {
+    overrides['/app/api/Upload_multiple_images'] = { status: 413, body: { message: 'At most 10 pictures at once' } };
+    const c = await filledSeedForm();
+    const before = posts();
+    expect((await c.addPictures([file(), file()])).failed).toBe(true);
+    expect(await c.submit()).toEqual({ kind: 'picturesMissing', count: 2 });
+    expect(posts() - before).toBe(0);
+    expect((await c.submit(true)).kind).toBe('posted');
+    expect(sent().get('image')).toBe('[]');
+    c.close();
+  });
+
+  it('the last edits and a picture whose upload ends after leaving are in the draft', async () => {
+    overrides['/app/api/Upload_multiple_images'] = { body: ['late.jpg'], delayMs: 300 };
+    const c = await filledSeedForm();
+    const upload = c.addPictures([file()]);
+    c.setTitle('Typed just before leaving');
+    c.close();
+    expect(draft().title).toBe('Typed just before leaving');
+    // The tab shown again while the upload runs shows the picture and gets its name.
+    const again = new mod.PostAddController(0);
+    again.open();
+    expect(again.pictures).toHaveLength(1);
+    await upload;
+    expect(draft().images).toEqual(['late.jpg']);
+    await vi.waitFor(() => expect(again.uploadedNames).toEqual(['late.jpg']));
+    again.close();
+  });
+});
+
+describe('PostAddController: the app sent to the background', () => {
+  it('writes the last edits at once', async () => {
+    const c = await filledSeedForm();
+    c.setDescription('Typed just before the phone was locked');
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+    expect(draft().description).toBe('Typed just before the phone was locked');
+    c.close();
+  });
+});
+
+describe('PostAddController: lists and rules', () => {
+  it('a failed list is marked while the next ones still load, and a retry fills it', async () => {
+    overrides['/app/api/posts/get_fish_sizes'] = { status: 500, body: {} };
+    const c = new mod.PostAddController(0);
+    c.open();
+    await vi.waitFor(() => expect(c.weights.length).toBeGreaterThan(0));
+    expect(c.lists.isFailed('seedSizes')).toBe(true);
+    expect(c.prawnCounts.length).toBeGreaterThan(0);
+    delete overrides['/app/api/posts/get_fish_sizes'];
+    c.retryList('seedSizes');
+    await vi.waitFor(() => expect(c.seedSizes.length).toBe(2));
+    expect(c.lists.isFailed('seedSizes')).toBe(false);
+    c.close();
+  });
+
+  it('a failed address list still offers "+ Add New Address"', async () => {
+    overrides['/app/api/profile/get_address_list_drop_down'] = { status: 500, body: {} };
+    const { addressController } = await import('./AddressController');
+    const a = addressController();
+    await a.getAddressListForDropDown();
+    expect(a.dropDownFailed).toBe(true);
+    expect(a.dropDownEntries.map((e) => e.id)).toContain('0');
+  });
+
+  it.each([
+    ['seed price that is not a number', 0, 'price', 'abc', 'abc', 'Enter a number, e.g. 25 or 0.45'],
+    ['negative seed price', 0, 'price', '-25', '-25', 'Enter a number, e.g. 25 or 0.45'],
+    ['negative seed quantity', 0, 'quantity', '-3', '3', undefined],
+    ['410-character title', 0, 'title', 'x'.repeat(410), 'x'.repeat(150), undefined],
+    ['big-fish quantity above 99', 1, 'quantity', '100', '100', 'Please Enter Below 99 Tons'],
+  ] as const)('%s', async (_what, index, field, typed, kept, error) => {
+    const c = new mod.PostAddController(index);
+    const setter = { price: 'setPrice', quantity: 'setQuantity', title: 'setTitle' } as const;
+    c[setter[field]](typed);
+    expect({ price: c.price, quantity: c.quantity, title: c.title }[field]).toBe(kept);
+    expect(c.errors[field]).toBe(error);
   });
 });

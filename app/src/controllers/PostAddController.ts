@@ -1,5 +1,4 @@
-import { makeAutoObservable, reaction, runInAction, type IReactionDisposer } from 'mobx';
-import { CataloguePath, asSubCategory, listStep, loadSequenceC } from '../api/catalogueLists';
+import { makeAutoObservable, reaction, runInAction } from 'mobx';
 import { addPost, uploadMultipleImages } from '../api/postAdd';
 import { uploadedImageUrl } from '../api/uploadedImages';
 import { tokenText, type Fields } from '../api/plain';
@@ -8,8 +7,11 @@ import type { SubCategoryModel } from '../models/category';
 import { ADD_ADDRESS_ENTRY_ID, type LocationModel } from '../models/address_list';
 import { shrinkImage } from '../platform/imageShrink';
 import { preferences } from '../platform/preferences';
+import { onAppHidden } from '../platform/system';
 import { log } from '../platform/log';
-import { decimalFilter, digitsOnly, isAbove99, isMissing } from '../models/inputRules';
+import { adInputFilters, isMissing } from '../models/inputRules';
+import { adTextErrors } from './formRules';
+import { CatalogueLists } from './CatalogueLists';
 import { addressController, type AddressController } from './AddressController';
 import { draftStore } from './draft';
 import { textKey } from '../i18n';
@@ -51,27 +53,30 @@ export type SubmitOutcome =
   | { kind: 'refused'; title: string; message: string }
   | { kind: 'failed' }
   | { kind: 'offline' }
-  | { kind: 'busy' };
+  | { kind: 'busy' }
+  /** Some pictures are not uploaded: the user chooses to retry or to post without them. */
+  | { kind: 'picturesMissing'; count: number };
 
-export type UploadOutcome = { uploaded: number; unreadable: number; failed: boolean };
+/** `leftOut`: pictures beyond what one ad may carry, not taken. */
+export type UploadOutcome = { uploaded: number; unreadable: number; failed: boolean; leftOut?: number };
 
-const REQUIRED = 'required_field';
-const BELOW_99 = textKey('Please Enter Below 99 Tons');
+/** What one ad carries and one upload request takes. */
+export const MAX_AD_PICTURES = 10;
+
+const REQUIRED = textKey('required_field');
 
 let pictureKeys = 1;
+
+/**
+ * The upload in flight, kept past its form: the Sell tab is rebuilt each time it is shown, and a
+ * form opened while an upload runs takes its pictures over instead of losing them.
+ */
+let running: { pictures: Picture[]; result: Promise<Map<number, string> | undefined>; token: string } | undefined;
 
 /** The post-ad form: catalogue lists, choices, texts, pictures and the post request. */
 export class PostAddController {
   categoryIndex: FormIndex;
-  seedKinds: SubCategoryModel[] = [];
-  bigFishKinds: SubCategoryModel[] = [];
-  seedSizes: SubCategoryModel[] = [];
-  units: SubCategoryModel[] = [];
-  prawnKinds: SubCategoryModel[] = [];
-  prawnCounts: SubCategoryModel[] = [];
-  weights: SubCategoryModel[] = [];
-  catalogueFailed = false;
-  catalogueDone = false;
+  readonly lists: CatalogueLists;
 
   // What each dropdown shows (kinds per form); the ids sent are taken from them on save.
   kindChoice: [string?, string?, string?] = [];
@@ -100,7 +105,8 @@ export class PostAddController {
   uploadTotal = 0;
 
   termsAccepted = true;
-  loading = false;
+  /** The post request is in flight: its own state, which no list load touches. */
+  posting = false;
   /** Seed form fields the user has touched; every field of a form after a press of "Post Ad's". */
   touched = new Set<FieldName>();
   submitted: [boolean, boolean, boolean] = [false, false, false];
@@ -111,12 +117,17 @@ export class PostAddController {
   private readonly draft = draftStore<PostAddDraft>('post_add');
   private readonly addresses: AddressController;
   private shown = true;
-  private disposers: IReactionDisposer[] = [];
+  private disposers: Array<() => void> = [];
 
   constructor(initialCategoryIndex: number) {
     this.categoryIndex = ([0, 1, 2].includes(initialCategoryIndex) ? initialCategoryIndex : 0) as FormIndex;
     this.addresses = addressController();
+    this.lists = new CatalogueLists(
+      ['seedKinds', 'bigFishKinds', 'seedSizes', 'units', 'prawnKinds', 'prawnCounts', 'weights'],
+      () => this.shown,
+    );
     makeAutoObservable<this, 'draft' | 'addresses' | 'shown' | 'disposers' | 'dirty'>(this, {
+      lists: false,
       dirty: false,
       draft: false,
       addresses: false,
@@ -125,8 +136,34 @@ export class PostAddController {
     });
   }
 
+  get seedKinds(): SubCategoryModel[] {
+    return this.lists.seedKinds;
+  }
+  get bigFishKinds(): SubCategoryModel[] {
+    return this.lists.bigFishKinds;
+  }
+  get seedSizes(): SubCategoryModel[] {
+    return this.lists.seedSizes;
+  }
+  get units(): SubCategoryModel[] {
+    return this.lists.units;
+  }
+  get prawnKinds(): SubCategoryModel[] {
+    return this.lists.prawnKinds;
+  }
+  get prawnCounts(): SubCategoryModel[] {
+    return this.lists.prawnCounts;
+  }
+  get weights(): SubCategoryModel[] {
+    return this.lists.weights;
+  }
+
+  get addressController(): AddressController {
+    return this.addresses;
+  }
+
   get addressList(): LocationModel[] {
-    return this.addresses.dropDownAddressList;
+    return this.addresses.dropDownEntries;
   }
 
   get kindList(): SubCategoryModel[] {
@@ -141,6 +178,7 @@ export class PostAddController {
   open(restoreDraft = true): void {
     this.shown = true;
     if (restoreDraft) this.restoreDraft();
+    if (restoreDraft && running && running.token === tokenText()) this.adopt(running);
     void this.addresses.getAddressListForDropDown();
     void this.loadCatalogue();
     this.disposers.push(
@@ -155,63 +193,31 @@ export class PostAddController {
         () => this.addresses.dropDownAddressList,
         () => this.pruneAddress(),
       ),
+      // The app sent to the background may be ended there: the last edits go in at once.
+      onAppHidden(() => this.writeDraftNow()),
     );
   }
 
+  /** Leaving writes the draft at once: the last edits may still wait for the delayed write. */
+  private writeDraftNow(): void {
+    if (this.dirty) this.draft.write(this.draftValues());
+  }
+
   close(): void {
+    this.writeDraftNow();
     this.shown = false;
     this.disposers.forEach((d) => d());
     this.disposers = [];
   }
 
   async loadCatalogue(): Promise<void> {
-    const isShown = () => this.shown;
-    const step = (path: string, categoryId: string, into: (item: SubCategoryModel) => void) =>
-      listStep({
-        path,
-        categoryId,
-        build: asSubCategory,
-        append: (item: SubCategoryModel) =>
-          runInAction(() => {
-            into(item);
-            this.loading = false;
-          }),
-      });
-    runInAction(() => (this.catalogueFailed = false));
-    try {
-      await loadSequenceC(
-        [
-          step(CataloguePath.subCategories, '1', (i) => this.seedKinds.push(i)),
-          step(CataloguePath.subCategories, '2', (i) => this.bigFishKinds.push(i)),
-          step(CataloguePath.fishSizes, '1', (i) => this.seedSizes.push(i)),
-          step(CataloguePath.units, '1', (i) => this.units.push(i)),
-          step(CataloguePath.subCategories, '3', (i) => this.prawnKinds.push(i)),
-          step(CataloguePath.prawnCounts, '3', (i) => this.prawnCounts.push(i)),
-          step(CataloguePath.weights, '3', (i) => this.weights.push(i)),
-        ],
-        isShown,
-      );
-      runInAction(() => (this.catalogueDone = true));
-      this.pruneCatalogueChoices();
-    } catch (e) {
-      log(e);
-      runInAction(() => {
-        this.loading = false;
-        this.catalogueFailed = true;
-      });
-    }
+    await this.lists.loadAll();
+    if (this.shown) this.pruneCatalogueChoices();
   }
 
-  /** Loads again the lists that stayed empty after a failure. */
-  retryCatalogue(): void {
-    this.seedKinds = [];
-    this.bigFishKinds = [];
-    this.seedSizes = [];
-    this.units = [];
-    this.prawnKinds = [];
-    this.prawnCounts = [];
-    this.weights = [];
-    void this.loadCatalogue();
+  /** Loads one failed list again. */
+  retryList(key: Parameters<CatalogueLists['retry']>[0]): void {
+    void this.lists.retry(key).then(() => this.shown && this.pruneCatalogueChoices());
   }
 
   // -- choices
@@ -252,23 +258,27 @@ export class PostAddController {
   }
 
   setTitle(v: string): void {
-    this.title = v;
+    this.title = this.filters.title(v);
     this.touch('title');
   }
 
-  /** Filters per form: seed price as typed, big-fish price digits only, prawn price decimal. */
+  /** The shared ad filters of the selected form (also applied here for callers without a field). */
+  get filters() {
+    return adInputFilters(this.categoryIndex);
+  }
+
   setPrice(v: string): void {
-    this.price = this.categoryIndex === 0 ? v : this.categoryIndex === 1 ? digitsOnly(v) : decimalFilter(v, 3);
+    this.price = this.filters.price(v);
     this.touch('price');
   }
 
   setQuantity(v: string): void {
-    this.quantity = this.categoryIndex === 0 ? digitsOnly(v) : decimalFilter(v, 3);
+    this.quantity = this.filters.qty(v);
     this.touch('quantity');
   }
 
   setDescription(v: string): void {
-    this.description = v;
+    this.description = this.filters.description(v);
     this.touch('description');
   }
 
@@ -306,7 +316,6 @@ export class PostAddController {
         need('kind', kind);
         need('price', this.price);
         need('quantity', this.quantity);
-        if (!e.quantity && isAbove99(this.quantity)) e.quantity = BELOW_99;
         need('description', this.description);
         need('address', address);
         break;
@@ -315,9 +324,19 @@ export class PostAddController {
         need('count', this.countChoice);
         need('price', this.price);
         need('quantity', this.quantity);
-        if (!e.quantity && isAbove99(this.quantity)) e.quantity = BELOW_99;
         need('address', address);
     }
+    const shared = adTextErrors(this.categoryIndex, {
+      title: this.categoryIndex === 0 ? this.title : '',
+      price: this.price,
+      qty: this.quantity,
+      description: this.description,
+    });
+    e.title ??= shared.title;
+    e.price ??= shared.price;
+    e.quantity ??= shared.qty;
+    e.description ??= shared.description;
+    for (const k of Object.keys(e) as FieldName[]) if (e[k] === undefined) delete e[k];
     return e;
   }
 
@@ -337,6 +356,16 @@ export class PostAddController {
     return this.pictures.some((p) => p.failed);
   }
 
+  /** Pictures on the form that the post would not carry. */
+  get missingPictures(): number {
+    return this.pictures.filter((p) => p.name === undefined).length;
+  }
+
+  /** How many more pictures the ad can take. */
+  get pictureRoom(): number {
+    return Math.max(0, MAX_AD_PICTURES - this.pictures.length);
+  }
+
   removePicture(key: number): void {
     const p = this.pictures.find((x) => x.key === key);
     if (p?.blob) URL.revokeObjectURL(p.url);
@@ -352,9 +381,12 @@ export class PostAddController {
   async addPictures(files: Array<{ blob: Blob; url: string }>): Promise<UploadOutcome> {
     if (this.uploading) return { uploaded: 0, unreadable: 0, failed: false };
     this.dirty = true;
-    const added: Picture[] = files.map((f) => ({ key: pictureKeys++, url: f.url, blob: f.blob }));
+    const taken = files.slice(0, this.pictureRoom);
+    for (const f of files.slice(taken.length)) URL.revokeObjectURL(f.url);
+    const added: Picture[] = taken.map((f) => ({ key: pictureKeys++, url: f.url, blob: f.blob }));
     this.pictures = [...this.pictures, ...added];
-    return this.uploadPending();
+    const outcome = await this.uploadPending();
+    return files.length > taken.length ? { ...outcome, leftOut: files.length - taken.length } : outcome;
   }
 
   /** Uploads every picture that has no stored name yet (also the retry after a failure). */
@@ -382,37 +414,76 @@ export class PostAddController {
       runInAction(() => (this.uploading = false));
       return { uploaded: 0, unreadable, failed: false };
     }
-    try {
-      const names = await uploadMultipleImages(
-        ready.map((r) => r.blob),
-        (sent, total) =>
-          runInAction(() => {
-            this.uploadSent = sent;
-            this.uploadTotal = total;
-          }),
-      );
-      runInAction(() => {
-        ready.forEach((r, i) => {
-          const p = this.pictures.find((x) => x.key === r.picture.key);
-          if (p && names[i] !== undefined) {
-            p.name = names[i];
-            p.failed = false;
-          }
-        });
-        this.uploading = false;
-      });
-      return { uploaded: Math.min(names.length, ready.length), unreadable, failed: false };
-    } catch (e) {
-      log(e);
-      runInAction(() => {
-        for (const r of ready) {
-          const p = this.pictures.find((x) => x.key === r.picture.key);
-          if (p) p.failed = true;
-        }
-        this.uploading = false;
-      });
-      return { uploaded: 0, unreadable, failed: true };
-    }
+    const request = uploadMultipleImages(
+      ready.map((r) => r.blob),
+      (sent, total) =>
+        runInAction(() => {
+          this.uploadSent = sent;
+          this.uploadTotal = total;
+        }),
+    );
+    const result = request.then(
+      (names) => {
+        const byKey = new Map<number, string>();
+        ready.forEach((r, i) => names[i] !== undefined && byKey.set(r.picture.key, names[i]));
+        return byKey;
+      },
+      (e: unknown) => {
+        log(e);
+        return undefined;
+      },
+    );
+    const run = { pictures: ready.map((r) => r.picture), result, token: tokenText() };
+    running = run;
+    const byKey = await result;
+    if (running === run) running = undefined;
+    this.applyUpload(
+      run.pictures.map((p) => p.key),
+      byKey,
+    );
+    // A late upload goes into the draft of the account that made it only.
+    if (!this.shown && byKey && run.token === tokenText()) this.keepLateUpload([...byKey.values()]);
+    return byKey
+      ? { uploaded: Math.min(byKey.size, ready.length), unreadable, failed: false }
+      : { uploaded: 0, unreadable, failed: true };
+  }
+
+  /** The names an upload gave go on its pictures; without names they are marked failed. */
+  private applyUpload(keys: number[], byKey: Map<number, string> | undefined): void {
+    runInAction(() => {
+      for (const key of keys) {
+        const p = this.pictures.find((x) => x.key === key);
+        if (!p) continue;
+        const name = byKey?.get(key);
+        if (name !== undefined) {
+          p.name = name;
+          p.failed = false;
+        } else p.failed = true;
+      }
+      this.uploading = false;
+    });
+  }
+
+  /** The form was left while its upload ran: the stored draft gets the pictures all the same. */
+  private keepLateUpload(names: string[]): void {
+    const kept = this.draft.read();
+    const before = Array.isArray(kept?.images) ? kept.images.filter((n) => typeof n === 'string') : [];
+    this.draft.write({ ...this.draftValues(), ...kept, images: [...new Set([...before, ...names])] });
+  }
+
+  /** A form opened while an earlier one's upload runs shows those pictures and waits for them. */
+  private adopt(run: NonNullable<typeof running>): void {
+    const fresh = run.pictures.filter((p) => !this.pictures.some((x) => x.key === p.key));
+    if (fresh.length === 0) return;
+    this.pictures = [...this.pictures, ...fresh.map((p) => ({ key: p.key, url: p.url, blob: p.blob }))];
+    this.uploading = true;
+    this.dirty = true;
+    void run.result.then((byKey) =>
+      this.applyUpload(
+        fresh.map((p) => p.key),
+        byKey,
+      ),
+    );
   }
 
   // -- reset, save, submit
@@ -434,7 +505,8 @@ export class PostAddController {
     this.subCategoryId = this.kindChoice[this.categoryIndex] ?? '';
     if (this.categoryIndex === 0) {
       this.sizeId = this.sizeChoice;
-      if (this.showWeight) this.weightId = this.weightChoice;
+      // A weight belongs to the by-weight size only; one chosen before a change of size is not sent.
+      this.weightId = this.showWeight ? this.weightChoice : undefined;
     }
     if (this.categoryIndex === 2) this.countId = this.countChoice;
     this.addressId = this.addressChoice;
@@ -459,22 +531,29 @@ export class PostAddController {
     ];
   }
 
-  /** Validates the selected form and sends it; the form keeps its contents after every failure. */
-  async submit(): Promise<SubmitOutcome> {
-    if (this.loading || this.uploading) return { kind: 'busy' };
+  /**
+   * Validates the selected form and sends it; the form keeps its contents after every failure.
+   * Pictures that are not uploaded stop it, unless `withoutMissingPictures` drops them first.
+   */
+  async submit(withoutMissingPictures = false): Promise<SubmitOutcome> {
+    if (this.posting || this.uploading) return { kind: 'busy' };
     this.submitted[this.categoryIndex] = true;
     if (Object.keys(this.errors).length > 0) return { kind: 'invalid' };
+    if (this.missingPictures > 0) {
+      if (!withoutMissingPictures) return { kind: 'picturesMissing', count: this.missingPictures };
+      for (const p of this.pictures.filter((x) => x.name === undefined)) this.removePicture(p.key);
+    }
     this.save();
     return this.profileUpdate();
   }
 
-  /** Sends the saved form as one post request; loading covers the whole wait. */
+  /** Sends the saved form as one post request; `posting` covers the whole wait. */
   async profileUpdate(): Promise<SubmitOutcome> {
-    if (this.loading) return { kind: 'busy' };
-    this.loading = true;
+    if (this.posting) return { kind: 'busy' };
+    this.posting = true;
     try {
       const reply = await addPost(this.postFields());
-      runInAction(() => (this.loading = false));
+      runInAction(() => (this.posting = false));
       if (reply.kind === 'valid') {
         runInAction(() => {
           this.refreshFields();
@@ -490,7 +569,7 @@ export class PostAddController {
       return { kind: 'failed' };
     } catch (e) {
       log(e instanceof SocketError ? 'Error Services : No Internet connection' : e);
-      runInAction(() => (this.loading = false));
+      runInAction(() => (this.posting = false));
       return { kind: 'offline' };
     }
   }

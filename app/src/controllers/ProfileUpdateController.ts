@@ -5,7 +5,7 @@ import { SocketError } from '../api/errors';
 import { uploadFiles } from '../api/upload';
 import { log } from '../platform/log';
 import { shrinkImage } from '../platform/imageShrink';
-import { cropToBlob, type PixelArea } from '../platform/crop';
+import { cropToBlob, isReadablePicture, type PixelArea } from '../platform/crop';
 import { imagePicker } from '../platform/imagePicker';
 import { registry } from './registry';
 import { ProfileController } from './ProfileController';
@@ -86,6 +86,10 @@ export class ProfileUpdateController {
     try {
       const [picked] = await imagePicker.pickImages(1);
       if (!picked) return false;
+      if (!(await isReadablePicture(picked.blob))) {
+        URL.revokeObjectURL(picked.url);
+        return false;
+      }
       const aspect = await naturalAspect(picked.url);
       runInAction(() => (this.cropping = { url: picked.url, blob: picked.blob, aspect }));
       return true;

@@ -1,6 +1,8 @@
 import { makeAutoObservable, reaction } from 'mobx';
 import type { WantedRequestFields } from '../api/home';
 import { draftStore } from './draft';
+import { fitText, limitHit, TEXT_LIMITS, type TextLimit } from '../models/inputRules';
+import { PROBLEM_TEXT } from './formRules';
 import type { MapCustomController } from './MapController';
 import type { WanterRequestController } from './WanterRequestController';
 
@@ -19,9 +21,18 @@ export interface WantedRequestDraft {
 
 export const wantedRequestDraft = draftStore<WantedRequestDraft>('wanted_request');
 
-type Errors = Partial<Record<'categoryId' | 'subCategoryId' | 'sizeId' | 'countId', string>>;
+type Errors = Partial<
+  Record<'categoryId' | 'subCategoryId' | 'sizeId' | 'countId' | 'tons' | 'second' | 'description', string>
+>;
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+/** What the typed fields may hold; the request travels in a URL, so bytes count as well. */
+export const WANTED_LIMITS = {
+  tons: TEXT_LIMITS.wantedMeasure,
+  second: TEXT_LIMITS.wantedMeasure,
+  description: TEXT_LIMITS.wantedDescription,
+} as const;
 
 /** What the wanted-request form holds; the draft follows every edit so nothing typed is lost. */
 export class WantedRequestForm {
@@ -84,7 +95,8 @@ export class WantedRequestForm {
     key: K,
     value: string,
   ): void {
-    this[key] = value;
+    const limit = WANTED_LIMITS[key as keyof typeof WANTED_LIMITS] as TextLimit | undefined;
+    this[key] = limit ? fitText(value, limit).text : value;
     this.save();
   }
 
@@ -105,6 +117,9 @@ export class WantedRequestForm {
     if (!has(this.wanted.subCategories, this.subCategoryId)) e.subCategoryId = required;
     if (this.firstMeasure === 'Inches' && !has(this.wanted.fishSizes, this.sizeId)) e.sizeId = required;
     if (this.firstMeasure === 'Count' && !has(this.wanted.prawnCounts, this.countId)) e.countId = required;
+    // A kept draft may hold more than a field now takes: said, never cut or sent to be refused.
+    for (const k of ['tons', 'second', 'description'] as const)
+      if (limitHit(this[k], WANTED_LIMITS[k])) e[k] = PROBLEM_TEXT.tooLong;
     this.errors = e;
     this.validated = true;
     return Object.keys(e).length === 0;

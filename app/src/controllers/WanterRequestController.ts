@@ -10,6 +10,8 @@ import { textKey } from '../i18n';
 
 type Measures = { first: string; second: string };
 
+export type WantedList = 'categories' | 'subCategories' | 'fishSizes' | 'prawnCounts';
+
 /** The two measure labels by category: seed by size and number, big fish by tons, the rest by count. */
 export function measureNames(categoryId: string): Measures {
   if (categoryId === '1') return { first: textKey('Inches'), second: textKey('Number') };
@@ -28,6 +30,8 @@ export class WanterRequestController {
   inchesTonsCountFieldName = '';
   numAvgWeightTonsFieldName = '';
   loading = false;
+  /** Lists whose last load failed: their fields say so and offer a retry. */
+  failed = new Set<WantedList>();
   readonly home: HomeController;
 
   constructor() {
@@ -43,8 +47,20 @@ export class WanterRequestController {
     return this.numAvgWeightTonsFieldName;
   }
 
+  private mark(list: WantedList, ok: boolean): void {
+    runInAction(() => (ok ? this.failed.delete(list) : this.failed.add(list)));
+  }
+
+  /** Loads a failed list again. */
+  retry(list: WantedList): void {
+    if (list === 'categories') void this.fetchCategories();
+    else if (list === 'subCategories') void this.fetchSubCategories(this.selectedCategoryId);
+    else if (list === 'fishSizes') void this.fetchFishSizes();
+    else void this.fetchPrawnsCount();
+  }
+
   async fetchCategories(): Promise<void> {
-    await loadListB(
+    const ok = await loadListB(
       '/app/api/get_categories',
       [
         ['access_token', token()],
@@ -53,11 +69,12 @@ export class WanterRequestController {
       CategoryModel.fromJson,
       (list) => runInAction(() => (this.categories = list)),
     );
+    this.mark('categories', ok);
   }
 
   /** A late reply for a category that is no longer chosen is dropped. */
   async fetchSubCategories(categoryId: string): Promise<void> {
-    await loadListB(
+    const ok = await loadListB(
       CataloguePath.subCategories,
       [
         ['access_token', token()],
@@ -69,18 +86,27 @@ export class WanterRequestController {
           if (this.selectedCategoryId === categoryId) this.subCategories = list;
         }),
     );
+    if (this.selectedCategoryId === categoryId) this.mark('subCategories', ok);
   }
 
   async fetchFishSizes(): Promise<void> {
-    await loadListB(CataloguePath.fishSizes, [['access_token', token()]], SubCategoryModel.fromJson, (list) =>
-      runInAction(() => (this.fishSizes = list)),
+    const ok = await loadListB(
+      CataloguePath.fishSizes,
+      [['access_token', token()]],
+      SubCategoryModel.fromJson,
+      (list) => runInAction(() => (this.fishSizes = list)),
     );
+    this.mark('fishSizes', ok);
   }
 
   async fetchPrawnsCount(): Promise<void> {
-    await loadListB(CataloguePath.prawnCounts, [['access_token', token()]], SubCategoryModel.fromJson, (list) =>
-      runInAction(() => (this.prawnCounts = list)),
+    const ok = await loadListB(
+      CataloguePath.prawnCounts,
+      [['access_token', token()]],
+      SubCategoryModel.fromJson,
+      (list) => runInAction(() => (this.prawnCounts = list)),
     );
+    this.mark('prawnCounts', ok);
   }
 
   makeSubCatEmpty(): void {

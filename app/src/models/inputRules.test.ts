@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decimalFilter, digitsOnly, isAbove99 } from './inputRules';
+import { decimalFilter, digitsOnly, fitText, isAbove99, TEXT_LIMITS } from './inputRules';
 
 describe('decimal pattern filter', () => {
   it.each([
@@ -35,5 +35,24 @@ describe('99 tons check', () => {
     ['5', false],
   ])('%s above 99: %s', (text, above) => {
     expect(isAbove99(text)).toBe(above);
+  });
+});
+
+describe('text limits', () => {
+  it.each([
+    ['English within', 'abc', { chars: 5 }, 'abc', undefined],
+    ['English past the count', 'abcdefg', { chars: 5 }, 'abcde', 'chars'],
+    ['a pair of UTF-16 units is never split', '😀😀😀', { chars: 3 }, '😀', 'chars'],
+    ['Telugu past the bytes a URL carries', 'చ'.repeat(20), { chars: 2000, urlBytes: 45 }, 'చచచచచ', 'bytes'],
+  ] as const)('%s', (_what, text, limit, kept, hit) => {
+    expect(fitText(text, limit)).toEqual(hit ? { text: kept, hit } : { text: kept });
+  });
+
+  it('the longest wanted request in Telugu fits in one URL', () => {
+    const description = fitText('చే'.repeat(2000), TEXT_LIMITS.wantedDescription).text;
+    const second = fitText('చే'.repeat(40), TEXT_LIMITS.wantedMeasure).text;
+    const place = 'భీమవరం, పశ్చిమ గోదావరి జిల్లా, ఆంధ్ర ప్రదేశ్ 534201, భారతదేశం';
+    const query = [description, second, second, place, 'x'.repeat(64)].map(encodeURIComponent).join('&');
+    expect(query.length).toBeLessThan(8 * 1024);
   });
 });

@@ -13,3 +13,18 @@ export async function cropToBlob(picture: Blob, area: PixelArea): Promise<Blob> 
     bitmap.close();
   }
 }
+
+/**
+ * True when the file decodes as a picture. Pickers let "all files" through, and a cropper given a
+ * text or a PDF shows nothing and cannot be confirmed.
+ */
+export async function isReadablePicture(file: Blob): Promise<boolean> {
+  if (file.type !== '' && !file.type.startsWith('image/')) return false;
+  try {
+    const bitmap = await createImageBitmap(file);
+    bitmap.close();
+    return true;
+  } catch {
+    return false;
+  }
+}

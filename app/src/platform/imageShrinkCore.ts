@@ -48,12 +48,34 @@ export async function jpegOnWhite(
   );
 }
 
+/** The service's upload limit per picture. */
+export const MAX_ORIGINAL_BYTES = 8 * 1024 * 1024;
+
+/**
+ * A small JPEG re-encoded can come out larger (a 128 KB picture became 207 KB): the original is
+ * sent instead when it is a JPEG within the side and size limits and the copy saves nothing.
+ */
+export function keepsOriginal(
+  file: { type: string; size: number },
+  width: number,
+  height: number,
+  shrunkBytes: number,
+): boolean {
+  return (
+    file.type === 'image/jpeg' &&
+    Math.max(width, height) <= MAX_SIDE &&
+    file.size <= MAX_ORIGINAL_BYTES &&
+    shrunkBytes >= file.size
+  );
+}
+
 /** createImageBitmap applies the EXIF orientation ("from-image"), so the pixels come upright. */
 export async function shrinkOnCanvas(file: Blob): Promise<Blob> {
   const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
   try {
     const { width, height } = targetSize(bitmap.width, bitmap.height);
-    return await jpegOnWhite(bitmap, width, height, QUALITY);
+    const shrunk = await jpegOnWhite(bitmap, width, height, QUALITY);
+    return keepsOriginal(file, bitmap.width, bitmap.height, shrunk.size) ? file : shrunk;
   } finally {
     bitmap.close();
   }

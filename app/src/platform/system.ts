@@ -51,3 +51,15 @@ export async function setStatusBarDim(): Promise<void> {
     /* older Android versions refuse: keep the default */
   }
 }
+
+/**
+ * Calls `listener` whenever the app goes out of sight (another app, the home screen, a locked
+ * phone): the web view hides the page then, and may be ended without another word.
+ */
+export function onAppHidden(listener: () => void): () => void {
+  const check = () => {
+    if (document.visibilityState === 'hidden') listener();
+  };
+  document.addEventListener('visibilitychange', check);
+  return () => document.removeEventListener('visibilitychange', check);
+}

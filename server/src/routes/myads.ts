@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { sql, type DB } from '../db.js';
 import { absoluteUrl, fields, invalid, optionalId, originOf, requireUser, valid } from '../http.js';
 import { POST_SELECT, postJson, viewerParams, type PostRow } from '../postsView.js';
+import { BY_WEIGHT_SIZE_ID } from '../seed.js';
 
 // The app numbers its segments 0, 1, 2; the categories are 1 seed, 2 big fish, 3 prawns.
 const SEGMENT_CATEGORY: Record<string, number> = { '0': 1, '1': 2, '2': 3 };
@@ -220,7 +221,8 @@ export default async function myAdsRoutes(app: FastifyInstance, opts: { db: DB; 
       (id) => !!sql(db, 'SELECT 1 FROM sub_categories WHERE id = ? AND category_id = ?').get(id, post.category_id),
     );
     const size = pick('size_id', current.size_id, has('sizes'));
-    const weight = pick('weight', current.weight_id, has('weights'));
+    // A weight belongs to the by-weight size only: another size clears it (an empty weight keeps).
+    const weight = size === BY_WEIGHT_SIZE_ID ? pick('weight', current.weight_id, has('weights')) : null;
     const count = pick('count', current.count_id, has('counts'));
     const address = pick(
       'address_id',

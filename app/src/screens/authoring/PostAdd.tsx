@@ -3,6 +3,8 @@ import { observer } from 'mobx-react-lite';
 import { IonContent, IonIcon, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
 import { call, close, closeCircle } from 'ionicons/icons';
 import { PostAddController, type FieldName, type FormIndex } from '../../controllers/PostAddController';
+import type { CatalogueKey } from '../../controllers/CatalogueLists';
+import { TEXT_LIMITS } from '../../models/inputRules';
 import type { SubCategoryModel } from '../../models/category';
 import type { LocationModel } from '../../models/address_list';
 import { config } from '../../config';
@@ -10,8 +12,8 @@ import { launchUrl } from '../../platform/launcher';
 import { imagePicker } from '../../platform/imagePicker';
 import { log } from '../../platform/log';
 import { useT } from '../../i18n';
-import { Dropdown, TextField } from '../../widgets/form';
-import { FailedState, showSnackbar, showToast } from '../../widgets/feedback';
+import { AddressDropdown, Dropdown, TextField } from '../../widgets/form';
+import { showDialog, showSnackbar, showToast } from '../../widgets/feedback';
 import { useMounted } from '../../widgets/hooks';
 import './PostAdd.css';
 
@@ -22,8 +24,6 @@ export interface PostAddProps {
 
 const subId = (s: SubCategoryModel) => s.id;
 const subName = (s: SubCategoryModel) => s.name ?? '';
-const locId = (s: LocationModel) => s.id;
-const locName = (s: LocationModel) => s.name ?? '';
 
 /** The post-ad form: the Sell tab, or a page of its own. */
 const PostAdd = observer(function PostAdd({ initialCategoryIndex, openedAsPage }: PostAddProps) {
@@ -51,15 +51,21 @@ const PostAdd = observer(function PostAdd({ initialCategoryIndex, openedAsPage }
   };
 
   const loadMultipleImages = async () => {
+    if (c.pictureRoom === 0) {
+      showToast(t('At most 10 pictures per ad.'), 'red');
+      return;
+    }
     let picked: Awaited<ReturnType<typeof imagePicker.pickImages>> = [];
     try {
-      picked = await imagePicker.pickImages();
+      picked = await imagePicker.pickImages(c.pictureRoom);
     } catch (e) {
       log(e);
     }
     if (!isMounted() || picked.length === 0) return;
     const outcome = await c.addPictures(picked);
     if (!isMounted()) return;
+    if (outcome.leftOut)
+      showToast(`${t('At most 10 pictures per ad.')} ${t('Pictures left out:')} ${outcome.leftOut}`, 'red');
     if (outcome.unreadable > 0)
       showToast(
         outcome.unreadable === 1
@@ -75,10 +81,23 @@ const PostAdd = observer(function PostAdd({ initialCategoryIndex, openedAsPage }
     if (isMounted() && outcome.failed) showToast(t('Pictures could not be uploaded. Try again.'), 'red');
   };
 
-  const submit = async () => {
-    const outcome = await c.submit();
+  const submit = async (withoutMissingPictures = false): Promise<void> => {
+    const outcome = await c.submit(withoutMissingPictures);
     if (!isMounted()) return;
     switch (outcome.kind) {
+      case 'picturesMissing': {
+        // Never posted as complete while pictures are missing: the seller decides.
+        const { result } = showDialog(
+          t('Some pictures are not uploaded'),
+          [{ text: t('Upload again') }, { text: t('Post without them') }, { text: t('Cancel'), role: 'cancel' }],
+          { message: `${t('Pictures not uploaded:')} ${outcome.count}` },
+        );
+        const choice = await result;
+        if (!isMounted()) return;
+        if (choice === 0) await retryUpload();
+        else if (choice === 1) await submit(true);
+        break;
+      }
       case 'posted':
         showSnackbar(t('Add Post'), t('Post Added Successfully'), { ms: 10000, background: '#2e7d32' });
         router.push(
@@ -105,17 +124,20 @@ const PostAdd = observer(function PostAdd({ initialCategoryIndex, openedAsPage }
   };
 
   const addressDropdown = (
-    <Dropdown
-      name="address"
+    <AddressDropdown
       label={t('pond_address')}
-      items={c.addressList}
+      addresses={c.addressController}
       value={c.addressChoice}
-      idOf={locId}
-      nameOf={locName}
       onChange={chooseAddress}
       error={err('address')}
     />
   );
+
+  const listState = (key: CatalogueKey) => ({
+    failed: c.lists.isFailed(key),
+    onRetry: () => c.retryList(key),
+  });
+  const kindKey: CatalogueKey = (['seedKinds', 'bigFishKinds', 'prawnKinds'] as const)[c.categoryIndex];
 
   const kindDropdown = (label: string) => (
     <Dropdown
@@ -127,6 +149,7 @@ const PostAdd = observer(function PostAdd({ initialCategoryIndex, openedAsPage }
       nameOf={subName}
       onChange={(s) => c.chooseKind(s.id)}
       error={err('kind')}
+      {...listState(kindKey)}
     />
   );
 
@@ -199,7 +222,7 @@ const PostAdd = observer(function PostAdd({ initialCategoryIndex, openedAsPage }
 
   const buttons = (
     <div className="pa-buttons">
-      <button type="button" className="pa-post" disabled={c.uploading || c.loading} onClick={() => void submit()}>
+      <button type="button" className="pa-post" disabled={c.uploading || c.posting} onClick={() => void submit()}>
         {t('post_ads')}
       </button>
       <button type="button" className="pa-reset" onClick={() => c.refreshFields()}>
@@ -215,6 +238,7 @@ const PostAdd = observer(function PostAdd({ initialCategoryIndex, openedAsPage }
         label={t('add_post_title')}
         hint={t('e.g : Katla above 2 inchs')}
         value={c.title}
+        limit={TEXT_LIMITS.adTitle}
         onChange={(v) => c.setTitle(v)}
         error={err('title')}
       />
@@ -228,6 +252,7 @@ const PostAdd = observer(function PostAdd({ initialCategoryIndex, openedAsPage }
         nameOf={subName}
         onChange={(s) => c.chooseSize(s.id)}
         error={err('size')}
+        {...listState('seedSizes')}
       />
       {c.showWeight && (
         <Dropdown
@@ -239,6 +264,7 @@ const PostAdd = observer(function PostAdd({ initialCategoryIndex, openedAsPage }
           nameOf={subName}
           onChange={(s) => c.chooseWeight(s.id)}
           error={err('weight')}
+          {...listState('weights')}
         />
       )}
       <TextField
@@ -267,16 +293,22 @@ const PostAdd = observer(function PostAdd({ initialCategoryIndex, openedAsPage }
         hint={t('e.g : Describe more about quality and age')}
         lines={2}
         value={c.description}
+        limit={TEXT_LIMITS.adDescription}
         onChange={(v) => c.setDescription(v)}
         error={err('description')}
       />
       <div className="pa-heading">{t('pond_address')}</div>
       {addressDropdown}
-      {!c.uploading && (
+      {!c.uploading && c.pictureRoom > 0 && (
         <button type="button" className="pa-upload" onClick={() => void loadMultipleImages()}>
           <img src="/assets/images/products/upload.png" alt="" width={28} height={28} />
           <span>{t('upload_images')}</span>
         </button>
+      )}
+      {!c.uploading && c.pictureRoom === 0 && (
+        <div className="pa-pictures-full" role="status">
+          {t('At most 10 pictures per ad.')}
+        </div>
       )}
       {thumbnails}
       {terms(false)}
@@ -310,6 +342,7 @@ const PostAdd = observer(function PostAdd({ initialCategoryIndex, openedAsPage }
         hint={t('add_post_description')}
         lines={3}
         value={c.description}
+        limit={TEXT_LIMITS.adDescription}
         onChange={(v) => c.setDescription(v)}
         error={err('description')}
       />
@@ -333,6 +366,7 @@ const PostAdd = observer(function PostAdd({ initialCategoryIndex, openedAsPage }
         nameOf={subName}
         onChange={(s) => c.chooseCount(s.id)}
         error={err('count')}
+        {...listState('prawnCounts')}
       />
       <TextField
         name="price"
@@ -357,6 +391,7 @@ const PostAdd = observer(function PostAdd({ initialCategoryIndex, openedAsPage }
         hint={t('add_post_description')}
         lines={3}
         value={c.description}
+        limit={TEXT_LIMITS.adDescription}
         onChange={(v) => c.setDescription(v)}
       />
       {addressDropdown}
@@ -394,7 +429,7 @@ const PostAdd = observer(function PostAdd({ initialCategoryIndex, openedAsPage }
         </button>
       </div>
       <IonContent>
-        {c.loading ? (
+        {c.posting ? (
           <div className="pa-loading">
             <IonSpinner name="crescent" />
             <div>{t('loading')}</div>
@@ -414,9 +449,6 @@ const PostAdd = observer(function PostAdd({ initialCategoryIndex, openedAsPage }
             )}
             <div className="pa-caption">{t('select_category')}</div>
             <div className="pa-categories">{([0, 1, 2] as const).map(categoryContainer)}</div>
-            {c.catalogueFailed && (
-              <FailedState onRetry={() => c.retryCatalogue()} text={t('Some lists could not be loaded.')} />
-            )}
             {c.categoryIndex === 0 ? seedsWidget : c.categoryIndex === 1 ? bigfishForm : bigPrawns}
           </div>
         )}

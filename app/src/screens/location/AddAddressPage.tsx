@@ -7,6 +7,7 @@ import { mapController, recentAddressFields } from '../../controllers/MapControl
 import { useT } from '../../i18n';
 import { SimpleAppBar } from '../../widgets/AppBar';
 import { TextField } from '../../widgets/form';
+import { TEXT_LIMITS } from '../../models/inputRules';
 import { showSnackbar } from '../../widgets/feedback';
 import { useBusy, useMounted } from '../../widgets/hooks';
 import './location.css';
@@ -68,7 +69,13 @@ const AddAddressPage = observer(function AddAddressPage() {
         </div>
         <div className="addr-form">
           <div className="addr-heading">{t('pond_address')}</div>
-          <TextField name="title" hint={t('Title (optional) ')} value={title} onChange={setTitle} />
+          <TextField
+            name="title"
+            hint={t('Title (optional) ')}
+            limit={TEXT_LIMITS.addressTitle}
+            value={title}
+            onChange={setTitle}
+          />
           <div style={{ height: 15 }} />
           <TextField
             name="address"

@@ -81,10 +81,14 @@ export const PlaceSearchView = observer(function PlaceSearchView({ controller, t
     if (text.length > 3) void controller.fetchPlaces(text);
   };
 
-  const pickSuggestion = (description: string) => {
-    void controller.setPlaceByAdress(description);
-    close();
-  };
+  // The search closes once the place is found; a failed lookup says so and keeps the old place.
+  const pickSuggestion = (description: string) =>
+    runPick(async () => {
+      const ok = await controller.setPlaceByAdress(description);
+      if (!isMounted()) return;
+      if (ok) close();
+      else showSnackbar(t('This place could not be found. Your place is unchanged.'), '', { ms: 2500 });
+    });
 
   // A recent pick closes the search once its place is set, as a suggestion does.
   const pickRecent = (a: AddressListModel) =>
@@ -92,7 +96,7 @@ export const PlaceSearchView = observer(function PlaceSearchView({ controller, t
       const ok = await controller.setPlaceRecenetAddressList(a);
       if (!isMounted()) return;
       if (ok) close();
-      else showSnackbar(t('This place could not be found'), '', { ms: 1500 });
+      else showSnackbar(t('This place could not be found. Your place is unchanged.'), '', { ms: 2500 });
     });
 
   const clearAll = async () => {
@@ -130,11 +134,21 @@ export const PlaceSearchView = observer(function PlaceSearchView({ controller, t
             onChange={(e) => onChange(e.target.value)}
           />
         </div>
+        {picking && (
+          <div className="loc-center">
+            <IonSpinner name="crescent" />
+          </div>
+        )}
         {searching ? (
           <ul className="loc-list" aria-label={t('Suggestions')}>
             {controller.predictions.map((p, i) => (
               <li key={`${p.placeId ?? ''}-${i}`}>
-                <button type="button" className="loc-row" onClick={() => pickSuggestion(p.description ?? '')}>
+                <button
+                  type="button"
+                  className="loc-row"
+                  disabled={picking}
+                  onClick={() => void pickSuggestion(p.description ?? '')}
+                >
                   <IonIcon icon={locationSharp} className="loc-pin" />
                   <span className="loc-text">{p.description}</span>
                 </button>
@@ -164,11 +178,6 @@ export const PlaceSearchView = observer(function PlaceSearchView({ controller, t
                 {t('Clear All')}
               </button>
             </div>
-            {picking && (
-              <div className="loc-center">
-                <IonSpinner name="crescent" />
-              </div>
-            )}
             {controller.recentFailed && controller.recentAddresses.length === 0 ? (
               <FailedState
                 onRetry={() => void controller.getAddressList()}

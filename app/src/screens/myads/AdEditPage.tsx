@@ -3,15 +3,17 @@ import { observer } from 'mobx-react-lite';
 import { IonContent, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
 import { useParams } from 'react-router-dom';
 import { adFor } from '../../controllers/adHandOff';
-import { AdEditController, BY_WEIGHT_SIZE_ID } from '../../controllers/AdEditController';
-import { ADD_ADDRESS_ENTRY_ID, type LocationModel } from '../../models/address_list';
+import { AdEditController } from '../../controllers/AdEditController';
+import type { CatalogueKey } from '../../controllers/CatalogueLists';
+import { ADD_ADDRESS_ENTRY_ID } from '../../models/address_list';
+import { TEXT_LIMITS } from '../../models/inputRules';
 import type { SubCategoryModel } from '../../models/category';
 import { colors } from '../../common/Constants';
 import { log } from '../../platform/log';
 import { useT } from '../../i18n';
 import { SimpleAppBar } from '../../widgets/AppBar';
 import { FailedState, showToast } from '../../widgets/feedback';
-import { decimalFilter, Dropdown, TextField } from '../../widgets/form';
+import { AddressDropdown, Dropdown, TextField } from '../../widgets/form';
 import { useMounted } from '../../widgets/hooks';
 import './myads.css';
 
@@ -36,6 +38,12 @@ const AdEditPage = observer(function AdEditPage() {
   const cat = c.categoryId;
   const v = c.values;
   const e = c.errors;
+  const off = !c.ready;
+  const listState = (key: CatalogueKey) => ({
+    failed: c.lists.isFailed(key),
+    onRetry: () => c.retryList(key),
+    disabled: off,
+  });
 
   const submit = async () => {
     const outcome = await c.update();
@@ -68,6 +76,7 @@ const AdEditPage = observer(function AdEditPage() {
         idOf={(u) => u.name}
         nameOf={nameOf}
         onChange={(u) => c.set('unitName', u.name)}
+        {...listState('units')}
       />
     );
     body = (
@@ -80,8 +89,27 @@ const AdEditPage = observer(function AdEditPage() {
         }}
       >
         {c.adFailed && <FailedState text={t('This ad could not be loaded.')} onRetry={() => void c.getPostsData()} />}
+        {!c.adFailed && off && (
+          <div className="edit-waiting" role="status">
+            <IonSpinner name="crescent" />
+            <span>{t('Loading the ad as it is stored...')}</span>
+          </div>
+        )}
+        {c.offeredDraft && (
+          <div className="edit-draft-offer" role="status">
+            <span>{t('Restore unsaved changes?')}</span>
+            <button type="button" onClick={() => c.restoreDraft()}>
+              {t('Restore')}
+            </button>
+            <button type="button" onClick={() => c.discardDraft()}>
+              {t('Discard')}
+            </button>
+          </div>
+        )}
         <TextField
           hint={t('Title')}
+          disabled={off}
+          limit={TEXT_LIMITS.adTitle}
           value={v.title}
           onChange={(x) => c.set('title', x)}
           error={e.title && t(e.title)}
@@ -95,6 +123,7 @@ const AdEditPage = observer(function AdEditPage() {
               idOf={idOf}
               nameOf={nameOf}
               onChange={(s) => c.set('prawnKindId', s.id ?? '')}
+              {...listState('prawnKinds')}
             />
             <Dropdown<SubCategoryModel>
               label={t('Choose Count')}
@@ -103,6 +132,7 @@ const AdEditPage = observer(function AdEditPage() {
               idOf={idOf}
               nameOf={nameOf}
               onChange={(s) => c.set('countId', s.id ?? '')}
+              {...listState('prawnCounts')}
             />
           </>
         )}
@@ -114,6 +144,7 @@ const AdEditPage = observer(function AdEditPage() {
             idOf={idOf}
             nameOf={nameOf}
             onChange={(s) => c.set('kindId', s.id ?? '')}
+            {...listState(cat === '1' ? 'seedKinds' : 'bigFishKinds')}
           />
         )}
         {cat === '1' && (
@@ -124,9 +155,10 @@ const AdEditPage = observer(function AdEditPage() {
             idOf={idOf}
             nameOf={nameOf}
             onChange={(s) => c.set('sizeId', s.id ?? '')}
+            {...listState('seedSizes')}
           />
         )}
-        {cat === '1' && v.sizeId === BY_WEIGHT_SIZE_ID && (
+        {c.showWeight && (
           <Dropdown<SubCategoryModel>
             label={t('Select Weight')}
             items={c.weights}
@@ -134,10 +166,13 @@ const AdEditPage = observer(function AdEditPage() {
             idOf={idOf}
             nameOf={nameOf}
             onChange={(s) => c.set('weightId', s.id ?? '')}
+            error={e.weightId && t(e.weightId)}
+            {...listState('weights')}
           />
         )}
         <TextField
           hint={t('Price')}
+          disabled={off}
           value={v.price}
           inputMode="tel"
           suffix={cat === '1' ? t('Per Piece') : t('KG')}
@@ -147,10 +182,10 @@ const AdEditPage = observer(function AdEditPage() {
         {cat === '1' ? (
           <TextField
             hint={t('Available Quantity')}
+            disabled={off}
             value={v.qty}
-            inputMode="decimal"
+            inputMode="numeric"
             suffix="num"
-            filter={(x) => (x === '' ? '' : decimalFilter(x) || v.qty)}
             onChange={(x) => c.set('qty', x)}
             error={e.qty && t(e.qty)}
           />
@@ -159,8 +194,9 @@ const AdEditPage = observer(function AdEditPage() {
             <div className="edit-qty">
               <TextField
                 hint={t('Available Quantity')}
+                disabled={off}
                 value={v.qty}
-                inputMode="numeric"
+                inputMode="decimal"
                 onChange={(x) => c.set('qty', x)}
                 error={e.qty && t(e.qty)}
               />
@@ -170,6 +206,8 @@ const AdEditPage = observer(function AdEditPage() {
         )}
         <TextField
           hint={t('Description')}
+          disabled={off}
+          limit={TEXT_LIMITS.adDescription}
           lines={3}
           value={v.description}
           onChange={(x) => c.set('description', x)}
@@ -180,17 +218,16 @@ const AdEditPage = observer(function AdEditPage() {
             type="button"
             className="edit-link"
             style={{ color: colors.theamColor }}
+            disabled={off}
             onClick={() => c.editAddressShowHide()}
           >
             {t('Update Address')}
           </button>
         ) : (
-          <Dropdown<LocationModel>
+          <AddressDropdown
             label={t('pond_address')}
-            items={c.address.dropDownAddressList}
+            addresses={c.address}
             value={v.addressId}
-            idOf={(l) => l.id}
-            nameOf={(l) => l.name ?? ''}
             error={e.address && t(e.address)}
             onChange={(l) => {
               c.chooseAddress(l.id);
@@ -208,7 +245,7 @@ const AdEditPage = observer(function AdEditPage() {
         >
           {t('Edit Images >')}
         </button>
-        <button type="submit" className="edit-submit" style={{ background: colors.theamColor }}>
+        <button type="submit" className="edit-submit" disabled={off} style={{ background: colors.theamColor }}>
           {t('Update Post')}
         </button>
       </form>

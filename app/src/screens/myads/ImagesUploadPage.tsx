@@ -6,7 +6,7 @@ import type { Area } from 'react-easy-crop';
 import { adFor } from '../../controllers/adHandOff';
 import { ImagesController, MAX_PICTURES, type ListOutcome } from '../../controllers/ImagesController';
 import { imagePicker, type PickedImage } from '../../platform/imagePicker';
-import { cropToBlob } from '../../platform/crop';
+import { cropToBlob, isReadablePicture } from '../../platform/crop';
 import { setStatusBarWhite } from '../../platform/system';
 import { log } from '../../platform/log';
 import { tr, useT } from '../../i18n';
@@ -18,7 +18,7 @@ import { ImageCropper } from '../../widgets/ImageCropper';
 import './myads.css';
 
 function pickerError() {
-  showSnackbar(tr('Error'), tr('Something error occured with image picker..!'), { ms: 1000, background: '#303030' });
+  showSnackbar(tr('Error'), tr('Something error wiht image picker..!'), { ms: 1000, background: '#303030' });
 }
 
 /** The feedback of a picture-list update. */
@@ -50,7 +50,11 @@ const ImagesUploadPage = observer(function ImagesUploadPage() {
     try {
       const [first] = await imagePicker.pickImages(1);
       if (!first) throw new Error('nothing picked');
-      setPicked(first);
+      if (!(await isReadablePicture(first.blob))) {
+        URL.revokeObjectURL(first.url);
+        throw new Error('not a picture');
+      }
+      if (isMounted()) setPicked(first);
     } catch (e) {
       log(e);
       pickerError();

@@ -3,9 +3,9 @@ import { observer } from 'mobx-react-lite';
 import { IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonToolbar, useIonRouter } from '@ionic/react';
 import { close, locate, location as pin } from 'ionicons/icons';
 import { registry } from '../../controllers/registry';
-import { WanterRequestController } from '../../controllers/WanterRequestController';
+import { WanterRequestController, type WantedList } from '../../controllers/WanterRequestController';
 import { mapCustomController } from '../../controllers/MapController';
-import { WantedRequestForm } from '../../controllers/WantedRequestForm';
+import { WANTED_LIMITS, WantedRequestForm } from '../../controllers/WantedRequestForm';
 import type { SubCategoryModel } from '../../models/category';
 import { useT } from '../../i18n';
 import { Dropdown, TextField } from '../../widgets/form';
@@ -28,6 +28,7 @@ const Form = observer(function Form({ form }: { form: WantedRequestForm }) {
   const place = form.place;
   const err = (k: keyof WantedRequestForm['errors']) => (form.errors[k] ? t(form.errors[k]) : undefined);
   const openSearch = () => router.push(PLACE_SEARCH_FOR_REQUEST, 'forward', 'push');
+  const listState = (list: WantedList) => ({ failed: w.failed.has(list), onRetry: () => w.retry(list) });
 
   const submit = () =>
     run(async () => {
@@ -69,6 +70,7 @@ const Form = observer(function Form({ form }: { form: WantedRequestForm }) {
         nameOf={byName}
         onChange={(c) => form.chooseCategory(c.id ?? '')}
         error={err('categoryId')}
+        {...listState('categories')}
       />
       <Dropdown<SubCategoryModel>
         label={t('select_sub_category')}
@@ -79,6 +81,7 @@ const Form = observer(function Form({ form }: { form: WantedRequestForm }) {
         nameOf={byName}
         onChange={(c) => form.set('subCategoryId', c.id ?? '')}
         error={err('subCategoryId')}
+        {...listState('subCategories')}
       />
       {first === 'Inches' && (
         <Dropdown<SubCategoryModel>
@@ -90,6 +93,7 @@ const Form = observer(function Form({ form }: { form: WantedRequestForm }) {
           nameOf={byName}
           onChange={(c) => form.set('sizeId', c.id ?? '')}
           error={err('sizeId')}
+          {...listState('fishSizes')}
         />
       )}
       {first === 'Count' && (
@@ -102,24 +106,36 @@ const Form = observer(function Form({ form }: { form: WantedRequestForm }) {
           nameOf={byName}
           onChange={(c) => form.set('countId', c.id ?? '')}
           error={err('countId')}
+          {...listState('prawnCounts')}
         />
       )}
       {first === 'Tons' && (
-        <TextField label={t('Tons')} name="tons" value={form.tons} onChange={(v) => form.set('tons', v)} />
+        <TextField
+          label={t('Tons')}
+          name="tons"
+          limit={WANTED_LIMITS.tons}
+          value={form.tons}
+          onChange={(v) => form.set('tons', v)}
+          error={err('tons')}
+        />
       )}
       <TextField
         label={w.getNumAvgWeightTonsFieldName ? t(w.getNumAvgWeightTonsFieldName) : ''}
         name="second_measure"
+        limit={WANTED_LIMITS.second}
         value={form.second}
         onChange={(v) => form.set('second', v)}
+        error={err('second')}
       />
       <TextField
         label={t('Description (Optional)')}
         hint={t('Description')}
         name="description"
+        limit={WANTED_LIMITS.description}
         lines={3}
         value={form.description}
         onChange={(v) => form.set('description', v)}
+        error={err('description')}
       />
       <div className="wanted-place">
         <IonIcon icon={pin} style={{ color: 'red', fontSize: 22, flex: 'none' }} aria-hidden="true" />

@@ -1,4 +1,6 @@
 import { useId } from 'react';
+import { observer } from 'mobx-react-lite';
+import { useT } from '../../i18n';
 import './form.css';
 
 export interface DropdownProps<T> {
@@ -11,14 +13,20 @@ export interface DropdownProps<T> {
   onChange: (item: T) => void;
   error?: string;
   name?: string;
+  disabled?: boolean;
+  /** The list could not be loaded: said under the field, with a way to load it again. */
+  failed?: boolean;
+  onRetry?: () => void;
 }
 
 /**
  * A selection field over records shown by name and matched by id. The phone's own
- * picker (a menu, a dialog on Android) opens it.
+ * picker (a menu, a dialog on Android) opens it. It observes its list, so entries show as
+ * soon as they arrive, whoever renders it.
  */
-export function Dropdown<T>(p: DropdownProps<T>) {
+function DropdownView<T>(p: DropdownProps<T>) {
   const id = useId();
+  const t = useT();
   const known = p.items.some((i) => p.idOf(i) === p.value);
   return (
     <div className={`form-field ${p.error ? 'has-error' : ''}`}>
@@ -31,6 +39,7 @@ export function Dropdown<T>(p: DropdownProps<T>) {
           name={p.name}
           aria-label={p.label}
           required
+          disabled={p.disabled}
           value={known ? p.value : ''}
           onChange={(e) => {
             const item = p.items.find((i) => p.idOf(i) === e.target.value);
@@ -47,6 +56,16 @@ export function Dropdown<T>(p: DropdownProps<T>) {
           ))}
         </select>
       </div>
+      {p.failed && (
+        <div className="form-list-failed" role="alert">
+          <span>{t('This list could not be loaded.')}</span>
+          {p.onRetry && (
+            <button type="button" onClick={p.onRetry}>
+              {t('Retry')}
+            </button>
+          )}
+        </div>
+      )}
       {p.error && (
         <div className="form-error" role="alert">
           {p.error}
@@ -55,3 +74,5 @@ export function Dropdown<T>(p: DropdownProps<T>) {
     </div>
   );
 }
+
+export const Dropdown = observer(DropdownView) as typeof DropdownView;
