@@ -1,6 +1,7 @@
 import { config } from '../config';
 import { SocketError } from './errors';
 import { connection, keep, keptKey, keptReply } from './keptReplies';
+import { currentSession, isRefusedToken, reportRefusedToken, withinSession, type SessionScope } from './sessionScope';
 
 export type Params = ReadonlyArray<readonly [string, string | number | null | undefined]> | Record<string, unknown>;
 
@@ -46,9 +47,21 @@ export function withoutBodyType(init: RequestInit): RequestInit {
 /**
  * The one place that calls fetch: a failed connection becomes a SocketError. Reads of what the
  * user browses are kept; with no connection their last reply is answered instead (and the
- * offline bar shows), and offline they are not even sent.
+ * offline bar shows), and offline they are not even sent. A reply that arrives after its
+ * session ended (logout, deletion, refused token) is dropped; a refused token signs out.
  */
-export async function send(url: string, init: RequestInit = {}): Promise<RawReply> {
+export function send(url: string, init: RequestInit = {}): Promise<RawReply> {
+  const scope = currentSession();
+  return withinSession(
+    scope,
+    sendIn(scope, url, init).then((reply) => {
+      if (isRefusedToken(reply.status, reply.text)) reportRefusedToken(scope);
+      return reply;
+    }),
+  );
+}
+
+async function sendIn(scope: SessionScope, url: string, init: RequestInit): Promise<RawReply> {
   const key = keptKey(url, init);
   const fromKept = async (cause?: unknown): Promise<RawReply> => {
     const text = key === undefined ? undefined : await keptReply(key);
@@ -71,7 +84,7 @@ export async function send(url: string, init: RequestInit = {}): Promise<RawRepl
     return fromKept(e);
   }
   if (key !== undefined && res.status === 200) {
-    void keep(key, text);
+    void keep(key, text, scope);
     connection.set(false);
   }
   return { status: res.status, text, url };
@@ -86,7 +99,11 @@ connection.setProbe(async () => {
   }
 });
 
-export async function sendBytes(url: string): Promise<{ status: number; blob: Blob }> {
+export function sendBytes(url: string): Promise<{ status: number; blob: Blob }> {
+  return withinSession(currentSession(), sendBytesNow(url));
+}
+
+async function sendBytesNow(url: string): Promise<{ status: number; blob: Blob }> {
   let res: Response;
   try {
     res = await fetch(url);
