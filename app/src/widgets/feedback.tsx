@@ -202,7 +202,7 @@ export function FeedbackHost() {
             <div className="fb-dialog-title">{d.title}</div>
             {d.message && <div className="fb-dialog-message">{d.message}</div>}
             {d.busy ? (
-              <div className="fb-dialog-busy" role="progressbar" aria-label={d.busyText ?? tr('Please wait...')}>
+              <div className="fb-dialog-busy" role="status">
                 <IonSpinner name="crescent" />
                 <span>{d.busyText ?? tr('Please wait...')}</span>
               </div>
