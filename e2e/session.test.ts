@@ -132,7 +132,9 @@ test('one account per phone: nothing A typed, saw or asked for reaches B after s
   await shot(page, 'session-b-sell');
   await page.getByRole('tab', { name: 'Profile' }).click();
   await expect(page.locator('.profile-mobile')).toHaveText(`+91 ${mobileB}`);
-  await page.goto('/wanted_request_add');
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await page.locator('[data-section="wanted"] .offer-invite').click();
+  await expect(page).toHaveURL(/\/wanted_request_add$/);
   await expect(page.getByLabel('Description (Optional)')).toHaveValue('');
   expect(await drafts(page)).toEqual([]);
   const html = await page.content();

@@ -52,13 +52,27 @@ export function withoutBodyType(init: RequestInit): RequestInit {
  */
 export function send(url: string, init: RequestInit = {}): Promise<RawReply> {
   const scope = currentSession();
+  const sent = sendIn(scope, url, init);
+  // Only the service's API answers with what belongs to a user; a probe of the app's own files
+  // or a place lookup outlives a sign-out, so that nobody waits on it forever.
+  if (!isServiceApi(url)) return sent;
   return withinSession(
     scope,
-    sendIn(scope, url, init).then((reply) => {
+    sent.then((reply) => {
       if (isRefusedToken(reply.status, reply.text)) reportRefusedToken(scope);
       return reply;
     }),
   );
+}
+
+function isServiceApi(url: string): boolean {
+  try {
+    return new URL(url, typeof location !== 'undefined' ? location.href : 'http://localhost/').pathname.startsWith(
+      '/app/api/',
+    );
+  } catch {
+    return false;
+  }
 }
 
 async function sendIn(scope: SessionScope, url: string, init: RequestInit): Promise<RawReply> {

@@ -2,7 +2,7 @@
 // request goes through XMLHttpRequest (the Android web view supports it the same way).
 import { SocketError } from './errors';
 import { serviceUrl } from './plain';
-import { currentSession, withinSession } from './sessionScope';
+import { currentSession, isRefusedToken, reportRefusedToken, withinSession } from './sessionScope';
 
 export interface UploadReply {
   status: number;
@@ -34,7 +34,10 @@ export function uploadFiles(
         if (e.lengthComputable && !scope.ended) onProgress(e.loaded, e.total);
       };
     }
-    xhr.onload = () => resolve({ status: xhr.status, body: xhr.responseText });
+    xhr.onload = () => {
+      if (isRefusedToken(xhr.status, xhr.responseText)) reportRefusedToken(scope);
+      resolve({ status: xhr.status, body: xhr.responseText });
+    };
     xhr.onerror = () => reject(new SocketError(new Error('upload failed')));
     xhr.ontimeout = () => reject(new SocketError(new Error('upload timed out')));
     xhr.onabort = () => reject(new SocketError(new Error('upload aborted')));

@@ -42,11 +42,14 @@ describe('a reply that arrives after its session ended', () => {
     const url = `${server.origin}/app/api/profile?access_token=token-of-a&slow=1`;
     const late = settled(send(url));
     const upload = settled(uploadFiles(`${server.origin}/app/api/upload_image?slow=1`, 'post_image', [], {}));
+    // The app's own files belong to nobody: a probe of one still answers.
+    const probe = settled(send(`${server.origin}/assets/Profile.js?probe=1&slow=1`));
     await wait(20);
     logout();
     await wait(300);
     expect(late.done).toBe(false);
     expect(upload.done).toBe(false);
+    expect(probe.done).toBe(true);
     expect(await keptReply(keptKey(url, {})!)).toBeUndefined();
 
     preferences.setString('access_token', 'token-of-b');
