@@ -84,31 +84,38 @@ const logoutTile = (page: Page) => page.locator('.profile-page').getByRole('butt
 test('one account per phone: nothing A typed, saw or asked for reaches B after sign-out', async ({ page, service }) => {
   const tokenA = await signInViaApi(service, freshMobile());
   const adA = await adOf(service, tokenA);
-  await openSignedIn(page, tokenA, '/home');
-  await expect(page.locator('.recent-card').first()).toBeVisible({ timeout: 20_000 });
+  // The edit-ad draft.
+  await openSignedIn(page, tokenA, `/edit_ad/${adA}`);
+  const edit = top(page, 'edit-page');
+  await expect(edit.getByLabel('Title')).not.toHaveValue('', { timeout: 20_000 });
+  await edit.getByLabel('Title').fill('Edited by A, not yet saved');
+  await expect.poll(() => drafts(page)).toEqual([`draft:edit_ad_${adA}`]);
 
+  // From here on one run of the app: what the pages hold in memory is there at the sign-out too.
+  await page.goto('/home');
+  await expect(page.locator('.recent-card').first()).toBeVisible({ timeout: 20_000 });
   // The post-ad draft.
   await page.getByRole('button', { name: 'Sell', exact: true }).click();
   const sell = page.locator('.post-add .pa-form');
   await sell.getByRole('textbox', { name: 'Description' }).fill('Seed of A, pond behind the school');
-  await expect.poll(() => drafts(page)).toEqual(['draft:post_add']);
+  await expect.poll(() => drafts(page)).toContain('draft:post_add');
   // The wanted-request draft, with its private description.
   await page.getByRole('tab', { name: 'Home' }).click();
   await page.locator('[data-section="wanted"] .offer-invite').click();
   await expect(page).toHaveURL(/\/wanted_request_add$/);
   await page.getByLabel('Description (Optional)').fill('Private need of A');
-  // The edit-ad draft.
-  await page.goto(`/edit_ad/${adA}`);
-  const edit = top(page, 'edit-page');
-  await expect(edit.getByLabel('Title')).not.toHaveValue('', { timeout: 20_000 });
-  await edit.getByLabel('Title').fill('Edited by A, not yet saved');
   await expect
     .poll(() => drafts(page))
     .toEqual([`draft:edit_ad_${adA}`, 'draft:post_add', 'draft:wanted_request'].sort());
-
-  // The profile tab, read once; then a slow read of it is in flight at the sign-out.
-  await page.goto('/home');
+  await top(page, 'ion-page').getByRole('button', { name: 'Back' }).first().click();
+  await expect(page).toHaveURL(/\/home$/);
+  // An unsaved name in Edit Profile.
   await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: 'Edit Profile' }).click();
+  await top(page, 'profile-update-page').getByLabel('Enter your name').fill('Name typed by A');
+  await top(page, 'profile-update-page').getByRole('button', { name: 'Back' }).click();
+
+  // The profile tab was read once; now a slow read of it is in flight at the sign-out.
   await expect(logoutTile(page)).toBeVisible();
   await page.getByRole('tab', { name: 'Home' }).click();
   await fault(service, { path: '/app/api/profile', method: 'GET', delayMs: 3000 });
@@ -132,13 +139,18 @@ test('one account per phone: nothing A typed, saw or asked for reaches B after s
   await shot(page, 'session-b-sell');
   await page.getByRole('tab', { name: 'Profile' }).click();
   await expect(page.locator('.profile-mobile')).toHaveText(`+91 ${mobileB}`);
+  await page.getByRole('button', { name: 'Edit Profile' }).click();
+  await expect(top(page, 'profile-update-page').getByLabel('Enter your phone')).toHaveValue(mobileB);
+  await expect(top(page, 'profile-update-page').getByLabel('Enter your name')).toHaveValue('');
+  await top(page, 'profile-update-page').getByRole('button', { name: 'Back' }).click();
   await page.getByRole('tab', { name: 'Home' }).click();
   await page.locator('[data-section="wanted"] .offer-invite').click();
   await expect(page).toHaveURL(/\/wanted_request_add$/);
   await expect(page.getByLabel('Description (Optional)')).toHaveValue('');
   expect(await drafts(page)).toEqual([]);
   const html = await page.content();
-  for (const text of ['Seed of A', 'Private need of A', 'Edited by A']) expect(html).not.toContain(text);
+  for (const text of ['Seed of A', 'Private need of A', 'Edited by A', 'Name typed by A'])
+    expect(html).not.toContain(text);
 });
 
 test('an account deleted on another phone: the next reply signs this phone out to the login screen', async ({
