@@ -10,7 +10,7 @@ export class UserController {
   userProfile: UserProfileModel = UserProfileModel.empty();
   // The language the app started in (the stored choice).
   userLang: 'en' | 'te' = appLocale.get().language === 'te' ? 'te' : 'en';
-  /** Set when the service refused the stored token; the shell then returns to the login screen. */
+  /** Set when the service refused the stored token (the session's end leaves only the login screen). */
   sessionRefused = false;
 
   constructor() {
