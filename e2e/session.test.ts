@@ -178,8 +178,15 @@ test('an account deleted on another phone: the next reply signs this phone out t
   await shot(page, 'session-refused-login');
 });
 
-for (const lang of ['en', 'te'] as const) {
-  test(`a slow account deletion shows progress and offers no Cancel (${lang})`, async ({ page, service }) => {
+for (const [lang, width] of [
+  ['en', 500],
+  ['te', 360],
+] as const) {
+  test(`a slow account deletion shows progress and offers no Cancel (${lang}, ${width} wide)`, async ({
+    page,
+    service,
+  }) => {
+    await page.setViewportSize({ width, height: 800 });
     const token = await signInViaApi(service, freshMobile());
     await openSignedIn(page, token, '/home');
     if (lang === 'te') await page.getByRole('button', { name: 'Language' }).click();
@@ -195,7 +202,7 @@ for (const lang of ['en', 'te'] as const) {
     await dialog.locator('.fb-destructive').click();
     await expect(dialog.getByRole('status')).toContainText(busy);
     await expect(dialog.getByRole('button')).toHaveCount(0);
-    await shot(page, `session-deleting-${lang}`);
+    await shot(page, `session-deleting-${lang}-${width}`);
     // Neither the backdrop nor back takes it away while the deletion is under way.
     await page.mouse.click(5, 5);
     await expect(dialog.getByRole('status')).toBeVisible();
