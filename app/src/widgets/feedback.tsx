@@ -3,6 +3,7 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { IonSpinner } from '@ionic/react';
 import { textKey, tr, useT } from '../i18n';
+import { onSessionEnd } from '../api/sessionScope';
 
 type Toast = { id: number; text: string; color: 'red' | 'green' };
 type Snack = { id: number; title: string; message: string; icon?: ReactNode; background?: string };
@@ -102,6 +103,14 @@ export function showDialog(
   });
   return { result, close };
 }
+
+// A question about the account that was signed in has no one to answer it after its session.
+onSessionEnd(() => {
+  const open = state.dialogs;
+  if (open.length === 0) return;
+  update({ dialogs: [] });
+  for (const d of open) d.resolve(-1);
+});
 
 /** Closes the top dialog; true when there was one (the back key closes dialogs first). */
 export function closeTopDialog(): boolean {

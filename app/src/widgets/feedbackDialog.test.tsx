@@ -8,7 +8,7 @@ beforeAll(async () => {
   await import('./feedback');
 }, 30_000);
 
-it('a dialog waiting on its action shows progress, offers no button and stays until the answer', async () => {
+it('a dialog waiting on its action shows progress, offers no button and stays until the answer; a session end closes it', async () => {
   const { FeedbackHost, showDialog, closeTopDialog } = await import('./feedback');
   const el = document.createElement('div');
   document.body.appendChild(el);
@@ -41,5 +41,12 @@ it('a dialog waiting on its action shows progress, offers no button and stays un
   await act(async () => answer(true));
   expect(el.querySelector('.fb-dialog')).toBeNull();
   expect(await result).toBe(1);
+
+  // A question left open when the session ends (the token was refused meanwhile) goes with it.
+  const { endSession } = await import('../api/sessionScope');
+  const left = showDialog('privacy_account', [{ text: 'Agree' }]);
+  await act(async () => endSession());
+  expect(el.querySelector('.fb-dialog')).toBeNull();
+  expect(await left.result).toBe(-1);
   await act(async () => root.unmount());
 });
