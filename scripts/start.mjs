@@ -1,8 +1,8 @@
 // npm start: install what is missing, build the app, then run the local service serving it.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { installIfNeeded } from './install-if-needed.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
@@ -13,20 +13,7 @@ function run(cmd, args) {
   if (res.status !== 0) process.exit(res.status ?? 1);
 }
 
-function needsInstall() {
-  const modules = join(root, 'node_modules');
-  if (!existsSync(modules)) return true;
-  const lock = join(root, 'package-lock.json');
-  if (!existsSync(lock)) return false;
-  // npm rewrites node_modules/.package-lock.json on every install; fall back to the folder itself.
-  const marker = existsSync(join(modules, '.package-lock.json')) ? join(modules, '.package-lock.json') : modules;
-  // npm may write the lock a moment after the marker, hence the slack.
-  return statSync(marker).mtimeMs + 2000 < statSync(lock).mtimeMs;
-}
-
-if (needsInstall()) {
-  run(npm, existsSync(join(root, 'package-lock.json')) ? ['ci'] : ['install']);
-}
+installIfNeeded();
 run(npm, ['run', 'build']);
 
 const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {

@@ -19,6 +19,7 @@ import { PushBanner } from './screens/notifications/PushBanner';
 import { SplashPage } from './screens/splash/SplashPage';
 import { SignedIn, SignedOut } from './screens/guards';
 import { DeepLinks } from './widgets/DeepLinks';
+import { SessionEnds } from './screens/account/accountExit';
 import { homeFeedRoutes } from './screens/home/routes';
 import { marketRoutes } from './screens/market/routes';
 import { lazyScreen, PageFallback, ScreenBoundary } from './widgets/lazyScreen';
@@ -216,6 +217,7 @@ export function MyApp() {
     <IonApp>
       <IonReactRouter>
         <BackKey />
+        <SessionEnds />
         <DeepLinks />
         <PushBanner />
         <IonRouterOutlet>

@@ -2,6 +2,7 @@ import { config } from '../config';
 import { loggedRequest } from '../platform/log';
 import { SocketError } from './errors';
 import { connection, keep, keptKey, keptReply } from './keptReplies';
+import { currentSession, isRefusedToken, reportRefusedToken, withinSession, type SessionScope } from './sessionScope';
 
 export type Params = ReadonlyArray<readonly [string, string | number | null | undefined]> | Record<string, unknown>;
 
@@ -47,13 +48,35 @@ export function withoutBodyType(init: RequestInit): RequestInit {
 /**
  * The one place that calls fetch: a failed connection becomes a SocketError. Reads of what the
  * user browses are kept; with no connection their last reply is answered instead (and the
- * offline bar shows), and offline they are not even sent.
+ * offline bar shows), and offline they are not even sent. A reply that arrives after its
+ * session ended (logout, deletion, refused token) is dropped; a refused token signs out.
  */
 export function send(url: string, init: RequestInit = {}): Promise<RawReply> {
-  return loggedRequest(init.method ?? 'GET', url, () => exchange(url, init));
+  const scope = currentSession();
+  const sent = loggedRequest(init.method ?? 'GET', url, () => sendIn(scope, url, init));
+  // Only the service's API answers with what belongs to a user; a probe of the app's own files
+  // or a place lookup outlives a sign-out, so that nobody waits on it forever.
+  if (!isServiceApi(url)) return sent;
+  return withinSession(
+    scope,
+    sent.then((reply) => {
+      if (isRefusedToken(reply.status, reply.text)) reportRefusedToken(scope);
+      return reply;
+    }),
+  );
 }
 
-async function exchange(url: string, init: RequestInit): Promise<RawReply> {
+function isServiceApi(url: string): boolean {
+  try {
+    return new URL(url, typeof location !== 'undefined' ? location.href : 'http://localhost/').pathname.startsWith(
+      '/app/api/',
+    );
+  } catch {
+    return false;
+  }
+}
+
+async function sendIn(scope: SessionScope, url: string, init: RequestInit): Promise<RawReply> {
   const key = keptKey(url, init);
   const fromKept = async (cause?: unknown): Promise<RawReply> => {
     const text = key === undefined ? undefined : await keptReply(key);
@@ -76,7 +99,7 @@ async function exchange(url: string, init: RequestInit): Promise<RawReply> {
     return fromKept(e);
   }
   if (key !== undefined && res.status === 200) {
-    void keep(key, text);
+    void keep(key, text, scope);
     connection.set(false);
   }
   return { status: res.status, text, url };
@@ -91,7 +114,11 @@ connection.setProbe(async () => {
   }
 });
 
-export async function sendBytes(url: string): Promise<{ status: number; blob: Blob }> {
+export function sendBytes(url: string): Promise<{ status: number; blob: Blob }> {
+  return withinSession(currentSession(), sendBytesNow(url));
+}
+
+async function sendBytesNow(url: string): Promise<{ status: number; blob: Blob }> {
   let res: Response;
   try {
     res = await fetch(url);

@@ -1,6 +1,7 @@
 // The last replies of what the user browsed (lists, ad details, home sections, market, profile),
 // kept on the device so that a screen can show them again with no connection.
 import { openDB, type IDBPDatabase } from 'idb';
+import { currentSession, type SessionScope } from './sessionScope';
 
 /** Reads whose replies are kept; everything else (writes, counters, sign-in) never is. */
 const KEPT_PATHS = new Set([
@@ -109,8 +110,6 @@ export function memoryStore(): KeptStore {
 }
 
 let store: KeptStore = typeof indexedDB === 'undefined' ? memoryStore() : idbStore();
-// A sign-out while a write is in flight must not bring that reply back.
-let generation = 0;
 
 export function setKeptStore(s: KeptStore): void {
   store = s;
@@ -150,12 +149,11 @@ function keepable(key: string, text: string): boolean {
   }
 }
 
-export async function keep(key: string, text: string): Promise<void> {
-  if (!keepable(key, text)) return;
-  const gen = generation;
+/** Keeps a reply of a request of `scope`; once that session has ended nothing of it is written. */
+export async function keep(key: string, text: string, scope: SessionScope = currentSession()): Promise<void> {
+  if (scope.ended || !keepable(key, text)) return;
   try {
     const now = Date.now();
-    if (gen !== generation) return;
     await store.put({ key, text, at: now });
     await store.trim(KEPT_MAX_COUNT, KEPT_MAX_AGE_MS, now);
   } catch {
@@ -174,7 +172,6 @@ export async function keptReply(key: string): Promise<string | undefined> {
 
 /** At sign-out: nothing the user saw stays on the device. */
 export async function forgetKeptReplies(): Promise<void> {
-  generation++;
   connection.set(false);
   try {
     await store.clear();

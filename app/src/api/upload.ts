@@ -2,6 +2,7 @@
 // request goes through XMLHttpRequest (the Android web view supports it the same way).
 import { SocketError } from './errors';
 import { serviceUrl } from './plain';
+import { currentSession, isRefusedToken, reportRefusedToken, withinSession } from './sessionScope';
 
 export interface UploadReply {
   status: number;
@@ -23,19 +24,25 @@ export function uploadFiles(
   const form = new FormData();
   for (const [k, v] of Object.entries(fields)) form.append(k, v);
   files.forEach((file, i) => form.append(field, file, `img_${i + 1}.jpg`));
-  return new Promise((resolve, reject) => {
+  const scope = currentSession();
+  const sent = new Promise<UploadReply>((resolve, reject) => {
     const xhr = new XMLHttpRequest();
     xhr.open('POST', url);
     xhr.setRequestHeader('Accept', 'application/json');
     if (onProgress) {
       xhr.upload.onprogress = (e) => {
-        if (e.lengthComputable) onProgress(e.loaded, e.total);
+        if (e.lengthComputable && !scope.ended) onProgress(e.loaded, e.total);
       };
     }
-    xhr.onload = () => resolve({ status: xhr.status, body: xhr.responseText });
+    xhr.onload = () => {
+      if (isRefusedToken(xhr.status, xhr.responseText)) reportRefusedToken(scope);
+      resolve({ status: xhr.status, body: xhr.responseText });
+    };
     xhr.onerror = () => reject(new SocketError(new Error('upload failed')));
     xhr.ontimeout = () => reject(new SocketError(new Error('upload timed out')));
     xhr.onabort = () => reject(new SocketError(new Error('upload aborted')));
     xhr.send(form);
   });
+  // A picture that finishes after sign-out belongs to no one on this phone any more.
+  return withinSession(scope, sent);
 }

@@ -47,6 +47,10 @@ export class ProfileUpdateController {
   pictureUrl?: string = undefined;
   /** A picture waiting in the cropper (an object URL). */
   cropping?: { url: string; blob: Blob; aspect: number } = undefined;
+  /** The fields hold the stored profile: until then nothing can be saved (it would write blanks). */
+  profileLoaded = false;
+  /** The profile could not be read: the screen offers a retry instead of an empty form. */
+  profileFailed = false;
   private closed = false;
 
   constructor() {
@@ -69,15 +73,20 @@ export class ProfileUpdateController {
 
   /** Fills the fields from the service; a failed read leaves them as they are. */
   async getProfileData(): Promise<void> {
+    this.profileFailed = false;
     try {
-      const data = asObject(asObject(await getProfileJson()).data);
+      const body = asObject(await getProfileJson());
+      if (body.err_code !== 'valid') throw new Error('no profile');
+      const data = asObject(body.data);
       if (this.closed) return;
       runInAction(() => {
         this.values = { name: text(data.name), email: text(data.email), dob: text(data.dob), phone: text(data.mobile) };
         if (typeof data.image === 'string' && data.image !== '') this.pictureUrl = data.image;
+        this.profileLoaded = true;
       });
     } catch (e) {
       log('Error Services : ', e);
+      if (!this.closed && !this.profileLoaded) runInAction(() => (this.profileFailed = true));
     }
   }
 
@@ -138,7 +147,7 @@ export class ProfileUpdateController {
 
   /** Validates every field, then sends once; the header of the profile tab follows a save. */
   async save(): Promise<SaveOutcome> {
-    if (this.loading) return { kind: 'invalid' };
+    if (this.loading || !this.profileLoaded) return { kind: 'invalid' };
     const errors: Partial<Record<ProfileField, string>> = {};
     for (const f of Object.keys(this.values) as ProfileField[]) errors[f] = validateProfileField(f, this.values[f]);
     this.errors = errors;

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { pushMessaging, type PushMessage } from '../platform/push';
+import { preferences } from '../platform/preferences';
 import { PushBannerController } from './PushBannerController';
 
 // The browser adapter, fed by a stand-in development channel.
@@ -39,6 +40,7 @@ describe('dev-channel pushes in the browser', () => {
   });
 
   it('show a banner that opens the notification, and ignore data-only messages', () => {
+    preferences.setString('access_token', 'tok');
     const banner = new PushBannerController();
     const stop = banner.start();
     const opened = vi.fn();
@@ -53,6 +55,10 @@ describe('dev-channel pushes in the browser', () => {
     // A message without a usable id opens the list.
     deliver({ ...request, data: { notification_id: '../x' } });
     expect(banner.open()).toBe('/notifications');
+    // Signed out, a push for the account that was here before shows nothing.
+    preferences.remove('access_token');
+    deliver(request);
+    expect(banner.message).toBeUndefined();
     stop();
     offOpened();
   });

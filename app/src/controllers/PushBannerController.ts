@@ -1,5 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import { pushMessaging, type PushMessage } from '../platform/push';
+import { preferences } from '../platform/preferences';
 import { afterWatched } from './notificationBadge';
 
 const SHOWN_MS = 6000;
@@ -22,6 +23,8 @@ export class PushBannerController {
   show(m: PushMessage): void {
     // A data-only message has nothing to show.
     if (!m.notification) return;
+    // Signed out, a push is for the account that was here before: nobody on this phone now.
+    if (!preferences.getString('access_token')) return;
     this.message = m;
     clearTimeout(this.timer);
     this.timer = setTimeout(() => this.dismiss(), SHOWN_MS);

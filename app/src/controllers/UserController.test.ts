@@ -59,7 +59,7 @@ describe('a new sign-in after a refused token', () => {
     prefs.setString('access_token', 'fresh-token');
     reply = { body: { err_code: 'valid', data: { id: '8', name: 'Lakshmi', mobile: '9000000002' } } };
     const before = server.seen.length;
-    mod.startSession();
+    (await import('./session')).startSession();
     expect(user.sessionRefused).toBe(false);
     await vi.waitFor(() => expect(user.userProfile.name).toBe('Lakshmi'));
     expect(server.seen.slice(before).map((s) => s.url)).toEqual(['/app/api/profile?access_token=fresh-token']);

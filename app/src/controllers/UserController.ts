@@ -1,16 +1,16 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { ApiHandler } from '../api/profile';
+import { currentSession, reportRefusedToken } from '../api/sessionScope';
 import { UserProfileModel } from '../models/user_profile';
 import { preferences } from '../platform/preferences';
 import { log } from '../platform/log';
 import { appLocale } from '../i18n';
-import { registry } from './registry';
 
 export class UserController {
   userProfile: UserProfileModel = UserProfileModel.empty();
   // The language the app started in (the stored choice).
   userLang: 'en' | 'te' = appLocale.get().language === 'te' ? 'te' : 'en';
-  /** Set when the service refused the stored token; the shell then returns to the login screen. */
+  /** Set when the service refused the stored token (the session's end leaves only the login screen). */
   sessionRefused = false;
 
   constructor() {
@@ -32,7 +32,9 @@ export class UserController {
       this.userProfile = answer.profile;
       if (answer.answered && !answer.profile.id) {
         log('TRUE --- ');
-        // Refused token: stored as the empty text, which counts as signed out.
+        // Refused token: the session's end (controllers/session) signs the phone out; the token
+        // is stored as the empty text, which counts as signed out.
+        reportRefusedToken(currentSession());
         preferences.setString('access_token', '');
         this.sessionRefused = true;
       }
@@ -58,14 +60,4 @@ export class UserController {
     }
     log('object:::::::::::::::::;;;;2');
   }
-}
-
-/**
- * After a sign-in: a controller that is already live (it saw the old token refused, or another
- * user) starts afresh; a new one fetches the profile as it is created.
- */
-export function startSession(): void {
-  const live = registry.isLive(UserController);
-  const user = registry.put(UserController, () => new UserController());
-  if (live) user.signedIn();
 }

@@ -2,6 +2,7 @@
 // shell has drawn: the first request then leaves with the end of the splash. The home screen that
 // opens next takes this load as its own instead of starting a second one.
 import { preferences } from '../platform/preferences';
+import { onSessionEnd } from '../api/sessionScope';
 import { HomeController } from './HomeController';
 import { WeatherController } from './WeatherController';
 import { registry } from './registry';
@@ -14,6 +15,7 @@ export interface StartedFeed {
 }
 
 let started: (StartedFeed & { token: string | undefined }) | undefined;
+onSessionEnd(() => (started = undefined));
 
 /** Resolves when the load has ended, however it ended. */
 export function startHomeFeed(): Promise<void> {

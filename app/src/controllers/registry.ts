@@ -41,4 +41,8 @@ export const registry = {
     live.delete(type);
     lazy.delete(type);
   },
+  /** Drops every live instance but those of `keep`; lazy registrations not yet created stay. */
+  removeLiveExcept(keep: ReadonlyArray<Ctor<unknown>>): void {
+    for (const type of [...live.keys()]) if (!keep.includes(type)) live.delete(type);
+  },
 };

@@ -1,24 +1,41 @@
+// The signed-in session on this phone and everything kept for its user. Logout, account deletion,
+// a token the service refused and a new sign-in all end it the same way, so nothing of one
+// account reaches the next one: drafts, kept replies, controllers with user data, and replies
+// still in flight (dropped by the request client).
 import { runInAction } from 'mobx';
 import { UserProfileModel } from '../models/user_profile';
 import { preferences } from '../platform/preferences';
+import { log } from '../platform/log';
 import { forgetKeptReplies } from '../api/keptReplies';
+import { endSession, onSessionEnd, onTokenRefused } from '../api/sessionScope';
+import { forgetAllDrafts } from './draft';
 import { registry } from './registry';
 import { UserController } from './UserController';
-import { HomeController } from './HomeController';
-import { ProfileController } from './ProfileController';
+import { DeepLinkController } from './DeepLinkController';
 
 type Ctor = abstract new (...args: never[]) => unknown;
 
-// Controllers that hold what one signed-in user saw; the next user starts without them.
-// UserController stays (it also holds the language), with its profile emptied.
-const userScoped: Ctor[] = [HomeController, ProfileController];
+// What outlives a session: the user controller (it also holds the language; its profile is
+// emptied) and a shared link waiting for the next sign-in. Every other controller goes.
+const phoneWide: Ctor[] = [UserController, DeepLinkController];
 
-/** What else is kept for the user (drafts of forms); the language choice stays. */
-const userData = new Set<() => void>();
-
-/** A form's stored draft belongs to the user who typed it: `clear` runs at logout. */
+/** Something else kept for the user (a form's state outside the drafts): `clear` runs as the session ends. */
 export function forgetOnLogout(clear: () => void): void {
-  userData.add(clear);
+  onSessionEnd(clear);
+}
+
+function endUserScope(): void {
+  endSession();
+  void forgetKeptReplies();
+  forgetAllDrafts();
+  registry.removeLiveExcept(phoneWide);
+  if (registry.isLive(UserController)) {
+    const user = registry.find(UserController);
+    runInAction(() => {
+      user.userProfile = UserProfileModel.empty();
+      user.sessionRefused = false;
+    });
+  }
 }
 
 /**
@@ -27,17 +44,39 @@ export function forgetOnLogout(clear: () => void): void {
  */
 export function logout(): boolean {
   preferences.remove('access_token');
-  void forgetKeptReplies();
-  for (const clear of userData) clear();
-  for (const type of userScoped) registry.remove(type);
-  try {
-    const user = registry.find(UserController);
-    runInAction(() => {
-      user.userProfile = UserProfileModel.empty();
-      user.sessionRefused = false;
-    });
-  } catch {
-    // not created yet: nothing to forget
-  }
+  endUserScope();
   return preferences.getString('access_token') === undefined;
 }
+
+/**
+ * After a sign-in: whatever an earlier session left goes, and the new user's profile is fetched
+ * (by the live user controller, or by a new one as it is created).
+ */
+export function startSession(): void {
+  endUserScope();
+  const live = registry.isLive(UserController);
+  const user = registry.put(UserController, () => new UserController());
+  if (live) user.signedIn();
+}
+
+const signedOutListeners = new Set<() => void>();
+
+/** Who leaves only the login screen when the service ended the sign-in (see `signOutRefused`). */
+export function onSignedOutByService(listener: () => void): () => void {
+  signedOutListeners.add(listener);
+  return () => signedOutListeners.delete(listener);
+}
+
+/**
+ * The service no longer knows the stored token (the account was deleted or signed out elsewhere):
+ * the phone signs out as at a logout, and the token stays as the empty text, as at start.
+ */
+export function signOutRefused(): void {
+  log('Logout Account');
+  preferences.setString('access_token', '');
+  endUserScope();
+  if (registry.isLive(UserController)) runInAction(() => (registry.find(UserController).sessionRefused = true));
+  for (const l of [...signedOutListeners]) l();
+}
+
+onTokenRefused(signOutRefused);

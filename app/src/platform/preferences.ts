@@ -14,6 +14,8 @@ export interface PreferencesStore {
   setString(key: string, value: string): void;
   setDouble(key: string, value: number): void;
   remove(key: string): void;
+  /** The keys stored now. */
+  keys(): string[];
 }
 
 const NUMBER_KEYS = new Set(['latitude', 'longitude']);
@@ -78,6 +80,10 @@ class CapacitorPreferences implements PreferencesStore {
   remove(key: string): void {
     this.memory.delete(key);
     void Preferences.remove({ key }).catch(() => undefined);
+  }
+
+  keys(): string[] {
+    return [...this.memory.keys()];
   }
 }
 

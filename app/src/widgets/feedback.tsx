@@ -1,7 +1,9 @@
 // The app's feedback: short toasts at the top, the floating snackbar, the toast
 // notification, the red bottom panel, confirm dialogs and the empty state.
 import { useSyncExternalStore, type ReactNode } from 'react';
+import { IonSpinner } from '@ionic/react';
 import { textKey, tr, useT } from '../i18n';
+import { onSessionEnd } from '../api/sessionScope';
 
 type Toast = { id: number; text: string; color: 'red' | 'green' };
 type Snack = { id: number; title: string; message: string; icon?: ReactNode; background?: string };
@@ -15,6 +17,10 @@ type Dialog = {
   dismissible: boolean;
   /** Runs on a press; the dialog closes only when it answers true. */
   onAction?: (index: number) => boolean | Promise<boolean>;
+  /** Shown with a spinner in place of the buttons while an answer of onAction is awaited. */
+  busyText?: string;
+  /** An answer of onAction is awaited: no button, no closing by the backdrop or back. */
+  busy?: boolean;
   resolve: (index: number) => void;
 };
 
@@ -70,7 +76,7 @@ export function showBottomPanel(text: string): void {
 export function showDialog(
   title: string,
   actions: Dialog['actions'],
-  opts: { message?: string; dismissible?: boolean; onAction?: Dialog['onAction'] } = {},
+  opts: { message?: string; dismissible?: boolean; onAction?: Dialog['onAction']; busyText?: string } = {},
 ): { result: Promise<number>; close: () => void } {
   const id = nextId++;
   let resolve!: (i: number) => void;
@@ -90,6 +96,7 @@ export function showDialog(
         actions,
         dismissible: opts.dismissible ?? true,
         onAction: opts.onAction,
+        busyText: opts.busyText,
         resolve,
       },
     ],
@@ -97,13 +104,38 @@ export function showDialog(
   return { result, close };
 }
 
+// A question about the account that was signed in has no one to answer it after its session.
+onSessionEnd(() => {
+  const open = state.dialogs;
+  if (open.length === 0) return;
+  update({ dialogs: [] });
+  for (const d of open) d.resolve(-1);
+});
+
 /** Closes the top dialog; true when there was one (the back key closes dialogs first). */
 export function closeTopDialog(): boolean {
   const top = state.dialogs[state.dialogs.length - 1];
   if (!top) return false;
+  // What it is waiting for goes on whatever back says; the dialog answers when it is done.
+  if (top.busy) return true;
   update({ dialogs: state.dialogs.slice(0, -1) });
   top.resolve(-1);
   return true;
+}
+
+const setBusy = (id: number, busy: boolean) =>
+  update({ dialogs: state.dialogs.map((x) => (x.id === id ? { ...x, busy } : x)) });
+
+/** A press's answer; while a slow one is awaited the dialog shows progress and offers no button. */
+async function answerOf(d: Dialog, index: number): Promise<boolean> {
+  const answer = d.onAction!(index);
+  if (typeof answer === 'boolean') return answer;
+  setBusy(d.id, true);
+  try {
+    return await answer;
+  } finally {
+    setBusy(d.id, false);
+  }
 }
 
 function useFeedback(): State {
@@ -172,29 +204,36 @@ export function FeedbackHost() {
           key={d.id}
           className="fb-dialog-backdrop"
           onClick={(e) => {
-            if (e.target === e.currentTarget && d.dismissible) closeTopDialog();
+            if (e.target === e.currentTarget && d.dismissible && !d.busy) closeTopDialog();
           }}
         >
           <div className="fb-dialog" role="dialog" aria-modal="true" aria-label={d.title}>
             <div className="fb-dialog-title">{d.title}</div>
             {d.message && <div className="fb-dialog-message">{d.message}</div>}
-            <div className="fb-dialog-actions">
-              {d.actions.map((a, i) => (
-                <button
-                  key={a.text}
-                  type="button"
-                  className={`fb-dialog-action ${a.role ? `fb-${a.role}` : ''}`}
-                  onClick={async () => {
-                    if (d.onAction && !(await d.onAction(i))) return;
-                    if (!state.dialogs.some((x) => x.id === d.id)) return;
-                    update({ dialogs: state.dialogs.filter((x) => x.id !== d.id) });
-                    d.resolve(i);
-                  }}
-                >
-                  {a.text}
-                </button>
-              ))}
-            </div>
+            {d.busy ? (
+              <div className="fb-dialog-busy" role="status">
+                <IonSpinner name="crescent" />
+                <span>{d.busyText ?? tr('Please wait...')}</span>
+              </div>
+            ) : (
+              <div className="fb-dialog-actions">
+                {d.actions.map((a, i) => (
+                  <button
+                    key={a.text}
+                    type="button"
+                    className={`fb-dialog-action ${a.role ? `fb-${a.role}` : ''}`}
+                    onClick={async () => {
+                      if (d.onAction && !(await answerOf(d, i))) return;
+                      if (!state.dialogs.some((x) => x.id === d.id)) return;
+                      update({ dialogs: state.dialogs.filter((x) => x.id !== d.id) });
+                      d.resolve(i);
+                    }}
+                  >
+                    {a.text}
+                  </button>
+                ))}
+              </div>
+            )}
           </div>
         </div>
       ))}

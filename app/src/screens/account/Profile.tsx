@@ -68,17 +68,21 @@ export function openDeleteDialog(
     ],
     {
       message,
-      onAction: async (i) => {
+      // While the deletion is under way the dialog shows progress and offers no Cancel: the
+      // account would go anyway.
+      busyText: tr('Deleting your account...'),
+      onAction: (i) => {
         if (i === 0) return true;
         if (profile.deleting) return false;
-        const answer = await profile.deleteAccount();
-        if (answer.ok) {
-          onDeleted();
-          return true;
-        }
-        if (answer.message) showToast(answer.message, 'red');
-        else if (answer.status !== 200) showToast(tr('Could not delete the account. Please try again.'), 'red');
-        return false;
+        return profile.deleteAccount().then((answer) => {
+          if (answer.ok) {
+            onDeleted();
+            return true;
+          }
+          if (answer.message) showToast(answer.message, 'red');
+          else if (answer.status !== 200) showToast(tr('Could not delete the account. Please try again.'), 'red');
+          return false;
+        });
       },
     },
   );

@@ -1,12 +1,12 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { IonContent, IonFooter, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonFooter, IonIcon, IonPage, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { ProfileUpdateController, type ProfileField } from '../../controllers/ProfileUpdateController';
 import { textKey, useT } from '../../i18n';
 import { textStyles } from '../../common/Constants';
 import { SimpleAppBar } from '../../widgets/AppBar';
-import { showSnackbar, showToast, showToastNotification } from '../../widgets/feedback';
+import { FailedState, showSnackbar, showToast, showToastNotification } from '../../widgets/feedback';
 import { ImageCropper } from '../../widgets/ImageCropper';
 import './account.css';
 
@@ -25,7 +25,18 @@ const FIELDS: Array<{
 
 const ProfileUpdate = observer(function ProfileUpdate() {
   const t = useT();
-  const [state] = useState(() => new ProfileUpdateController());
+  // The router may keep this page and show it again: each visit starts from the stored profile,
+  // never from the last visit's unsaved name or picture.
+  const [state, setState] = useState(() => new ProfileUpdateController());
+  const left = useRef(false);
+  useIonViewDidLeave(() => {
+    left.current = true;
+  });
+  useIonViewWillEnter(() => {
+    if (!left.current) return;
+    left.current = false;
+    setState(new ProfileUpdateController());
+  });
 
   useEffect(() => {
     state.open();
@@ -47,7 +58,13 @@ const ProfileUpdate = observer(function ProfileUpdate() {
     <IonPage className="profile-update-page">
       <SimpleAppBar title={t('Edit Profile')} titleStyle={{ color: 'black', fontSize: 18 }} />
       <IonContent>
-        {state.loading ? (
+        {!state.profileLoaded ? (
+          state.profileFailed ? (
+            <FailedState onRetry={() => void state.getProfileData()} text={t('Could not load your profile.')} />
+          ) : (
+            <div className="center-column">{t('loading')}</div>
+          )
+        ) : state.loading ? (
           <div className="center-column">
             {t('loading')}
             {state.progress !== undefined && state.progress > 0 && (
@@ -116,7 +133,7 @@ const ProfileUpdate = observer(function ProfileUpdate() {
             type="button"
             className="primary-button"
             style={textStyles.jButtonStyle}
-            disabled={state.loading}
+            disabled={state.loading || !state.profileLoaded}
             onClick={() => void save()}
           >
             {t('Save')}

@@ -8,7 +8,7 @@ import { SocketError } from '../../api/errors';
 import { Strings } from '../../common/Strings';
 import { preferences } from '../../platform/preferences';
 import { log, registerSecret } from '../../platform/log';
-import { startSession } from '../../controllers/UserController';
+import { startSession } from '../../controllers/session';
 import { tr, useT } from '../../i18n';
 import { showBottomPanel, showToast } from '../../widgets/feedback';
 import { useMounted } from '../../widgets/hooks';

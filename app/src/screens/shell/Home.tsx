@@ -1,6 +1,6 @@
 import { Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { IonIcon, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
+import { IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { home as homeIcon, trendingUp, person } from 'ionicons/icons';
 import { registry } from '../../controllers/registry';
 import { UserController } from '../../controllers/UserController';
@@ -33,7 +33,6 @@ function TabScreen({ index }: { index: Tab }) {
 
 const Home = observer(function Home() {
   const t = useT();
-  const router = useIonRouter();
   const user = registry.put(UserController, () => new UserController());
   const [index, setIndex] = useState<Tab>(0);
   // Each choice of a tab creates its screen anew.
@@ -44,11 +43,6 @@ const Home = observer(function Home() {
   useEffect(() => {
     void pushMessaging.requestPermission().catch(() => undefined);
   }, []);
-
-  // A refused token leaves only the login screen.
-  useEffect(() => {
-    if (user.sessionRefused) router.push('/login', 'root', 'replace');
-  }, [user.sessionRefused, router]);
 
   // Back from a page returns to the tab it was opened from; back on another tab's root lands
   // on a fresh Home tab; on Home it leaves the app.
