@@ -2,6 +2,8 @@
 // notification, the red bottom panel, confirm dialogs and the empty state.
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { textKey, tr, useT } from '../i18n';
+import { retryHelps, type Failure } from '../api/failure';
+import { serviceText } from '../api/serviceMessages';
 
 type Toast = { id: number; text: string; color: 'red' | 'green' };
 type Snack = { id: number; title: string; message: string; icon?: ReactNode; background?: string };
@@ -36,7 +38,8 @@ const update = (s: Partial<State>) => {
 
 /** Short toast at the top: white text of size 16 on red or green. */
 export function showToast(text: string, color: 'red' | 'green'): void {
-  const t = { id: nextId++, text, color };
+  // The service's own texts come in English: the table gives them in the app's language.
+  const t = { id: nextId++, text: serviceText(text), color };
   update({ toasts: [...state.toasts, t] });
   setTimeout(() => update({ toasts: state.toasts.filter((x) => x.id !== t.id) }), 2500);
 }
@@ -61,7 +64,7 @@ export function showToastNotification(title: string, text: string, opts: { ms: n
 
 /** Red panel at the bottom of the screen; a tap closes it. */
 export function showBottomPanel(text: string): void {
-  const p = { id: nextId++, text };
+  const p = { id: nextId++, text: serviceText(text) };
   update({ panel: p });
   setTimeout(() => state.panel?.id === p.id && update({ panel: undefined }), 5000);
 }
@@ -260,6 +263,55 @@ export function FailedState({
           {t(action.text)}
         </button>
       )}
+    </div>
+  );
+}
+
+/** What a failure says, in the app's language. */
+export function failureText(f: Failure): string {
+  switch (f.kind) {
+    case 'offline':
+      return tr('No internet connection. Please try again.');
+    case 'fault':
+      return tr('Something went wrong, try again');
+    case 'refused':
+      return serviceText(f.message);
+    case 'signedOut':
+      return tr('You are signed out. Please sign in again.');
+    case 'empty':
+      return tr('No Results found');
+  }
+}
+
+/** A failed action (a send, a change): its wording in the red toast. */
+export function showFailure(f: Failure): void {
+  showToast(failureText(f), 'red');
+}
+
+/**
+ * The state of a list or page whose load did not give anything to show: the empty look for an
+ * empty answer, otherwise what went wrong, with Retry where trying again can help.
+ */
+export function FailureState({
+  failure,
+  onRetry,
+  height = 450,
+  emptyText,
+  action,
+}: {
+  failure: Failure;
+  onRetry?: () => void;
+  height?: number;
+  /** The empty look's text, when not "No Results found". */
+  emptyText?: string;
+  action?: { text: string; onPress: () => void };
+}) {
+  // Re-render on a change of language.
+  useT();
+  if (failure.kind === 'empty') return <EmptyState height={height} text={emptyText} />;
+  return (
+    <div data-failure={failure.kind}>
+      <FailedState text={failureText(failure)} onRetry={retryHelps(failure) ? onRetry : undefined} action={action} />
     </div>
   );
 }
