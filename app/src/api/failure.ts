@@ -2,6 +2,7 @@
 // wording and its own way out (Retry, the service's message, the empty look, the login screen).
 import { asObject, messageOf } from './envelope';
 import { SocketError, TimeoutError, TransportError } from './errors';
+import { textKey } from '../i18n';
 
 export type Failure =
   /** The service could not be reached at all. */
@@ -57,6 +58,25 @@ export function failureOf(e: unknown): Failure {
     return a.ok ? FAULT : a.failure;
   }
   return FAULT;
+}
+
+/**
+ * What a failure says, as a key of the translation lookup; a refusal gives the service's own
+ * text (the lookup's table of service texts translates the known ones).
+ */
+export function failureMessage(f: Failure): string {
+  switch (f.kind) {
+    case 'offline':
+      return textKey('No internet connection. Please try again.');
+    case 'fault':
+      return textKey('Something went wrong, try again');
+    case 'refused':
+      return f.message;
+    case 'signedOut':
+      return textKey('You are signed out. Please sign in again.');
+    case 'empty':
+      return textKey('No Results found');
+  }
 }
 
 /** Whether a Retry can help: the connection may come back, the service may recover. */

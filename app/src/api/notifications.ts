@@ -2,17 +2,24 @@
 import { log } from '../platform/log';
 import { NotificationModel } from '../models/notification_model';
 import { asObject, messageOf } from './envelope';
+import { answerOf, failureOf, type Failure } from './failure';
 import { decode, getText, NetworkHelper, postForm, serviceUrl, tokenText } from './plain';
 
 const withToken = (path: string, extra = '') => serviceUrl(`${path}?access_token=${tokenText()}${extra}`);
 
-/** The list; undefined when the service did not give a valid one. Transport errors propagate. */
-export async function getNotifications(): Promise<NotificationModel[] | undefined> {
-  const body = asObject(await new NetworkHelper(withToken('/app/api/notifications')).getData());
-  if (body.err_code !== 'valid') return undefined;
-  const data = body.data;
-  if (!Array.isArray(data)) return [];
-  return data.map(NotificationModel.fromJson);
+export type NotificationsReply = { ok: true; list: NotificationModel[] } | { ok: false; failure: Failure };
+
+/** The list, or why there is none ("nothing found" is the empty list). Never throws. */
+export async function getNotifications(): Promise<NotificationsReply> {
+  try {
+    const answer = answerOf(await getText(withToken('/app/api/notifications')));
+    if (!answer.ok) return answer.failure.kind === 'empty' ? { ok: true, list: [] } : answer;
+    const data = answer.body.data;
+    return { ok: true, list: Array.isArray(data) ? data.map(NotificationModel.fromJson) : [] };
+  } catch (e) {
+    log(e);
+    return { ok: false, failure: failureOf(e) };
+  }
 }
 
 /** One notification; undefined when not valid. Transport errors propagate. */

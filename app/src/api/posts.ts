@@ -2,6 +2,7 @@
 import { ApiServices } from './ApiServices';
 import { asObject } from './envelope';
 import { FormatError } from './errors';
+import type { Failure } from './failure';
 import { decode, getText, postForm, serviceUrl, tokenText, type Fields } from './plain';
 import type { RawReply } from './http';
 import { PostsModel } from '../models/posts';
@@ -72,11 +73,18 @@ export async function fetchPostList(fields: Fields): Promise<PostListReply> {
   return { kind: 'valid', items: data, total: typeof total === 'number' ? total : undefined };
 }
 
-/** Home feed lists: GET through path B; undefined when the service gave nothing. Unreadable posts throw. */
-export async function getPostsQuery(params: Array<[string, string]>): Promise<PostsModel[] | undefined> {
-  const data = await ApiServices.getPostData(serviceUrl('/app/api/posts'), params);
-  if (!Array.isArray(data)) return undefined;
-  return data.map((p) => PostsModel.fromJson(p));
+export type PostsAnswer = { ok: true; posts: PostsModel[] } | { ok: false; failure: Failure };
+
+/**
+ * Home feed lists: GET through path B. "No posts found" is an answer (the empty list), not a
+ * failure; unreadable posts throw.
+ */
+export async function getPostsQuery(params: Array<[string, string]>): Promise<PostsAnswer> {
+  const answer = await ApiServices.getAnswer(serviceUrl('/app/api/posts'), params);
+  if (!answer.ok) return answer.failure.kind === 'empty' ? { ok: true, posts: [] } : answer;
+  if (answer.data === undefined || answer.data === null) return { ok: true, posts: [] };
+  if (!Array.isArray(answer.data)) throw new FormatError('"data" is not a list');
+  return { ok: true, posts: answer.data.map((p) => PostsModel.fromJson(p)) };
 }
 
 export interface UserCity {

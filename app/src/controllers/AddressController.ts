@@ -1,5 +1,6 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { AddressApi } from '../api/addresses';
+import type { Failure } from '../api/failure';
 import type { AddressListModel, LocationModel } from '../models/address_list';
 import { log } from '../platform/log';
 import { registry } from './registry';
@@ -60,31 +61,26 @@ export class AddressController {
    * True when the service stored it; the address list and the drop-down are then reloaded
    * (not awaited). Thrown errors end without a result.
    */
-  async addAddress(fields: readonly AddressField[]): Promise<boolean | undefined> {
-    let code: string | undefined;
-    try {
-      code = await AddressApi.addAddress(fields);
-    } catch (e) {
-      log(e);
-      return undefined;
+  /** Undefined when the address was stored (the lists reload), else why it was not. */
+  async addAddress(fields: readonly AddressField[]): Promise<Failure | undefined> {
+    const failure = await AddressApi.addAddress(fields);
+    if (failure) {
+      log(failure);
+      return failure;
     }
-    if (code !== 'valid') return false;
     void this.getAddressList();
     void this.getAddressListForDropDown();
-    return true;
+    return undefined;
   }
 
-  async removeAddresss(id: string): Promise<boolean | undefined> {
-    let code: string | undefined;
-    try {
-      code = await AddressApi.removeAddress(id);
-    } catch (e) {
-      log(e);
-      return undefined;
+  async removeAddresss(id: string): Promise<Failure | undefined> {
+    const failure = await AddressApi.removeAddress(id);
+    if (failure) {
+      log(failure);
+      return failure;
     }
-    if (code !== 'valid') return false;
     await this.getAddressList();
-    return true;
+    return undefined;
   }
 }
 

@@ -78,16 +78,17 @@ describe('NotificationDetailsController', () => {
 
 describe('NotificationsListController', () => {
   it.each([
-    ['an invalid envelope', { body: { err_code: 'invalid' } }, 0],
-    ['status 500', { status: 500, body: { err_code: 'valid', data: [record()] } }, 0],
-    ['a valid list', { body: { err_code: 'valid', data: [record(), record({ id: '13' })] } }, 2],
-  ])('%s gives %i notifications and ends loading', async (_label, reply, count) => {
+    ['an invalid envelope', { body: { err_code: 'invalid' } }, 0, 'fault'],
+    ['status 500', { status: 500, body: { err_code: 'valid', data: [record()] } }, 0, 'fault'],
+    ['an unreadable reply', { body: '<html>' }, 0, 'fault'],
+    ['a valid list', { body: { err_code: 'valid', data: [record(), record({ id: '13' })] } }, 2, undefined],
+  ])('%s gives %i notifications and ends loading', async (_label, reply, count, failure) => {
     listReply = reply;
     const c = new mod.NotificationsListController();
     await c.getNotificationData();
     expect(c.notifications).toHaveLength(count);
     expect(c.loading).toBe(false);
-    expect(c.failed).toBe(false);
+    expect(c.failure?.kind).toBe(failure);
   });
 
   it('keeps only the latest reload, and drops replies after the screen closed', async () => {
@@ -125,7 +126,7 @@ describe('NotificationsListController', () => {
     const offline: Mod = await import('./NotificationsController');
     const c = new offline.NotificationsListController();
     await c.getNotificationData();
-    expect(c.failed).toBe(true);
+    expect(c.failure).toEqual({ kind: 'offline' });
     vi.stubEnv('VITE_SERVICE_ORIGIN', server.origin);
   });
 });

@@ -2,7 +2,7 @@
 // notification, the red bottom panel, confirm dialogs and the empty state.
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { textKey, tr, useT } from '../i18n';
-import { retryHelps, type Failure } from '../api/failure';
+import { failureMessage, retryHelps, type Failure } from '../api/failure';
 import { serviceText } from '../api/serviceMessages';
 
 type Toast = { id: number; text: string; color: 'red' | 'green' };
@@ -269,18 +269,7 @@ export function FailedState({
 
 /** What a failure says, in the app's language. */
 export function failureText(f: Failure): string {
-  switch (f.kind) {
-    case 'offline':
-      return tr('No internet connection. Please try again.');
-    case 'fault':
-      return tr('Something went wrong, try again');
-    case 'refused':
-      return serviceText(f.message);
-    case 'signedOut':
-      return tr('You are signed out. Please sign in again.');
-    case 'empty':
-      return tr('No Results found');
-  }
+  return f.kind === 'refused' ? serviceText(f.message) : tr(failureMessage(f));
 }
 
 /** A failed action (a send, a change): its wording in the red toast. */
