@@ -256,7 +256,8 @@ export class HomeController {
           return () => deps.onUpdateAnswer(offered);
         } catch (e) {
           log(e);
-          return noop;
+          // Unknown is not "an update is out": the card goes.
+          return () => deps.onUpdateAnswer(false);
         }
       });
       await step(() => this.loadTopSliders());
