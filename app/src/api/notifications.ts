@@ -3,7 +3,7 @@ import { log } from '../platform/log';
 import { NotificationModel } from '../models/notification_model';
 import { asObject, messageOf } from './envelope';
 import { answerOf, failureOf, type Failure } from './failure';
-import { decode, getText, NetworkHelper, postForm, serviceUrl, tokenText } from './plain';
+import { decode, getText, postForm, serviceUrl, tokenText } from './plain';
 
 const withToken = (path: string, extra = '') => serviceUrl(`${path}?access_token=${tokenText()}${extra}`);
 
@@ -22,11 +22,17 @@ export async function getNotifications(): Promise<NotificationsReply> {
   }
 }
 
-/** One notification; undefined when not valid. Transport errors propagate. */
-export async function getNotificationDetails(id: string): Promise<NotificationModel | undefined> {
-  const body = asObject(await new NetworkHelper(withToken('/app/api/notifications/details', `&id=${id}`)).getData());
-  if (body.err_code !== 'valid') return undefined;
-  return NotificationModel.fromJson(body.data);
+export type NotificationReply = { ok: true; record: NotificationModel } | { ok: false; failure: Failure };
+
+/** One notification, or why there is none. Never throws. */
+export async function getNotificationDetails(id: string): Promise<NotificationReply> {
+  try {
+    const answer = answerOf(await getText(withToken('/app/api/notifications/details', `&id=${id}`)));
+    return answer.ok ? { ok: true, record: NotificationModel.fromJson(answer.body.data) } : answer;
+  } catch (e) {
+    log(e);
+    return { ok: false, failure: failureOf(e) };
+  }
 }
 
 /** Marks a notification watched; the reply is not read. */

@@ -7,6 +7,7 @@ let server: Awaited<ReturnType<typeof startFixtureServer>>;
 let mod: Mod;
 let answered = false;
 let listReply: { status?: number; body: unknown; delayMs?: number } = { body: {} };
+let detailsReply: { status?: number; body: unknown } | undefined;
 
 const record = (over: Record<string, string> = {}) => ({
   id: '12',
@@ -24,7 +25,8 @@ beforeAll(async () => {
   server = await startFixtureServer((req) => {
     const path = (req.url ?? '').split('?')[0];
     if (path === '/app/api/notifications') return listReply;
-    if (path === '/app/api/notifications/details') return { body: { err_code: 'valid', data: record() } };
+    if (path === '/app/api/notifications/details')
+      return detailsReply ?? { body: { err_code: 'valid', data: record() } };
     if (path === '/app/api/notifications/is_watched') return { body: { err_code: 'valid' } };
     if (path === '/app/api/notifications/requesting_accepted_by_seller') {
       answered = true;
@@ -39,6 +41,7 @@ afterAll(() => server.close());
 beforeEach(() => {
   server.seen.length = 0;
   answered = false;
+  detailsReply = undefined;
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   preferences.setString('access_token', 'tok-1234');
 });
@@ -55,6 +58,22 @@ describe('NotificationDetailsController', () => {
     expect(watched).toHaveBeenCalledTimes(1);
     expect(c.loading).toBe(false);
     expect(c.record?.isAcceptedReq).toBe('no');
+  });
+
+  it.each([
+    ['a service error', { status: 500, body: {} }, { kind: 'fault' }],
+    ['an unreadable reply', { body: '<html>' }, { kind: 'fault' }],
+    [
+      'a refusal',
+      { body: { err_code: 'invalid', message: 'Notification not found' } },
+      { kind: 'refused', message: 'Notification not found' },
+    ],
+  ])('details after %s say why, and nothing is marked watched', async (_n, reply, failure) => {
+    detailsReply = reply;
+    const c = new mod.NotificationDetailsController('12');
+    await c.getNotificationData();
+    expect([c.loading, c.record, c.failure]).toEqual([false, undefined, failure]);
+    expect(server.seen.map((s) => s.url.split('?')[0])).toEqual(['/app/api/notifications/details']);
   });
 
   it('sends one answer for two presses, with the fields in order, then shows the request processed', async () => {

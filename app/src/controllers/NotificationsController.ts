@@ -63,9 +63,13 @@ export class NotificationDetailsController {
   /** An answer is on its way: the buttons do not send twice. */
   answering = false;
   loading = true;
-  /** The last load ended without an answer (no connection): the screen offers a retry. */
-  failed = false;
+  /** Why the last load gave no record; the screen says so, with Retry where that can help. */
+  failure?: Failure = undefined;
   private readonly requests = new LatestRequest();
+
+  get failed(): boolean {
+    return this.failure !== undefined;
+  }
 
   open(): void {
     this.requests.open();
@@ -84,29 +88,29 @@ export class NotificationDetailsController {
       id: false,
       requests: false,
       onWatched: false,
+      failure: observable.ref,
     });
   }
 
   async getNotificationData(): Promise<void> {
     const current = this.requests.start();
-    this.failed = false;
+    this.failure = undefined;
+    const reply = await getNotificationDetails(this.id);
+    if (current())
+      runInAction(() => {
+        if (reply.ok) this.record = reply.record;
+        // Without any record the page says why; with one, it stays on what it shows.
+        else if (!this.record) this.failure = reply.failure;
+      });
     try {
-      const record = await getNotificationDetails(this.id);
-      if (record && current()) runInAction(() => (this.record = record));
-      if (record?.id) {
-        await markWatched(record.id);
+      if (reply.ok && reply.record.id) {
+        await markWatched(reply.record.id);
         this.onWatched();
       }
-      if (current()) runInAction(() => (this.loading = false));
     } catch (e) {
       log('Error : ', e);
-      if (current())
-        runInAction(() => {
-          // Without any record the page offers a retry; with one, it stays on what it shows.
-          if (!this.record) this.failed = true;
-          this.loading = false;
-        });
     }
+    if (current()) runInAction(() => (this.loading = false));
   }
 
   /** The seller's answer; gives the message to show, or a failure with the service's message. */
