@@ -115,7 +115,8 @@ describe('the home load sequence', () => {
       replies['/app/api/posts'] = { body: { err_code: 'invalid', message: 'No posts found', data: [] } };
       await run(c, (offered) => answers.push(offered));
       expect(paths()).toHaveLength(9);
-      expect(answers).toEqual([]);
+      // Without the check's answer no update is claimed: the card goes.
+      expect(answers).toEqual([false]);
       expect([c.feedFailed, c.buyOffers.length, c.unwatchedCount]).toEqual([false, 2, 3]);
       expect([c.slidersAnswered, c.topSliders.length, c.topDealsAnswered, c.topDealsSliders.length]).toEqual([
         true,
