@@ -2,7 +2,7 @@
 import { ApiServices } from './ApiServices';
 import { asObject } from './envelope';
 import { FormatError } from './errors';
-import type { Failure } from './failure';
+import { answerOf, FAULT, type Failure } from './failure';
 import { decode, getText, postForm, serviceUrl, tokenText, type Fields } from './plain';
 import type { RawReply } from './http';
 import { PostsModel } from '../models/posts';
@@ -53,7 +53,8 @@ export function postListFields(q: PostListQuery): Fields {
 
 export type PostListReply =
   | { kind: 'valid'; items: unknown[]; total: number | undefined }
-  | { kind: 'invalid' }
+  /** Refused: "nothing found" (failure "empty"), a refused token, or another reason. */
+  | { kind: 'invalid'; failure: Failure }
   | { kind: 'status'; status: number };
 
 /**
@@ -64,7 +65,10 @@ export async function fetchPostList(fields: Fields): Promise<PostListReply> {
   const reply = await postForm('/app/api/posts', fields);
   if (reply.status !== 200) return { kind: 'status', status: reply.status };
   const body = asObject(decode(reply));
-  if (body.err_code !== 'valid') return { kind: 'invalid' };
+  if (body.err_code !== 'valid') {
+    const answer = answerOf(reply);
+    return { kind: 'invalid', failure: answer.ok ? FAULT : answer.failure };
+  }
   const data = body.data ?? [];
   if (!Array.isArray(data)) throw new FormatError('"data" is not a list');
   const total = body.total_results_found;
