@@ -58,10 +58,9 @@ export class AddressController {
   }
 
   /**
-   * True when the service stored it; the address list and the drop-down are then reloaded
-   * (not awaited). Thrown errors end without a result.
+   * Undefined when the service stored it (the address list and the drop-down are then reloaded,
+   * not awaited), else why it did not: no connection, a fault, or its reason.
    */
-  /** Undefined when the address was stored (the lists reload), else why it was not. */
   async addAddress(fields: readonly AddressField[]): Promise<Failure | undefined> {
     const failure = await AddressApi.addAddress(fields);
     if (failure) {
