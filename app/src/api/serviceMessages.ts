@@ -4,6 +4,13 @@
 import { textKey, tr } from '../i18n';
 
 export const SERVICE_MESSAGES: readonly string[] = [
+  // titles that come with some refusals
+  textKey('Add Post'),
+  textKey('Invalid pictures'),
+  textKey('Not allowed'),
+  textKey('Too many pictures'),
+  textKey('Updated Images'),
+  // messages
   textKey('"image" must be a JSON list of picture texts'),
   textKey('A new version of Marivo is available'),
   textKey('A picture in the list is not one of ours'),

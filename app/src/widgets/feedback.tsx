@@ -1,5 +1,6 @@
 // The app's feedback: short toasts at the top, the floating snackbar, the toast
-// notification, the red bottom panel, confirm dialogs and the empty state.
+// notification, the red bottom panel, confirm dialogs, and the failed and empty states.
+// Texts that came from the service are shown in the app's language where the table knows them.
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { textKey, tr, useT } from '../i18n';
 import { failureMessage, retryHelps, type Failure } from '../api/failure';
@@ -50,14 +51,20 @@ export function showSnackbar(
   message: string,
   opts: { icon?: ReactNode; background?: string; ms?: number } = {},
 ): void {
-  const s = { id: nextId++, title, message, icon: opts.icon, background: opts.background };
+  const s = {
+    id: nextId++,
+    title: serviceText(title),
+    message: serviceText(message),
+    icon: opts.icon,
+    background: opts.background,
+  };
   update({ snack: s });
   setTimeout(() => state.snack?.id === s.id && update({ snack: undefined }), opts.ms ?? 3000);
 }
 
 /** Toast notification with a title and a text for `ms`, optionally with a close button. */
 export function showToastNotification(title: string, text: string, opts: { ms: number; closable?: boolean }): void {
-  const n = { id: nextId++, title, text, closable: opts.closable ?? false };
+  const n = { id: nextId++, title: serviceText(title), text: serviceText(text), closable: opts.closable ?? false };
   update({ notes: [...(state.notes ?? []), n] });
   setTimeout(() => update({ notes: (state.notes ?? []).filter((x) => x.id !== n.id) }), opts.ms);
 }
