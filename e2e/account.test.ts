@@ -465,7 +465,7 @@ test('contact form: the validation table, a failed send keeps the text across a 
 
   await fault(service, { path: '/app/api/quick_contact', status: 500, times: 1 });
   await submit.click();
-  await expect(page.getByTestId('contact-result')).toContainText('500 Failed Contact Request');
+  await expect(page.getByTestId('contact-result')).toContainText('Something went wrong, try again');
   await expect(form.getByLabel('Message')).toHaveValue('Need vannamei seed near Bhimavaram');
 
   // What was typed survives a restart of the app.

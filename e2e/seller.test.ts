@@ -254,13 +254,14 @@ test.describe("My Ad's and favourites", () => {
     await shot(page, 'seller-myads-te');
   });
 
-  test("My Ad's that cannot be loaded show the empty state with a retry", async ({ page, service }) => {
+  test("My Ad's that cannot be loaded say so with a retry", async ({ page, service }) => {
     const s = await seller(service);
     ownAd(service, s.mobile, { category: 1, title: 'Catla seed 3 inch' });
     await fault(service, { path: '/app/api/posts/myads', drop: true });
     await open(page, s.token, '/home');
     await page.getByRole('tab', { name: "My Ad's" }).click();
-    const retry = page.locator('.empty-state').getByRole('button', { name: 'Retry' });
+    await expect(page.locator('.failed-state')).toContainText('No internet connection. Please try again.');
+    const retry = page.locator('.failed-state').getByRole('button', { name: 'Retry' });
     await expect(retry).toBeVisible();
     await resetFaults(service);
     await retry.click();

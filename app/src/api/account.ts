@@ -1,19 +1,24 @@
 // The account's requests: profile read, private switch, deletion, profile update and quick contact.
-import { asObject, messageOf } from './envelope';
-import { decode, NetworkHelper, postForm, serviceUrl, tokenText } from './plain';
+import { messageOf } from './envelope';
+import { answerOf, type Failure } from './failure';
+import { NetworkHelper, postForm, serviceUrl, tokenText } from './plain';
 
 /** The result of a form request: ok only with status 200 and "err_code" "valid". */
 export interface FormAnswer {
   ok: boolean;
   status: number;
   message: string;
+  /** Why it was not ok: a fault (5xx, unreadable), a refusal with its text, a refused token. */
+  failure?: Failure;
 }
 
+/** A reply that does not read is a failure like a 5xx; only a failed connection throws. */
 async function send(path: string, fields: ReadonlyArray<readonly [string, string]>): Promise<FormAnswer> {
   const reply = await postForm(path, fields);
-  if (reply.status !== 200) return { ok: false, status: reply.status, message: '' };
-  const body = decode(reply);
-  return { ok: asObject(body).err_code === 'valid', status: 200, message: messageOf(body) };
+  const answer = answerOf(reply);
+  if (answer.ok) return { ok: true, status: reply.status, message: messageOf(answer.body) };
+  const message = answer.failure.kind === 'refused' ? answer.failure.message : '';
+  return { ok: false, status: reply.status, message, failure: answer.failure };
 }
 
 /** The decoded profile reply on status 200, else undefined; transport errors propagate. */

@@ -2,10 +2,22 @@
 import { AddressListModel, LocationModel } from '../models/address_list';
 import { configuredGet } from './configured';
 import { asObject } from './envelope';
+import { answerOf, failureOf, type Failure } from './failure';
 import { decode, getText, serviceUrl, tokenText } from './plain';
 import type { Params } from './http';
 
 const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
+
+/** A change of the address book: undefined when the service made it, else the failure. Never throws. */
+async function change(path: string, params: Params): Promise<Failure | undefined> {
+  try {
+    const reply = await configuredGet(path, params);
+    const answer = answerOf(reply);
+    return answer.ok ? undefined : answer.failure;
+  } catch (e) {
+    return failureOf(e);
+  }
+}
 
 /** Client path A (ApiHandler) requests of the address area. */
 export const AddressApi = {
@@ -28,21 +40,16 @@ export const AddressApi = {
     return listOf(asObject(asObject(reply.data).data).states).map((e) => LocationModel.fromJson(e));
   },
 
-  /** Fields in the caller's order, then the token; yields "err_code". */
-  async addAddress(fields: ReadonlyArray<readonly [string, string | number]>): Promise<string | undefined> {
-    const params: Params = [...fields, ['access_token', tokenText()]];
-    const reply = await configuredGet('/profile/add_update_address', params);
-    const code = asObject(reply.data).err_code;
-    return typeof code === 'string' ? code : undefined;
+  /** Fields in the caller's order, then the token; undefined when stored, else why not. */
+  addAddress(fields: ReadonlyArray<readonly [string, string | number]>): Promise<Failure | undefined> {
+    return change('/profile/add_update_address', [...fields, ['access_token', tokenText()]]);
   },
 
-  async removeAddress(id: string): Promise<string | undefined> {
-    const reply = await configuredGet('/profile/remove_address', [
+  removeAddress(id: string): Promise<Failure | undefined> {
+    return change('/profile/remove_address', [
       ['address_id', id],
       ['access_token', tokenText()],
     ]);
-    const code = asObject(reply.data).err_code;
-    return typeof code === 'string' ? code : undefined;
   },
 
   async getRecentAddressList(): Promise<AddressListModel[] | undefined> {

@@ -3,6 +3,7 @@
 import { ApiServices } from './ApiServices';
 import { asObject } from './envelope';
 import { FormatError } from './errors';
+import type { Failure } from './failure';
 import { decode, postForm, serviceUrl, tokenText } from './plain';
 import type { Params } from './http';
 import { FishTypeModel, SubCategoryModel } from '../models/category';
@@ -118,7 +119,9 @@ export class LatestRequest {
 
 /** One page of a list as the service answered it; items are read by the caller. */
 export type PageReply =
-  { kind: 'valid'; items: unknown[]; total?: number } | { kind: 'invalid' } | { kind: 'status'; status: number };
+  | { kind: 'valid'; items: unknown[]; total?: number }
+  | { kind: 'invalid'; failure?: Failure }
+  | { kind: 'status'; status: number };
 
 /** What became of a page request: dropped (superseded), answered, or thrown. */
 export type PageOutcome = { kind: 'stale' } | { kind: 'reply'; reply: PageReply } | { kind: 'error'; error: unknown };

@@ -6,6 +6,14 @@ export class SocketError extends Error {
   }
 }
 
+/** No answer within the request's deadline: a failure like a dropped connection, but not "offline". */
+export class TimeoutError extends SocketError {
+  constructor(readonly ms: number) {
+    super(new Error(`no answer within ${Math.round(ms / 1000)} s`));
+    this.name = 'TimeoutError';
+  }
+}
+
 /** The service answered with a status outside 200-299 (client paths A and B). */
 export class TransportError extends Error {
   constructor(

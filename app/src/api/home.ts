@@ -45,11 +45,16 @@ export const ApiHandler = {
 
 const storedToken = (): string => preferences.getText('access_token');
 
-/** Sliders through path B; undefined when the service gave nothing or a slide does not read. */
+/**
+ * Sliders through path B: undefined when the service failed; a valid empty answer (or "nothing
+ * found") is the empty list. A slide that does not read throws.
+ */
 async function sliders(path: string, params: Array<[string, string]>): Promise<SlidersModel[] | undefined> {
-  const data = await ApiServices.getPostData(serviceUrl(path), params);
-  if (!Array.isArray(data)) return undefined;
-  return data.map(SlidersModel.fromJson);
+  const answer = await ApiServices.getAnswer(serviceUrl(path), params);
+  if (!answer.ok) return answer.failure.kind === 'empty' ? [] : undefined;
+  if (answer.data === undefined || answer.data === null) return [];
+  if (!Array.isArray(answer.data)) return undefined;
+  return answer.data.map(SlidersModel.fromJson);
 }
 
 export const HomeApi = {

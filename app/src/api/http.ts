@@ -1,6 +1,6 @@
 import { config } from '../config';
 import { loggedRequest } from '../platform/log';
-import { SocketError } from './errors';
+import { SocketError, TimeoutError } from './errors';
 import { connection, keep, keptKey, keptReply } from './keptReplies';
 import { currentSession, isRefusedToken, reportRefusedToken, withinSession, type SessionScope } from './sessionScope';
 
@@ -46,10 +46,100 @@ export function withoutBodyType(init: RequestInit): RequestInit {
 }
 
 /**
- * The one place that calls fetch: a failed connection becomes a SocketError. Reads of what the
- * user browses are kept; with no connection their last reply is answered instead (and the
- * offline bar shows), and offline they are not even sent. A reply that arrives after its
- * session ended (logout, deletion, refused token) is dropped; a refused token signs out.
+ * How long a request may take. On a poor rural link a read answers in a few seconds or not at
+ * all; a write also has to carry its body, so it gets a base plus the time its bytes need at a
+ * slow upload rate (about 2G).
+ */
+export const deadlines = {
+  readMs: 15_000,
+  writeMs: 30_000,
+  uploadBytesPerSecond: 6_000,
+};
+
+/** Bytes a request body puts on the wire (a close estimate for forms). */
+export function bodyBytes(body: BodyInit | null | undefined): number {
+  if (body === undefined || body === null) return 0;
+  if (typeof body === 'string') return new TextEncoder().encode(body).length;
+  if (body instanceof Blob) return body.size;
+  if (body instanceof ArrayBuffer) return body.byteLength;
+  if (ArrayBuffer.isView(body)) return body.byteLength;
+  if (body instanceof URLSearchParams) return bodyBytes(body.toString());
+  if (typeof FormData !== 'undefined' && body instanceof FormData) {
+    let n = 0;
+    body.forEach((v, k) => (n += 200 + k.length + (typeof v === 'string' ? bodyBytes(v) : v.size)));
+    return n;
+  }
+  return 0;
+}
+
+/** The deadline of a write (or upload) that sends `bytes`. */
+export const writeDeadline = (bytes: number): number =>
+  deadlines.writeMs + Math.ceil((bytes / deadlines.uploadBytesPerSecond) * 1000);
+
+/** Reads (GET, HEAD, and the posted reads whose replies are kept) get the read deadline. */
+export function deadlineOf(init: RequestInit, isRead: boolean): number {
+  const method = (init.method ?? 'GET').toUpperCase();
+  if (isRead || method === 'GET' || method === 'HEAD') return deadlines.readMs;
+  return writeDeadline(bodyBytes(init.body));
+}
+
+/**
+ * fetch with a deadline over the whole exchange, head and body: when it passes the request is
+ * cancelled and a TimeoutError thrown. A caller's own abort still throws its AbortError.
+ */
+async function fetchText(url: string, init: RequestInit, ms: number): Promise<{ res: Response; text: string }> {
+  const timer = new AbortController();
+  let timedOut = false;
+  const onTime = setTimeout(() => {
+    timedOut = true;
+    timer.abort();
+  }, ms);
+  const own = init.signal;
+  const onOwnAbort = () => timer.abort();
+  own?.addEventListener('abort', onOwnAbort);
+  if (own?.aborted) timer.abort();
+  // A request that is never answered must not hold the caller: the abort settles it either way.
+  const late = new Promise<never>((_, reject) =>
+    timer.signal.addEventListener('abort', () =>
+      reject(timedOut ? new TimeoutError(ms) : new DOMException('The request was aborted', 'AbortError')),
+    ),
+  );
+  late.catch(() => undefined);
+  try {
+    const res = await Promise.race([fetch(url, { ...withoutBodyType(init), signal: timer.signal }), late]);
+    try {
+      const text = await Promise.race([res.text(), late]);
+      return { res, text };
+    } catch (e) {
+      throw timedOut
+        ? new TimeoutError(ms)
+        : e instanceof DOMException && e.name === 'AbortError'
+          ? e
+          : new BodyError(e);
+    }
+  } catch (e) {
+    if (timedOut) throw new TimeoutError(ms);
+    throw e;
+  } finally {
+    clearTimeout(onTime);
+    own?.removeEventListener('abort', onOwnAbort);
+  }
+}
+
+/** The connection broke while the reply's body came. */
+class BodyError extends Error {
+  constructor(readonly cause: unknown) {
+    super('the reply was cut off');
+  }
+}
+
+/**
+ * The one place that calls fetch: a failed connection becomes a SocketError, no answer within the
+ * deadline a TimeoutError. Reads of what the user browses are kept; with no connection (or no
+ * answer in time) their last reply is answered instead (and the offline bar shows), and offline
+ * they are not even sent.
+ * A reply that arrives after its session ended (logout, deletion, refused token) is dropped;
+ * a refused token signs out.
  */
 export function send(url: string, init: RequestInit = {}): Promise<RawReply> {
   const scope = currentSession();
@@ -78,25 +168,21 @@ function isServiceApi(url: string): boolean {
 
 async function sendIn(scope: SessionScope, url: string, init: RequestInit): Promise<RawReply> {
   const key = keptKey(url, init);
-  const fromKept = async (cause?: unknown): Promise<RawReply> => {
+  const fromKept = async (failure: SocketError): Promise<RawReply> => {
     const text = key === undefined ? undefined : await keptReply(key);
-    if (text === undefined) throw new SocketError(cause);
+    if (text === undefined) throw failure;
     connection.set(true);
     return { status: 200, text, url };
   };
-  if (key !== undefined && connection.isOffline()) return fromKept();
+  if (key !== undefined && connection.isOffline()) return fromKept(new SocketError());
   let res: Response;
-  try {
-    res = await fetch(url, withoutBodyType(init));
-  } catch (e) {
-    if (e instanceof DOMException && e.name === 'AbortError') throw e;
-    return fromKept(e);
-  }
   let text: string;
   try {
-    text = await res.text();
+    ({ res, text } = await fetchText(url, init, deadlineOf(init, key !== undefined)));
   } catch (e) {
-    return fromKept(e);
+    if (e instanceof DOMException && e.name === 'AbortError') throw e;
+    if (e instanceof TimeoutError) return fromKept(e);
+    return fromKept(new SocketError(e instanceof BodyError ? e.cause : e));
   }
   if (key !== undefined && res.status === 200) {
     void keep(key, text, scope);
@@ -106,26 +192,39 @@ async function sendIn(scope: SessionScope, url: string, init: RequestInit): Prom
 }
 
 connection.setProbe(async () => {
+  const timer = new AbortController();
+  const onTime = setTimeout(() => timer.abort(), 5000);
   try {
-    const res = await fetch(`${config.serviceOrigin}/favicon.svg`, { method: 'HEAD', cache: 'no-store' });
+    const res = await fetch(`${config.serviceOrigin}/favicon.svg`, {
+      method: 'HEAD',
+      cache: 'no-store',
+      signal: timer.signal,
+    });
     return res.ok;
   } catch {
     return false;
+  } finally {
+    clearTimeout(onTime);
   }
 });
 
+/** A picture's bytes; a picture may be large, so it gets twice a read's time. */
 export function sendBytes(url: string): Promise<{ status: number; blob: Blob }> {
   return withinSession(currentSession(), sendBytesNow(url));
 }
 
 async function sendBytesNow(url: string): Promise<{ status: number; blob: Blob }> {
-  let res: Response;
+  const ms = deadlines.readMs * 2;
+  const timer = new AbortController();
+  const onTime = setTimeout(() => timer.abort(), ms);
   try {
-    res = await fetch(url);
+    const res = await fetch(url, { signal: timer.signal });
+    return { status: res.status, blob: await res.blob() };
   } catch (e) {
-    throw new SocketError(e);
+    throw timer.signal.aborted ? new TimeoutError(ms) : new SocketError(e);
+  } finally {
+    clearTimeout(onTime);
   }
-  return { status: res.status, blob: await res.blob() };
 }
 
 export function parseJson(text: string): unknown {

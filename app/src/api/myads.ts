@@ -5,25 +5,32 @@ import { preferences } from '../platform/preferences';
 import { log } from '../platform/log';
 import { configuredGet } from './configured';
 import { asObject, isSuccess } from './envelope';
+import { answerOf, failureOf, type Failure } from './failure';
 import { FormatError, SocketError, TransportError } from './errors';
 import { send } from './http';
 import { decode, postForm, serviceUrl, tokenText, type Fields } from './plain';
 import { textKey } from '../i18n';
 
-export type ListReply = { kind: 'posts'; posts: PostsModel[] } | { kind: 'failed'; status: number; message?: string };
+export type ListReply = { kind: 'posts'; posts: PostsModel[] } | { kind: 'failed'; failure: Failure };
 
-/** Status 200 gives the posts under "data"; an unreadable post throws. */
+/**
+ * Status 200 with "valid" gives the posts under "data"; "nothing found" is an empty list. Every
+ * failure (no connection, a fault, an unreadable post, a refusal, a refused token) is told apart.
+ */
 async function postList(path: string, fields: Fields): Promise<ListReply> {
-  const reply = await postForm(path, fields);
-  if (reply.status !== 200) return { kind: 'failed', status: reply.status };
-  const body = asObject(decode(reply));
-  // A refused token answers 200 with "invalid": that is no list, not an empty one.
-  if (body.err_code !== 'valid' && !Array.isArray(body.data)) {
-    return { kind: 'failed', status: 200, message: typeof body.message === 'string' ? body.message : undefined };
+  try {
+    const answer = answerOf(await postForm(path, fields));
+    if (!answer.ok)
+      return answer.failure.kind === 'empty'
+        ? { kind: 'posts', posts: [] }
+        : { kind: 'failed', failure: answer.failure };
+    const data = answer.body.data ?? [];
+    if (!Array.isArray(data)) throw new FormatError('"data" is not a list');
+    return { kind: 'posts', posts: data.map((p) => PostsModel.fromJson(p)) };
+  } catch (e) {
+    log('ERROR: ', e);
+    return { kind: 'failed', failure: failureOf(e) };
   }
-  const data = body.data ?? [];
-  if (!Array.isArray(data)) throw new FormatError('"data" is not a list');
-  return { kind: 'posts', posts: data.map((p) => PostsModel.fromJson(p)) };
 }
 
 /** The user's own posts of one segment ("0", "1" or "2"). */

@@ -2,24 +2,37 @@
 import { log } from '../platform/log';
 import { NotificationModel } from '../models/notification_model';
 import { asObject, messageOf } from './envelope';
-import { decode, getText, NetworkHelper, postForm, serviceUrl, tokenText } from './plain';
+import { answerOf, failureOf, type Failure } from './failure';
+import { decode, getText, postForm, serviceUrl, tokenText } from './plain';
 
 const withToken = (path: string, extra = '') => serviceUrl(`${path}?access_token=${tokenText()}${extra}`);
 
-/** The list; undefined when the service did not give a valid one. Transport errors propagate. */
-export async function getNotifications(): Promise<NotificationModel[] | undefined> {
-  const body = asObject(await new NetworkHelper(withToken('/app/api/notifications')).getData());
-  if (body.err_code !== 'valid') return undefined;
-  const data = body.data;
-  if (!Array.isArray(data)) return [];
-  return data.map(NotificationModel.fromJson);
+export type NotificationsReply = { ok: true; list: NotificationModel[] } | { ok: false; failure: Failure };
+
+/** The list, or why there is none ("nothing found" is the empty list). Never throws. */
+export async function getNotifications(): Promise<NotificationsReply> {
+  try {
+    const answer = answerOf(await getText(withToken('/app/api/notifications')));
+    if (!answer.ok) return answer.failure.kind === 'empty' ? { ok: true, list: [] } : answer;
+    const data = answer.body.data;
+    return { ok: true, list: Array.isArray(data) ? data.map(NotificationModel.fromJson) : [] };
+  } catch (e) {
+    log(e);
+    return { ok: false, failure: failureOf(e) };
+  }
 }
 
-/** One notification; undefined when not valid. Transport errors propagate. */
-export async function getNotificationDetails(id: string): Promise<NotificationModel | undefined> {
-  const body = asObject(await new NetworkHelper(withToken('/app/api/notifications/details', `&id=${id}`)).getData());
-  if (body.err_code !== 'valid') return undefined;
-  return NotificationModel.fromJson(body.data);
+export type NotificationReply = { ok: true; record: NotificationModel } | { ok: false; failure: Failure };
+
+/** One notification, or why there is none. Never throws. */
+export async function getNotificationDetails(id: string): Promise<NotificationReply> {
+  try {
+    const answer = answerOf(await getText(withToken('/app/api/notifications/details', `&id=${id}`)));
+    return answer.ok ? { ok: true, record: NotificationModel.fromJson(answer.body.data) } : answer;
+  } catch (e) {
+    log(e);
+    return { ok: false, failure: failureOf(e) };
+  }
 }
 
 /** Marks a notification watched; the reply is not read. */

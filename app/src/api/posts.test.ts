@@ -27,7 +27,14 @@ describe('post list', () => {
   });
 
   it.each([
-    [{ body: { err_code: 'invalid', message: 'No posts found', data: [] } }, { kind: 'invalid' }],
+    [
+      { body: { err_code: 'invalid', message: 'No posts found', data: [] } },
+      { kind: 'invalid', failure: { kind: 'empty' } },
+    ],
+    [
+      { body: { err_code: 'invalid', message: 'Invalid access token', error_type: 'invalid_login' } },
+      { kind: 'invalid', failure: { kind: 'signedOut' } },
+    ],
     [
       { status: 500, body: 'oops' },
       { kind: 'status', status: 500 },

@@ -2,6 +2,7 @@
 import { ApiServices } from './ApiServices';
 import { asObject } from './envelope';
 import { FormatError } from './errors';
+import { answerOf, FAULT, type Failure } from './failure';
 import { decode, getText, postForm, serviceUrl, tokenText, type Fields } from './plain';
 import type { RawReply } from './http';
 import { PostsModel } from '../models/posts';
@@ -52,7 +53,8 @@ export function postListFields(q: PostListQuery): Fields {
 
 export type PostListReply =
   | { kind: 'valid'; items: unknown[]; total: number | undefined }
-  | { kind: 'invalid' }
+  /** Refused: "nothing found" (failure "empty"), a refused token, or another reason. */
+  | { kind: 'invalid'; failure: Failure }
   | { kind: 'status'; status: number };
 
 /**
@@ -63,7 +65,10 @@ export async function fetchPostList(fields: Fields): Promise<PostListReply> {
   const reply = await postForm('/app/api/posts', fields);
   if (reply.status !== 200) return { kind: 'status', status: reply.status };
   const body = asObject(decode(reply));
-  if (body.err_code !== 'valid') return { kind: 'invalid' };
+  if (body.err_code !== 'valid') {
+    const answer = answerOf(reply);
+    return { kind: 'invalid', failure: answer.ok ? FAULT : answer.failure };
+  }
   const data = body.data ?? [];
   if (!Array.isArray(data)) throw new FormatError('"data" is not a list');
   const total = body.total_results_found;
@@ -72,11 +77,18 @@ export async function fetchPostList(fields: Fields): Promise<PostListReply> {
   return { kind: 'valid', items: data, total: typeof total === 'number' ? total : undefined };
 }
 
-/** Home feed lists: GET through path B; undefined when the service gave nothing. Unreadable posts throw. */
-export async function getPostsQuery(params: Array<[string, string]>): Promise<PostsModel[] | undefined> {
-  const data = await ApiServices.getPostData(serviceUrl('/app/api/posts'), params);
-  if (!Array.isArray(data)) return undefined;
-  return data.map((p) => PostsModel.fromJson(p));
+export type PostsAnswer = { ok: true; posts: PostsModel[] } | { ok: false; failure: Failure };
+
+/**
+ * Home feed lists: GET through path B. "No posts found" is an answer (the empty list), not a
+ * failure; unreadable posts throw.
+ */
+export async function getPostsQuery(params: Array<[string, string]>): Promise<PostsAnswer> {
+  const answer = await ApiServices.getAnswer(serviceUrl('/app/api/posts'), params);
+  if (!answer.ok) return answer.failure.kind === 'empty' ? { ok: true, posts: [] } : answer;
+  if (answer.data === undefined || answer.data === null) return { ok: true, posts: [] };
+  if (!Array.isArray(answer.data)) throw new FormatError('"data" is not a list');
+  return { ok: true, posts: answer.data.map((p) => PostsModel.fromJson(p)) };
 }
 
 export interface UserCity {

@@ -1,6 +1,7 @@
 // Multipart upload with progress. fetch cannot report upload progress, so this one
 // request goes through XMLHttpRequest (the Android web view supports it the same way).
-import { SocketError } from './errors';
+import { SocketError, TimeoutError } from './errors';
+import { bodyBytes, writeDeadline } from './http';
 import { serviceUrl } from './plain';
 import { currentSession, isRefusedToken, reportRefusedToken, withinSession } from './sessionScope';
 
@@ -28,6 +29,8 @@ export function uploadFiles(
   const sent = new Promise<UploadReply>((resolve, reject) => {
     const xhr = new XMLHttpRequest();
     xhr.open('POST', url);
+    // Scaled to the pictures' bytes, so a slow but moving upload is not cut off.
+    xhr.timeout = writeDeadline(bodyBytes(form));
     xhr.setRequestHeader('Accept', 'application/json');
     if (onProgress) {
       xhr.upload.onprogress = (e) => {
@@ -39,7 +42,7 @@ export function uploadFiles(
       resolve({ status: xhr.status, body: xhr.responseText });
     };
     xhr.onerror = () => reject(new SocketError(new Error('upload failed')));
-    xhr.ontimeout = () => reject(new SocketError(new Error('upload timed out')));
+    xhr.ontimeout = () => reject(new TimeoutError(xhr.timeout));
     xhr.onabort = () => reject(new SocketError(new Error('upload aborted')));
     xhr.send(form);
   });

@@ -1,6 +1,8 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { AddressApi } from '../api/addresses';
 import { ADD_ADDRESS_ENTRY_ID, type AddressListModel, type LocationModel } from '../models/address_list';
+import type { Failure } from '../api/failure';
+
 import { log } from '../platform/log';
 import { registry } from './registry';
 import { textKey } from '../i18n';
@@ -75,34 +77,28 @@ export class AddressController {
   }
 
   /**
-   * True when the service stored it; the address list and the drop-down are then reloaded
-   * (not awaited). Thrown errors end without a result.
+   * Undefined when the service stored it (the address list and the drop-down are then reloaded,
+   * not awaited), else why it did not: no connection, a fault, or its reason.
    */
-  async addAddress(fields: readonly AddressField[]): Promise<boolean | undefined> {
-    let code: string | undefined;
-    try {
-      code = await AddressApi.addAddress(fields);
-    } catch (e) {
-      log(e);
-      return undefined;
+  async addAddress(fields: readonly AddressField[]): Promise<Failure | undefined> {
+    const failure = await AddressApi.addAddress(fields);
+    if (failure) {
+      log(failure);
+      return failure;
     }
-    if (code !== 'valid') return false;
     void this.getAddressList();
     void this.getAddressListForDropDown();
-    return true;
+    return undefined;
   }
 
-  async removeAddresss(id: string): Promise<boolean | undefined> {
-    let code: string | undefined;
-    try {
-      code = await AddressApi.removeAddress(id);
-    } catch (e) {
-      log(e);
-      return undefined;
+  async removeAddresss(id: string): Promise<Failure | undefined> {
+    const failure = await AddressApi.removeAddress(id);
+    if (failure) {
+      log(failure);
+      return failure;
     }
-    if (code !== 'valid') return false;
     await this.getAddressList();
-    return true;
+    return undefined;
   }
 }
 

@@ -49,7 +49,13 @@ describe('CategoryListState', () => {
     ['an unreadable body', true, { body: '{oops' }],
     ['a post that does not read', true, { body: { err_code: 'valid', data: [{ id: 7 }] } }],
     ['"valid" with no posts', false, { body: { err_code: 'valid', data: [], total_results_found: 4 } }],
-    ['"invalid"', false, { body: { err_code: 'invalid', message: 'No posts found' } }],
+    ['"No posts found"', false, { body: { err_code: 'invalid', message: 'No posts found' } }],
+    [
+      'a refused token',
+      true,
+      { body: { err_code: 'invalid', message: 'Invalid access token', error_type: 'invalid_login' } },
+    ],
+    ['another refusal', true, { body: { err_code: 'invalid', message: 'The page number is out of range' } }],
   ])('a first page answered with %s: failed state %s', async (_name, failed, reply) => {
     firstPage = reply;
     const state = make();

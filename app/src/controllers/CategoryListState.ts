@@ -251,7 +251,9 @@ export class CategoryListState {
         return;
       }
       if (reply.kind === 'invalid') {
-        this.total = 0;
+        // Only "nothing found" is an empty market; a refused token or another refusal failed.
+        if (reply.failure && reply.failure.kind !== 'empty') this.pageFailed = true;
+        else this.total = 0;
         return;
       }
       try {

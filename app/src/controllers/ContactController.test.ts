@@ -52,7 +52,8 @@ describe('ContactController', () => {
 
   it.each([
     ['a refused reply', { body: { err_code: 'invalid', message: 'Try later' } }, 'Try later'],
-    ['status 500', { status: 500, body: {} }, '500 Failed Contact Request'],
+    ['status 500', { status: 500, body: {} }, 'Something went wrong, try again'],
+    ['an unreadable reply', { body: '<html>Bad gateway' }, 'Something went wrong, try again'],
   ])('keeps the texts, also across a restart, after %s', async (_label, r, text) => {
     reply = r;
     const c = new mod.ContactController();

@@ -1,9 +1,10 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { quickContact, type ContactFields } from '../api/account';
+import { FAULT, failureMessage, failureOf } from '../api/failure';
 import { log } from '../platform/log';
 import { draftStore } from './draft';
 import { forgetOnLogout } from './session';
-import { textKey, tr } from '../i18n';
+import { textKey } from '../i18n';
 
 export type ContactField = keyof ContactFields;
 export const CONTACT_FIELDS: ContactField[] = ['name', 'email', 'mobile', 'message'];
@@ -75,22 +76,20 @@ export class ContactController {
     try {
       const reply = await quickContact(saved);
       runInAction(() => {
-        if (reply.status !== 200) {
-          log('Contact Form Failed');
-          this.result = { text: `${reply.status} ${tr('Failed Contact Request')}`, failed: true };
-        } else if (reply.ok) {
+        if (reply.ok) {
           this.result = { text: reply.message, failed: false };
           this.values = emptyFields();
           draft.clear();
         } else {
-          // Not accepted: the message, and the texts stay.
-          this.result = { text: reply.message, failed: true };
+          // Not accepted (the service's reason) or failed (a fault): the texts stay.
+          log('Contact Form Failed');
+          this.result = { text: failureMessage(reply.failure ?? FAULT), failed: true };
         }
       });
     } catch (e) {
       log('Contact Form Failed');
       log(e);
-      runInAction(() => (this.result = { text: textKey('No internet connection. Please try again.'), failed: true }));
+      runInAction(() => (this.result = { text: failureMessage(failureOf(e)), failed: true }));
     } finally {
       runInAction(() => (this.sending = false));
     }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startFixtureServer } from '../test/fixtureServer';
 
-type Reply = { status?: number; body: unknown; delayMs?: number };
+type Reply = { status?: number; body: unknown; delayMs?: number; stall?: boolean };
 let server: Awaited<ReturnType<typeof startFixtureServer>>;
 let replies: Record<string, Reply | ((url: URL) => Reply | Promise<never>)> = {};
 let home: typeof import('./HomeController');
@@ -98,6 +98,51 @@ describe('the home load sequence', () => {
       expect([c.topDealsSliders, c.latestPosts]).toEqual([before.deals, before.posts]);
     }
     expect(c.feedFailed).toBe(true);
+  });
+
+  it('a stalled version check ends at its deadline and the feed loads; empty answers are answers, not waits', async () => {
+    const { deadlines } = await import('../api/http');
+    const readMs = deadlines.readMs;
+    deadlines.readMs = 300;
+    // A first start: no kept reply to stand in for the version check.
+    await (await import('../api/keptReplies')).forgetKeptReplies();
+    try {
+      const c = new home.HomeController();
+      const answers: boolean[] = [];
+      replies['/app/api/version_check'] = { body: {}, stall: true };
+      replies['/app/api/sliders'] = valid([]);
+      replies['/app/api/sliders/top_deals'] = { body: { err_code: 'valid', message: 'Sliders' } };
+      replies['/app/api/posts'] = { body: { err_code: 'invalid', message: 'No posts found', data: [] } };
+      await run(c, (offered) => answers.push(offered));
+      expect(paths()).toHaveLength(9);
+      // Without the check's answer no update is claimed: the card goes.
+      expect(answers).toEqual([false]);
+      expect([c.feedFailed, c.buyOffers.length, c.unwatchedCount]).toEqual([false, 2, 3]);
+      expect([c.slidersAnswered, c.topSliders.length, c.topDealsAnswered, c.topDealsSliders.length]).toEqual([
+        true,
+        0,
+        true,
+        0,
+      ]);
+      expect([c.latestAnswered, c.latestPosts.length, c.latestFailure]).toEqual([true, 0, undefined]);
+    } finally {
+      deadlines.readMs = readMs;
+    }
+  });
+
+  it.each([
+    ['a service fault', { status: 500, body: 'down' }, { kind: 'fault' }],
+    ['an unreadable reply', { body: '<html>' }, { kind: 'fault' }],
+    [
+      'a refusal',
+      { body: { err_code: 'invalid', message: 'The page number is out of range' } },
+      { kind: 'refused', message: 'The page number is out of range' },
+    ],
+  ])('the latest posts keep why they failed: %s', async (_n, reply, failure) => {
+    const c = new home.HomeController();
+    replies['/app/api/posts'] = reply;
+    await run(c);
+    expect([c.latestAnswered, c.latestFailure]).toEqual([false, failure]);
   });
 
   it('the first load holds the slider pictures until the grid has its answer; later loads do not', async () => {

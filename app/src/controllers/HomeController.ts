@@ -1,7 +1,8 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable, observable, runInAction } from 'mobx';
 import { loadListB } from '../api/catalogueLists';
 import { ApiServices } from '../api/ApiServices';
 import { ApiHandler, HomeApi } from '../api/home';
+import { failureOf, type Failure } from '../api/failure';
 import { getPostsQuery } from '../api/posts';
 import { BuyOfferModel } from '../models/buy_offer';
 import { CategoryModel } from '../models/category';
@@ -33,6 +34,11 @@ export class HomeController {
   feedEnded = false;
   /** The latest-posts request has been answered at least once (an empty answer is "no data"). */
   latestAnswered = false;
+  /** Why the latest posts could not be shown (the last load that did not answer them). */
+  latestFailure?: Failure = undefined;
+  /** The carousels have had an answer (an empty one hides them instead of a placeholder). */
+  slidersAnswered = false;
+  topDealsAnswered = false;
   /**
    * The first load's slider pictures wait until the category grid has its answer: on a slow
    * network the few connections a browser keeps would otherwise carry pictures while the next
@@ -50,6 +56,7 @@ export class HomeController {
 
   constructor() {
     makeAutoObservable<HomeController, 'offersRequest' | 'dealsRequest' | 'sequences' | 'opened'>(this, {
+      latestFailure: observable.ref,
       opened: false,
       offersRequest: false,
       dealsRequest: false,
@@ -72,7 +79,11 @@ export class HomeController {
   private async loadTopSliders(): Promise<() => void> {
     try {
       const list = await HomeApi.topSliders();
-      return () => list && (this.topSliders = list);
+      return () => {
+        if (!list) return;
+        this.topSliders = list;
+        this.slidersAnswered = true;
+      };
     } catch (e) {
       log('Catch Res:::::: ', e);
       return noop;
@@ -87,7 +98,11 @@ export class HomeController {
     const mine = ++this.dealsRequest;
     try {
       const list = await HomeApi.topDeals(cat);
-      return () => list && mine === this.dealsRequest && (this.topDealsSliders = list);
+      return () => {
+        if (!list || mine !== this.dealsRequest) return;
+        this.topDealsSliders = list;
+        this.topDealsAnswered = true;
+      };
     } catch (e) {
       log('Catch Res:::::: ', e);
       return noop;
@@ -128,7 +143,7 @@ export class HomeController {
     const lng = preferences.getText('longitude');
     log('Recent Posts List: ', `${lat} ${lng}`);
     try {
-      const list = await getPostsQuery([
+      const answer = await getPostsQuery([
         ['access_token', tokenOrEmpty()],
         ['category_id', '1'],
         ['latitude', lat],
@@ -137,13 +152,17 @@ export class HomeController {
         ['page', '1'],
       ]);
       return () => {
-        if (!list) return;
-        this.latestPosts = list;
+        if (!answer.ok) {
+          this.latestFailure = answer.failure;
+          return;
+        }
+        this.latestPosts = answer.posts;
         this.latestAnswered = true;
+        this.latestFailure = undefined;
       };
     } catch (e) {
       log('Catch Res:::::: ', e);
-      return noop;
+      return () => (this.latestFailure = failureOf(e));
     }
   }
 
@@ -153,14 +172,14 @@ export class HomeController {
 
   private async loadHarvesting(): Promise<() => void> {
     try {
-      const list = await getPostsQuery([
+      const answer = await getPostsQuery([
         ['access_token', tokenOrEmpty()],
         ['is_harvesting', 'yes'],
         ['category_id', '1'],
         ['latitude', preferences.getText('latitude')],
         ['longitude', preferences.getText('longitude')],
       ]);
-      return () => list && (this.harvestingPosts = list);
+      return () => answer.ok && (this.harvestingPosts = answer.posts);
     } catch (e) {
       log('Catch Res:::::: ', e);
       return noop;
@@ -230,9 +249,16 @@ export class HomeController {
       previous = await reply;
     };
     try {
+      // The version check only decides the update card: without its answer the feed goes on.
       await step(async () => {
-        const offered = await ApiServices.newVersionAvailableInStores();
-        return () => deps.onUpdateAnswer(offered);
+        try {
+          const offered = await ApiServices.newVersionAvailableInStores();
+          return () => deps.onUpdateAnswer(offered);
+        } catch (e) {
+          log(e);
+          // Unknown is not "an update is out": the card goes.
+          return () => deps.onUpdateAnswer(false);
+        }
       });
       await step(() => this.loadTopSliders());
       await step(() => this.loadBuyOffers(lat, long));
@@ -255,6 +281,8 @@ export class HomeController {
     } catch (e) {
       failed = true;
       log(e);
+      // The sequence stopped before the latest posts: their section says why.
+      if (mine === this.sequences && !this.latestAnswered) runInAction(() => (this.latestFailure = failureOf(e)));
     } finally {
       if (mine === this.sequences)
         runInAction(() => {

@@ -16,13 +16,13 @@ describe('OwnPostList', () => {
     await reload;
     expect(list.posts.map((p) => p.id)).toEqual(['2', '1']);
 
-    for (const failure of [{ kind: 'failed', status: 500 } as const, new TypeError('Failed to fetch')]) {
+    for (const failure of [{ kind: 'failed', failure: { kind: 'fault' } } as const, new TypeError('Failed to fetch')]) {
       await list.load(answer(failure), { quiet: true });
       expect([list.loading, list.failed, list.posts.length]).toEqual([false, false, 2]);
     }
     // With nothing shown, a failed quiet load offers the retry as a first load does.
     await list.load(answer({ kind: 'posts', posts: [] }));
-    await list.load(answer({ kind: 'failed', status: 500 }), { quiet: true });
-    expect(list.failed).toBe(true);
+    await list.load(answer({ kind: 'failed', failure: { kind: 'fault' } }), { quiet: true });
+    expect(list.failure).toEqual({ kind: 'fault' });
   });
 });

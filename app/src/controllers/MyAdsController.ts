@@ -1,5 +1,6 @@
 import { makeAutoObservable, observable, runInAction } from 'mobx';
 import { getMyAds, getMyFavorites, type ListReply } from '../api/myads';
+import { failureOf, type Failure } from '../api/failure';
 import type { PostsModel } from '../models/posts';
 import { log } from '../platform/log';
 import { LatestRequest } from './latestRequest';
@@ -13,15 +14,20 @@ const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 export class OwnPostList {
   loading = true;
   posts: PostsModel[] = [];
-  /** The last load failed (no connection, a refused reply): the empty state offers a retry. */
-  failed = false;
+  /** Why the last load gave no list (no connection, a fault, a refusal); the screen says so. */
+  failure?: Failure = undefined;
   private readonly requests = new LatestRequest();
 
   constructor() {
     makeAutoObservable<OwnPostList, 'requests'>(this, {
       requests: false,
       posts: observable.ref,
+      failure: observable.ref,
     });
+  }
+
+  get failed(): boolean {
+    return this.failure !== undefined;
   }
 
   get isClosed(): boolean {
@@ -36,22 +42,25 @@ export class OwnPostList {
     const current = this.requests.start();
     if (!quiet) {
       this.loading = true;
-      this.failed = false;
+      this.failure = undefined;
       this.posts = [];
     }
-    const failed = () => (this.failed = !quiet || this.posts.length === 0);
+    // A quiet reload that fails keeps the cards shown.
+    const failed = (f: Failure) => {
+      if (!quiet || this.posts.length === 0) this.failure = f;
+    };
     try {
       const reply = await request();
       if (!current()) return;
       runInAction(() => {
         if (reply.kind === 'posts') {
           this.posts = reply.posts;
-          this.failed = false;
-        } else failed();
+          this.failure = undefined;
+        } else failed(reply.failure);
       });
     } catch (e) {
       log('ERROR: ', e);
-      if (current()) runInAction(failed);
+      if (current()) runInAction(() => failed(failureOf(e)));
     } finally {
       if (current()) runInAction(() => (this.loading = false));
     }

@@ -7,6 +7,7 @@ let server: Awaited<ReturnType<typeof startFixtureServer>>;
 let mod: Mod;
 let answered = false;
 let listReply: { status?: number; body: unknown; delayMs?: number } = { body: {} };
+let detailsReply: { status?: number; body: unknown } | undefined;
 
 const record = (over: Record<string, string> = {}) => ({
   id: '12',
@@ -24,7 +25,8 @@ beforeAll(async () => {
   server = await startFixtureServer((req) => {
     const path = (req.url ?? '').split('?')[0];
     if (path === '/app/api/notifications') return listReply;
-    if (path === '/app/api/notifications/details') return { body: { err_code: 'valid', data: record() } };
+    if (path === '/app/api/notifications/details')
+      return detailsReply ?? { body: { err_code: 'valid', data: record() } };
     if (path === '/app/api/notifications/is_watched') return { body: { err_code: 'valid' } };
     if (path === '/app/api/notifications/requesting_accepted_by_seller') {
       answered = true;
@@ -39,6 +41,7 @@ afterAll(() => server.close());
 beforeEach(() => {
   server.seen.length = 0;
   answered = false;
+  detailsReply = undefined;
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   preferences.setString('access_token', 'tok-1234');
 });
@@ -55,6 +58,22 @@ describe('NotificationDetailsController', () => {
     expect(watched).toHaveBeenCalledTimes(1);
     expect(c.loading).toBe(false);
     expect(c.record?.isAcceptedReq).toBe('no');
+  });
+
+  it.each([
+    ['a service error', { status: 500, body: {} }, { kind: 'fault' }],
+    ['an unreadable reply', { body: '<html>' }, { kind: 'fault' }],
+    [
+      'a refusal',
+      { body: { err_code: 'invalid', message: 'Notification not found' } },
+      { kind: 'refused', message: 'Notification not found' },
+    ],
+  ])('details after %s say why, and nothing is marked watched', async (_n, reply, failure) => {
+    detailsReply = reply;
+    const c = new mod.NotificationDetailsController('12');
+    await c.getNotificationData();
+    expect([c.loading, c.record, c.failure]).toEqual([false, undefined, failure]);
+    expect(server.seen.map((s) => s.url.split('?')[0])).toEqual(['/app/api/notifications/details']);
   });
 
   it('sends one answer for two presses, with the fields in order, then shows the request processed', async () => {
@@ -78,16 +97,17 @@ describe('NotificationDetailsController', () => {
 
 describe('NotificationsListController', () => {
   it.each([
-    ['an invalid envelope', { body: { err_code: 'invalid' } }, 0],
-    ['status 500', { status: 500, body: { err_code: 'valid', data: [record()] } }, 0],
-    ['a valid list', { body: { err_code: 'valid', data: [record(), record({ id: '13' })] } }, 2],
-  ])('%s gives %i notifications and ends loading', async (_label, reply, count) => {
+    ['an invalid envelope', { body: { err_code: 'invalid' } }, 0, 'fault'],
+    ['status 500', { status: 500, body: { err_code: 'valid', data: [record()] } }, 0, 'fault'],
+    ['an unreadable reply', { body: '<html>' }, 0, 'fault'],
+    ['a valid list', { body: { err_code: 'valid', data: [record(), record({ id: '13' })] } }, 2, undefined],
+  ])('%s gives %i notifications and ends loading', async (_label, reply, count, failure) => {
     listReply = reply;
     const c = new mod.NotificationsListController();
     await c.getNotificationData();
     expect(c.notifications).toHaveLength(count);
     expect(c.loading).toBe(false);
-    expect(c.failed).toBe(false);
+    expect(c.failure?.kind).toBe(failure);
   });
 
   it('keeps only the latest reload, and drops replies after the screen closed', async () => {
@@ -125,7 +145,7 @@ describe('NotificationsListController', () => {
     const offline: Mod = await import('./NotificationsController');
     const c = new offline.NotificationsListController();
     await c.getNotificationData();
-    expect(c.failed).toBe(true);
+    expect(c.failure).toEqual({ kind: 'offline' });
     vi.stubEnv('VITE_SERVICE_ORIGIN', server.origin);
   });
 });

@@ -1,4 +1,4 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable, observable, runInAction } from 'mobx';
 import {
   getNotificationDetails,
   getNotifications,
@@ -6,6 +6,7 @@ import {
   requestingAcceptedBySeller,
   type RequestAnswer,
 } from '../api/notifications';
+import type { Failure } from '../api/failure';
 import type { NotificationModel } from '../models/notification_model';
 import { log } from '../platform/log';
 import { LatestRequest } from './latestRequest';
@@ -14,8 +15,8 @@ import { LatestRequest } from './latestRequest';
 export class NotificationsListController {
   notifications: NotificationModel[] = [];
   loading = true;
-  /** The last load ended without an answer (no connection): the screen offers a retry. */
-  failed = false;
+  /** Why the last load gave no list; the screen says so, with Retry where that can help. */
+  failure?: Failure = undefined;
   private readonly requests = new LatestRequest();
 
   open(): void {
@@ -27,7 +28,11 @@ export class NotificationsListController {
   }
 
   constructor() {
-    makeAutoObservable<NotificationsListController, 'requests'>(this, { requests: false });
+    makeAutoObservable<NotificationsListController, 'requests'>(this, { requests: false, failure: observable.ref });
+  }
+
+  get failed(): boolean {
+    return this.failure !== undefined;
   }
 
   /** A quiet load keeps the list shown until the new one comes, and keeps it when it fails. */
@@ -35,25 +40,20 @@ export class NotificationsListController {
     const current = this.requests.start();
     if (!quiet) {
       this.notifications = [];
-      this.failed = false;
+      this.failure = undefined;
     }
-    try {
-      const list = await getNotifications();
-      if (!current()) return;
-      runInAction(() => {
-        // Not valid, or not 200: shown as the empty list.
-        this.notifications = list ?? [];
-        this.failed = false;
-        this.loading = false;
-      });
-    } catch (e) {
-      log('Error : ', e);
-      if (current())
-        runInAction(() => {
-          if (!quiet || this.notifications.length === 0) this.failed = true;
-          this.loading = false;
-        });
-    }
+    const reply = await getNotifications();
+    if (!current()) return;
+    runInAction(() => {
+      if (reply.ok) {
+        this.notifications = reply.list;
+        this.failure = undefined;
+      } else if (!quiet || this.notifications.length === 0) {
+        // A quiet reload that fails keeps the list shown.
+        this.failure = reply.failure;
+      }
+      this.loading = false;
+    });
   }
 }
 
@@ -63,9 +63,13 @@ export class NotificationDetailsController {
   /** An answer is on its way: the buttons do not send twice. */
   answering = false;
   loading = true;
-  /** The last load ended without an answer (no connection): the screen offers a retry. */
-  failed = false;
+  /** Why the last load gave no record; the screen says so, with Retry where that can help. */
+  failure?: Failure = undefined;
   private readonly requests = new LatestRequest();
+
+  get failed(): boolean {
+    return this.failure !== undefined;
+  }
 
   open(): void {
     this.requests.open();
@@ -84,29 +88,29 @@ export class NotificationDetailsController {
       id: false,
       requests: false,
       onWatched: false,
+      failure: observable.ref,
     });
   }
 
   async getNotificationData(): Promise<void> {
     const current = this.requests.start();
-    this.failed = false;
+    this.failure = undefined;
+    const reply = await getNotificationDetails(this.id);
+    if (current())
+      runInAction(() => {
+        if (reply.ok) this.record = reply.record;
+        // Without any record the page says why; with one, it stays on what it shows.
+        else if (!this.record) this.failure = reply.failure;
+      });
     try {
-      const record = await getNotificationDetails(this.id);
-      if (record && current()) runInAction(() => (this.record = record));
-      if (record?.id) {
-        await markWatched(record.id);
+      if (reply.ok && reply.record.id) {
+        await markWatched(reply.record.id);
         this.onWatched();
       }
-      if (current()) runInAction(() => (this.loading = false));
     } catch (e) {
       log('Error : ', e);
-      if (current())
-        runInAction(() => {
-          // Without any record the page offers a retry; with one, it stays on what it shows.
-          if (!this.record) this.failed = true;
-          this.loading = false;
-        });
     }
+    if (current()) runInAction(() => (this.loading = false));
   }
 
   /** The seller's answer; gives the message to show, or a failure with the service's message. */

@@ -168,7 +168,8 @@ export class ProfileUpdateController {
       return { kind: 'failed' };
     }
     runInAction(() => (this.loading = false));
-    if (!answer.ok) return answer.status === 200 ? { kind: 'refused', message: answer.message } : { kind: 'failed' };
+    if (!answer.ok)
+      return answer.failure?.kind === 'refused' ? { kind: 'refused', message: answer.message } : { kind: 'failed' };
     this.uploadedFileName = undefined;
     await this.getProfileData();
     // The profile tab and the app-wide profile show the change at once.

@@ -24,7 +24,10 @@ export function NetImage({
   lazy?: boolean;
   style?: CSSProperties;
 }) {
-  const [state, setState] = useState<'loading' | 'ok' | 'error'>('loading');
+  // No address at all (a record without a picture): nothing will ever load, so no progress either.
+  const missing = src.trim() === '';
+  const [loaded, setState] = useState<'loading' | 'ok' | 'error'>('loading');
+  const state = missing ? 'error' : loaded;
   const spinner = useRef<HTMLSpanElement>(null);
   useLoop(spinner, SPIN, state === 'loading');
   return (

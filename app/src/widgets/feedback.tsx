@@ -1,9 +1,12 @@
 // The app's feedback: short toasts at the top, the floating snackbar, the toast
-// notification, the red bottom panel, confirm dialogs and the empty state.
+// notification, the red bottom panel, confirm dialogs, and the failed and empty states.
+// Texts that came from the service are shown in the app's language where the table knows them.
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { IonSpinner } from '@ionic/react';
 import { textKey, tr, useT } from '../i18n';
 import { onSessionEnd } from '../api/sessionScope';
+import { failureMessage, retryHelps, type Failure } from '../api/failure';
+import { serviceText } from '../api/serviceMessages';
 
 type Toast = { id: number; text: string; color: 'red' | 'green' };
 type Snack = { id: number; title: string; message: string; icon?: ReactNode; background?: string };
@@ -42,7 +45,8 @@ const update = (s: Partial<State>) => {
 
 /** Short toast at the top: white text of size 16 on red or green. */
 export function showToast(text: string, color: 'red' | 'green'): void {
-  const t = { id: nextId++, text, color };
+  // The service's own texts come in English: the table gives them in the app's language.
+  const t = { id: nextId++, text: serviceText(text), color };
   update({ toasts: [...state.toasts, t] });
   setTimeout(() => update({ toasts: state.toasts.filter((x) => x.id !== t.id) }), 2500);
 }
@@ -53,21 +57,27 @@ export function showSnackbar(
   message: string,
   opts: { icon?: ReactNode; background?: string; ms?: number } = {},
 ): void {
-  const s = { id: nextId++, title, message, icon: opts.icon, background: opts.background };
+  const s = {
+    id: nextId++,
+    title: serviceText(title),
+    message: serviceText(message),
+    icon: opts.icon,
+    background: opts.background,
+  };
   update({ snack: s });
   setTimeout(() => state.snack?.id === s.id && update({ snack: undefined }), opts.ms ?? 3000);
 }
 
 /** Toast notification with a title and a text for `ms`, optionally with a close button. */
 export function showToastNotification(title: string, text: string, opts: { ms: number; closable?: boolean }): void {
-  const n = { id: nextId++, title, text, closable: opts.closable ?? false };
+  const n = { id: nextId++, title: serviceText(title), text: serviceText(text), closable: opts.closable ?? false };
   update({ notes: [...(state.notes ?? []), n] });
   setTimeout(() => update({ notes: (state.notes ?? []).filter((x) => x.id !== n.id) }), opts.ms);
 }
 
 /** Red panel at the bottom of the screen; a tap closes it. */
 export function showBottomPanel(text: string): void {
-  const p = { id: nextId++, text };
+  const p = { id: nextId++, text: serviceText(text) };
   update({ panel: p });
   setTimeout(() => state.panel?.id === p.id && update({ panel: undefined }), 5000);
 }
@@ -299,6 +309,44 @@ export function FailedState({
           {t(action.text)}
         </button>
       )}
+    </div>
+  );
+}
+
+/** What a failure says, in the app's language. */
+export function failureText(f: Failure): string {
+  return f.kind === 'refused' ? serviceText(f.message) : tr(failureMessage(f));
+}
+
+/** A failed action (a send, a change): its wording in the red toast. */
+export function showFailure(f: Failure): void {
+  showToast(failureText(f), 'red');
+}
+
+/**
+ * The state of a list or page whose load did not give anything to show: the empty look for an
+ * empty answer, otherwise what went wrong, with Retry where trying again can help.
+ */
+export function FailureState({
+  failure,
+  onRetry,
+  height = 450,
+  emptyText,
+  action,
+}: {
+  failure: Failure;
+  onRetry?: () => void;
+  height?: number;
+  /** The empty look's text, when not "No Results found". */
+  emptyText?: string;
+  action?: { text: string; onPress: () => void };
+}) {
+  // Re-render on a change of language.
+  useT();
+  if (failure.kind === 'empty') return <EmptyState height={height} text={emptyText} />;
+  return (
+    <div data-failure={failure.kind}>
+      <FailedState text={failureText(failure)} onRetry={retryHelps(failure) ? onRetry : undefined} action={action} />
     </div>
   );
 }

@@ -13,7 +13,7 @@ import { close } from 'ionicons/icons';
 import { addressController } from '../../controllers/AddressController';
 import { useT } from '../../i18n';
 import { SimpleAppBar } from '../../widgets/AppBar';
-import { FailedState, showDialog, showSnackbar } from '../../widgets/feedback';
+import { FailedState, failureText, showDialog, showSnackbar } from '../../widgets/feedback';
 import './MyAddressList.css';
 
 /** The user's pond addresses: shown, removed, and a way to add one. */
@@ -31,10 +31,9 @@ const MyAddressList = observer(function MyAddressList() {
       message: t('Do you want to delete this address?'),
     });
     if ((await result) !== 1 || !id) return;
-    const ok = await c.removeAddresss(id);
-    if (ok) showSnackbar(t('Deleted Address Successfully'), '', { ms: 1500 });
-    else if (ok === false) showSnackbar(t('Something Went Wrong'), '', { ms: 1000 });
-    else showSnackbar(t('No internet connection. Try again.'), '', { ms: 2000 });
+    const failure = await c.removeAddresss(id);
+    if (!failure) showSnackbar(t('Deleted Address Successfully'), '', { ms: 1500 });
+    else showSnackbar(failureText(failure), '', { ms: 2500 });
   };
 
   return (

@@ -4,9 +4,10 @@ import { loginWithMobile } from '../../api/auth';
 import { decode } from '../../api/plain';
 import { messageOf, asObject } from '../../api/envelope';
 import { SocketError } from '../../api/errors';
+import { failureOf } from '../../api/failure';
 import { pushMessaging } from '../../platform/push';
 import { log } from '../../platform/log';
-import { showToast } from '../../widgets/feedback';
+import { showFailure, showToast } from '../../widgets/feedback';
 import { useMounted } from '../../widgets/hooks';
 import { textStyles } from '../../common/Constants';
 import { tr, useT } from '../../i18n';
@@ -64,7 +65,10 @@ export default function Login() {
       }
     } catch (e) {
       log(e instanceof SocketError ? 'Error Services : No Internet connection' : `Error Services : ${String(e)}`);
-      if (isMounted()) setLoading(false);
+      if (!isMounted()) return;
+      setLoading(false);
+      // No connection or no answer in time: say so, or the tap seems to do nothing.
+      showFailure(failureOf(e));
     }
   }
 

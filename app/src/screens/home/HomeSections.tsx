@@ -9,7 +9,8 @@ import { harvestingItem } from '../../widgets/home/HarvestingItem';
 import { HomeSlider } from '../../widgets/home/HomeSlider';
 import { RecentPostsList } from '../../widgets/home/RecentPostsList';
 import { titleWithViewMore } from '../../widgets/home/TitleWithViewMore';
-import { FailedState } from '../../widgets/feedback';
+import { FAULT } from '../../api/failure';
+import { EmptyState, FailedState, FailureState } from '../../widgets/feedback';
 
 export const BUY_OFFERS_PATH = '/buy_offers';
 
@@ -38,7 +39,12 @@ export const WantedRequests = observer(function WantedRequests({ home }: { home:
   );
 });
 
+/** A carousel's grey placeholder stands only while its list may still come. */
+const carouselGone = (home: HomeController, answered: boolean, slides: SlidersModel[]) =>
+  slides.length === 0 && (answered || (home.feedEnded && !home.feedLoading));
+
 export const MainSlider = observer(function MainSlider({ home }: { home: HomeController }) {
+  if (carouselGone(home, home.slidersAnswered, home.topSliders)) return null;
   return (
     <section data-section="sliders">
       <HomeSlider
@@ -52,6 +58,7 @@ export const MainSlider = observer(function MainSlider({ home }: { home: HomeCon
 export const TopDealsSection = observer(function TopDealsSection({ home }: { home: HomeController }) {
   const t = useT();
   const router = useIonRouter();
+  if (carouselGone(home, home.topDealsAnswered, home.topDealsSliders)) return null;
   return (
     <section data-section="topdeals">
       {titleWithViewMore(t('Top Deals'), true, () => router.push('/top_deals_list', 'forward', 'push'), {
@@ -88,17 +95,22 @@ export const LatestPostsSection = observer(function LatestPostsSection({
   const t = useT();
   const router = useIonRouter();
   const openSeed = () => router.push('/category/1', 'forward', 'push');
-  // No endless spinner: once a load has ended without any posts, say so and offer a retry.
+  // No endless spinner: once a load has ended without any posts, say why and offer a retry.
   const failed = home.latestPosts.length === 0 && home.feedEnded && !home.feedLoading && !home.latestAnswered;
+  const failure = home.latestFailure ?? FAULT;
   return (
     <section data-section="latest">
       {titleWithViewMore(t("Seed Ad's Near by you"), true, openSeed, { seeAllText: t('View All') })}
-      {failed ? (
+      {failed && failure.kind === 'offline' ? (
         <FailedState onRetry={onRetry} text={t('Could not load the latest ads. Check your connection.')} />
+      ) : failed ? (
+        <FailureState failure={failure} onRetry={onRetry} height={200} />
       ) : home.latestPosts.length === 0 && !home.latestAnswered ? (
         <div className="home-spinner">
           <IonSpinner name="crescent" aria-label={t('Loading...')} />
         </div>
+      ) : home.latestPosts.length === 0 ? (
+        <EmptyState height={200} />
       ) : (
         <RecentPostsList list={home.latestPosts} />
       )}

@@ -8,7 +8,7 @@ import { useT } from '../../i18n';
 import { SimpleAppBar } from '../../widgets/AppBar';
 import { TextField } from '../../widgets/form';
 import { TEXT_LIMITS } from '../../models/inputRules';
-import { showSnackbar } from '../../widgets/feedback';
+import { failureText, showSnackbar } from '../../widgets/feedback';
 import { useBusy, useMounted } from '../../widgets/hooks';
 import './location.css';
 
@@ -31,13 +31,10 @@ const AddAddressPage = observer(function AddAddressPage() {
         showSnackbar(t('Search and choose your pond place first'), '', { ms: 2000 });
         return;
       }
-      const ok = await addresses.addAddress([['name', title], ...recentAddressFields(r, place)]);
-      if (ok === undefined) {
-        showSnackbar(t('No internet connection. Try again.'), '', { ms: 2000 });
-        return;
-      }
-      if (!ok) {
-        showSnackbar(t('Something Went Wrong'), '', { ms: 1000 });
+      const failure = await addresses.addAddress([['name', title], ...recentAddressFields(r, place)]);
+      if (failure) {
+        // No connection, a fault, or the service's reason: each in its own words.
+        showSnackbar(failureText(failure), '', { ms: 2500 });
         return;
       }
       showSnackbar(t('Added Address Successfully'), '', { ms: 1500 });

@@ -12,7 +12,7 @@ import {
 } from '@ionic/react';
 import { MyAdsController } from '../../controllers/MyAdsController';
 import { textKey, useT } from '../../i18n';
-import { EmptyState } from '../../widgets/feedback';
+import { EmptyState, FailureState } from '../../widgets/feedback';
 import { PostAddCard } from '../../widgets/PostAddCard';
 import { useRefreshOnReconnect } from '../../widgets/OfflineBar';
 import './myads.css';
@@ -80,8 +80,10 @@ const MyAdsList = observer(function MyAdsList() {
                 ))}
                 <div style={{ height: 50 }} />
               </div>
+            ) : list.failure ? (
+              <FailureState failure={list.failure} onRetry={() => void c._onRefresh()} />
             ) : (
-              <EmptyState height={450} onRetry={list.failed ? () => void c._onRefresh() : undefined} />
+              <EmptyState height={450} />
             )}
           </>
         )}

@@ -4,7 +4,7 @@ import { IonContent, IonPage, IonRefresher, IonRefresherContent, IonSpinner } fr
 import { FavoritesController } from '../../controllers/MyAdsController';
 import { useT } from '../../i18n';
 import { SimpleAppBar } from '../../widgets/AppBar';
-import { EmptyState } from '../../widgets/feedback';
+import { EmptyState, FailureState } from '../../widgets/feedback';
 import { PostCardTile } from '../../widgets/PostCardTile';
 import { useRefreshOnReconnect } from '../../widgets/OfflineBar';
 import './myads.css';
@@ -44,8 +44,10 @@ const MyFavoritesPosts = observer(function MyFavoritesPosts() {
                 <PostCardTile key={`${p.id}-${i}`} post={p} />
               ))}
             </div>
+          ) : list.failure ? (
+            <FailureState failure={list.failure} onRetry={() => void c.getPostsData()} />
           ) : (
-            <EmptyState height={450} onRetry={list.failed ? () => void c.getPostsData() : undefined} />
+            <EmptyState height={450} />
           )}
         </div>
       </IonContent>

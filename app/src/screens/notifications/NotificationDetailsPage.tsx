@@ -9,7 +9,7 @@ import type { RequestAnswer } from '../../controllers/NotificationsController';
 import { useT } from '../../i18n';
 import { textStyles } from '../../common/Constants';
 import { SimpleAppBar } from '../../widgets/AppBar';
-import { FailedState, showToast } from '../../widgets/feedback';
+import { FailureState, showToast } from '../../widgets/feedback';
 import { useScreenWidth } from '../../widgets/hooks';
 import './notifications.css';
 
@@ -83,7 +83,8 @@ const NotificationDetailsPage = observer(function NotificationDetailsPage() {
         <IonSpinner name="crescent" />
       </div>
     );
-  else if (state.failed) body = <FailedState onRetry={() => void state.getNotificationData()} />;
+  else if (state.failure)
+    body = <FailureState failure={state.failure} onRetry={() => void state.getNotificationData()} />;
   else if (record)
     body = (
       <div className="notification-details">

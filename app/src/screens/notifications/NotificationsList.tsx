@@ -15,7 +15,7 @@ import { shortDescription, type NotificationModel } from '../../models/notificat
 import { useT } from '../../i18n';
 import { textStyles } from '../../common/Constants';
 import { SimpleAppBar } from '../../widgets/AppBar';
-import { FailedState } from '../../widgets/feedback';
+import { FailureState } from '../../widgets/feedback';
 import { useRefreshOnReconnect } from '../../widgets/OfflineBar';
 import './notifications.css';
 
@@ -57,7 +57,7 @@ const NotificationsList = observer(function NotificationsList() {
   useRefreshOnReconnect(() => void state.getNotificationData({ quiet: true }));
 
   let body;
-  if (state.failed) body = <FailedState onRetry={() => void state.getNotificationData()} />;
+  if (state.failure) body = <FailureState failure={state.failure} onRetry={() => void state.getNotificationData()} />;
   else if (state.loading)
     body = (
       <div className="center-column">
