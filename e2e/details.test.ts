@@ -162,11 +162,12 @@ test('a contact request the service refuses is a red toast and no call', async (
   await expect(screen.locator('.ad-title')).toHaveText(post.title);
   await fault(service, {
     path: '/app/api/notifications/requesting_seller',
-    json: { err_code: 'invalid', error_type: 'invalid_login', message: 'Invalid access token' },
+    // A refused token signs the phone out (tested with the session); any other refusal is a toast.
+    json: { err_code: 'invalid', message: 'Contact details are not available for this ad' },
     times: 1,
   });
   await screen.locator('.ad-contact-direct').click();
-  await expect(page.locator('.fb-toast-red')).toHaveText('Invalid access token');
+  await expect(page.locator('.fb-toast-red')).toHaveText('Contact details are not available for this ad');
   await expect(page.locator('.fb-toast-green')).toHaveCount(0);
   await page.waitForLoadState('networkidle');
   expect(await dialed(page)).toEqual([]);
