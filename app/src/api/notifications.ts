@@ -2,6 +2,7 @@
 import { log } from '../platform/log';
 import { NotificationModel } from '../models/notification_model';
 import { asObject, messageOf } from './envelope';
+import { TransportError } from './errors';
 import { decode, getText, NetworkHelper, postForm, serviceUrl, tokenText } from './plain';
 
 const withToken = (path: string, extra = '') => serviceUrl(`${path}?access_token=${tokenText()}${extra}`);
@@ -15,9 +16,15 @@ export async function getNotifications(): Promise<NotificationModel[] | undefine
   return data.map(NotificationModel.fromJson);
 }
 
-/** One notification; undefined when not valid. Transport errors propagate. */
+/**
+ * One notification; undefined when the service refuses it (not this user's, or unknown). A status
+ * other than 200, an unreadable reply and transport errors throw: a retry may cure those.
+ */
 export async function getNotificationDetails(id: string): Promise<NotificationModel | undefined> {
-  const body = asObject(await new NetworkHelper(withToken('/app/api/notifications/details', `&id=${id}`)).getData());
+  const url = withToken('/app/api/notifications/details', `&id=${encodeURIComponent(id)}`);
+  const reply = await getText(url);
+  if (reply.status !== 200) throw new TransportError(reply.status, reply.text, url);
+  const body = asObject(decode(reply));
   if (body.err_code !== 'valid') return undefined;
   return NotificationModel.fromJson(body.data);
 }

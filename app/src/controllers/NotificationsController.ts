@@ -9,6 +9,7 @@ import {
 import type { NotificationModel } from '../models/notification_model';
 import { log } from '../platform/log';
 import { LatestRequest } from './latestRequest';
+import { onRecordChanged, recordChanged } from './recordChanged';
 
 /** State of `NotificationsList`. */
 export class NotificationsListController {
@@ -16,18 +17,35 @@ export class NotificationsListController {
   loading = true;
   /** The last load ended without an answer (no connection): the screen offers a retry. */
   failed = false;
+  /** A load has answered: showing the list again loads it in place. */
+  answered = false;
   private readonly requests = new LatestRequest();
+  private stopListening = () => {};
 
+  /** A new notification (a push) or an answered one loads the list again in place. */
   open(): void {
     this.requests.open();
+    this.stopListening();
+    this.stopListening = onRecordChanged((c) => {
+      if (c.kind === 'notifications') void this.getNotificationData({ quiet: true });
+    });
   }
 
   close(): void {
     this.requests.close();
+    this.stopListening();
   }
 
   constructor() {
-    makeAutoObservable<NotificationsListController, 'requests'>(this, { requests: false });
+    makeAutoObservable<NotificationsListController, 'requests' | 'stopListening'>(this, {
+      requests: false,
+      stopListening: false,
+    });
+  }
+
+  /** The list is shown again (back from a notification, opened anew): it loads in place. */
+  shownAgain(): void {
+    if (this.answered) void this.getNotificationData({ quiet: true });
   }
 
   /** A quiet load keeps the list shown until the new one comes, and keeps it when it fails. */
@@ -45,6 +63,7 @@ export class NotificationsListController {
         this.notifications = list ?? [];
         this.failed = false;
         this.loading = false;
+        this.answered = true;
       });
     } catch (e) {
       log('Error : ', e);
@@ -65,6 +84,8 @@ export class NotificationDetailsController {
   loading = true;
   /** The last load ended without an answer (no connection): the screen offers a retry. */
   failed = false;
+  /** The service has no such notification for this user: a retry cannot bring it. */
+  missing = false;
   private readonly requests = new LatestRequest();
 
   open(): void {
@@ -92,7 +113,7 @@ export class NotificationDetailsController {
     this.failed = false;
     try {
       const record = await getNotificationDetails(this.id);
-      if (record && current()) runInAction(() => (this.record = record));
+      if (current()) runInAction(() => (record ? (this.record = record) : (this.missing = !this.record)));
       if (record?.id) {
         await markWatched(record.id);
         this.onWatched();
@@ -119,6 +140,7 @@ export class NotificationDetailsController {
       const reply = await requestingAcceptedBySeller(record, answer);
       if (reply.status !== 200) return { ok: false, message: '' };
       // Reloading turns the section into "Already Request Processed" once the service has it.
+      if (reply.ok) recordChanged({ kind: 'notifications' });
       await this.getNotificationData();
       return { ok: reply.ok, message: reply.message };
     } catch (e) {

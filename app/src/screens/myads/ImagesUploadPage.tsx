@@ -9,8 +9,9 @@ import { imagePicker, type PickedImage } from '../../platform/imagePicker';
 import { cropToBlob } from '../../platform/crop';
 import { setStatusBarWhite } from '../../platform/system';
 import { log } from '../../platform/log';
-import { tr, useT } from '../../i18n';
+import { textKey, tr, useT } from '../../i18n';
 import { SimpleAppBar } from '../../widgets/AppBar';
+import { NotAvailable } from '../../widgets/NotAvailable';
 import { FailedState, showSnackbar, showToastNotification } from '../../widgets/feedback';
 import { useMounted } from '../../widgets/hooks';
 import { NetImage } from '../../widgets/NetImage';
@@ -79,6 +80,16 @@ const ImagesUploadPage = observer(function ImagesUploadPage() {
     tell(await c.updateImages(path), true);
   };
 
+  // A link to someone else's ad: the service would refuse the change.
+  if (c.ad.postDetails.data?.isMypost === 'no')
+    return (
+      <IonPage className="images-page">
+        <SimpleAppBar title={t('Edit Post Images')} titleStyle={{ color: 'black', fontSize: 18 }} />
+        <IonContent className="images-content">
+          <NotAvailable text={textKey("Only the ad's owner can edit it.")} />
+        </IonContent>
+      </IonPage>
+    );
   const images = c.images;
   // Nothing to add to while the ad could not be loaded.
   const empties = c.failed ? 0 : Math.max(0, MAX_PICTURES - images.length);

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { IonIcon, useIonRouter } from '@ionic/react';
 import { notifications } from 'ionicons/icons';
 import { PushBannerController } from '../../controllers/PushBannerController';
+import { watchPushes } from '../../controllers/recordChanged';
 import { isSignedIn } from '../guards';
 import './notifications.css';
 
@@ -11,6 +12,8 @@ export const PushBanner = observer(function PushBanner() {
   const router = useIonRouter();
   const [banner] = useState(() => new PushBannerController());
   useEffect(() => banner.start(), [banner]);
+  // Mounted once for the whole app: pushes refresh the screens that show what they are about.
+  useEffect(() => watchPushes(), []);
   const m = banner.message;
   if (!m || !isSignedIn()) return null;
   return (
