@@ -138,7 +138,7 @@ async function settled(page: Page) {
       top.evaluate((el) => {
         const content = el.querySelector('ion-content') ?? el;
         const texts = (content as HTMLElement).innerText.trim().length;
-        const pictures = [...content.querySelectorAll('img, canvas, svg')].filter(
+        const pictures = Array.from(content.querySelectorAll('img, canvas, svg')).filter(
           (e) => e.getBoundingClientRect().width > 20,
         );
         return texts > 0 || pictures.length > 0;

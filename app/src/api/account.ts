@@ -7,13 +7,15 @@ export interface FormAnswer {
   ok: boolean;
   status: number;
   message: string;
+  /** The envelope's "data", when the reply carried one. */
+  data?: unknown;
 }
 
 async function send(path: string, fields: ReadonlyArray<readonly [string, string]>): Promise<FormAnswer> {
   const reply = await postForm(path, fields);
   if (reply.status !== 200) return { ok: false, status: reply.status, message: '' };
   const body = decode(reply);
-  return { ok: asObject(body).err_code === 'valid', status: 200, message: messageOf(body) };
+  return { ok: asObject(body).err_code === 'valid', status: 200, message: messageOf(body), data: asObject(body).data };
 }
 
 /** The decoded profile reply on status 200, else undefined; transport errors propagate. */
