@@ -111,12 +111,20 @@ test('the notifications list can be pulled when empty, and loads again each time
   await shot(page, 'notifications-follow');
 });
 
-test('"Request Contact" waits for the answer at once; the accept reaches the open ad', async ({ browser, service }) => {
+test('"Request Contact" waits for the answer at once; the request reaches the open list, the accept the open ad', async ({
+  browser,
+  service,
+}) => {
   const seller = await sellerWithAd(service, { private: true });
   const buyerMobile = freshMobile();
-  const buyerCtx = await browser.newContext();
+  const [buyerCtx, sellerCtx] = [await browser.newContext(), await browser.newContext()];
   try {
     const buyer = await buyerCtx.newPage();
+    const sellerPage = await sellerCtx.newPage();
+    await signInViaUi(sellerPage, seller.mobile);
+    await sellerPage.goto('/notifications');
+    const sellerList = top(sellerPage, 'notifications-page');
+    await expect(sellerList.getByText('Notifications not  found')).toBeVisible();
     await signInViaUi(buyer, buyerMobile);
     await buyer.goto(`/ad/${seller.postId}`);
     const ad = top(buyer, 'ad-details-page');
@@ -124,6 +132,9 @@ test('"Request Contact" waits for the answer at once; the accept reaches the ope
     await expect(buyer.locator('.fb-toast-green')).toContainText('sent to the seller');
     await expect(ad.getByRole('button', { name: "Request sent: waiting for the seller's answer" })).toBeDisabled();
     await shot(buyer, 'notifications-request-waiting');
+    // The seller's open list takes the request in as its push arrives.
+    await expect(sellerPage.getByTestId('push-banner')).toContainText('New contact request');
+    await expect(sellerList.locator('.notification-card')).toHaveCount(1);
 
     // The seller accepts on their phone; the buyer's open ad shows the number without reopening.
     const notificationId = withDb(
@@ -155,5 +166,6 @@ test('"Request Contact" waits for the answer at once; the accept reaches the ope
     await shot(buyer, 'notifications-number-arrived');
   } finally {
     await buyerCtx.close();
+    await sellerCtx.close();
   }
 });

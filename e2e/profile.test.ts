@@ -62,6 +62,7 @@ test('"Collaborate With Us" opens the collaboration page, and a message can be s
   await form.waitForLoadState();
   await expect(form.getByRole('heading', { name: 'Collaborate with Marivo' })).toBeVisible();
   await expect(form.getByText('Page not found')).toHaveCount(0);
+  await shot(form, 'profile-collaborate');
   await form.getByLabel('Name / పేరు').fill('Ravi Kumar');
   await form.getByLabel('Mobile / మొబైల్').fill('9876543210');
   await form.getByLabel('How would you like to work with us? / సందేశం').fill('We supply prawn feed in Bhimavaram.');
