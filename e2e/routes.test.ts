@@ -195,3 +195,21 @@ for (const n of notAvailable) {
     await expect(page).toHaveURL(/\/home$/);
   });
 }
+
+test('the not-available states in Telugu, at 360 and 500 wide', async ({ page, service }) => {
+  const token = await signInViaApi(service, SELLER);
+  const ids = idsOf(service);
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.user_lang', 'te'));
+  for (const [width, path, says] of [
+    [360, '/notifications/999999', 'ఈ నోటిఫికేషన్ అందుబాటులో లేదు.'],
+    [500, `/edit_ad/${ids.otherAd}`, 'ఈ ప్రకటనను దాని యజమాని మాత్రమే సవరించగలరు.'],
+    [360, '/buy_offer/999999', 'ఈ కొనుగోలు అభ్యర్థన ఇప్పుడు అందుబాటులో లేదు.'],
+  ] as const) {
+    await page.setViewportSize({ width, height: 800 });
+    await openSignedIn(page, token, path);
+    const state = topPage(page).getByTestId('not-available');
+    await expect(state).toContainText(says);
+    await expect(state.getByRole('button', { name: 'వెనక్కి వెళ్ళండి' })).toBeVisible();
+    await shot(page, `routes-not-available-te-${width}-${path.split('/')[1]}`);
+  }
+});

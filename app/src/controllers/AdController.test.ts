@@ -8,6 +8,7 @@ let toggle: { status?: number; body: unknown; drop?: boolean } = { body: {} };
 let notice: { status?: number; body: unknown } = { body: {} };
 let mod: typeof import('./AdController');
 let changes: typeof import('./recordChanged');
+let pushes: typeof import('./pushChanges');
 
 const post = { err_code: 'valid', data: { id: '10', title: 'Rohu seed', is_fav: 'yes', images: [] }, same_seller: [] };
 
@@ -22,6 +23,7 @@ beforeAll(async () => {
   vi.stubEnv('VITE_SERVICE_ORIGIN', server.origin);
   mod = await import('./AdController');
   changes = await import('./recordChanged');
+  pushes = await import('./pushChanges');
   (await import('../platform/preferences')).preferences.setString('access_token', 'tok-1');
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
@@ -99,7 +101,7 @@ describe('AdController', () => {
     ad.contactRequested();
     details = { body: { ...post, data: { ...post.data, is_private: 'yes', mobile: '9000000009' } } };
     notice = { body: { err_code: 'valid', data: { id: '5', post_add_id: '10', title: 'Contact request accepted' } } };
-    await changes.pushArrived({ data: { route: '/notifications', notification_id: '5' } });
+    await pushes.pushArrived({ data: { route: '/notifications', notification_id: '5' } });
     await vi.waitFor(() => expect(ad.postDetails.data?.mobile).toBe('9000000009'));
     expect(ad.contactPending).toBe(false);
 

@@ -6,7 +6,7 @@ import { tr, useT } from '../i18n';
 import { log } from '../platform/log';
 import { colors } from '../common/Constants';
 import { useMounted, useScreenWidth } from './hooks';
-import { removeFromFavourites } from '../controllers/MyAdsController';
+import { removeFromFavourites } from '../controllers/favourites';
 import { NetImage } from './NetImage';
 import { TAG_SHINE, useLoop } from './loops';
 import './PostCardTile.css';

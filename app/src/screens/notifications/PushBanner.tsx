@@ -3,7 +3,6 @@ import { observer } from 'mobx-react-lite';
 import { IonIcon, useIonRouter } from '@ionic/react';
 import { notifications } from 'ionicons/icons';
 import { PushBannerController } from '../../controllers/PushBannerController';
-import { watchPushes } from '../../controllers/recordChanged';
 import { isSignedIn } from '../guards';
 import './notifications.css';
 
@@ -13,7 +12,17 @@ export const PushBanner = observer(function PushBanner() {
   const [banner] = useState(() => new PushBannerController());
   useEffect(() => banner.start(), [banner]);
   // Mounted once for the whole app: pushes refresh the screens that show what they are about.
-  useEffect(() => watchPushes(), []);
+  useEffect(() => {
+    let stop = () => {};
+    let closed = false;
+    void import('../../controllers/pushChanges').then((m) => {
+      if (!closed) stop = m.watchPushes();
+    });
+    return () => {
+      closed = true;
+      stop();
+    };
+  }, []);
   const m = banner.message;
   if (!m || !isSignedIn()) return null;
   return (
