@@ -2,7 +2,18 @@ import type { Locator, Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { test, expect, openSignedIn, openSignedOut, repoRoot, shot, signInViaApi, type Service } from './fixtures';
+import {
+  test,
+  expect,
+  fault,
+  resetFaults,
+  openSignedIn,
+  openSignedOut,
+  repoRoot,
+  shot,
+  signInViaApi,
+  type Service,
+} from './fixtures';
 
 // A demo seller with ads, notifications and a pond of their own.
 const SELLER = '9000000001';
@@ -211,5 +222,32 @@ test('the not-available states in Telugu, at 360 and 500 wide', async ({ page, s
     await expect(state).toContainText(says);
     await expect(state.getByRole('button', { name: 'వెనక్కి వెళ్ళండి' })).toBeVisible();
     await shot(page, `routes-not-available-te-${width}-${path.split('/')[1]}`);
+  }
+});
+
+test('wanted requests opened as a link while the offers cannot be loaded: a retry, then the offers', async ({
+  browser,
+  service,
+}) => {
+  const token = await signInViaApi(service, SELLER);
+  const ids = idsOf(service);
+  for (const [path, shows] of [
+    ['/buy_offers', (top: Locator) => top.locator('.offer-card[data-offer-id]').first()],
+    [`/buy_offer/${ids.offer}`, (top: Locator) => top.getByText('Quantity:')],
+  ] as const) {
+    // A phone of its own each time: no reply kept from an earlier visit stands in for the service.
+    const context = await browser.newContext();
+    try {
+      const page = await context.newPage();
+      await fault(service, { path: '/app/api/buy_offer', drop: true });
+      await openSignedIn(page, token, path);
+      const retry = topPage(page).getByRole('button', { name: 'Retry' });
+      await expect(retry).toBeVisible();
+      await resetFaults(service);
+      await retry.click();
+      await expect(shows(topPage(page))).toBeVisible();
+    } finally {
+      await context.close();
+    }
   }
 });
