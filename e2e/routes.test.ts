@@ -131,6 +131,7 @@ const notAvailable: Array<{ name: string; path: (ids: Ids) => string; says: stri
     path: (ids) => `/edit_images/${ids.otherAd}`,
     says: "Only the ad's owner can edit it.",
   },
+  { name: 'the pictures of a removed ad', path: () => '/edit_images/999999', says: 'This ad is no longer available.' },
   {
     name: 'an unknown wanted request',
     path: () => '/buy_offer/999999',

@@ -80,13 +80,18 @@ const ImagesUploadPage = observer(function ImagesUploadPage() {
     tell(await c.updateImages(path), true);
   };
 
-  // A link to someone else's ad: the service would refuse the change.
-  if (c.ad.postDetails.data?.isMypost === 'no')
+  // A link to someone else's ad (the service would refuse the change), or to a removed one.
+  const notHere = c.ad.gone
+    ? textKey('This ad is no longer available.')
+    : c.ad.postDetails.data?.isMypost === 'no'
+      ? textKey("Only the ad's owner can edit it.")
+      : undefined;
+  if (notHere)
     return (
       <IonPage className="images-page">
         <SimpleAppBar title={t('Edit Post Images')} titleStyle={{ color: 'black', fontSize: 18 }} />
         <IonContent className="images-content">
-          <NotAvailable text={textKey("Only the ad's owner can edit it.")} />
+          <NotAvailable text={notHere} />
         </IonContent>
       </IonPage>
     );
