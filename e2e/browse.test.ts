@@ -325,6 +325,12 @@ test('card looks follow the post', async ({ page, service }) => {
     times: 1,
   });
   await fault(service, { path: '/app/api/posts', json: { err_code: 'invalid', message: 'No posts found' } });
+  // Post 4 is a favourite on the service too, as its heart says.
+  await fetch(`${service.url}/app/api/posts/add_favorites`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ access_token: token, post_id: '4' }).toString(),
+  });
   await openSignedIn(page, token, '/category/1');
   const card = (id: string) => page.locator(`.post-card-wrap[data-post-id="${id}"]`);
   await expect(card('5')).toBeVisible();
@@ -369,6 +375,9 @@ test('card looks follow the post', async ({ page, service }) => {
   await expect.poll(() => toggles).toHaveLength(1);
   expect(toggles[0]).toMatch(/^access_token=[^&]+&post_id=4$/);
   await expect(page).toHaveURL(/\/category\/1$/);
+  // It says so and goes: a second tap cannot put the mark back.
+  await expect(page.locator('.fb-toast-green')).toHaveText('Removed from favourites');
+  await expect(card('4').getByRole('button', { name: 'Remove favourite', exact: true })).toHaveCount(0);
 
   // 480 wide keeps the small sizes, 481 takes the large ones (on-sale cards only).
   for (const [width, picture, title] of [

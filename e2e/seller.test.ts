@@ -142,8 +142,10 @@ test.describe("owner's actions", () => {
     await page.getByRole('dialog', { name: 'Mark As Sold Out' }).getByRole('button', { name: 'Yes' }).click();
     await expect(page.locator('.fb-toast-green')).toHaveText('Your ad is marked as sold out');
     expect(row(service, id).is_soldout).toBe('yes');
-    // The screen keeps its on-sale look until it is opened again.
-    await expect(screen.getByRole('button', { name: 'Mark As Sold Out' })).toBeVisible();
+    // The screen shows the new state at once.
+    await expect(screen.getByRole('button', { name: 'Your Add is Sold Out.' })).toBeVisible();
+    await expect(screen.getByRole('button', { name: 'Mark As Sold Out' })).toHaveCount(0);
+    await expect(screen.getByRole('button', { name: 'Edit Post' })).toHaveCount(0);
 
     await page.goto('/home');
     await page.getByRole('tab', { name: "My Ad's" }).click();
@@ -151,6 +153,38 @@ test.describe("owner's actions", () => {
     const card = page.getByTestId('myads-list').locator('.post-card-wrap', { hasText: 'Rohu 1 kg, ready' });
     await expect(card).toBeVisible();
     await expect(card.locator('.post-card-soldout')).toBeVisible();
+  });
+
+  test("an edit and a sold-out mark made from My Ad's show there on the way back, without a pull", async ({
+    page,
+    service,
+  }) => {
+    const s = await seller(service);
+    ownAd(service, s.mobile, { category: 2, title: 'Katla 2 kg' });
+    await open(page, s.token, '/home');
+    await page.getByRole('tab', { name: "My Ad's" }).click();
+    await page.getByTestId('segment-1').click();
+    const list = page.getByTestId('myads-list');
+    await list.locator('.post-card-wrap', { hasText: 'Katla 2 kg' }).locator('.post-card').click();
+
+    await details(page).getByRole('button', { name: 'Edit Post' }).click();
+    const form = top(page, 'edit-page');
+    await expect(form.getByLabel('Title')).toHaveValue('Katla 2 kg');
+    await form.getByLabel('Title').fill('Katla 2.5 kg, netted today');
+    await form.getByRole('button', { name: 'Update Post' }).click();
+    await expect(details(page).locator('.ad-title')).toHaveText('Katla 2.5 kg, netted today');
+    await details(page).getByRole('button', { name: 'Back' }).first().click();
+    const card = list.locator('.post-card-wrap', { hasText: 'Katla 2.5 kg, netted today' });
+    await expect(card).toBeVisible();
+    await expect(list.locator('.post-card-wrap')).toHaveCount(1);
+
+    await card.locator('.post-card').click();
+    await details(page).getByRole('button', { name: 'Mark As Sold Out' }).click();
+    await page.getByRole('dialog', { name: 'Mark As Sold Out' }).getByRole('button', { name: 'Yes' }).click();
+    await expect(details(page).getByRole('button', { name: 'Your Add is Sold Out.' })).toBeVisible();
+    await details(page).getByRole('button', { name: 'Back' }).first().click();
+    await expect(card.locator('.post-card-soldout')).toBeVisible();
+    await shot(page, 'seller-myads-follow-changes');
   });
 
   test('harvest: announce, then the badge and "Already Announced"; Cancel withdraws and leaves', async ({
@@ -302,6 +336,44 @@ test.describe("My Ad's and favourites", () => {
     await expect(page.locator('.fb-toast-red')).toHaveText('Favourites are closed for now');
     await page.reload();
     await expect(page.getByTestId('favourites-list').locator('.post-card-wrap')).toHaveCount(1);
+
+    // A heart that the service takes says so and takes the card away: no second tap can put it back.
+    await page.getByTestId('favourites-list').getByRole('button', { name: 'Remove favourite', exact: true }).click();
+    await expect(page.locator('.fb-toast-green')).toHaveText('Removed from favourites');
+    await expect(page.locator('.favourites-page .post-card-wrap')).toHaveCount(0);
+    await expect(page.locator('.favourites-page').getByText('No Results found')).toBeVisible();
+    await page.reload();
+    await expect(page.locator('.favourites-page').getByText('No Results found')).toBeVisible();
+  });
+
+  test('a favourite already taken off on another phone still leaves the list with one tap', async ({
+    page,
+    service,
+  }) => {
+    const owner = await seller(service);
+    const buyer = await seller(service);
+    const a = ownAd(service, owner.mobile, { category: 2, title: 'Murrel 1 kg', pictures: 1 });
+    const toggle = () =>
+      fetch(`${service.url}/app/api/posts/add_favorites`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ access_token: buyer.token, post_id: a }).toString(),
+      }).then((r) => r.json());
+    await toggle();
+    await open(page, buyer.token, '/my_favorites');
+    const list = page.getByTestId('favourites-list');
+    await expect(list.locator('.post-card-wrap')).toHaveCount(1);
+    // The other phone takes it off; this list still shows it.
+    await toggle();
+    await list.getByRole('button', { name: 'Remove favourite', exact: true }).click();
+    await expect(page.locator('.fb-toast-green')).toHaveText('Removed from favourites');
+    await expect(page.locator('.favourites-page .post-card-wrap')).toHaveCount(0);
+    const db = new Database(join(service.dataDir, 'marivo.sqlite'), { readonly: true });
+    try {
+      expect(db.prepare('SELECT COUNT(*) AS n FROM favorites WHERE post_id = ?').get(Number(a))).toEqual({ n: 0 });
+    } finally {
+      db.close();
+    }
   });
 });
 

@@ -102,7 +102,8 @@ function englishWords(shown: string, serviceTexts: Set<string>): string[] {
   const nameWords = new Set(all.filter((t) => t.split(' ').length <= 3).flatMap((t) => t.split(' ')));
   const words: string[] = [];
   for (const raw of shown.split('\n')) {
-    const line = norm(raw.replace(/\.{2,}\s*$/, ''));
+    // A masked number ("912XXXXXXXX") is a number, not a word.
+    const line = norm(raw.replace(/\.{2,}\s*$/, '').replace(/\b\d+X+\b/g, ''));
     // A line that is a service text or part of one (cut short, or one paragraph of it) is theirs.
     if (!/[A-Za-z]{2}/.test(line) || everything.includes(line)) continue;
     let rest = ` ${line} `;

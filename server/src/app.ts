@@ -26,6 +26,7 @@ import addressRoutes from './routes/addresses.js';
 import placesRoutes from './routes/places.js';
 import publishingRoutes from './routes/publishing.js';
 import previewRoutes from './preview.js';
+import collaborateRoutes from './routes/collaborate.js';
 
 export interface BuildOptions extends Partial<Settings> {
   /** Where the service's own lines (issued codes) go; console by default. */
@@ -102,6 +103,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   await app.register(addressRoutes, { db });
   await app.register(placesRoutes);
   await app.register(publishingRoutes, { db, dataDir: settings.dataDir });
+  await app.register(collaborateRoutes, { db });
 
   const indexFile = join(settings.appDist, 'index.html');
   const hasApp = existsSync(indexFile);

@@ -10,13 +10,15 @@ export interface FormAnswer {
   message: string;
   /** Why it was not ok: a fault (5xx, unreadable), a refusal with its text, a refused token. */
   failure?: Failure;
+  /** The envelope's "data", when the reply carried one. */
+  data?: unknown;
 }
 
 /** A reply that does not read is a failure like a 5xx; only a failed connection throws. */
 async function send(path: string, fields: ReadonlyArray<readonly [string, string]>): Promise<FormAnswer> {
   const reply = await postForm(path, fields);
   const answer = answerOf(reply);
-  if (answer.ok) return { ok: true, status: reply.status, message: messageOf(answer.body) };
+  if (answer.ok) return { ok: true, status: reply.status, message: messageOf(answer.body), data: answer.body.data };
   const message = answer.failure.kind === 'refused' ? answer.failure.message : '';
   return { ok: false, status: reply.status, message, failure: answer.failure };
 }

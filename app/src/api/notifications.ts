@@ -27,7 +27,9 @@ export type NotificationReply = { ok: true; record: NotificationModel } | { ok: 
 /** One notification, or why there is none. Never throws. */
 export async function getNotificationDetails(id: string): Promise<NotificationReply> {
   try {
-    const answer = answerOf(await getText(withToken('/app/api/notifications/details', `&id=${id}`)));
+    const answer = answerOf(
+      await getText(withToken('/app/api/notifications/details', `&id=${encodeURIComponent(id)}`)),
+    );
     return answer.ok ? { ok: true, record: NotificationModel.fromJson(answer.body.data) } : answer;
   } catch (e) {
     log(e);

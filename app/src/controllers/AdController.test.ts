@@ -1,10 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { autorun } from 'mobx';
 import { startFixtureServer } from '../test/fixtureServer';
 
 let server: Awaited<ReturnType<typeof startFixtureServer>>;
 let details: { status?: number; body: unknown } = { body: {} };
 let toggle: { status?: number; body: unknown; drop?: boolean } = { body: {} };
+let notice: { status?: number; body: unknown } = { body: {} };
 let mod: typeof import('./AdController');
+let changes: typeof import('./recordChanged');
+let pushes: typeof import('./pushChanges');
 
 const post = { err_code: 'valid', data: { id: '10', title: 'Rohu seed', is_fav: 'yes', images: [] }, same_seller: [] };
 
@@ -13,10 +17,13 @@ beforeAll(async () => {
     const path = (req.url ?? '').split('?')[0];
     if (path === '/app/api/posts/detail') return details;
     if (path === '/app/api/posts/add_favorites') return toggle;
+    if (path === '/app/api/notifications/details') return notice;
     return undefined;
   });
   vi.stubEnv('VITE_SERVICE_ORIGIN', server.origin);
   mod = await import('./AdController');
+  changes = await import('./recordChanged');
+  pushes = await import('./pushChanges');
   (await import('../platform/preferences')).preferences.setString('access_token', 'tok-1');
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
@@ -71,5 +78,45 @@ describe('AdController', () => {
     expect(await lost.toggleFavorite('10')).toMatch(/Check your connection/);
     expect(lost.favourite).toBe(false);
     vi.stubEnv('VITE_SERVICE_ORIGIN', server.origin);
+  });
+
+  it('a change of its ad, told by another screen or by a push, loads it again in place; a failure keeps it shown', async () => {
+    const ad = new mod.AdController();
+    ad.open();
+    await ad.getSingleAds('10');
+    const sent = () => server.seen.filter((r) => r.url.startsWith('/app/api/posts/detail')).length;
+    let asked = sent();
+    let spinner = false;
+    const stop = autorun(() => (spinner ||= ad.loading));
+
+    details = { body: { ...post, data: { ...post.data, is_soldout: 'yes' } } };
+    changes.postChanged('10');
+    await vi.waitFor(() => expect(ad.postDetails.data?.isSoldout).toBe('yes'));
+    // Another ad's change, and its own heart, ask for nothing.
+    changes.postChanged('11');
+    changes.postChanged('10', ad);
+    expect(sent()).toBe(++asked);
+
+    // The seller answered a contact request of this screen: a push names the notification, which names the post.
+    ad.contactRequested();
+    details = { body: { ...post, data: { ...post.data, is_private: 'yes', mobile: '9000000009' } } };
+    notice = { body: { err_code: 'valid', data: { id: '5', post_add_id: '10', title: 'Contact request accepted' } } };
+    await pushes.pushArrived({ data: { route: '/notifications', notification_id: '5' } });
+    await vi.waitFor(() => expect(ad.postDetails.data?.mobile).toBe('9000000009'));
+    expect(ad.contactPending).toBe(false);
+
+    details = { status: 500, body: '{}' };
+    changes.postChanged('10');
+    await vi.waitFor(() => expect(sent()).toBe(asked + 2));
+    await new Promise((r) => setTimeout(r, 50));
+    expect([ad.failed, ad.postDetails.data?.title]).toEqual([false, 'Rohu seed']);
+    expect(spinner).toBe(false);
+    stop();
+
+    // A closed screen listens no more.
+    ad.close();
+    changes.postChanged('10');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(sent()).toBe(asked + 2);
   });
 });

@@ -8,6 +8,7 @@ import { PostDetailsModel } from '../models/post_details';
 import { registry } from './registry';
 import { UserController } from './UserController';
 import { textKey } from '../i18n';
+import { onRecordChanged, postChanged } from './recordChanged';
 
 /**
  * The ad shown by one details screen. Each details screen creates its own instance (not a
@@ -20,13 +21,23 @@ export class AdController {
   gone = false;
   /** The heart: the post's mark when the details arrive, flipped at once by a tap. */
   favourite = false;
+  /** This screen sent a contact request that the seller has not answered yet. */
+  contactPending = false;
   readonly user: UserController;
   private closed = false;
   private latest = 0;
+  private postId?: string;
+  private stopListening = () => {};
 
   constructor() {
     this.user = registry.put(UserController, () => new UserController());
-    makeAutoObservable<AdController, 'closed' | 'latest'>(this, { user: false, closed: false, latest: false });
+    makeAutoObservable<AdController, 'closed' | 'latest' | 'postId' | 'stopListening'>(this, {
+      user: false,
+      closed: false,
+      latest: false,
+      postId: false,
+      stopListening: false,
+    });
   }
 
   /** True once the details request has answered without a post (no token, a failed request). */
@@ -34,13 +45,16 @@ export class AdController {
     return !this.loading && this.postDetails.data === undefined;
   }
 
-  async getSingleAds(postId: string): Promise<void> {
+  /** A quiet load (the ad changed) keeps the ad shown meanwhile, and keeps it when the load fails. */
+  async getSingleAds(postId: string, { quiet = false } = {}): Promise<void> {
     const ticket = ++this.latest;
-    this.loading = true;
+    this.postId = postId;
+    if (!quiet) this.loading = true;
     try {
       const answer = await fetchPostAdDetails(postId);
       // A reply for a closed screen, or one overtaken by a retry, is dropped.
       if (this.closed || ticket !== this.latest) return;
+      if (quiet && answer.kind === 'failed' && this.postDetails.data) return;
       runInAction(() => {
         this.gone = answer.kind === 'gone';
         this.postDetails = answer.kind === 'gone' ? PostDetailsModel.empty() : answer.details;
@@ -62,7 +76,7 @@ export class AdController {
     try {
       const reply = await addHarvestingAnnouncement(postId, value);
       if (reply.kind === 'valid') {
-        void this.getSingleAds(postId).catch((e) => log('ERROR: ', e));
+        postChanged(postId);
         return { text: typeof reply.result === 'string' ? reply.result : undefined };
       }
       return reply.kind === 'refused' ? { error: reply.message ?? textKey('The announcement was not accepted') } : {};
@@ -71,9 +85,16 @@ export class AdController {
     }
   }
 
-  /** Marks the ad sold out; the details keep their on-sale look until they are opened again. */
-  markSoldout(postId: string): Promise<Outcome> {
-    return markAdSoldout(postId);
+  /** Marks the ad sold out; the screens that show the ad load it again. */
+  async markSoldout(postId: string): Promise<Outcome> {
+    const outcome = await markAdSoldout(postId);
+    if (outcome.ok) postChanged(postId);
+    return outcome;
+  }
+
+  /** The contact request went out: the button waits for the seller's answer. */
+  contactRequested(): void {
+    this.contactPending = true;
   }
 
   /**
@@ -93,16 +114,25 @@ export class AdController {
       failure = textKey('Your favourites could not be changed. Check your connection.');
     }
     if (failure !== undefined) runInAction(() => (this.favourite = !this.favourite));
+    else postChanged(postId, this);
     return failure;
   }
 
-  /** The screen is shown (again, after a remount). */
+  /** The screen is shown (again, after a remount): a change of its ad loads it again. */
   open(): void {
     this.closed = false;
+    this.stopListening();
+    this.stopListening = onRecordChanged((c) => {
+      if (c.kind !== 'post' || c.postId !== this.postId || c.from === this) return;
+      // The seller answered: the details now say whether the number is shared.
+      if (c.cause === 'contactAnswer') runInAction(() => (this.contactPending = false));
+      void this.getSingleAds(c.postId, { quiet: true }).catch((e) => log('ERROR: ', e));
+    });
   }
 
   /** The screen closed: later replies change nothing. */
   close(): void {
     this.closed = true;
+    this.stopListening();
   }
 }

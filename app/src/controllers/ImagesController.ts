@@ -2,6 +2,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { readUploadReply, updateImages } from '../api/myads';
 import { uploadFiles } from '../api/upload';
 import { SocketError } from '../api/errors';
+import { postChanged } from './recordChanged';
 import { shrinkImage } from '../platform/imageShrink';
 import { log } from '../platform/log';
 import type { AdController } from './AdController';
@@ -95,6 +96,8 @@ export class ImagesController {
       const reply = await updateImages(this.postId, list);
       if (reply.status === 200 && reply.errCode === 'valid') {
         void this.ad.getSingleAds(this.postId).catch((e) => log('ERROR: ', e));
+        // The other screens that show the ad (My Ad's, favourites) follow.
+        postChanged(this.postId, this.ad);
         return { kind: 'saved' };
       }
       if (reply.status === 200) {

@@ -10,6 +10,7 @@ import type { Failure } from '../api/failure';
 import type { NotificationModel } from '../models/notification_model';
 import { log } from '../platform/log';
 import { LatestRequest } from './latestRequest';
+import { onRecordChanged, recordChanged } from './recordChanged';
 
 /** State of `NotificationsList`. */
 export class NotificationsListController {
@@ -17,22 +18,40 @@ export class NotificationsListController {
   loading = true;
   /** Why the last load gave no list; the screen says so, with Retry where that can help. */
   failure?: Failure = undefined;
+  /** A load has answered: showing the list again loads it in place. */
+  answered = false;
   private readonly requests = new LatestRequest();
+  private stopListening = () => {};
 
+  /** A new notification (a push) or an answered one loads the list again in place. */
   open(): void {
     this.requests.open();
+    this.stopListening();
+    this.stopListening = onRecordChanged((c) => {
+      if (c.kind === 'notifications') void this.getNotificationData({ quiet: true });
+    });
   }
 
   close(): void {
     this.requests.close();
+    this.stopListening();
   }
 
   constructor() {
-    makeAutoObservable<NotificationsListController, 'requests'>(this, { requests: false, failure: observable.ref });
+    makeAutoObservable<NotificationsListController, 'requests' | 'stopListening'>(this, {
+      requests: false,
+      stopListening: false,
+      failure: observable.ref,
+    });
   }
 
   get failed(): boolean {
     return this.failure !== undefined;
+  }
+
+  /** The list is shown again (back from a notification, opened anew): it loads in place. */
+  shownAgain(): void {
+    if (this.answered) void this.getNotificationData({ quiet: true });
   }
 
   /** A quiet load keeps the list shown until the new one comes, and keeps it when it fails. */
@@ -48,6 +67,7 @@ export class NotificationsListController {
       if (reply.ok) {
         this.notifications = reply.list;
         this.failure = undefined;
+        this.answered = true;
       } else if (!quiet || this.notifications.length === 0) {
         // A quiet reload that fails keeps the list shown.
         this.failure = reply.failure;
@@ -69,6 +89,11 @@ export class NotificationDetailsController {
 
   get failed(): boolean {
     return this.failure !== undefined;
+  }
+
+  /** The service refused it (unknown, or another user's): a retry cannot bring it. */
+  get missing(): boolean {
+    return this.failure?.kind === 'refused';
   }
 
   open(): void {
@@ -123,6 +148,7 @@ export class NotificationDetailsController {
       const reply = await requestingAcceptedBySeller(record, answer);
       if (reply.status !== 200) return { ok: false, message: '' };
       // Reloading turns the section into "Already Request Processed" once the service has it.
+      if (reply.ok) recordChanged({ kind: 'notifications' });
       await this.getNotificationData();
       return { ok: reply.ok, message: reply.message };
     } catch (e) {

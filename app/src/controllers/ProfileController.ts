@@ -85,9 +85,12 @@ export class ProfileController {
 
   /**
    * The service flips the setting; the switch shows the new value at once and goes back when
-   * the request fails. Gives the failure's message ("" without one), undefined on success.
+   * the request fails. Once answered it shows the value the service sent back: the account may
+   * have been switched on another phone, and then the flip went the other way. Gives the
+   * failure's message ("" without one), undefined on success; `told` gets the service's message
+   * when the account ended up other than asked.
    */
-  async updateAccountType(value: boolean): Promise<string | undefined> {
+  async updateAccountType(value: boolean, told: (message: string) => void = () => {}): Promise<string | undefined> {
     if (this.switching) return undefined;
     const before = this.isPrivate;
     this.isPrivate = value;
@@ -99,12 +102,15 @@ export class ProfileController {
       log(e);
       answer = { ok: false, status: 0, message: '' };
     }
+    const answered = asObject(answer.data).is_private;
     runInAction(() => {
       this.switching = false;
       if (!answer.ok) this.isPrivate = before;
+      else if (typeof answered === 'string') this.isPrivate = answered === 'yes';
     });
     if (answer.ok) {
       log('Success');
+      if (this.isPrivate !== value) told(answer.message);
       return undefined;
     }
     return answer.message;

@@ -1,13 +1,12 @@
-import { memo, useRef, type CSSProperties, type ReactNode } from 'react';
+import { memo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useIonRouter } from '@ionic/react';
 import type { PostsModel } from '../models/posts';
-import { addToFavorite } from '../api/posts';
-import { outcomeOf } from '../api/envelope';
 import { showToast } from './feedback';
 import { tr, useT } from '../i18n';
 import { log } from '../platform/log';
 import { colors } from '../common/Constants';
-import { useScreenWidth } from './hooks';
+import { useMounted, useScreenWidth } from './hooks';
+import { removeFromFavourites } from '../controllers/favourites';
 import { NetImage } from './NetImage';
 import { TAG_SHINE, useLoop } from './loops';
 import './PostCardTile.css';
@@ -31,17 +30,6 @@ export function tagColor(value: string | undefined): string {
   const g = (n >> 8) & 0xff;
   const b = n & 0xff;
   return `rgba(${r}, ${g}, ${b}, ${Math.round((a / 255) * 1000) / 1000})`;
-}
-
-/** Favourite toggle from a card; a refused toggle or no connection says so in a red toast. */
-export async function add_to_favorite(postId: string): Promise<void> {
-  try {
-    const outcome = outcomeOf(await addToFavorite(postId));
-    if (!outcome.ok) showToast(outcome.message || tr('Your favourites could not be changed.'), 'red');
-  } catch (e) {
-    log(e);
-    showToast(tr('Your favourites could not be changed. Check your connection.'), 'red');
-  }
 }
 
 /** The picture's alternative text: the ad's kind and title. */
@@ -86,18 +74,39 @@ export function DistanceChip({ distance, big }: { distance?: string; big: boolea
   );
 }
 
-function Heart({ post, top }: { post: PostsModel; top: number }) {
-  if (post.isFav !== 'yes') return null;
+/**
+ * The heart of a favourite: a tap takes the post out of the favourites and says so; the heart
+ * then goes (a second tap would put the mark back), and `onRemoved` lets the list drop the card.
+ */
+function Heart({ post, top, onRemoved }: { post: PostsModel; top: number; onRemoved?: (postId: string) => void }) {
+  const [busy, setBusy] = useState(false);
+  const [removed, setRemoved] = useState(false);
+  const isMounted = useMounted();
+  if (post.isFav !== 'yes' || removed) return null;
+  const remove = async () => {
+    const postId = post.id ?? '';
+    setBusy(true);
+    const failure = await removeFromFavourites(postId);
+    if (failure !== undefined) showToast(tr(failure), 'red');
+    else showToast(tr('Removed from favourites'), 'green');
+    if (!isMounted()) return;
+    setBusy(false);
+    if (failure === undefined) {
+      setRemoved(true);
+      onRemoved?.(postId);
+    }
+  };
   return (
     <button
       type="button"
       className="post-heart"
       aria-label={tr('Remove favourite')}
       style={{ top }}
+      disabled={busy}
       onClick={(e) => {
         e.stopPropagation();
         log('Remove Fav');
-        void add_to_favorite(post.id ?? '');
+        void remove();
       }}
     >
       <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
@@ -131,10 +140,12 @@ interface BodyProps {
   variant: CardVariant;
   /** Right end of the line above the card (the delete button of the own-ads card). */
   headerEnd?: ReactNode;
+  /** The heart took the post out of the favourites. */
+  onUnfavourited?: (postId: string) => void;
 }
 
 /** The shared body of both post cards. */
-export function PostCardBody({ post, variant, headerEnd }: BodyProps) {
+export function PostCardBody({ post, variant, headerEnd, onUnfavourited }: BodyProps) {
   const t = useT();
   const router = useIonRouter();
   const { isWide } = useScreenWidth();
@@ -171,7 +182,7 @@ export function PostCardBody({ post, variant, headerEnd }: BodyProps) {
           <div className="post-left" style={{ flex: soldOut ? 4 : 5 }} data-loop-host>
             <PostPicture post={post} soldOut={soldOut} size={big ? 220 : 120} />
             {/* Below the tag badge when there is one, so that both stay readable. */}
-            <Heart post={post} top={soldOut ? 5 : post.tagsName ? (big ? 40 : 30) : 12} />
+            <Heart post={post} top={soldOut ? 5 : post.tagsName ? (big ? 40 : 30) : 12} onRemoved={onUnfavourited} />
             {!soldOut && <TagBadge post={post} />}
           </div>
           <div className="post-right" style={{ flex: soldOut ? 8 : 9 }}>
@@ -244,8 +255,14 @@ export function PostCardBody({ post, variant, headerEnd }: BodyProps) {
  * The post card of browsing lists, favourites and the seller's other ads. A card never
  * changes its post, so appending a page leaves the cards already shown alone.
  */
-export const PostCardTile = memo(function PostCardTile({ post }: { post: PostsModel }) {
-  return <PostCardBody post={post} variant="tile" />;
+export const PostCardTile = memo(function PostCardTile({
+  post,
+  onUnfavourited,
+}: {
+  post: PostsModel;
+  onUnfavourited?: (postId: string) => void;
+}) {
+  return <PostCardBody post={post} variant="tile" onUnfavourited={onUnfavourited} />;
 });
 
 export default PostCardTile;

@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { IonContent, IonIcon, IonRefresher, IonRefresherContent, useIonRouter } from '@ionic/react';
 import {
@@ -91,12 +91,14 @@ export function openDeleteDialog(
 const ProfileHeader = observer(function ProfileHeader({ profile }: { profile: ProfileController }) {
   const t = useT();
   const initial = profile.name ? [...profile.name][0] : 'U';
+  // A picture that does not load gives way to the initial, until the picture changes.
+  const [broken, setBroken] = useState<string | undefined>();
   return (
     <div className="profile-header">
       <div className="profile-header-title">{t('profile')}</div>
       <div style={{ height: 10 }} />
-      {profile.image ? (
-        <img className="profile-picture" src={profile.image} alt="" />
+      {profile.image && broken !== profile.image ? (
+        <img className="profile-picture" src={profile.image} alt="" onError={() => setBroken(profile.image)} />
       ) : (
         <div className="profile-picture profile-initial" data-testid="profile-initial">
           {initial}
@@ -118,10 +120,12 @@ const PrivateRow = observer(function PrivateRow({ profile }: { profile: ProfileC
       message: t(current ? 'privacy_account_disable_description' : 'privacy_account_enable_description'),
       onAction: (i) => {
         if (i === 1) {
-          void profile.updateAccountType(value).then((failure) => {
-            if (failure !== undefined)
-              showToast(failure || t('Could not change the account type. Please try again.'), 'red');
-          });
+          void profile
+            .updateAccountType(value, (said) => showToast(said, 'green'))
+            .then((failure) => {
+              if (failure !== undefined)
+                showToast(failure || t('Could not change the account type. Please try again.'), 'red');
+            });
         }
         return true;
       },

@@ -137,7 +137,15 @@ function SellerCard({ post, isWide }: { post: Data; isWide: boolean }) {
   );
 }
 
-function ContactButton({ post, postId }: { post: Data; postId: string }) {
+const ContactButton = observer(function ContactButton({
+  ad,
+  post,
+  postId,
+}: {
+  ad: AdController;
+  post: Data;
+  postId: string;
+}) {
   const t = useT();
   const [sending, run] = useBusy();
   const isMounted = useMounted();
@@ -156,6 +164,7 @@ function ContactButton({ post, postId }: { post: Data; postId: string }) {
           return;
         }
         showToast(answer.message ?? '', 'green');
+        if (type === 'private_contact') ad.contactRequested();
         if (type === 'direct_contact') await launchUrl(`tel://${p.mobile ?? ''}`);
       } catch (e) {
         log('Error : ', e);
@@ -165,6 +174,14 @@ function ContactButton({ post, postId }: { post: Data; postId: string }) {
 
   // A private seller's number comes only once the seller has accepted this buyer's request.
   const shared = post.isPrivate === 'yes' && !!post.mobile;
+  if (post.isPrivate === 'yes' && !shared && ad.contactPending) {
+    // Sent: the seller's answer comes as a notification and the number then shows here.
+    return (
+      <button type="button" className="ad-contact ad-contact-private ad-contact-waiting" disabled>
+        {t("Request sent: waiting for the seller's answer")}
+      </button>
+    );
+  }
   if (post.isPrivate === 'yes' && !shared) {
     return (
       <button
@@ -200,7 +217,7 @@ function ContactButton({ post, postId }: { post: Data; postId: string }) {
       )}
     </button>
   );
-}
+});
 
 const PostBody = observer(function PostBody({ ad, postId, post }: { ad: AdController; postId: string; post: Data }) {
   const t = useT();
@@ -280,7 +297,7 @@ const PostBody = observer(function PostBody({ ad, postId, post }: { ad: AdContro
         <div className="ad-section ad-no-location">{t('Location not available')}</div>
       )}
       <SellerCard post={post} isWide={isWide} />
-      {!mine && <ContactButton post={post} postId={postId} />}
+      {!mine && <ContactButton ad={ad} post={post} postId={postId} />}
       {mine && <OwnerEditRow ad={ad} post={post} />}
       {mine && <OwnerSoldOutSection ad={ad} post={post} />}
       {post.isSoldout !== 'no' && (

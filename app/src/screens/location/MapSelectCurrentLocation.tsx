@@ -9,6 +9,16 @@ import { useMounted } from '../../widgets/hooks';
 import { BackArrow } from '../../widgets/AppBar';
 import './location.css';
 
+// A position that has not come by then will not come soon: the screen says so and offers a retry.
+const POSITION_DEADLINE_MS = 15_000;
+
+function withinDeadline<T>(work: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('No position within the deadline')), ms);
+    work.then(resolve, reject).finally(() => clearTimeout(timer));
+  });
+}
+
 /** Takes the device's position as the place; "?for=request" fills the wanted request's place. */
 export default function MapSelectCurrentLocation() {
   const t = useT();
@@ -28,7 +38,7 @@ export default function MapSelectCurrentLocation() {
       const granted = await geolocation.requestPermission();
       if (!granted) await geolocation.openAppSettings();
       try {
-        const pos = await geolocation.currentPosition();
+        const pos = await withinDeadline(geolocation.currentPosition(), POSITION_DEADLINE_MS);
         if (cancelled) return;
         const target = forRequest ? mapCustomController() : mapController();
         const ok = await target.setPlaceByPosition(pos.latitude, pos.longitude);
@@ -37,7 +47,10 @@ export default function MapSelectCurrentLocation() {
           setFailed(true);
           return;
         }
+        // Opened as a link or reloaded, there is no screen beneath to hand the place to: the
+        // one that uses it opens instead.
         if (routerRef.current.canGoBack()) routerRef.current.goBack();
+        else routerRef.current.push(forRequest ? '/wanted_request_add' : '/home', 'root', 'replace');
       } catch (e) {
         log(e);
         if (!cancelled && isMounted()) setFailed(true);

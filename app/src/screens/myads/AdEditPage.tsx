@@ -7,14 +7,16 @@ import { AdEditController } from '../../controllers/AdEditController';
 import type { CatalogueKey } from '../../controllers/CatalogueLists';
 import { ADD_ADDRESS_ENTRY_ID } from '../../models/address_list';
 import { TEXT_LIMITS } from '../../models/inputRules';
+import { postChanged } from '../../controllers/recordChanged';
 import type { SubCategoryModel } from '../../models/category';
 import { colors } from '../../common/Constants';
 import { log } from '../../platform/log';
-import { useT } from '../../i18n';
+import { textKey, useT } from '../../i18n';
 import { SimpleAppBar } from '../../widgets/AppBar';
 import { FailedState, showToast } from '../../widgets/feedback';
 import { AddressDropdown, Dropdown, TextField } from '../../widgets/form';
 import { useMounted } from '../../widgets/hooks';
+import { NotAvailable } from '../../widgets/NotAvailable';
 import './myads.css';
 
 const idOf = (s: SubCategoryModel) => s.id;
@@ -52,14 +54,20 @@ const AdEditPage = observer(function AdEditPage() {
       showToast(outcome.message, 'green');
       // The details screen below shows the stored values.
       void ad.getSingleAds(postId).catch((err) => log('ERROR: ', err));
+      // My Ad's and the other screens that show the ad follow.
+      postChanged(postId, ad);
       if (router.canGoBack()) router.goBack();
     } else {
       showToast(outcome.message ?? t('Update failed. Check your connection and try again.'), 'red');
     }
   };
 
+  // A link to someone else's ad: the service would refuse the save, so no form is offered.
+  const notOwner = (c.ad ?? ad.postDetails.data)?.isMypost === 'no';
   let body;
-  if (c.loading || c.updating) {
+  if (notOwner) {
+    body = <NotAvailable text={textKey("Only the ad's owner can edit it.")} />;
+  } else if (c.loading || c.updating) {
     body = (
       <div className="edit-loading">
         {c.updating && <IonSpinner name="circular" color="primary" />}

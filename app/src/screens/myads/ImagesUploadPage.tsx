@@ -9,8 +9,9 @@ import { imagePicker, type PickedImage } from '../../platform/imagePicker';
 import { cropToBlob, isReadablePicture } from '../../platform/crop';
 import { setStatusBarWhite } from '../../platform/system';
 import { log } from '../../platform/log';
-import { tr, useT } from '../../i18n';
+import { textKey, tr, useT } from '../../i18n';
 import { SimpleAppBar } from '../../widgets/AppBar';
+import { NotAvailable } from '../../widgets/NotAvailable';
 import { FailedState, showSnackbar, showToastNotification } from '../../widgets/feedback';
 import { useMounted } from '../../widgets/hooks';
 import { NetImage } from '../../widgets/NetImage';
@@ -83,6 +84,21 @@ const ImagesUploadPage = observer(function ImagesUploadPage() {
     tell(await c.updateImages(path), true);
   };
 
+  // A link to someone else's ad (the service would refuse the change), or to a removed one.
+  const notHere = c.ad.gone
+    ? textKey('This ad is no longer available.')
+    : c.ad.postDetails.data?.isMypost === 'no'
+      ? textKey("Only the ad's owner can edit it.")
+      : undefined;
+  if (notHere)
+    return (
+      <IonPage className="images-page">
+        <SimpleAppBar title={t('Edit Post Images')} titleStyle={{ color: 'black', fontSize: 18 }} />
+        <IonContent className="images-content">
+          <NotAvailable text={notHere} />
+        </IonContent>
+      </IonPage>
+    );
   const images = c.images;
   // Nothing to add to while the ad could not be loaded.
   const empties = c.failed ? 0 : Math.max(0, MAX_PICTURES - images.length);

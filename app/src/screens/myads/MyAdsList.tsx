@@ -15,6 +15,7 @@ import { textKey, useT } from '../../i18n';
 import { EmptyState, FailureState } from '../../widgets/feedback';
 import { PostAddCard } from '../../widgets/PostAddCard';
 import { useRefreshOnReconnect } from '../../widgets/OfflineBar';
+import { useRecordChanged } from '../../widgets/recordChanges';
 import './myads.css';
 
 const FIRST_LABELS = [textKey('Seeds'), textKey('Big Fishs'), textKey('Prawns')];
@@ -30,6 +31,10 @@ const MyAdsList = observer(function MyAdsList() {
     return () => c.close();
   }, [c]);
   useRefreshOnReconnect(() => void c.reload());
+  // An ad changed elsewhere (sold out, edited, pictures, harvest): the cards show it.
+  useRecordChanged((change) => {
+    if (change.kind === 'post' && list.posts.some((p) => p.id === change.postId)) void c.reload();
+  });
 
   const labels = c.shownOnce
     ? [t('menu_title_0'), t('menu_title_1'), t('menu_title_2')]

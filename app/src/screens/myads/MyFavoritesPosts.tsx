@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { IonContent, IonPage, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import { FavoritesController } from '../../controllers/MyAdsController';
@@ -7,6 +7,7 @@ import { SimpleAppBar } from '../../widgets/AppBar';
 import { EmptyState, FailureState } from '../../widgets/feedback';
 import { PostCardTile } from '../../widgets/PostCardTile';
 import { useRefreshOnReconnect } from '../../widgets/OfflineBar';
+import { useRecordChanged } from '../../widgets/recordChanges';
 import './myads.css';
 
 /** My Favourites: the posts the user hearted. */
@@ -20,6 +21,11 @@ const MyFavoritesPosts = observer(function MyFavoritesPosts() {
     return () => c.close();
   }, [c]);
   useRefreshOnReconnect(() => void c.getPostsData({ quiet: true }));
+  // A heart on an ad's details, or an ad that changed: the list follows.
+  useRecordChanged((change) => {
+    if (change.kind === 'post') void c.getPostsData({ quiet: true });
+  });
+  const unfavourited = useCallback((postId: string) => list.removed(postId), [list]);
 
   return (
     <IonPage className="favourites-page">
@@ -41,7 +47,7 @@ const MyFavoritesPosts = observer(function MyFavoritesPosts() {
           ) : list.posts.length > 0 ? (
             <div data-testid="favourites-list">
               {list.posts.map((p, i) => (
-                <PostCardTile key={`${p.id}-${i}`} post={p} />
+                <PostCardTile key={`${p.id}-${i}`} post={p} onUnfavourited={unfavourited} />
               ))}
             </div>
           ) : list.failure ? (

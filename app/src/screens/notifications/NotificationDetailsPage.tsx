@@ -6,11 +6,12 @@ import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { NotificationDetailsController } from '../../controllers/NotificationsController';
 import { afterWatched } from '../../controllers/notificationBadge';
 import type { RequestAnswer } from '../../controllers/NotificationsController';
-import { useT } from '../../i18n';
+import { textKey, useT } from '../../i18n';
 import { textStyles } from '../../common/Constants';
 import { SimpleAppBar } from '../../widgets/AppBar';
 import { FailureState, showToast } from '../../widgets/feedback';
 import { useScreenWidth } from '../../widgets/hooks';
+import { NotAvailable } from '../../widgets/NotAvailable';
 import './notifications.css';
 
 /** The picture with a progress indicator while it loads. */
@@ -83,6 +84,7 @@ const NotificationDetailsPage = observer(function NotificationDetailsPage() {
         <IonSpinner name="crescent" />
       </div>
     );
+  else if (state.missing) body = <NotAvailable text={textKey('This notification is not available.')} />;
   else if (state.failure)
     body = <FailureState failure={state.failure} onRetry={() => void state.getNotificationData()} />;
   else if (record)

@@ -8,6 +8,7 @@ import {
   IonRefresherContent,
   IonSpinner,
   useIonRouter,
+  useIonViewWillEnter,
 } from '@ionic/react';
 import { notificationsOutline } from 'ionicons/icons';
 import { NotificationsListController } from '../../controllers/NotificationsController';
@@ -54,6 +55,8 @@ const NotificationsList = observer(function NotificationsList() {
     void state.getNotificationData();
     return () => state.close();
   }, [state]);
+  // The page stays alive under the pages it opens: showing it again brings what came meanwhile.
+  useIonViewWillEnter(() => state.shownAgain());
   useRefreshOnReconnect(() => void state.getNotificationData({ quiet: true }));
 
   let body;
@@ -85,17 +88,16 @@ const NotificationsList = observer(function NotificationsList() {
     <IonPage className="notifications-page">
       <SimpleAppBar title={t('Notifications')} titleStyle={textStyles.jAppBarTitle} />
       <IonContent>
-        {!state.loading && !state.failed && state.notifications.length > 0 && (
-          <IonRefresher
-            slot="fixed"
-            onIonRefresh={(e) => {
-              void state.getNotificationData();
-              e.detail.complete();
-            }}
-          >
-            <IonRefresherContent />
-          </IonRefresher>
-        )}
+        {/* Always there, also for an empty list: a new request or answer may have come. */}
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(e) => {
+            void state.getNotificationData();
+            e.detail.complete();
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
         {body}
       </IonContent>
     </IonPage>

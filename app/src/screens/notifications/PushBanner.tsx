@@ -11,6 +11,18 @@ export const PushBanner = observer(function PushBanner() {
   const router = useIonRouter();
   const [banner] = useState(() => new PushBannerController());
   useEffect(() => banner.start(), [banner]);
+  // Mounted once for the whole app: pushes refresh the screens that show what they are about.
+  useEffect(() => {
+    let stop = () => {};
+    let closed = false;
+    void import('../../controllers/pushChanges').then((m) => {
+      if (!closed) stop = m.watchPushes();
+    });
+    return () => {
+      closed = true;
+      stop();
+    };
+  }, []);
   const m = banner.message;
   if (!m || !isSignedIn()) return null;
   return (

@@ -1,14 +1,15 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
+import { observer } from 'mobx-react-lite';
 import { useParams } from 'react-router-dom';
-import { IonContent, IonFooter, IonHeader, IonPage, IonToolbar, useIonRouter } from '@ionic/react';
-import { registry } from '../../controllers/registry';
-import { HomeController } from '../../controllers/HomeController';
+import { IonContent, IonFooter, IonHeader, IonPage, IonSpinner, IonToolbar, useIonRouter } from '@ionic/react';
+import { BuyOffersController } from '../../controllers/BuyOffersController';
 import type { BuyOfferModel } from '../../models/buy_offer';
-import { useT } from '../../i18n';
+import { textKey, useT } from '../../i18n';
 import { setStatusBarWhite } from '../../platform/system';
 import { useScreenWidth } from '../../widgets/hooks';
 import { NetImage } from '../../widgets/NetImage';
-import { EmptyState } from '../../widgets/feedback';
+import { FailedState } from '../../widgets/feedback';
+import { NotAvailable } from '../../widgets/NotAvailable';
 import { distanceHead, offerMeasure, offerQuantity } from '../../widgets/home/offerLines';
 import { POST_ADD_PAGE_PATH } from '../../widgets/home/sliderAction';
 import { BackArrow } from '../../widgets/AppBar';
@@ -78,15 +79,23 @@ function Details({ offer }: { offer: BuyOfferModel }) {
   );
 }
 
-/** One wanted request as it was shown on the card that opened it. */
-export default function BuyOfferDetails() {
+/** One wanted request as it was shown on the card that opened it; opened as a link, as loaded here. */
+const BuyOfferDetails = observer(function BuyOfferDetails() {
   const t = useT();
   const { offerId = '' } = useParams();
-  const home = registry.put(HomeController, () => new HomeController());
-  const offer = home.offerById(offerId);
+  const [c] = useState(() => new BuyOffersController());
+  const offer = c.offerById(offerId);
   useEffect(() => {
     void setStatusBarWhite();
-  }, []);
+    c.open(() => c.offerById(offerId) !== undefined);
+    return () => c.close();
+  }, [c, offerId]);
+  let missing = null;
+  if (!offer) {
+    if (c.loading || !c.tried) missing = <IonSpinner name="crescent" className="offers-loading" />;
+    else if (c.failed) missing = <FailedState onRetry={() => void c.load()} />;
+    else missing = <NotAvailable text={textKey('This wanted request is no longer available.')} />;
+  }
   return (
     <IonPage>
       <IonHeader className="ion-no-border offer-details-bar">
@@ -97,13 +106,9 @@ export default function BuyOfferDetails() {
           </div>
         </IonToolbar>
       </IonHeader>
-      {offer ? (
-        <Details offer={offer} />
-      ) : (
-        <IonContent>
-          <EmptyState />
-        </IonContent>
-      )}
+      {offer ? <Details offer={offer} /> : <IonContent>{missing}</IonContent>}
     </IonPage>
   );
-}
+});
+
+export default BuyOfferDetails;

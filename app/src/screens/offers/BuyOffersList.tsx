@@ -1,32 +1,58 @@
+import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { IonContent, IonHeader, IonPage, IonRefresher, IonRefresherContent, IonToolbar } from '@ionic/react';
-import { registry } from '../../controllers/registry';
-import { HomeController } from '../../controllers/HomeController';
+import {
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonToolbar,
+} from '@ionic/react';
+import { BuyOffersController } from '../../controllers/BuyOffersController';
 import { useT } from '../../i18n';
-import { preferences } from '../../platform/preferences';
-import { log } from '../../platform/log';
 import { BackArrow } from '../../widgets/AppBar';
+import { EmptyState, FailedState } from '../../widgets/feedback';
 import { buyofferItem } from '../../widgets/home/BuyOfferItem';
 import { useRefreshOnReconnect } from '../../widgets/OfflineBar';
 import '../../widgets/home/home.css';
 import './offers.css';
 
-/** All wanted requests in two columns, as the home feed last loaded them. */
+/** All wanted requests in two columns, as the home feed last loaded them (or loaded here). */
 const BuyOffersList = observer(function BuyOffersList() {
   const t = useT();
-  const home = registry.put(HomeController, () => new HomeController());
-  const offers = home.buyOffers;
+  const [c] = useState(() => new BuyOffersController());
+  useEffect(() => {
+    c.open();
+    return () => c.close();
+  }, [c]);
+  const offers = c.offers;
   // Two columns filled alternately: every card has the same height.
   const columns = [offers.filter((_, i) => i % 2 === 0), offers.filter((_, i) => i % 2 === 1)];
   const fetchData = async () => {
     await new Promise((r) => requestAnimationFrame(r));
-    try {
-      await home.fetchBuyOffersData(preferences.getText('latitude'), preferences.getText('longitude'));
-    } catch (e) {
-      log(e);
-    }
+    await c.load({ quiet: true });
   };
   useRefreshOnReconnect(() => void fetchData());
+  let body;
+  if (c.loading || (offers.length === 0 && !c.tried))
+    body = (
+      <div className="center-column offers-loading">
+        <IonSpinner name="crescent" />
+      </div>
+    );
+  else if (c.failed) body = <FailedState onRetry={() => void c.load()} />;
+  else if (offers.length === 0) body = <EmptyState />;
+  else
+    body = (
+      <div className="offers-masonry">
+        {columns.map((col, k) => (
+          <div key={k} className="offers-column">
+            {col.map((o, i) => buyofferItem(o, offers.length, i * 2 + k, { cheight: 260, imgHeight: 145 }))}
+          </div>
+        ))}
+      </div>
+    );
   return (
     <IonPage>
       <IonHeader className="ion-no-border offers-app-bar">
@@ -47,13 +73,7 @@ const BuyOffersList = observer(function BuyOffersList() {
         >
           <IonRefresherContent />
         </IonRefresher>
-        <div className="offers-masonry">
-          {columns.map((col, c) => (
-            <div key={c} className="offers-column">
-              {col.map((o, i) => buyofferItem(o, offers.length, i * 2 + c, { cheight: 260, imgHeight: 145 }))}
-            </div>
-          ))}
-        </div>
+        {body}
       </IonContent>
     </IonPage>
   );
