@@ -171,7 +171,7 @@ export function PostCardBody({ post, variant, headerEnd }: BodyProps) {
           <div className="post-left" style={{ flex: soldOut ? 4 : 5 }} data-loop-host>
             <PostPicture post={post} soldOut={soldOut} size={big ? 220 : 120} />
             {/* Below the tag badge when there is one, so that both stay readable. */}
-            <Heart post={post} top={soldOut ? 5 : post.tagsName ? (big ? 40 : 30) : 12} />
+            <Heart post={post} top={soldOut ? 5 : post.tagsName ? (big ? 46 : 36) : 12} />
             {!soldOut && <TagBadge post={post} />}
           </div>
           <div className="post-right" style={{ flex: soldOut ? 8 : 9 }}>

@@ -300,6 +300,8 @@ const PostBody = observer(function PostBody({ ad, postId, post }: { ad: AdContro
           <div style={{ height: 50 }} />
         </div>
       )}
+      {/* Room at the end for the floating harvest button, so it never covers "Mark As Sold Out". */}
+      {mine && <div className="owner-fab-room" />}
     </div>
   );
 });
