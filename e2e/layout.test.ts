@@ -276,7 +276,9 @@ test('profile: a 100-character name is centred within margins on two lines at mo
       const range = document.createRange();
       range.selectNodeContents(el);
       // The lines that are shown: those past the second are clipped.
-      const shownLines = Array.from(range.getClientRects()).filter((r) => r.bottom <= el.getBoundingClientRect().bottom + 1);
+      const shownLines = Array.from(range.getClientRects()).filter(
+        (r) => r.bottom <= el.getBoundingClientRect().bottom + 1,
+      );
       const left = Math.min(...shownLines.map((r) => r.left));
       const right = Math.max(...shownLines.map((r) => r.right));
       return { lines: Math.round(el.clientHeight / lineHeight), text: { left, right } };

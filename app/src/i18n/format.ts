@@ -1,6 +1,6 @@
 // Numbers, money and dates as Indian readers write them, in both languages: 1,00,000 (lakhs and
 // crores), ₹ 1,00,000, and month names of the chosen language.
-import { appLocale, type Locale } from './index';
+import { appLocale, lookup, textKey, type Locale } from './index';
 
 const grouping = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 2 });
 
@@ -64,4 +64,14 @@ export function localDate(text: string | null | undefined, locale: Locale = appL
   const date = dateFormat('te', { day: 'numeric', month: 'long', ...(year ? { year: 'numeric' } : {}) }).format(at);
   if (hour === undefined) return date;
   return `${date}, ${dateFormat('te', { hour: 'numeric', minute: '2-digit', hour12: true }).format(at)}`;
+}
+
+// The service writes its units in English; the shared keys carry their Telugu.
+const UNIT_KEYS: Record<string, string> = { 'per piece': textKey('per_piese'), 'per kg': textKey('per_kg') };
+
+/** A unit label of the service ("Per Piece", "Per Kg", …) in the app's language. */
+export function unitLabel(value: string | null | undefined, locale: Locale = appLocale.get()): string {
+  const text = (value ?? '').trim();
+  if (text === '') return '';
+  return lookup(locale, UNIT_KEYS[text.toLowerCase()] ?? text);
 }

@@ -11,7 +11,7 @@ import { useScreenWidth } from './hooks';
 import { NetImage } from './NetImage';
 import { TAG_SHINE, useLoop } from './loops';
 import './PostCardTile.css';
-import { formatMoney } from '../i18n/format';
+import { formatMoney, formatQuantity, localDate, unitLabel } from '../i18n/format';
 
 const DEFAULT_TAG_COLOR = colors.jmenuGdTop;
 
@@ -153,7 +153,7 @@ export function PostCardBody({ post, variant, headerEnd }: BodyProps) {
     <div className={`post-card-wrap${big ? ' post-wide' : ''}`} data-post-id={post.id}>
       <div className="post-created-row">
         <span className="post-created" style={{ fontSize: variant === 'tile' && isWide ? 20 : 11 }}>
-          {post.createdAt}
+          {localDate(post.createdAt)}
         </span>
         {headerEnd}
       </div>
@@ -182,7 +182,7 @@ export function PostCardBody({ post, variant, headerEnd }: BodyProps) {
               <div className="post-price">
                 <div style={{ fontSize: px(14, 24) }}>{`${formatMoney(post.price)} `}</div>
                 <div className="post-item-per" style={{ fontSize: px(12, 22) }}>
-                  {post.itemPer}
+                  {unitLabel(post.itemPer)}
                 </div>
               </div>
             </div>
@@ -224,7 +224,7 @@ export function PostCardBody({ post, variant, headerEnd }: BodyProps) {
                   )}
                 </span>
                 <span className="post-icon-text" data-field="qty" style={{ fontSize: px(10, 20) }}>
-                  {post.qty}
+                  {formatQuantity(post.qty)}
                 </span>
               </div>
             </div>
