@@ -175,8 +175,9 @@ test('the update card stays after the answer; "Later" hides it until the next op
 });
 
 test('the slider shows a new page every 4 s, its 800 ms transition included', async ({ page, service }) => {
-  // A fake clock: time moves only when the test moves it, so the beat is counted exactly.
+  // A fake clock that moves only when the test moves it, so the beat is counted exactly.
   await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1000);
   const run = async (ms: number) => {
     await page.clock.runFor(ms);
     await page.waitForTimeout(20);

@@ -243,6 +243,24 @@ test('toasts sit below the app bar and close with their button', async ({ page, 
   });
 });
 
+test('the snackbar stays on screen above the tab bar and closes with its button', async ({ page, service }) => {
+  const token = await signInViaApi(service, freshMobile());
+  await eachLook(page, token, 'snackbar', '/market', async ({ viewport }) => {
+    await expect(visible(page.locator('.chart-scroll .price-line-chart'))).toHaveAttribute('data-drawn', '7', {
+      timeout: 15_000,
+    });
+    // No share sheet in this browser: the picture is saved and a snackbar says so.
+    const download = page.waitForEvent('download');
+    await visible(page.locator('.market-share')).click();
+    await download;
+    const snack = page.locator('.fb-snack');
+    await expect(snack).toBeVisible();
+    expectInside(await box(snack), viewport, 'snackbar');
+    await snack.locator('.fb-snack-close').click({ timeout: 5000 });
+    await expect(snack).toHaveCount(0);
+  });
+});
+
 test('picture viewer: a tall picture leaves the close button on screen', async ({ page, service }) => {
   const token = await signInViaApi(service, freshMobile());
   await page.route('**/e2e-tall.svg', (r) =>

@@ -63,7 +63,8 @@ export function localDate(text: string | null | undefined, locale: Locale = appL
   const at = new Date(Date.UTC(year ? Number(year) : 2000, month, Number(day), h, Number(minute ?? 0)));
   const date = dateFormat('te', { day: 'numeric', month: 'long', ...(year ? { year: 'numeric' } : {}) }).format(at);
   if (hour === undefined) return date;
-  return `${date}, ${dateFormat('te', { hour: 'numeric', minute: '2-digit', hour12: true }).format(at)}`;
+  // The day period in words ("10:05 ఉదయం"): the plain time style writes AM and PM in Latin letters.
+  return `${date}, ${dateFormat('te', { hour: 'numeric', minute: '2-digit', dayPeriod: 'short' }).format(at)}`;
 }
 
 // The service writes its units in English; the shared keys carry their Telugu.
