@@ -70,7 +70,9 @@ export default function PriceLineChart({
   const xSpan = range.xMax - range.xMin;
   const x = (i: number) => (xSpan === 0 ? (left + right) / 2 : left + ((i - range.xMin) / xSpan) * (right - left));
   const y = (v: number) => bottom - ((v - range.yMin) / (range.yMax - range.yMin)) * (bottom - top);
-  const yValues = gridValues(range.yMin, range.yMax, niceStep(range.yMax - range.yMin, 8));
+  // Prices are whole rupees: a step of 2.5 (or below 1) would label lines that the left axis cuts short.
+  const step = niceStep(range.yMax - range.yMin, 8);
+  const yValues = gridValues(range.yMin, range.yMax, step === 2.5 ? 2 : Math.max(1, step));
   const xValues = points.map((_p, i) => i);
   const single = points.length === 1 ? points[0] : undefined;
   const grid =
