@@ -149,10 +149,21 @@ test('top deals: at the end of the list the WhatsApp button covers no deal butto
   const token = await signInViaApi(service, freshMobile());
   await eachLook(page, token, 'top-deals-end', '/top_deals_list', async () => {
     await expect(visible(page.locator('.deal-card')).first()).toBeVisible({ timeout: 15_000 });
-    await scrollToEnd(page, 'ion-content.deals-content');
-    const fab = await box(visible(page.locator('.whatsapp-fab')));
-    for (const b of await visible(page.locator('.deal-button')).all()) {
-      expectApart(fab, await box(b), `WhatsApp and "${await b.textContent()}"`);
+    const endClear = async () => {
+      await scrollToEnd(page, 'ion-content.deals-content');
+      const fab = await box(visible(page.locator('.whatsapp-fab')));
+      for (const b of await visible(page.locator('.deal-button')).all()) {
+        expectApart(fab, await box(b), `WhatsApp and "${await b.textContent()}"`);
+      }
+    };
+    await endClear();
+    // Each deal category's list, "View Ad" among them.
+    const chips = visible(page.locator('.deal-chip'));
+    for (let i = 0; i < (await chips.count()); i++) {
+      await chips.nth(i).click();
+      await expect(chips.nth(i)).toHaveClass(/selected/);
+      await page.waitForTimeout(500);
+      await endClear();
     }
   });
 });
