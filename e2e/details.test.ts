@@ -253,7 +253,8 @@ test('recommended and harvesting shows only "Marivo Choice"; no same-seller entr
   expect(texts).toEqual([
     `${String(post.count_name)} \nCount`,
     `${String(post.village_name)}\n${String(post.city_name)}`,
-    String(post.qty),
+    // Grouped the Indian way: 2,000 and 1,00,000.
+    new Intl.NumberFormat('en-IN').format(Number(post.qty)),
     'Description',
     'Ad  Posted At :',
   ]);

@@ -5,6 +5,7 @@ import {
   fault,
   freshMobile,
   openSignedIn,
+  pullDown,
   resetFaults,
   shot,
   signInViaApi,
@@ -146,11 +147,12 @@ test('a failing buy-offers request stops the load: the later sections keep what 
   await expect(page.getByRole('alert')).toHaveCount(0);
 });
 
-test('the update card stays after the answer and "Later" hides it', async ({ page, service }) => {
+test('the update card stays after the answer; "Later" hides it until the next opening', async ({ page, service }) => {
   await fault(service, {
     path: '/app/api/version_check',
     json: { err_code: 'invalid', message: 'Update available', is_force_update: 'no' },
   });
+  const checks = watchGets(page, '/app/api/version_check');
   await openHome(page, service);
   await loaded(page);
   const card = page.getByRole('region', { name: 'Get more with new update...' });
@@ -159,6 +161,48 @@ test('the update card stays after the answer and "Later" hides it', async ({ pag
   await shot(page, 'home-update-card');
   await card.getByRole('button', { name: 'Later' }).click();
   await expect(card).toHaveCount(0);
+  // A pull to refresh asks again, and the answer still offers the update: the card stays away.
+  const asked = checks.length;
+  await pullDown(page);
+  await expect.poll(() => checks.length).toBeGreaterThan(asked);
+  await loaded(page);
+  await page.waitForTimeout(500);
+  await expect(card).toHaveCount(0);
+  // Opened again, the app offers it again.
+  await page.reload();
+  await loaded(page);
+  await expect(card).toBeVisible();
+});
+
+test('the slider shows a new page every 4 s, its 800 ms transition included', async ({ page, service }) => {
+  // A fake clock that moves only when the test moves it, so the beat is counted exactly.
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1000);
+  const run = async (ms: number) => {
+    await page.clock.runFor(ms);
+    await page.waitForTimeout(20);
+  };
+  await openHome(page, service);
+  const slider = section(page, 'sliders');
+  const active = () =>
+    slider.locator('.swiper-slide-active').first().getAttribute('data-swiper-slide-index', { timeout: 1000 });
+  for (let i = 0; i < 200 && (await slider.locator('.swiper-slide-active').count()) === 0; i++) await run(250);
+  await expect(slider.locator('.swiper-slide-active')).toHaveCount(1);
+  const nextPage = async () => {
+    const from = await active();
+    for (let i = 0; i < 120; i++) {
+      await run(50);
+      if ((await active()) !== from) return page.evaluate(() => Date.now());
+    }
+    throw new Error('the slider did not move');
+  };
+  const first = await nextPage();
+  // The transition takes its 800 ms of the clock too; then the next page is due 4 s after the first.
+  await run(800);
+  await page.waitForTimeout(1200);
+  const second = await nextPage();
+  expect(second - first).toBeGreaterThanOrEqual(3950);
+  expect(second - first).toBeLessThanOrEqual(4050);
 });
 
 test('without a stored place the lists send "null" and a location fix starts', async ({ page, service }) => {
@@ -220,7 +264,7 @@ test('the bell shows the unwatched count, "9+" above nine', async ({ page, servi
 });
 
 test('offers list and details', async ({ page, service }) => {
-  await openHome(page, service);
+  const token = await openHome(page, service);
   await loaded(page);
   await section(page, 'wanted').getByText('See All').click();
   await expect(page).toHaveURL(/\/buy_offers$/);
@@ -231,12 +275,44 @@ test('offers list and details', async ({ page, service }) => {
   await page.locator('.offers-masonry .offer-card[data-offer-id]').first().click();
   await expect(page).toHaveURL(/\/buy_offer\/\d+$/);
   await expect(page.getByText('Wanted Request Details')).toBeVisible();
-  await expect(page.getByText(/km's\s+Around Visakapatnam/)).toBeVisible();
+  // The offer's own place, named by the reverse lookup of its coordinates.
+  const id = new URL(page.url()).pathname.split('/').pop();
+  const offers = (await (
+    await fetch(`${service.url}/app/api/buy_offer?access_token=${token}&lat=${BHIMAVARAM.lat}&long=${BHIMAVARAM.long}`)
+  ).json()) as { data: { id: string; lat: string; long: string }[] };
+  const offer = offers.data.find((o) => o.id === id)!;
+  const geo = (await (
+    await fetch(`${service.url}/maps/api/geocode/json?key=e2e&latlng=${offer.lat},${offer.long}`)
+  ).json()) as { results: { address_components: { long_name: string; types: string[] }[] }[] };
+  const part = (...types: string[]) =>
+    geo.results[0]!.address_components.find((c) => c.types.some((t) => types.includes(t)))?.long_name;
+  const place = [part('sublocality', 'sublocality_level_1') ?? part('locality'), part('administrative_area_level_2')];
+  expect(place.every(Boolean)).toBe(true);
+  await expect(page.getByTestId('offer-place').filter({ visible: true })).toHaveText(
+    new RegExp(`km's\\s+Around ${place.join(', ')}$`),
+  );
+  await expect(page.getByText('Visakapatnam')).toHaveCount(0);
   await expect(page.getByText('912XXXXXXXX')).toBeVisible();
   await shot(page, 'offer-details');
   await page.getByRole('button', { name: 'Post Your Add' }).click();
   await expect(page).toHaveURL(/\/post_add\/0$/);
 });
+
+for (const [name, rule] of [
+  ['without coordinates', { path: '/app/api/buy_offer', patch: { pointer: 'data.1.lat', value: null } }],
+  ['when the place lookup fails', { path: '/maps/api/geocode/json', status: 500, body: 'oops' }],
+] as const) {
+  test(`wanted-request details ${name} leave the "Around" part out`, async ({ page, service }) => {
+    await fault(service, rule);
+    await openHome(page, service);
+    await loaded(page);
+    await section(page, 'wanted').locator('.offer-card[data-offer-id]').first().click();
+    const line = page.getByTestId('offer-place').filter({ visible: true });
+    await expect(line).toHaveText(/km's$/);
+    await page.waitForTimeout(500);
+    await expect(line).not.toContainText('Around');
+  });
+}
 
 test('top deals: chips filter the deals, an empty caption reads "Download"', async ({ page, service }) => {
   const deals = watchGets(page, '/app/api/sliders/top_deals');
@@ -394,4 +470,26 @@ test('a place chosen in the search loads the feed around it', async ({ page, ser
   await expect(page).toHaveURL(/\/home$/);
   await expect(page.locator('.location-bar-text')).toContainText('Kakinada');
   await expect.poll(() => offers.at(-1)?.get('lat')).toMatch(/^16\.9/);
+});
+
+test('the category list is titled with the category name and "see_ads_of", in both languages', async ({
+  page,
+  service,
+}) => {
+  await openHome(page, service);
+  await loaded(page);
+  // From the grid: the third tile is the prawns'.
+  await page.locator('.category-tile').nth(2).click();
+  const title = page.locator('.simple-app-bar .app-bar-title').filter({ visible: true });
+  await expect(title).toHaveText("Prawns Ad's");
+  // Opened by its address, in each language.
+  for (const [lang, text] of [
+    ['en', "Seed Ad's"],
+    ['te', 'సీడ్ యొక్క ప్రకటనలు'],
+  ] as const) {
+    await page.evaluate((l) => localStorage.setItem('CapacitorStorage.user_lang', l), lang);
+    await page.goto('/category/1');
+    await expect(title).toHaveText(text);
+    await shot(page, `category-title-${lang}`);
+  }
 });

@@ -91,10 +91,55 @@ test('Month and the third tab ask for that count by month and move the bold labe
   await expect(countTabs(page).nth(0).locator('.count-tab-bar')).toHaveCSS('width', '0px');
   await expect(page.locator('.chart-scroll .price-line-chart')).toHaveCSS('width', '1500px');
   await expect(page.locator('.chart-scroll .price-line-chart')).toHaveAttribute('aria-label', /count 50, Month/);
-  await expect(page.getByTestId('panel-caption')).toContainText(/^Count 50 · Month · \d{1,2} [A-Z][a-z]{2} \d{4}$/);
+  await expect(page.getByTestId('panel-caption')).toHaveText(
+    /^Count 50 · Month · \d{1,2} [A-Z][a-z]{2} – \d{1,2} [A-Z][a-z]{2}$/,
+  );
   await chartArea(page).scrollIntoViewIfNeeded();
   await expect(chartArea(page).locator('.price-line-chart')).toHaveAttribute('data-drawn', '30');
   await shot(page, 'market-chart-month');
+});
+
+test('the month chart opens on the latest prices, its price axis in ₹/kg and no other axis', async ({
+  page,
+  service,
+}) => {
+  await openMarket(page, service);
+  await expect(chartArea(page)).toHaveAttribute('data-points', '7');
+  await page.getByRole('combobox', { name: 'Period' }).selectOption('Month');
+  await expect(chartArea(page)).toHaveAttribute('data-points', '30');
+  await chartArea(page).scrollIntoViewIfNeeded();
+  // Scrolled to its right end, where the latest day is.
+  await expect
+    .poll(() => chartArea(page).evaluate((el) => el.scrollWidth - el.clientWidth - el.scrollLeft))
+    .toBeLessThan(1);
+  const latest = chartArea(page)
+    .locator('.plc-frame text')
+    .filter({ hasText: /^\d{1,2} [A-Z][a-z]{2}$/ })
+    .last();
+  await expect(latest).toBeInViewport();
+  // Above the plot only the unit, once on each side; no numbered positions.
+  const above = await chartArea(page)
+    .locator('.plc-frame text')
+    .evaluateAll((texts) => texts.filter((t) => Number(t.getAttribute('y')) < 30).map((t) => t.textContent));
+  expect(above).toEqual(['₹/kg', '₹/kg']);
+  await shot(page, 'market-chart-month-latest');
+});
+
+test('a chart of one point shows the point and its price', async ({ page, service }) => {
+  await fault(service, {
+    path: '/app/api/market_graph',
+    json: { err_code: 'valid', message: 'Price chart', data: [{ name: '21 Dec', price: 505 }] },
+  });
+  await openMarket(page, service);
+  await expect(chartArea(page)).toHaveAttribute('data-points', '1');
+  const chart = chartArea(page).locator('.price-line-chart');
+  await expect(chart.locator('.plc-value')).toHaveText('₹ 505');
+  const [dot, frame] = [await chart.locator('circle').boundingBox(), await chart.boundingBox()];
+  // In the middle of a chart wide enough for its labels, not on its left border.
+  expect(frame!.width).toBeGreaterThanOrEqual(200);
+  expect(Math.abs(dot!.x + dot!.width / 2 - (frame!.x + frame!.width / 2))).toBeLessThan(30);
+  await chartArea(page).scrollIntoViewIfNeeded();
+  await shot(page, 'market-chart-one-point');
 });
 
 test('the market tab in Telugu', async ({ page, service }) => {
@@ -157,50 +202,77 @@ test('a failed news request offers a retry; a news item without a time shows no 
   await expect(cards.first()).toContainText('posted : ');
 });
 
-test('the filter sheet shows the first count chosen; Clear Filters clears; Apply shows that count', async ({
+test('the filter sheet offers the counts of the price table, the one shown chosen; Apply shows the chosen one', async ({
   page,
   service,
 }) => {
   await openMarket(page, service);
   await expect(tableRows(page)).toHaveCount(8);
-  await page.getByTestId('market-filter-button').click();
+  await expect(chartArea(page)).toHaveAttribute('data-points', '7');
+  const tableCounts = await tableRows(page).locator('td:first-child').allTextContents();
   const sheet = page.getByTestId('market-filter-sheet');
-  await expect(sheet).toBeVisible();
   const chips = sheet.getByRole('radio');
-  await expect(chips.first()).toHaveText('20 count');
-  await expect(chips.first()).toHaveAttribute('aria-checked', 'true');
-  await expect(sheet.locator('[aria-checked="true"]')).toHaveCount(1);
+  await page.getByTestId('market-filter-button').click();
+  await expect(sheet).toBeVisible();
+  await expect(chips).toHaveText(tableCounts);
+  await expect(sheet.locator('[aria-checked="true"]')).toHaveText(['30']);
   await shot(page, 'market-filter-sheet');
   await sheet.getByRole('button', { name: 'Clear Filters' }).click();
   await expect(sheet.locator('[aria-checked="true"]')).toHaveCount(0);
-  await sheet.getByRole('radio', { name: '60 count' }).click();
-  await expect(sheet.getByRole('radio', { name: '60 count' })).toHaveAttribute('aria-checked', 'true');
+  await sheet.getByRole('radio', { name: '60' }).click();
+  await expect(sheet.getByRole('radio', { name: '60' })).toHaveAttribute('aria-checked', 'true');
   await sheet.getByRole('button', { name: 'Apply Filters' }).click();
   await expect(sheet).toBeHidden();
   await expect(countTabs(page).nth(3)).toHaveAttribute('aria-selected', 'true');
   await expect(page.locator('.chart-scroll .price-line-chart')).toHaveAttribute('aria-label', /count 60, Week/);
-  // The close icon just closes.
+  // Opened again, it shows the count now on the chart; the close icon just closes.
   await page.getByTestId('market-filter-button').click();
+  await expect(sheet.locator('[aria-checked="true"]')).toHaveText(['60']);
   await sheet.getByRole('button', { name: 'Close' }).click();
   await expect(sheet).toBeHidden();
 });
 
-test('Share saves the whole panel as screenshot.png where there is no share sheet', async ({ page, service }) => {
+test('a count without a price says so in the sheet and on the chart', async ({ page, service }) => {
+  await fault(service, {
+    path: '/app/api/market_graph/get_prawns_data',
+    patch: { pointer: 'data.2.price', value: null },
+  });
   await openMarket(page, service);
-  await expect(chartArea(page).locator('.price-line-chart')).toHaveAttribute('data-drawn', '7');
-  const panel = await page.getByTestId('price-panel').boundingBox();
+  await expect(tableRows(page)).toHaveCount(8);
+  await expect(chartArea(page)).toHaveAttribute('data-points', '7');
+  await fault(service, { path: '/app/api/market_graph', json: { err_code: 'valid', message: 'No prices', data: [] } });
+  await page.getByTestId('market-filter-button').click();
+  const sheet = page.getByTestId('market-filter-sheet');
+  const bare = sheet.getByRole('radio', { name: '50 · no price' });
+  await expect(bare).toBeVisible();
+  await expect(sheet.getByRole('note')).toHaveCount(0);
+  await bare.click();
+  await expect(sheet.getByRole('note')).toHaveText('There is no price for this count yet.');
+  await shot(page, 'market-filter-no-price');
+  await sheet.getByRole('button', { name: 'Apply Filters' }).click();
+  await expect(countTabs(page).nth(2)).toHaveAttribute('aria-selected', 'true');
+  await expect(chartArea(page).locator('.chart-no-prices')).toHaveText('No prices to show for count 50, Week');
+});
+
+test('Share makes a picture of the whole chart shown, drawn for sharing', async ({ page, service }) => {
+  await openMarket(page, service);
+  await expect(chartArea(page)).toHaveAttribute('data-points', '7');
+  await page.getByRole('combobox', { name: 'Period' }).selectOption('Month');
+  await expect(chartArea(page).locator('.price-line-chart')).toHaveAttribute('data-drawn', '30');
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Share' }).click();
   const file = await download;
   expect(file.suggestedFilename()).toBe('screenshot.png');
   const png = readFileSync(await file.path());
   mkdirSync(screenshotsDir, { recursive: true });
-  copyFileSync(await file.path(), join(screenshotsDir, 'market-shared-panel.png'));
+  copyFileSync(await file.path(), join(screenshotsDir, 'market-shared-chart.png'));
   expect(png.subarray(1, 4).toString()).toBe('PNG');
-  // Drawn at twice the panel's size.
-  expect(png.readUInt32BE(16)).toBe(Math.round(panel!.width) * 2);
-  expect(png.readUInt32BE(20)).toBe(Math.round(panel!.height) * 2);
+  // A picture of its own size, not of the screen's panel.
+  expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([1080, 1080]);
   await expect(page.getByText('the picture was saved as screenshot.png')).toBeVisible();
+  // The note closes with its button.
+  await page.locator('.fb-snack-close').click();
+  await expect(page.locator('.fb-snack')).toHaveCount(0);
 });
 
 test('a news card opens its page and back returns to the market', async ({ page, service }) => {

@@ -2,6 +2,9 @@ import type { CSSProperties } from 'react';
 import { preferences, type PreferencesStore } from '../platform/preferences';
 import { config } from '../config';
 
+/** The app's name, as pictures it makes for sharing sign them. */
+export const APP_NAME = 'Marivo';
+
 // Colours as CSS colour texts; the same values are CSS variables in theme.css.
 export const colors = {
   theamColor: '#004062',

@@ -45,6 +45,8 @@ export class HomeController {
    * requests of the load wait for one.
    */
   slidesHeld = false;
+  /** "Later" on the update card: it stays hidden until the app is opened again. */
+  updateDeferred = false;
 
   /** Offers whose details were opened: the details screen shows the record it was given. */
   private opened = new Map<string, BuyOfferModel>();
@@ -62,6 +64,10 @@ export class HomeController {
       dealsRequest: false,
       sequences: false,
     });
+  }
+
+  deferUpdate(): void {
+    this.updateDeferred = true;
   }
 
   rememberOffer(offer: BuyOfferModel): void {

@@ -183,20 +183,31 @@ describe('MarketHomeState', () => {
     expect(messages).toEqual(expected.message ? [expected.message] : []);
   });
 
-  it('selects the first count and size, clears both, and hands the count to the chart on apply', async () => {
+  it('selects the first count and size; the sheet opens on the count shown, clears, and hands its count on apply', async () => {
     handler = (path) => (lists[path] ? valid(lists[path]) : undefined);
     const state = new hs.MarketHomeState(() => true);
     await state._getFiltersData();
     expect(state.prawnCounts.map((c) => c.id)).toEqual([1, 3]);
     expect(state.weights).toHaveLength(1);
     expect([state.selectedCountId, state.selectedSizeId]).toEqual([1, 4]);
-    state.chooseCount(3);
+    // The chart shows the table's count "7": the sheet opens on it, whatever the catalogue's first.
+    state.openSheet('7');
+    expect(state.sheetCountId).toBe(7);
+    state.applyFilters();
+    expect(state.applied).toEqual({ countId: 7 });
+    state.chooseSheetCount(3);
     state.applyFilters();
     expect(state.applied).toEqual({ countId: 3 });
     state.clearFilters();
-    expect([state.selectedCountId, state.selectedSizeId]).toEqual([undefined, undefined]);
+    expect([state.selectedCountId, state.selectedSizeId, state.sheetCountId]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
     state.applyFilters();
     expect(state.applied).toEqual({ countId: 3 });
+    state.openSheet(undefined);
+    expect(state.sheetCountId).toBeUndefined();
 
     // A refresh refills the lists rather than adding to them.
     await state._getFiltersData();

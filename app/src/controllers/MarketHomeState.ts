@@ -32,6 +32,8 @@ export class MarketHomeState {
   subCategories: SubCategoryModel[] = [];
   selectedCountId: number | undefined = undefined;
   selectedSizeId: number | undefined = undefined;
+  /** The count chosen in the filter sheet: one of the price table's rows (its id). */
+  sheetCountId: number | undefined = undefined;
   /** The count the chart was last asked to show by "Apply Filters" (a new object each time). */
   applied: { countId: number } | undefined = undefined;
   // A refresh replaces a list: replies to an earlier request are dropped.
@@ -241,14 +243,25 @@ export class MarketHomeState {
     this.selectedCountId = id;
   }
 
+  /** The sheet opens on the count the chart shows (the table row's id). */
+  openSheet(shownCountId: string | undefined): void {
+    const id = shownCountId !== undefined && /^\d+$/.test(shownCountId) ? Number(shownCountId) : undefined;
+    this.sheetCountId = id;
+  }
+
+  chooseSheetCount(id: number): void {
+    this.sheetCountId = id;
+  }
+
   clearFilters(): void {
     this.selectedCountId = undefined;
     this.selectedSizeId = undefined;
+    this.sheetCountId = undefined;
   }
 
-  /** Hands the chosen count to the price chart. */
+  /** Hands the count chosen in the sheet to the price chart. */
   applyFilters(): void {
-    if (this.selectedCountId !== undefined) this.applied = { countId: this.selectedCountId };
+    if (this.sheetCountId !== undefined) this.applied = { countId: this.sheetCountId };
   }
 }
 

@@ -5,6 +5,7 @@ import { UserProfileModel } from '../models/user_profile';
 import { preferences } from '../platform/preferences';
 import { log } from '../platform/log';
 import { appLocale } from '../i18n';
+import { toggleLanguage } from './language';
 
 export class UserController {
   userProfile: UserProfileModel = UserProfileModel.empty();
@@ -47,17 +48,10 @@ export class UserController {
     void this.getProfile();
   }
 
+  /** Switches the language from the one shown now (it may have been switched on the login screen). */
   setUserLang(): void {
     log('object:::::::::::::::::;;;;');
-    if (this.userLang === 'te') {
-      appLocale.set({ language: 'en' });
-      preferences.setString('user_lang', 'en');
-      this.userLang = 'en';
-    } else {
-      appLocale.set({ language: 'te', country: 'IN' });
-      preferences.setString('user_lang', 'te');
-      this.userLang = 'te';
-    }
+    this.userLang = toggleLanguage();
     log('object:::::::::::::::::;;;;2');
   }
 }

@@ -47,8 +47,9 @@ describe('priceChartRange', () => {
     // Order does not matter for the extremes; one point still has a range.
     const shuffled = [250, 200, 260, 230].map((price) => ({ name: '', price }));
     expect(priceChartRange(shuffled)).toMatchObject({ width: 200, xMax: 3, yMin: 190, yMax: 270 });
+    // One point: wide enough for its axis labels and value.
     expect(priceChartRange([{ name: '', price: 5 }])).toMatchObject({
-      width: 50,
+      width: 200,
       xMin: 0,
       xMax: 0,
       yMin: -5,

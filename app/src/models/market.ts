@@ -40,6 +40,8 @@ export const PriceData = {
 
 /** Logical pixels of chart width per point. */
 export const POINT_WIDTH = 50;
+/** A chart of one to three points is still this wide, so its axis labels and the point's value fit. */
+export const MIN_CHART_WIDTH = 200;
 
 export interface ChartRange {
   width: number;
@@ -51,7 +53,10 @@ export interface ChartRange {
   highest: number;
 }
 
-/** The chart's extent: 50 wide per point, positions 0..n-1, prices padded by 10 each way; none for no points. */
+/**
+ * The chart's extent: 50 wide per point (200 at least), positions 0..n-1, prices padded by 10 each
+ * way; none for no points.
+ */
 export function priceChartRange(points: readonly PriceData[]): ChartRange | undefined {
   if (points.length === 0) return undefined;
   let lowest = points[0]!.price;
@@ -61,7 +66,7 @@ export function priceChartRange(points: readonly PriceData[]): ChartRange | unde
     if (p.price > highest) highest = p.price;
   }
   return {
-    width: points.length * POINT_WIDTH,
+    width: Math.max(points.length * POINT_WIDTH, MIN_CHART_WIDTH),
     xMin: 0,
     xMax: points.length - 1,
     yMin: lowest - 10,

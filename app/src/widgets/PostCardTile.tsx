@@ -10,7 +10,7 @@ import { removeFromFavourites } from '../controllers/favourites';
 import { NetImage } from './NetImage';
 import { TAG_SHINE, useLoop } from './loops';
 import './PostCardTile.css';
-import { formatMoney } from '../i18n/format';
+import { formatMoney, formatQuantity, localDate, unitLabel } from '../i18n/format';
 
 const DEFAULT_TAG_COLOR = colors.jmenuGdTop;
 
@@ -164,7 +164,7 @@ export function PostCardBody({ post, variant, headerEnd, onUnfavourited }: BodyP
     <div className={`post-card-wrap${big ? ' post-wide' : ''}`} data-post-id={post.id}>
       <div className="post-created-row">
         <span className="post-created" style={{ fontSize: variant === 'tile' && isWide ? 20 : 11 }}>
-          {post.createdAt}
+          {localDate(post.createdAt)}
         </span>
         {headerEnd}
       </div>
@@ -182,7 +182,7 @@ export function PostCardBody({ post, variant, headerEnd, onUnfavourited }: BodyP
           <div className="post-left" style={{ flex: soldOut ? 4 : 5 }} data-loop-host>
             <PostPicture post={post} soldOut={soldOut} size={big ? 220 : 120} />
             {/* Below the tag badge when there is one, so that both stay readable. */}
-            <Heart post={post} top={soldOut ? 5 : post.tagsName ? (big ? 40 : 30) : 12} onRemoved={onUnfavourited} />
+            <Heart post={post} top={soldOut ? 5 : post.tagsName ? (big ? 46 : 36) : 12} onRemoved={onUnfavourited} />
             {!soldOut && <TagBadge post={post} />}
           </div>
           <div className="post-right" style={{ flex: soldOut ? 8 : 9 }}>
@@ -193,7 +193,7 @@ export function PostCardBody({ post, variant, headerEnd, onUnfavourited }: BodyP
               <div className="post-price">
                 <div style={{ fontSize: px(14, 24) }}>{`${formatMoney(post.price)} `}</div>
                 <div className="post-item-per" style={{ fontSize: px(12, 22) }}>
-                  {post.itemPer}
+                  {unitLabel(post.itemPer)}
                 </div>
               </div>
             </div>
@@ -235,7 +235,7 @@ export function PostCardBody({ post, variant, headerEnd, onUnfavourited }: BodyP
                   )}
                 </span>
                 <span className="post-icon-text" data-field="qty" style={{ fontSize: px(10, 20) }}>
-                  {post.qty}
+                  {formatQuantity(post.qty)}
                 </span>
               </div>
             </div>

@@ -148,6 +148,20 @@ async function answerOf(d: Dialog, index: number): Promise<boolean> {
   }
 }
 
+/** The close mark of a toast or snackbar: an icon only, so the message stays the element's text. */
+function DismissButton({ className, onClose }: { className: string; onClose: () => void }) {
+  return (
+    <button type="button" className={className} aria-label={tr('Close')} onClick={onClose}>
+      <svg viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
+        <path
+          fill="currentColor"
+          d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z"
+        />
+      </svg>
+    </button>
+  );
+}
+
 function useFeedback(): State {
   return useSyncExternalStore(
     (l) => {
@@ -166,6 +180,10 @@ export function FeedbackHost() {
         {s.toasts.map((t) => (
           <div key={t.id} role="status" className={`fb-toast fb-toast-${t.color}`}>
             {t.text}
+            <DismissButton
+              className="fb-toast-close"
+              onClose={() => update({ toasts: state.toasts.filter((x) => x.id !== t.id) })}
+            />
           </div>
         ))}
       </div>
@@ -198,10 +216,11 @@ export function FeedbackHost() {
           style={s.snack.background ? { background: s.snack.background } : undefined}
         >
           {s.snack.icon && <span className="fb-snack-icon">{s.snack.icon}</span>}
-          <div>
+          <div className="fb-snack-texts">
             <div className="fb-snack-title">{s.snack.title}</div>
             <div className="fb-snack-message">{s.snack.message}</div>
           </div>
+          <DismissButton className="fb-snack-close" onClose={() => update({ snack: undefined })} />
         </div>
       )}
       {s.panel && (

@@ -13,6 +13,8 @@ import {
 } from '@ionic/react';
 import type { FishTypeModel } from '../../models/category';
 import { CategoryListState } from '../../controllers/CategoryListState';
+import { registry } from '../../controllers/registry';
+import { HomeController } from '../../controllers/HomeController';
 import { getText } from '../../api/plain';
 import { log } from '../../platform/log';
 import { setStatusBarWhite } from '../../platform/system';
@@ -243,6 +245,18 @@ const ListBody = observer(function ListBody({ state }: { state: CategoryListStat
   );
 });
 
+/**
+ * The category's name as the home grid writes it ("Seed", "సీడ్"): by its place in the grid when
+ * the home has loaded it, else by its id (ids 1, 2, 3 are the grid's first three).
+ */
+function categoryName(t: (k: string) => string, categoryId: string): string {
+  const categories = registry.isLive(HomeController) ? registry.find(HomeController).categories : [];
+  const at = categories.findIndex((c) => c.id === categoryId);
+  const key = `menu_title_${at >= 0 ? at : Number(categoryId) - 1}`;
+  const name = t(key);
+  return name !== key ? name : (categories[at]?.name ?? '');
+}
+
 function CategoryWiseList() {
   const { categoryId = '' } = useParams();
   const t = useT();
@@ -281,7 +295,7 @@ function CategoryWiseList() {
   return (
     <IonPage>
       <SimpleAppBar
-        title={t('see_ads_of')}
+        title={`${categoryName(t, categoryId)}${t('see_ads_of')}`.trim()}
         titleStyle={textStyles.jAppBarTitleBlue}
         end={
           <button type="button" className="icon-button" aria-label={t('Filters')} onClick={() => _onOpenBottmSheet()}>

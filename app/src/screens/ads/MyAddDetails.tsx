@@ -25,7 +25,7 @@ import { DistanceChip, PostCardTile } from '../../widgets/PostCardTile';
 import { NetImage } from '../../widgets/NetImage';
 import { OwnerEditRow, OwnerHarvestButton, OwnerSoldOutSection } from './OwnerActions';
 import './MyAddDetails.css';
-import { formatMoney } from '../../i18n/format';
+import { formatMoney, formatQuantity, localDate, unitLabel } from '../../i18n/format';
 
 const MAP_ZOOM = 13.4746;
 
@@ -130,7 +130,7 @@ function SellerCard({ post, isWide }: { post: Data; isWide: boolean }) {
           {name}
         </div>
         <div className="ad-seller-since" style={{ fontSize: isWide ? 18 : 10 }}>
-          {`${t('Member Since : ')}${post.userSince ?? ''}`}
+          {`${t('Member Since : ')}${localDate(post.userSince)}`}
         </div>
       </div>
     </div>
@@ -251,7 +251,7 @@ const PostBody = observer(function PostBody({ ad, postId, post }: { ad: AdContro
         <div className="ad-price">
           <div style={{ fontSize: px(16, 24) }}>{`${formatMoney(post.price)} `}</div>
           <div className="ad-item-per" style={{ fontSize: px(13, 24) }}>
-            {post.itemPer}
+            {unitLabel(post.itemPer)}
           </div>
         </div>
       </div>
@@ -275,7 +275,7 @@ const PostBody = observer(function PostBody({ ad, postId, post }: { ad: AdContro
         <Measure
           icon={prawn ? '/assets/images/pra.png' : '/assets/images/fish.svg'}
           size={px(14, 20)}
-          text={post.qty ?? ''}
+          text={formatQuantity(post.qty)}
         />
       </div>
       <div className="ad-section">
@@ -317,6 +317,8 @@ const PostBody = observer(function PostBody({ ad, postId, post }: { ad: AdContro
           <div style={{ height: 50 }} />
         </div>
       )}
+      {/* Room at the end for the floating harvest button, so it never covers "Mark As Sold Out". */}
+      {mine && <div className="owner-fab-room" />}
     </div>
   );
 });

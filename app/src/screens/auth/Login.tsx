@@ -9,6 +9,8 @@ import { pushMessaging } from '../../platform/push';
 import { log } from '../../platform/log';
 import { showFailure, showToast } from '../../widgets/feedback';
 import { useMounted } from '../../widgets/hooks';
+import { LanguageButton } from '../../widgets/LanguageButton';
+import { toggleLanguage } from '../../controllers/language';
 import { textStyles } from '../../common/Constants';
 import { tr, useT } from '../../i18n';
 
@@ -94,6 +96,9 @@ export default function Login() {
             if (e.target !== input.current) input.current?.blur();
           }}
         >
+          <div className="login-top">
+            <LanguageButton onSwitch={() => void toggleLanguage()} />
+          </div>
           <div className="login-center">
             <img className="login-logo" src="/assets/images/logo.png" alt="Marivo" />
             <div style={{ height: 25 }} />

@@ -33,8 +33,10 @@ export default function NewHomeScreen() {
   const home = registry.put(HomeController, () => new HomeController());
   const weather = registry.put(WeatherController, () => new WeatherController());
   registry.put(UserController, () => new UserController());
-  // Shown from the opening until the version check answers; "Later" hides it until the next opening.
-  const [updateFlag, setUpdateFlag] = useState(true);
+  // Shown from the opening until the version check answers; "Later" hides it until the app is
+  // opened again (a refresh, a new place or another visit of the tab ask again but keep it hidden).
+  const [updateFlag, setUpdateFlag] = useState(() => !home.updateDeferred);
+  const offerUpdate = (offered: boolean) => setUpdateFlag(offered && !home.updateDeferred);
   const map = mapController();
   const [location] = useState(() => new HomeLocation(map, weather));
   // The place the last load asked around; a new place (a fix, a search) loads the feed again.
@@ -45,7 +47,7 @@ export default function NewHomeScreen() {
     return home.callingAllServices(lat, long, {
       weather,
       onUpdateAnswer: (offered) => {
-        if (isMounted()) setUpdateFlag(offered);
+        if (isMounted()) offerUpdate(offered);
       },
     });
   };
@@ -69,7 +71,7 @@ export default function NewHomeScreen() {
       const handedOver = takeStartedFeed();
       if (handedOver) {
         loadedFor.current = handedOver.place;
-        void handedOver.updateAnswer.then((offered) => isMounted() && setUpdateFlag(offered));
+        void handedOver.updateAnswer.then((offered) => isMounted() && offerUpdate(offered));
       } else void callingAllServices(lat, long);
       // Without a place the feed asks around "null" until a fix or a search gives one.
       if (!location.hasStoredPlace) void location.getLocation().then((ok) => ok && reloadIfMoved());
@@ -124,7 +126,14 @@ export default function NewHomeScreen() {
             void callingAllServices(...placeTexts());
           }}
         />
-        {updateFlag && <UpdateAppWidget onLater={() => setUpdateFlag((f) => !f)} />}
+        {updateFlag && (
+          <UpdateAppWidget
+            onLater={() => {
+              home.deferUpdate();
+              setUpdateFlag(false);
+            }}
+          />
+        )}
         <WantedRequests home={home} />
         <div style={{ height: 10 }} />
         <MainSlider home={home} />

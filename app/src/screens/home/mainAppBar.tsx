@@ -6,6 +6,7 @@ import { HomeController } from '../../controllers/HomeController';
 import { UserController } from '../../controllers/UserController';
 import { useT } from '../../i18n';
 import { log } from '../../platform/log';
+import { LanguageButton } from '../../widgets/LanguageButton';
 
 /** Hidden at 0, the number up to 9, "9+" above. */
 export const badgeText = (n: number): string | undefined => (n <= 0 ? undefined : n > 9 ? '9+' : String(n));
@@ -37,17 +38,12 @@ export function MainAppBar() {
           <img className="main-app-bar-leading" src="/assets/images/playstore-icon.png" alt="" />
           <img className="main-app-bar-title" src="/assets/images/newlogowithblue.png" alt="Marivo" />
           <div className="main-app-bar-actions">
-            <button
-              type="button"
-              className="icon-button"
-              aria-label={t('Language')}
-              onClick={() => {
+            <LanguageButton
+              onSwitch={() => {
                 log('FKDSF----------------');
                 user.setUserLang();
               }}
-            >
-              <img src="/assets/images/trans.png" alt="" width={26} height={26} />
-            </button>
+            />
             <button
               type="button"
               className="icon-button"

@@ -16,23 +16,16 @@ import { MarketHomeState, MarketNewsShelf, NEWS_CATEGORY } from '../../controlle
 import type { NewsModel } from '../../models/market';
 import { sharePngFile } from '../../platform/share';
 import { log } from '../../platform/log';
-import { colors } from '../../common/Constants';
+import { APP_NAME, colors } from '../../common/Constants';
 import { tr, useT } from '../../i18n';
 import { EmptyState, FailedState, showSnackbar, showToast } from '../../widgets/feedback';
 import { useBackHandler, useBusy, useMounted, useScreenWidth } from '../../widgets/hooks';
 import { NetImage } from '../../widgets/NetImage';
 import { useRefreshOnReconnect } from '../../widgets/OfflineBar';
 import { MarketFilterSheet } from './MarketFilterSheet';
-import { PriceChartMarket } from './PriceChartMarket';
+import { panelCaption, PRICE_UNIT, PriceChartMarket } from './PriceChartMarket';
+import { formatMoney, localDate } from '../../i18n/format';
 import './market.css';
-
-/** The picture of the panel, as PNG. */
-async function capture(node: HTMLElement): Promise<Blob> {
-  const { toBlob } = await import('html-to-image');
-  const blob = await toBlob(node, { pixelRatio: 2, backgroundColor: '#ffffff', cacheBust: false });
-  if (!blob) throw new Error('the panel could not be drawn');
-  return blob;
-}
 
 function NewsCard({ item, onOpen }: { item: NewsModel; onOpen: () => void }) {
   const t = useT();
@@ -56,7 +49,7 @@ function NewsCard({ item, onOpen }: { item: NewsModel; onOpen: () => void }) {
         {item.createdAt !== undefined && (
           <span className="news-card-text news-card-posted">
             {t('posted : ')}
-            {item.createdAt}
+            {localDate(item.createdAt)}
           </span>
         )}
       </span>
@@ -129,7 +122,7 @@ export default function MarketHome() {
   const t = useT();
   const isMounted = useMounted();
   const [state] = useState(() => new MarketHomeState(isMounted, (m) => showToast(m, 'red')));
-  registry.put(MarketController, () => new MarketController());
+  const market = registry.put(MarketController, () => new MarketController());
   const [sheetOpen, setSheetOpen] = useState(false);
   const panel = useRef<HTMLDivElement>(null);
   const [sharing, share] = useBusy();
@@ -142,12 +135,24 @@ export default function MarketHome() {
   const shareScreenshot = () =>
     share(async () => {
       try {
-        const node = panel.current;
-        if (!node) throw new Error('no price panel on screen');
-        const png = await capture(node);
-        const caption = node.querySelector('[data-testid="panel-caption"]')?.textContent ?? '';
-        const text = `${tr('SHRIMP')} ${tr('Price Chart ')}${caption}`.trim();
-        const outcome = await sharePngFile(png, 'screenshot.png', text);
+        const shown = market.rows.find((r) => r.id === market.shownCountId);
+        const period = market.shownPeriod;
+        if (!shown || !period || market.points.length === 0) {
+          if (isMounted()) showToast(tr('There are no prices to share yet.'), 'red');
+          return;
+        }
+        const title = `${tr('SHRIMP')} ${tr('Price Chart')}`;
+        const subtitle = panelCaption(tr, shown.name, period, market.points);
+        const { drawSharePicture } = await import('./sharePicture');
+        const png = await drawSharePicture(market.points, {
+          title,
+          subtitle,
+          unit: PRICE_UNIT,
+          appName: APP_NAME,
+          money: formatMoney,
+          day: localDate,
+        });
+        const outcome = await sharePngFile(png, 'screenshot.png', `${title} · ${subtitle} · ${APP_NAME}`);
         if (outcome.kind === 'fallback' && outcome.downloaded && isMounted()) {
           showSnackbar(tr('Share'), tr('No share sheet here: the picture was saved as screenshot.png'));
         }
@@ -166,7 +171,10 @@ export default function MarketHome() {
               type="button"
               className="icon-button"
               aria-label={t('Filters')}
-              onClick={() => setSheetOpen(true)}
+              onClick={() => {
+                state.openSheet(market.shownCountId);
+                setSheetOpen(true);
+              }}
               data-testid="market-filter-button"
             >
               <svg viewBox="0 0 24 24" width="25" height="25" aria-hidden="true">
@@ -193,7 +201,7 @@ export default function MarketHome() {
         </IonRefresher>
         <MarketBody state={state} panel={panel} onShare={() => void shareScreenshot()} sharing={sharing} />
       </IonContent>
-      <MarketFilterSheet state={state} open={sheetOpen} onClose={() => setSheetOpen(false)} />
+      <MarketFilterSheet state={state} market={market} open={sheetOpen} onClose={() => setSheetOpen(false)} />
     </>
   );
 }

@@ -4,22 +4,31 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { shareSocial } from 'ionicons/icons';
 import { registry } from '../../controllers/registry';
 import { MarketController, PERIODS, PriceChartState, type Period } from '../../controllers/MarketController';
-import { priceChartRange } from '../../models/market';
+import { priceChartRange, type PriceData } from '../../models/market';
 import { textStyles } from '../../common/Constants';
 import { useT } from '../../i18n';
 import { FailedState } from '../../widgets/feedback';
 import { useRefreshOnReconnect } from '../../widgets/OfflineBar';
 import { CHART_HEIGHT } from './chartSize';
-import { formatDate, formatMoney, formatNumber } from '../../i18n/format';
+import { formatMoney, formatNumber, localDate } from '../../i18n/format';
 
 const PriceLineChart = lazy(() => import('./PriceLineChart'));
 
-/** "21 Dec 2026": the day the prices are looked at, so a shared picture says when. */
-export const shownDate = (at = new Date()): string => formatDate(at);
+/** "22 Nov – 21 Dec": the days of the points shown, first and last (one day alone, once). */
+export function shownDays(points: readonly PriceData[]): string {
+  const first = localDate(points[0]?.name);
+  const last = localDate(points[points.length - 1]?.name);
+  return first === last ? first : [first, last].join(' – ');
+}
 
-/** What the picture of the panel shows: the count, the period and the date. */
-export function panelCaption(t: (k: string) => string, count: string | undefined, period: Period): string {
-  return `${t('count')} ${count ?? ''} · ${t(period)} · ${shownDate()}`;
+/** What the chart shows: its count, period and days ("Count 30 · Month · 22 Nov – 21 Dec"). */
+export function panelCaption(
+  t: (k: string) => string,
+  count: string | undefined,
+  period: Period,
+  points: readonly PriceData[],
+): string {
+  return [`${t('count')} ${count ?? ''}`, t(period), shownDays(points)].filter((p) => p.trim() !== '').join(' · ');
 }
 
 const PriceTableCard = observer(function PriceTableCard({
@@ -73,12 +82,16 @@ const PriceTableCard = observer(function PriceTableCard({
   );
 });
 
+/** The unit of the market's prices. */
+export const PRICE_UNIT = '₹/kg';
+
 const ChartCard = observer(function ChartCard({ panel }: { panel: PriceChartState }) {
   const t = useT();
   const market = panel.market;
   const rows = market.rows;
   const points = market.points;
   const range = priceChartRange(points);
+
   const shownRow = rows.find((r) => r.id === market.shownCountId);
   const label = range
     ? `${t('Price chart of count')} ${shownRow?.name ?? ''}, ${t(market.shownPeriod ?? panel.period)}: ${t('lowest')} ${formatMoney(range.lowest)}, ${t('highest')} ${formatMoney(range.highest)}`
@@ -94,7 +107,14 @@ const ChartCard = observer(function ChartCard({ panel }: { panel: PriceChartStat
     // The chart stays while a new choice loads, hidden under the spinner, and is then updated in place.
     area = (
       <Suspense fallback={spinner}>
-        <PriceLineChart points={points} range={range} label={label} hidden={market.loading} />
+        <PriceLineChart
+          points={points}
+          range={range}
+          label={label}
+          unit={PRICE_UNIT}
+          valueText={formatMoney}
+          hidden={market.loading}
+        />
         {market.loading && spinner}
       </Suspense>
     );
@@ -103,8 +123,14 @@ const ChartCard = observer(function ChartCard({ panel }: { panel: PriceChartStat
   } else {
     area = (
       <div className="chart-center" style={{ height: CHART_HEIGHT }} role="img" aria-label={label}>
-        {market.chartFailed && panel.selectedRow && (
+        {market.chartFailed && panel.selectedRow ? (
           <FailedState onRetry={() => panel.chooseTab(panel.selectedTab)} text={t('The chart could not be loaded.')} />
+        ) : (
+          panel.selectedRow && (
+            <span className="chart-no-prices" aria-hidden="true">
+              {label}
+            </span>
+          )
         )}
       </div>
     );
@@ -206,7 +232,7 @@ const PanelCaption = observer(function PanelCaption({
   if (!shown || !market.shownPeriod) return null;
   return (
     <div className="panel-caption" data-testid="panel-caption">
-      {panelCaption(t, shown.name, market.shownPeriod)}
+      {panelCaption(t, shown.name, market.shownPeriod, market.points)}
     </div>
   );
 });

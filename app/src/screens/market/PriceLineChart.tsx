@@ -1,6 +1,8 @@
+import { useLayoutEffect, useRef } from 'react';
 import { colors } from '../../common/Constants';
 import type { PriceData, ChartRange } from '../../models/market';
 import { CHART_HEIGHT } from './chartSize';
+import { localDate } from '../../i18n/format';
 
 // Drawn as SVG rather than with a canvas chart library: a canvas chart of a month (30 points,
 // four labelled sides) cost about 190 ms of main-thread time on a phone-speed CPU, this about a
@@ -36,17 +38,26 @@ export function gridValues(min: number, max: number, step: number): number[] {
 
 const label = (v: number) => String(Math.round(v * 100) / 100);
 
-/** The line chart of one count: 50 wide per point, the price range padded by 10. */
+/**
+ * The line chart of one count: 50 wide per point, the price range padded by 10, prices on both
+ * sides with their unit above them. A single point is drawn in the middle with its price.
+ */
 export default function PriceLineChart({
   points,
   range,
   label: a11yLabel,
+  unit,
+  valueText,
   hidden = false,
   onDrawn,
 }: {
   points: PriceData[];
   range: ChartRange;
   label: string;
+  /** The price axis's unit, e.g. "₹/kg". */
+  unit: string;
+  /** A price as the single point's label shows it. */
+  valueText: (price: number) => string;
   hidden?: boolean;
   onDrawn?: () => void;
 }) {
@@ -57,26 +68,30 @@ export default function PriceLineChart({
   const top = TOP;
   const bottom = h - BOTTOM;
   const xSpan = range.xMax - range.xMin;
-  const x = (i: number) => (xSpan === 0 ? left : left + ((i - range.xMin) / xSpan) * (right - left));
+  const x = (i: number) => (xSpan === 0 ? (left + right) / 2 : left + ((i - range.xMin) / xSpan) * (right - left));
   const y = (v: number) => bottom - ((v - range.yMin) / (range.yMax - range.yMin)) * (bottom - top);
-  const yValues = gridValues(range.yMin, range.yMax, niceStep(range.yMax - range.yMin, 8));
+  // Prices are whole rupees: a step of 2.5 (or below 1) would label lines that the left axis cuts short.
+  const step = niceStep(range.yMax - range.yMin, 8);
+  const yValues = gridValues(range.yMin, range.yMax, step === 2.5 ? 2 : Math.max(1, step));
   const xValues = points.map((_p, i) => i);
-  // The top strip numbers the positions at a round step, as a chart's default axis would.
-  const topValues = gridValues(
-    range.xMin,
-    range.xMax,
-    Math.max(1, niceStep(xSpan, Math.max(1, Math.floor((right - left) / 80)))),
-  );
+  const single = points.length === 1 ? points[0] : undefined;
   const grid =
     yValues.map((v) => `M${left},${y(v).toFixed(1)}H${right}`).join('') +
     xValues.map((i) => `M${x(i).toFixed(1)},${top}V${bottom}`).join('');
   const line = points.map((p, i) => `${x(i).toFixed(1)},${y(p.price).toFixed(1)}`).join(' ');
   const area = `${x(0).toFixed(1)},${bottom} ${line} ${x(points.length - 1).toFixed(1)},${bottom}`;
+  const frame = useRef<HTMLDivElement>(null);
+  // A month is wider than the screen: the chart opens on the latest prices, at its right end.
+  useLayoutEffect(() => {
+    const scroller = frame.current?.parentElement;
+    if (scroller) scroller.scrollLeft = scroller.scrollWidth;
+  }, [points]);
   const text = { fontSize: 12, fill: 'black' } as const;
   const grey = { fontSize: 12, fill: '#666' } as const;
 
   return (
     <div
+      ref={frame}
       className="price-line-chart"
       role="img"
       aria-label={a11yLabel}
@@ -102,16 +117,17 @@ export default function PriceLineChart({
         <g {...text} textAnchor="middle">
           {xValues.map((i) => (
             <text key={`b${i}`} x={x(i)} y={bottom + 18}>
-              {points[Math.trunc(i)]?.name ?? ''}
+              {localDate(points[Math.trunc(i)]?.name)}
             </text>
           ))}
         </g>
-        <g {...grey} textAnchor="middle">
-          {topValues.map((i) => (
-            <text key={`t${i}`} x={x(i)} y={top - 10}>
-              {label(i)}
-            </text>
-          ))}
+        <g {...grey} className="plc-unit">
+          <text x={PAD} y={top - 10} textAnchor="start">
+            {unit}
+          </text>
+          <text x={w - PAD} y={top - 10} textAnchor="end">
+            {unit}
+          </text>
         </g>
       </svg>
       {/* The plotted data rises from the bottom of the plot, linearly over 150 ms. */}
@@ -141,11 +157,24 @@ export default function PriceLineChart({
         </defs>
         <polygon points={area} fill="url(#plc-fill)" />
         <polyline points={line} fill="none" stroke="url(#plc-line)" strokeWidth={2} strokeLinejoin="miter" />
-        <g fill="url(#plc-line)">
+        <g fill={single ? colors.theamColor : 'url(#plc-line)'}>
           {points.map((p, i) => (
-            <circle key={i} cx={x(i)} cy={y(p.price)} r={3} />
+            <circle key={i} cx={x(i)} cy={y(p.price)} r={single ? 5 : 3} />
           ))}
         </g>
+        {single && (
+          <text
+            className="plc-value"
+            x={x(0)}
+            y={y(single.price) - 12}
+            textAnchor="middle"
+            fontSize={14}
+            fontWeight={700}
+            fill={colors.theamColor}
+          >
+            {valueText(single.price)}
+          </text>
+        )}
       </svg>
     </div>
   );

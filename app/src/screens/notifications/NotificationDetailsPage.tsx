@@ -7,6 +7,7 @@ import { NotificationDetailsController } from '../../controllers/NotificationsCo
 import { afterWatched } from '../../controllers/notificationBadge';
 import type { RequestAnswer } from '../../controllers/NotificationsController';
 import { textKey, useT } from '../../i18n';
+import { localDate } from '../../i18n/format';
 import { textStyles } from '../../common/Constants';
 import { SimpleAppBar } from '../../widgets/AppBar';
 import { FailureState, showToast } from '../../widgets/feedback';
@@ -91,7 +92,7 @@ const NotificationDetailsPage = observer(function NotificationDetailsPage() {
     body = (
       <div className="notification-details">
         {record.imageUrl ? <DetailsPicture src={record.imageUrl} /> : null}
-        <div className="notification-details-date">{record.createdAt}</div>
+        <div className="notification-details-date">{localDate(record.createdAt)}</div>
         <div className="notification-details-title" style={textStyles.jHeadingHomeText}>
           {record.title}
         </div>

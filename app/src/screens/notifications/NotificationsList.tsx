@@ -14,6 +14,7 @@ import { notificationsOutline } from 'ionicons/icons';
 import { NotificationsListController } from '../../controllers/NotificationsController';
 import { shortDescription, type NotificationModel } from '../../models/notification_model';
 import { useT } from '../../i18n';
+import { localDate } from '../../i18n/format';
 import { textStyles } from '../../common/Constants';
 import { SimpleAppBar } from '../../widgets/AppBar';
 import { FailureState } from '../../widgets/feedback';
@@ -38,7 +39,7 @@ function NotificationCard({ n, onOpen }: { n: NotificationModel; onOpen: () => v
           <span style={{ height: 4 }} />
           <span className="notification-description">{shortDescription(n.description)}</span>
           <span style={{ height: 3 }} />
-          <span className="notification-date">{n.createdAt}</span>
+          <span className="notification-date">{localDate(n.createdAt)}</span>
         </span>
       </button>
     </div>

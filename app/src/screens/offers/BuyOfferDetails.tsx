@@ -4,7 +4,8 @@ import { useParams } from 'react-router-dom';
 import { IonContent, IonFooter, IonHeader, IonPage, IonSpinner, IonToolbar, useIonRouter } from '@ionic/react';
 import { BuyOffersController } from '../../controllers/BuyOffersController';
 import type { BuyOfferModel } from '../../models/buy_offer';
-import { textKey, useT } from '../../i18n';
+import { offerPlaceName } from '../../controllers/offerPlace';
+import { appLocale, textKey, useT } from '../../i18n';
 import { setStatusBarWhite } from '../../platform/system';
 import { useScreenWidth } from '../../widgets/hooks';
 import { NetImage } from '../../widgets/NetImage';
@@ -17,12 +18,31 @@ import './offers.css';
 
 const shown = (v: string | undefined) => (v === undefined ? 'null' : v);
 
+/** "Around Bhimavaram, West Godavari"; Telugu puts the place first ("… సమీపంలో"). */
+const aroundPlace = (t: (k: string) => string, place: string) =>
+  appLocale.get().language === 'te' ? `${place} ${t('Around')}` : `${t('Around')} ${place}`;
+
+/** The offer's own place by name, once the reverse lookup has answered. */
+function useOfferPlace(offer: BuyOfferModel): string | undefined {
+  const [place, setPlace] = useState<{ key: string; name: string | undefined }>();
+  const key = `${offer.lat ?? ''},${offer.long ?? ''}`;
+  useEffect(() => {
+    let live = true;
+    void offerPlaceName(offer.lat, offer.long).then((name) => live && setPlace({ key, name }));
+    return () => {
+      live = false;
+    };
+  }, [key, offer.lat, offer.long]);
+  return place?.key === key ? place.name : undefined;
+}
+
 function Details({ offer }: { offer: BuyOfferModel }) {
   const t = useT();
   const router = useIonRouter();
   const { isWide } = useScreenWidth();
   const body = { fontSize: isWide ? 24 : 16, color: '#000' };
   const measure = offerMeasure(offer);
+  const place = useOfferPlace(offer);
   const toPostAdd = () => router.push(POST_ADD_PAGE_PATH, 'forward', 'push');
   return (
     <>
@@ -41,10 +61,11 @@ function Details({ offer }: { offer: BuyOfferModel }) {
             <span style={{ fontWeight: 500 }}>{t('Quantity: ')}</span>
             {` ${offerQuantity(offer)}`}
           </div>
-          <div style={body} className="offer-details-line">
+          <div style={body} className="offer-details-line" data-testid="offer-place">
             {t('Buying Location :')}
             {`  ${distanceHead(offer.distance)}`}
-            {t(" km's  Around Visakapatnam ")}
+            {t(" km's")}
+            {place && `  ${aroundPlace(t, place)}`}
           </div>
           <div style={body} className="offer-details-line">
             {t('Description: ')}

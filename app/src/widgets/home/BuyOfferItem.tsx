@@ -3,7 +3,7 @@ import { useIonRouter } from '@ionic/react';
 import { BuyOfferModel } from '../../models/buy_offer';
 import { textStyles, colors } from '../../common/Constants';
 import { useT } from '../../i18n';
-import { useMounted, useScreenWidth } from '../hooks';
+import { useMounted } from '../hooks';
 import { NetImage } from '../NetImage';
 import { registry } from '../../controllers/registry';
 import { HomeController } from '../../controllers/HomeController';
@@ -27,7 +27,6 @@ interface Props {
 export function BuyOfferItem({ offer, count, cheight, imgHeight = 120, onOpen }: Props) {
   const t = useT();
   const router = useIonRouter();
-  const { width } = useScreenWidth();
   const isMounted = useMounted();
   const waiting = useRef(false);
 
@@ -36,8 +35,8 @@ export function BuyOfferItem({ offer, count, cheight, imgHeight = 120, onOpen }:
     return (
       <button
         type="button"
-        className="offer-card offer-invite"
-        style={{ width: count === 1 ? width - 20 : 180, height: cheight }}
+        className={count === 1 ? 'offer-card offer-invite offer-invite-single' : 'offer-card offer-invite'}
+        style={{ height: cheight }}
         onClick={() => router.push(WANTED_REQUEST_PATH, 'forward', 'push')}
       >
         <span className={single ? 'offer-invite-row' : 'offer-invite-column'}>

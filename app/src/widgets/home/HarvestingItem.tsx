@@ -4,7 +4,7 @@ import { colors } from '../../common/Constants';
 import { useT } from '../../i18n';
 import { NetImage } from '../NetImage';
 import { DistanceChip, pictureText } from '../PostCardTile';
-import { formatNumber } from '../../i18n/format';
+import { formatNumber, formatQuantity } from '../../i18n/format';
 
 /** A harvesting ad of the "Premium" row. */
 export function HarvestingItem({ post }: { post: PostsModel }) {
@@ -43,7 +43,7 @@ export function HarvestingItem({ post }: { post: PostsModel }) {
             {post.size}
             {' | '}
             {t('Qty : ')}
-            {post.qty}
+            {formatQuantity(post.qty)}
           </span>
           <span className="harvest-per">{t('Per Price')}</span>
         </span>

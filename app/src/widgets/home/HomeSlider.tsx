@@ -1,10 +1,38 @@
+import { useEffect, useState } from 'react';
 import { useIonRouter } from '@ionic/react';
 import { Swiper, SwiperSlide } from 'swiper/react';
-import { Autoplay } from 'swiper/modules';
+import type { Swiper as SwiperInstance } from 'swiper';
 import 'swiper/css';
 import type { SlidersModel } from '../../models/sliders';
 import { useT } from '../../i18n';
 import { sliderAction } from './sliderAction';
+
+/** A new page every 4 s, the 800 ms transition included. */
+export const SLIDE_EVERY_MS = 4000;
+const SLIDE_SPEED_MS = 800;
+
+/**
+ * Turns the carousel on a fixed beat. Swiper's own autoplay counts its delay from the end of each
+ * transition, so its pages came every 4.8 s; a swipe by hand starts the beat again.
+ */
+function useBeat(swiper: SwiperInstance | undefined, enabled: boolean) {
+  useEffect(() => {
+    if (!swiper || !enabled) return;
+    let beat = setInterval(next, SLIDE_EVERY_MS);
+    function next() {
+      if (!swiper!.destroyed) swiper!.slideNext(SLIDE_SPEED_MS);
+    }
+    const restart = () => {
+      clearInterval(beat);
+      beat = setInterval(next, SLIDE_EVERY_MS);
+    };
+    swiper.on('touchEnd', restart);
+    return () => {
+      clearInterval(beat);
+      if (!swiper.destroyed) swiper.off('touchEnd', restart);
+    };
+  }, [swiper, enabled]);
+}
 
 /**
  * The auto-playing carousel of the home feed: a new page every 4 s with an 800 ms transition,
@@ -13,18 +41,20 @@ import { sliderAction } from './sliderAction';
 export function HomeSlider({ slides, label }: { slides: SlidersModel[]; label: string }) {
   const t = useT();
   const router = useIonRouter();
+  const [swiper, setSwiper] = useState<SwiperInstance>();
+  useBeat(swiper, slides.length > 1);
   if (slides.length === 0) return <div className="home-slider-empty shimmer" aria-label={t(label)} />;
   // Swiper's loop needs more slides than are visible at once; with one or two it just shows them.
   const loop = slides.length > 2;
   return (
     <div className="home-slider" role="region" aria-label={t(label)}>
       <Swiper
-        modules={[Autoplay]}
+        onSwiper={setSwiper}
         slidesPerView={1.064}
         centeredSlides
         loop={loop}
-        speed={800}
-        autoplay={{ delay: 4000, disableOnInteraction: false }}
+        speed={SLIDE_SPEED_MS}
+        rewind={!loop}
         className="home-swiper"
       >
         {slides.map((s, i) => (

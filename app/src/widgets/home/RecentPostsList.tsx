@@ -6,7 +6,7 @@ import { useT } from '../../i18n';
 import { useScreenWidth } from '../hooks';
 import { NetImage } from '../NetImage';
 import { pictureText } from '../PostCardTile';
-import { formatMoney } from '../../i18n/format';
+import { formatMoney, formatQuantity, unitLabel } from '../../i18n/format';
 
 const RecentPost = memo(function RecentPost({ post, wide }: { post: PostsModel; wide: boolean }) {
   const router = useIonRouter();
@@ -28,7 +28,7 @@ const RecentPost = memo(function RecentPost({ post, wide }: { post: PostsModel; 
             {`${formatMoney(post.price ?? 'null')} `}
             <br />
             <span className="recent-per" style={{ fontSize: s(22, 12) }}>
-              {post.itemPer}
+              {unitLabel(post.itemPer)}
             </span>
           </span>
         </span>
@@ -76,7 +76,7 @@ const RecentPost = memo(function RecentPost({ post, wide }: { post: PostsModel; 
               />
             </span>
             <span className="recent-icon-text" style={{ fontSize: s(20, 10) }}>
-              {post.qty}
+              {formatQuantity(post.qty)}
             </span>
           </span>
         </span>

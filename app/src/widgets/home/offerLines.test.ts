@@ -13,7 +13,7 @@ const offer = (category: string | undefined, first?: string, second?: string) =>
 
 describe('offer card lines by category', () => {
   it.each([
-    ['1', '2', '50000', 'Size        : ', '2 Inch', '50000 Num'],
+    ['1', '2', '50000', 'Size        : ', '2 Inch', '50,000 Num'],
     ['2', '2', '500', 'Avg Size : ', '500 ', '2 Tons'],
     ['2', '5', '2', 'Avg Size : ', '2 ', '5 Tons'],
     ['3', '30', '5', 'Count      : ', '30', '5 Tons'],

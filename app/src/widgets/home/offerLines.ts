@@ -1,5 +1,6 @@
 import type { BuyOfferModel } from '../../models/buy_offer';
 import { textKey } from '../../i18n';
+import { formatQuantity } from '../../i18n/format';
 
 // Texts are shown as the record has them; an absent one reads "null", as the cards always did.
 const text = (v: string | undefined): string => (v === undefined ? 'null' : v);
@@ -11,11 +12,14 @@ export function offerMeasure(o: BuyOfferModel): { label: string; value: string }
   return { label: textKey('Count      : '), value: text(o.inchTonsCount) };
 }
 
-/** The quantity value: pieces for seed, tons for prawns from the second measure, else the first. */
+/**
+ * The quantity value: pieces for seed, tons for prawns from the second measure, else the first;
+ * the number grouped, the trade's unit abbreviation as the trade writes it.
+ */
 export function offerQuantity(o: BuyOfferModel): string {
-  if (o.categoryId === '1') return `${text(o.numberAvgWeightTons)} Num`;
-  if (o.categoryId === '3') return `${text(o.numberAvgWeightTons)} Tons`;
-  return `${text(o.inchTonsCount)} Tons`;
+  if (o.categoryId === '1') return `${formatQuantity(text(o.numberAvgWeightTons))} Num`;
+  if (o.categoryId === '3') return `${formatQuantity(text(o.numberAvgWeightTons))} Tons`;
+  return `${formatQuantity(text(o.inchTonsCount))} Tons`;
 }
 
 /** The first four characters of the distance (the whole text when shorter, nothing when absent). */
