@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { findChromium } from './chromium.mjs';
 
-const dist = join(dirname(fileURLToPath(import.meta.url)), '..', 'app', 'dist');
+const dist = process.env.APP_DIST ?? join(dirname(fileURLToPath(import.meta.url)), '..', 'app', 'dist');
 
 // Slow-4G figures: 562 ms round trips, 1.47 Mbps down (Lighthouse's mobile preset).
 export const SLOW_4G = { latency: 562, down: (1474.56 * 1024) / 8, up: (675 * 1024) / 8 };

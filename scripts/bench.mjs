@@ -25,7 +25,7 @@ import {
 } from './bench-waits.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const dist = join(root, 'app/dist');
+const dist = process.env.APP_DIST ?? join(root, 'app/dist');
 const args = new Set(process.argv.slice(2));
 const quick = args.has('--quick');
 
