@@ -21,6 +21,8 @@ import { DeepLinks } from './widgets/DeepLinks';
 import { homeFeedRoutes } from './screens/home/routes';
 import { marketRoutes } from './screens/market/routes';
 import { lazyScreen, PageFallback, ScreenBoundary } from './widgets/lazyScreen';
+import { registerPrefetch } from './widgets/prefetch';
+import { PageLinks } from './widgets/pageLinks';
 
 // Ionic fetches these pieces of itself (tap ripple, back button, gestures, keyboard, focus) only once
 // the app has drawn, each a round trip of its own beside the first screen's requests: they come
@@ -47,6 +49,9 @@ const PrivacyAndPolicies = lazyScreen(() => import('./screens/info/PrivacyAndPol
 const NotFound = lazyScreen(() => import('./screens/info/NotFound'));
 const CategoryWiseList = lazyScreen(() => import('./screens/ads/CategoryWiseList'));
 const MyAddDetails = lazyScreen(() => import('./screens/ads/MyAddDetails'));
+// A tap on a category tile or a card opens these: the home and the lists fetch their code while idle.
+registerPrefetch('list', () => CategoryWiseList.preload());
+registerPrefetch('details', () => MyAddDetails.preload());
 const MyFavoritesPosts = lazyScreen(() => import('./screens/myads/MyFavoritesPosts'));
 const AdEditPage = lazyScreen(() => import('./screens/myads/AdEditPage'));
 const ImagesUploadPage = lazyScreen(() => import('./screens/myads/ImagesUploadPage'));
@@ -216,6 +221,7 @@ export function MyApp() {
     <IonApp>
       <IonReactRouter>
         <BackKey />
+        <PageLinks />
         <DeepLinks />
         <SignedInParts />
         <IonRouterOutlet>

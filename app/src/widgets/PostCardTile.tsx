@@ -1,5 +1,4 @@
 import { memo, useRef, type CSSProperties, type ReactNode } from 'react';
-import { useIonRouter } from '@ionic/react';
 import type { PostsModel } from '../models/posts';
 import { addToFavorite } from '../api/posts';
 import { outcomeOf } from '../api/envelope';
@@ -8,10 +7,12 @@ import { tr, useT } from '../i18n';
 import { log } from '../platform/log';
 import { colors } from '../common/Constants';
 import { useScreenWidth } from './hooks';
+import { handCardOver } from '../controllers/cardHandOff';
 import { NetImage } from './NetImage';
 import { TAG_SHINE, useLoop } from './loops';
 import './PostCardTile.css';
 import { formatMoney } from '../i18n/format';
+import { pushPage } from './pageLinks';
 
 const DEFAULT_TAG_COLOR = colors.jmenuGdTop;
 
@@ -136,7 +137,6 @@ interface BodyProps {
 /** The shared body of both post cards. */
 export function PostCardBody({ post, variant, headerEnd }: BodyProps) {
   const t = useT();
-  const router = useIonRouter();
   const { isWide } = useScreenWidth();
   const soldOut = post.isSoldout !== 'no';
   // Only on-sale tiles grow on wide screens; the line above grows for every look.
@@ -145,7 +145,8 @@ export function PostCardBody({ post, variant, headerEnd }: BodyProps) {
   const place = soldOut ? post.cityName : post.villageName || post.cityName;
   const open = () => {
     if (post.isSoldout === 'yes') return;
-    router.push(`/ad/${encodeURIComponent(post.id ?? '')}`, 'forward', 'push');
+    handCardOver(post);
+    pushPage(`/ad/${encodeURIComponent(post.id ?? '')}`);
   };
   const px = (small: number, large: number): CSSProperties['fontSize'] => (big ? large : small);
 

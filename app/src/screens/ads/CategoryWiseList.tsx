@@ -23,6 +23,7 @@ import { EmptyState, FailedState } from '../../widgets/feedback';
 import { FilterGroup, FilterSheetFrame } from '../../widgets/FilterSheet';
 import { useMounted, useScreenWidth } from '../../widgets/hooks';
 import { PostCardTile } from '../../widgets/PostCardTile';
+import { prefetchWhenIdle } from '../../widgets/prefetch';
 import './CategoryWiseList.css';
 
 const WEIGHT_SIZE_ID = 12;
@@ -210,6 +211,11 @@ const FilterSheet = observer(function FilterSheet({
 const ListBody = observer(function ListBody({ state }: { state: CategoryListState }) {
   const t = useT();
   const { isWide } = useScreenWidth();
+  const shown = !state.loading;
+  // A card's details open from here: their code comes while the list is idle.
+  useEffect(() => {
+    if (shown) prefetchWhenIdle('details');
+  }, [shown]);
   return (
     <>
       <SubCategoryStrip state={state} />
@@ -222,8 +228,9 @@ const ListBody = observer(function ListBody({ state }: { state: CategoryListStat
         <FailedState onRetry={() => state.retryPage()} text={textKey('The ads could not be loaded.')} />
       ) : (
         <>
-          {state.loading && <ListPlaceholder />}
-          {state.posts.length === 0 ? (
+          {state.loading ? (
+            <ListPlaceholder />
+          ) : state.posts.length === 0 ? (
             <EmptyState height={500} />
           ) : (
             <div className="post-list">
@@ -255,6 +262,7 @@ function CategoryWiseList() {
     state.open();
     return () => state.close();
   }, [state]);
+
   // What was shown offline came from the device: ask the service again once it can be reached.
   useRefreshOnReconnect(() => void state.loadSubCategories());
 

@@ -14,6 +14,7 @@ import { appShortcuts } from '../../platform/shortcuts';
 import { log } from '../../platform/log';
 import { useMounted } from '../../widgets/hooks';
 import { useRefreshOnReconnect } from '../../widgets/OfflineBar';
+import { prefetchWhenIdle } from '../../widgets/prefetch';
 import { UpdateAppWidget } from '../../widgets/home/UpdateAppWidget';
 import { titleWithViewMore } from '../../widgets/home/TitleWithViewMore';
 import { POST_ADD_PAGE_PATH } from '../../widgets/home/sliderAction';
@@ -81,6 +82,11 @@ export default function NewHomeScreen() {
           () => void location.describeStoredPlace(),
         );
     });
+    // Once the first load has ended, so that on a slow network it takes none of its connections.
+    const stopPrefetch = when(
+      () => home.feedEnded && !home.feedLoading,
+      () => prefetchWhenIdle('list', 'details'),
+    );
     const offTap = appShortcuts.onTap((type) => {
       if (type === 'post_add') {
         log('HEMLLL Post Add');
@@ -95,6 +101,7 @@ export default function NewHomeScreen() {
     return () => {
       cancelAnimationFrame(frame);
       stopNaming();
+      stopPrefetch();
       offTap();
       document.removeEventListener('visibilitychange', onVisible);
     };

@@ -1,5 +1,4 @@
 import { useRef } from 'react';
-import { useIonRouter } from '@ionic/react';
 import { BuyOfferModel } from '../../models/buy_offer';
 import { textStyles, colors } from '../../common/Constants';
 import { useT } from '../../i18n';
@@ -8,6 +7,7 @@ import { NetImage } from '../NetImage';
 import { registry } from '../../controllers/registry';
 import { HomeController } from '../../controllers/HomeController';
 import { offerMeasure, offerQuantity } from './offerLines';
+import { pushPage } from '../pageLinks';
 
 export const offerDetailsPath = (id: string | undefined) => `/buy_offer/${encodeURIComponent(id ?? '')}`;
 export const WANTED_REQUEST_PATH = '/wanted_request_add';
@@ -26,7 +26,6 @@ interface Props {
 /** One wanted request, or the invitation to add one (the entry with id "0"). */
 export function BuyOfferItem({ offer, count, cheight, imgHeight = 120, onOpen }: Props) {
   const t = useT();
-  const router = useIonRouter();
   const { width } = useScreenWidth();
   const isMounted = useMounted();
   const waiting = useRef(false);
@@ -38,7 +37,7 @@ export function BuyOfferItem({ offer, count, cheight, imgHeight = 120, onOpen }:
         type="button"
         className="offer-card offer-invite"
         style={{ width: count === 1 ? width - 20 : 180, height: cheight }}
-        onClick={() => router.push(WANTED_REQUEST_PATH, 'forward', 'push')}
+        onClick={() => pushPage(WANTED_REQUEST_PATH)}
       >
         <span className={single ? 'offer-invite-row' : 'offer-invite-column'}>
           <span className="offer-plus" aria-hidden="true">
@@ -61,7 +60,7 @@ export function BuyOfferItem({ offer, count, cheight, imgHeight = 120, onOpen }:
     onOpen?.(offer);
     setTimeout(() => {
       waiting.current = false;
-      if (isMounted()) router.push(offerDetailsPath(offer.id), 'forward', 'push');
+      if (isMounted()) pushPage(offerDetailsPath(offer.id));
     }, 1000);
   };
   return (

@@ -1,10 +1,10 @@
-import { useIonRouter } from '@ionic/react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { Autoplay } from 'swiper/modules';
 import 'swiper/css';
 import type { SlidersModel } from '../../models/sliders';
 import { useT } from '../../i18n';
 import { sliderAction } from './sliderAction';
+import { pushPage } from '../pageLinks';
 
 /**
  * The auto-playing carousel of the home feed: a new page every 4 s with an 800 ms transition,
@@ -12,7 +12,6 @@ import { sliderAction } from './sliderAction';
  */
 export function HomeSlider({ slides, label }: { slides: SlidersModel[]; label: string }) {
   const t = useT();
-  const router = useIonRouter();
   if (slides.length === 0) return <div className="home-slider-empty shimmer" aria-label={t(label)} />;
   // Swiper's loop needs more slides than are visible at once; with one or two it just shows them.
   const loop = slides.length > 2;
@@ -34,7 +33,7 @@ export function HomeSlider({ slides, label }: { slides: SlidersModel[]; label: s
               className="home-slide-button"
               aria-label={s.name ?? ''}
               data-slider-type={s.sliderType}
-              onClick={() => sliderAction(s, (p) => router.push(p, 'forward', 'push'))}
+              onClick={() => sliderAction(s, (p) => pushPage(p))}
             >
               <img src={s.image ?? ''} alt="" loading={i === 0 ? 'eager' : 'lazy'} />
             </button>
