@@ -220,7 +220,7 @@ export default defineConfig(({ mode }) => ({
     splashFirst({
       worker: mode === 'android' ? undefined : '/sw.js',
       alsoLoad: /\/src\/App\.tsx$/,
-      signedIn: /\/src\/screens\/shell\/Home\.tsx$/,
+      signedIn: /\/src\/(screens\/shell\/Home\.tsx|controllers\/homeFeedStart\.ts)$/,
     }),
     // Installable and opens with no network. Android builds carry their files inside the app.
     VitePWA({
@@ -269,8 +269,10 @@ export default defineConfig(({ mode }) => ({
         codeSplitting: {
           groups: startChunks([
             // The entry's own modules stay with it: they run first, before the application object.
-            ['boot', ['main.tsx']],
+            ['boot', ['main.tsx', 'i18n/index.ts']],
             ['start', ['App.tsx', 'screens/auth/Login.tsx']],
+            // The home's first load, which a signed-in start sends before the screens' code is in.
+            ['feed', ['controllers/homeFeedStart.ts', 'controllers/UserController.ts']],
             [
               'home',
               [

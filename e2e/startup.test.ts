@@ -59,9 +59,16 @@ test('the start page paints its splash picture before it asks for the code, then
   expect(errors).toEqual([]);
 });
 
-test('signed in, the start page asks for the home code beside the entry', async ({ page, service }) => {
+test('signed in, the start page asks for the home code beside the entry, and the profile once', async ({
+  page,
+  service,
+}) => {
+  const profile: string[] = [];
+  page.on('request', (r) => new URL(r.url()).pathname === '/app/api/profile' && profile.push(r.url()));
   await openSignedIn(page, await signInViaApi(service, freshMobile()), '/');
   await expect(page.locator('.category-tile:not(.shimmer)').first()).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  expect(profile).toHaveLength(1);
   const order = await page.evaluate(() => {
     const timing = (re: RegExp) =>
       (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((r) =>

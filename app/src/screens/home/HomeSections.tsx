@@ -14,7 +14,8 @@ import { pushPage } from '../../widgets/pageLinks';
 
 export const BUY_OFFERS_PATH = '/buy_offers';
 
-// The carousels are set up as their lists arrive; only their pictures wait (see slidesHeld).
+// The carousels and wanted requests are set up as their lists arrive; only their pictures wait
+// (see slidesHeld).
 const withoutPictures = (slides: SlidersModel[]): SlidersModel[] => slides.map((s) => ({ ...s, image: undefined }));
 
 export const WantedRequests = observer(function WantedRequests({ home }: { home: HomeController }) {
@@ -27,7 +28,7 @@ export const WantedRequests = observer(function WantedRequests({ home }: { home:
         seeAllText: t('See All '),
       })}
       <div className="home-offers-row" style={{ height: offers.length === 1 ? 60 : 240 }}>
-        {offers.map((o, i) => buyofferItem(o, offers.length, i))}
+        {offers.map((o, i) => buyofferItem(o, offers.length, i, { pictureHeld: home.slidesHeld }))}
       </div>
     </section>
   );

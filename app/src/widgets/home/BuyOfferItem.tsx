@@ -21,10 +21,12 @@ interface Props {
   imgHeight?: number;
   /** Called before the details open, so that the screen can find the record. */
   onOpen?: (offer: BuyOfferModel) => void;
+  /** The picture's box only: on a slow network its download would hold up the home's first load. */
+  pictureHeld?: boolean;
 }
 
 /** One wanted request, or the invitation to add one (the entry with id "0"). */
-export function BuyOfferItem({ offer, count, cheight, imgHeight = 120, onOpen }: Props) {
+export function BuyOfferItem({ offer, count, cheight, imgHeight = 120, onOpen, pictureHeld = false }: Props) {
   const t = useT();
   const { width } = useScreenWidth();
   const isMounted = useMounted();
@@ -65,7 +67,11 @@ export function BuyOfferItem({ offer, count, cheight, imgHeight = 120, onOpen }:
   };
   return (
     <button type="button" className="offer-card" style={{ height: cheight }} onClick={open} data-offer-id={offer.id}>
-      <NetImage src={offer.image ?? ''} className="offer-picture" style={{ height: imgHeight }} width={180} lazy />
+      {pictureHeld ? (
+        <span className="net-image offer-picture" style={{ height: imgHeight }} />
+      ) : (
+        <NetImage src={offer.image ?? ''} className="offer-picture" style={{ height: imgHeight }} width={180} lazy />
+      )}
       <span className="offer-texts">
         <span className="offer-category">{offer.categoryName}</span>
         <span className="offer-name">{offer.name}</span>
@@ -88,5 +94,5 @@ export const buyofferItem = (
   offer: BuyOfferModel,
   count: number,
   position: number,
-  opts: { cheight?: number; imgHeight?: number; onOpen?: (o: BuyOfferModel) => void } = {},
+  opts: { cheight?: number; imgHeight?: number; onOpen?: (o: BuyOfferModel) => void; pictureHeld?: boolean } = {},
 ) => <BuyOfferItem key={`${offer.id}-${position}`} offer={offer} count={count} position={position} {...opts} />;
