@@ -15,3 +15,8 @@ export function PageLinks() {
 export function pushPage(path: string): void {
   router?.push(path, 'forward', 'push');
 }
+
+/** Replaces the whole stack with `path` (a refused sign-in back to the login). */
+export function rootPage(path: string): void {
+  router?.push(path, 'root', 'replace');
+}

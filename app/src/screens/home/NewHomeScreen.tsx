@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { when } from 'mobx';
-import { IonContent, IonRefresher, IonRefresherContent, useIonRouter, useIonViewDidEnter } from '@ionic/react';
+import { IonContent, IonRefresher, IonRefresherContent, useIonViewDidEnter } from '@ionic/react';
 import { registry } from '../../controllers/registry';
 import { HomeController } from '../../controllers/HomeController';
 import { takeStartedFeed } from '../../controllers/homeFeedStart';
@@ -24,12 +24,12 @@ import { LatestPostsSection, MainSlider, PremiumSection, TopDealsSection, Wanted
 import { LocationBar } from './LocationBar';
 import '../../widgets/home/home.css';
 import './home.css';
+import { pushPage } from '../../widgets/pageLinks';
 
 const placeTexts = () => [preferences.getText('latitude'), preferences.getText('longitude')] as const;
 
 export default function NewHomeScreen() {
   const t = useT();
-  const router = useIonRouter();
   const isMounted = useMounted();
   const home = registry.put(HomeController, () => new HomeController());
   const weather = registry.put(WeatherController, () => new WeatherController());
@@ -90,7 +90,7 @@ export default function NewHomeScreen() {
     const offTap = appShortcuts.onTap((type) => {
       if (type === 'post_add') {
         log('HEMLLL Post Add');
-        router.push(POST_ADD_PAGE_PATH, 'forward', 'push');
+        pushPage(POST_ADD_PAGE_PATH);
       } else if (type === 'buy_offers') log('HEMLLL BUy Offers Add');
     });
     // The bell's count follows the app back to the foreground.

@@ -1,6 +1,6 @@
 import { Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { IonIcon, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
+import { IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { home as homeIcon, trendingUp, person } from 'ionicons/icons';
 import { registry } from '../../controllers/registry';
 import { UserController } from '../../controllers/UserController';
@@ -8,6 +8,7 @@ import { pushMessaging } from '../../platform/push';
 import { useT } from '../../i18n';
 import { tabEntry, tabMove, tabOfEntry, type Tab } from '../../controllers/shellTabs';
 import { lazyScreen } from '../../widgets/lazyScreen';
+import { rootPage } from '../../widgets/pageLinks';
 
 // The shell always opens on Home: its code comes in the shell's own chunk, not one round trip later.
 import NewHomeScreen from '../home/NewHomeScreen';
@@ -33,7 +34,6 @@ function TabScreen({ index }: { index: Tab }) {
 
 const Home = observer(function Home() {
   const t = useT();
-  const router = useIonRouter();
   const user = registry.put(UserController, () => new UserController());
   const [index, setIndex] = useState<Tab>(0);
   // Each choice of a tab creates its screen anew.
@@ -47,8 +47,8 @@ const Home = observer(function Home() {
 
   // A refused token leaves only the login screen.
   useEffect(() => {
-    if (user.sessionRefused) router.push('/login', 'root', 'replace');
-  }, [user.sessionRefused, router]);
+    if (user.sessionRefused) rootPage('/login');
+  }, [user.sessionRefused]);
 
   // Back from a page returns to the tab it was opened from; back on another tab's root lands
   // on a fresh Home tab; on Home it leaves the app.
