@@ -21,7 +21,7 @@ import { textKey, useT } from '../../i18n';
 import { SimpleAppBar } from '../../widgets/AppBar';
 import { EmptyState, FailedState } from '../../widgets/feedback';
 import { FilterGroup, FilterSheetFrame } from '../../widgets/FilterSheet';
-import { useMounted, useScreenWidth } from '../../widgets/hooks';
+import { useScreenWidth } from '../../widgets/hooks';
 import { PostCardTile } from '../../widgets/PostCardTile';
 import { prefetchWhenIdle } from '../../widgets/prefetch';
 import './CategoryWiseList.css';
@@ -253,14 +253,23 @@ const ListBody = observer(function ListBody({ state }: { state: CategoryListStat
 function CategoryWiseList() {
   const { categoryId = '' } = useParams();
   const t = useT();
-  const isMounted = useMounted();
-  const [state] = useState(() => new CategoryListState(categoryId, isMounted));
+  // Its first requests leave as the screen is created, not once it has drawn (which takes a slow
+  // phone a while); replies after it has closed change nothing.
+  const closed = useRef(false);
+  const [state] = useState(() => {
+    const list = new CategoryListState(categoryId, () => !closed.current);
+    list.open();
+    return list;
+  });
   const [sheetOpen, setSheetOpen] = useState(false);
   useIonViewWillEnter(() => void setStatusBarWhite());
 
   useEffect(() => {
-    state.open();
-    return () => state.close();
+    closed.current = false;
+    return () => {
+      closed.current = true;
+      state.close();
+    };
   }, [state]);
 
   // What was shown offline came from the device: ask the service again once it can be reached.
