@@ -10,7 +10,16 @@ import { fileURLToPath } from 'node:url';
  * see one picture painted alone in the first frames, and no request blocking them. The chunks
  * matching `alsoLoad` (with their imports) are fetched beside the entry, not after it has run.
  */
-export function splashFirst({ worker, alsoLoad }: { worker?: string; alsoLoad?: RegExp } = {}): Plugin {
+export function splashFirst({
+  worker,
+  alsoLoad,
+  signedIn,
+}: {
+  worker?: string;
+  alsoLoad?: RegExp;
+  /** Chunks holding a matching module are fetched beside the entry too when a token is stored. */
+  signedIn?: RegExp;
+} = {}): Plugin {
   return {
     name: 'marivo:splash-first',
     apply: 'build',
@@ -44,26 +53,46 @@ export function splashFirst({ worker, alsoLoad }: { worker?: string; alsoLoad?: 
         const main = Object.values(bundle).find(
           (c) => c.type === 'chunk' && c.isEntry && entry!.endsWith(`/${c.fileName}`),
         );
-        if (main?.type === 'chunk' && alsoLoad) {
+        const signedInModules: string[] = [];
+        const signedInLinks: Record<string, string>[] = [];
+        if (main?.type === 'chunk') {
           const base = entry.slice(0, entry.length - main.fileName.length);
-          const seen = new Set([main.fileName, ...main.imports]);
-          const visit = (file: string) => {
+          // The entry and what it imports statically are in the page already.
+          const seen = new Set<string>();
+          const own = (file: string) => {
             const chunk = bundle[file];
             if (seen.has(file) || chunk?.type !== 'chunk') return;
             seen.add(file);
-            chunk.imports.forEach(visit);
-            modules.push(base + file);
+            chunk.imports.forEach(own);
+          };
+          own(main.fileName);
+          const visit = (file: string, into: string[], css: Record<string, string>[]) => {
+            const chunk = bundle[file];
+            if (seen.has(file) || chunk?.type !== 'chunk') return;
+            seen.add(file);
+            chunk.imports.forEach((f) => visit(f, into, css));
+            into.push(base + file);
             // Its stylesheets are fetched too, but applied only when the chunk is imported.
-            for (const css of chunk.viteMetadata?.importedCss ?? []) {
-              links.push({ rel: 'preload', as: 'style', crossorigin: '', href: base + css });
+            for (const href of chunk.viteMetadata?.importedCss ?? []) {
+              css.push({ rel: 'preload', as: 'style', crossorigin: '', href: base + href });
             }
           };
-          for (const file of main.dynamicImports) {
+          const holds = (file: string, test: RegExp | undefined) => {
             const chunk = bundle[file];
-            if (chunk?.type === 'chunk' && chunk.facadeModuleId && alsoLoad.test(chunk.facadeModuleId)) visit(file);
+            return !!test && chunk?.type === 'chunk' && chunk.moduleIds.some((id) => test.test(id));
+          };
+          // What the entry and the chunks it imports ask for later.
+          const later = new Set<string>();
+          for (const file of seen) {
+            const chunk = bundle[file];
+            if (chunk?.type === 'chunk') chunk.dynamicImports.forEach((f) => later.add(f));
           }
+          for (const file of later) if (holds(file, alsoLoad)) visit(file, modules, links);
+          for (const file of later) if (holds(file, signedIn)) visit(file, signedInModules, signedInLinks);
         }
-        const args = [entry, modules, links, worker ?? null].map((a) => JSON.stringify(a)).join(', ');
+        const args = [entry, modules, links, worker ?? null, signedInModules, signedInLinks]
+          .map((a) => JSON.stringify(a))
+          .join(', ');
         return page.replace('</body>', `<script>${BOOT_LOADER}(${args});</script>\n  </body>`);
       },
     },
@@ -71,7 +100,7 @@ export function splashFirst({ worker, alsoLoad }: { worker?: string; alsoLoad?: 
 }
 
 // Runs in the page as is (no build step): plain ES5.
-const BOOT_LOADER = `(function (entry, modules, links, worker) {
+const BOOT_LOADER = `(function (entry, modules, links, worker, signedInModules, signedInLinks) {
   var started = false;
   function add(tag, attrs) {
     var el = document.createElement(tag);
@@ -84,6 +113,12 @@ const BOOT_LOADER = `(function (entry, modules, links, worker) {
     var script = add('script', { type: 'module', crossorigin: '', src: entry });
     for (var i = 0; i < modules.length; i++) add('link', { rel: 'modulepreload', crossorigin: '', href: modules[i] });
     for (var j = 0; j < links.length; j++) add('link', links[j]);
+    if (signedIn()) {
+      // The home's code, which a signed-out start does not ask for before the login.
+      for (var m = 0; m < signedInModules.length; m++)
+        add('link', { rel: 'modulepreload', crossorigin: '', href: signedInModules[m] });
+      for (var n = 0; n < signedInLinks.length; n++) add('link', signedInLinks[n]);
+    }
     if (worker && 'serviceWorker' in navigator) {
       var register = function () {
         navigator.serviceWorker.register(worker, { scope: '/' });
@@ -140,6 +175,40 @@ const BOOT_LOADER = `(function (entry, modules, links, worker) {
   document.addEventListener('keydown', start);
 })`;
 
+const src = fileURLToPath(new URL('./src/', import.meta.url));
+
+/**
+ * Chunks by what a start needs. `boot`: the entry's own modules; `start`: what a signed-out start needs before the login shows (the
+ * application object and the login screen); `home`: what the signed-in home needs on top of that
+ * (the shell, the home tab, its load and the profile). Each comes as one file, so a slow network
+ * pays one round trip for it, and the login path asks for nothing of the home. The rest is split
+ * as the screens need it. Earlier groups win a module both reach.
+ */
+export function startChunks(roots: Array<[string, string[]]>) {
+  type Info = { importedIds: readonly string[] } | null;
+  let groupOf: Map<string, string> | undefined;
+  const find = (ctx: { getModuleInfo(id: string): Info }) => {
+    const seen = new Map<string, string>();
+    for (const [name, files] of roots) {
+      const stack = files.map((f) => src + f);
+      while (stack.length) {
+        const next = stack.pop()!;
+        if (seen.has(next)) continue;
+        const info = ctx.getModuleInfo(next);
+        if (!info) continue;
+        seen.set(next, name);
+        stack.push(...info.importedIds);
+      }
+    }
+    return seen;
+  };
+  return roots.map(([name], i) => ({
+    name: (id: string, ctx: { getModuleInfo(id: string): Info }) =>
+      (groupOf ??= find(ctx)).get(id) === name ? name : null,
+    priority: roots.length - i,
+  }));
+}
+
 const service = process.env.SERVICE_URL ?? `http://localhost:${process.env.PORT ?? 8080}`;
 const proxied = ['/app/api', '/maps', '/media', '/uploads', '/tiles', '/dev'];
 
@@ -148,7 +217,11 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     // The application object is what every start needs next.
-    splashFirst({ worker: mode === 'android' ? undefined : '/sw.js', alsoLoad: /\/src\/App\.tsx$/ }),
+    splashFirst({
+      worker: mode === 'android' ? undefined : '/sw.js',
+      alsoLoad: /\/src\/App\.tsx$/,
+      signedIn: /\/src\/(screens\/shell\/Home\.tsx|controllers\/homeFeedStart\.ts)$/,
+    }),
     // Installable and opens with no network. Android builds carry their files inside the app.
     VitePWA({
       disable: mode === 'android',
@@ -192,6 +265,27 @@ export default defineConfig(({ mode }) => ({
     emptyOutDir: true,
     sourcemap: false,
     rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: startChunks([
+            // The entry's own modules stay with it: they run first, before the application object.
+            ['boot', ['main.tsx', 'i18n/index.ts']],
+            ['start', ['App.tsx', 'screens/auth/Login.tsx']],
+            // The home's first load, which a signed-in start sends before the screens' code is in.
+            ['feed', ['controllers/homeFeedStart.ts', 'controllers/UserController.ts']],
+            [
+              'home',
+              [
+                'controllers/homeFeedStart.ts',
+                'controllers/UserController.ts',
+                'controllers/bindings.ts',
+                'screens/shell/Home.tsx',
+                'screens/notifications/PushBanner.tsx',
+              ],
+            ],
+          ]),
+        },
+      },
       // @ionic/core declares no side-effect-free modules; without this every component is kept.
       treeshake: {
         moduleSideEffects: (id: string) => !/node_modules\/@ionic\/core\/components\/ion-[a-z-]+\.js$/.test(id),

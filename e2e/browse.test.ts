@@ -157,6 +157,8 @@ test('the filter sheet offers sizes, weights after size 12, counts only for praw
   });
   await page.goto('/category/3');
   await expect(page.locator('.post-card').first()).toBeVisible();
+  // The cards are not held back under the placeholder by the sheet's lookups.
+  await expect(page.getByTestId('list-placeholder')).toHaveCount(0);
   await page.getByRole('button', { name: 'Filters' }).click();
   const prawnSheet = page.locator('ion-modal.filter-sheet');
   await expect(prawnSheet.getByRole('progressbar', { name: 'Count Loading' })).toBeVisible();

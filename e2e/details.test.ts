@@ -200,6 +200,36 @@ test('a removed ad says it is no longer available, with a way back; share and he
   expect(toggles).toEqual([]);
 });
 
+test("a tap on a card paints the card's title, price, picture and place at once; the rest comes with the details", async ({
+  page,
+  service,
+}) => {
+  const token = await signedIn(service);
+  await openSignedIn(page, token, '/category/1');
+  const card = page.locator('.post-card-onsale').first();
+  await expect(card).toBeVisible({ timeout: 15_000 });
+  const title = (await card.locator('.post-title').textContent())?.trim() ?? '';
+  const place = (await card.locator('.post-place').textContent())?.trim() ?? '';
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/app/api/posts/detail*', async (route) => {
+    await held;
+    await route.continue().catch(() => undefined);
+  });
+  await card.click();
+  const preview = shown(page).getByTestId('ad-preview');
+  await expect(preview.locator('.ad-title')).toHaveText(title);
+  await expect(preview.locator('.ad-price')).toContainText('₹');
+  await expect(preview.locator('.ad-pictures img')).toHaveCount(1);
+  await expect(preview.locator('.ad-measures')).toContainText(place);
+  await expect(shown(page).getByTestId('ad-details')).toHaveCount(0);
+  await shot(page, 'details-preview');
+  release();
+  await expect(shown(page).getByTestId('ad-details').locator('.ad-title')).toHaveText(title);
+  await expect(shown(page).getByTestId('seller-card')).toBeVisible();
+  await expect(shown(page).getByTestId('ad-preview')).toHaveCount(0);
+});
+
 test('same-seller ads: count and cards; a second details screen keeps each its own ad', async ({ page, service }) => {
   const token = await signedIn(service);
   const first = await findPost(service, token, (p) => p.is_soldout === 'no' && p.is_private === 'no', ['2']);

@@ -142,8 +142,8 @@ test('the splash loads the next screen while it shows, and raises its texts by 2
   page.on('request', (r) => loaded.push(new URL(r.url()).pathname));
   await page.goto('/');
   await expect(page.getByTestId('splash')).toBeVisible();
-  // well before the 3 s are up, the login screen's code is in
-  await expect.poll(() => loaded.some((p) => /\/assets\/Login-[^/]*\.js$/.test(p)), { timeout: 2500 }).toBe(true);
+  // well before the 3 s are up, the login screen's code is in (it comes with the application object)
+  await expect.poll(() => loaded.some((p) => /\/assets\/start-[^/]*\.js$/.test(p)), { timeout: 2500 }).toBe(true);
   await expect(page.getByTestId('splash')).toBeVisible();
   const gap = await page.evaluate(() => {
     const logo = document.querySelector('.splash-logo')!.getBoundingClientRect();

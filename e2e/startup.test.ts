@@ -1,4 +1,4 @@
-import { test, expect, openSignedOut } from './fixtures';
+import { test, expect, openSignedIn, openSignedOut, signInViaApi, freshMobile } from './fixtures';
 
 declare global {
   interface Window {
@@ -42,7 +42,7 @@ test('the start page paints its splash picture before it asks for the code, then
       painted: bg?.at,
       entry: started(/^\/assets\/index-[\w-]+\.js$/),
       entryArrived: timing(/^\/assets\/index-[\w-]+\.js$/)?.responseEnd,
-      app: started(/^\/assets\/App-[\w-]+\.js$/),
+      app: started(/^\/assets\/start-[\w-]+\.js$/),
       script: started(/\.js$/),
     };
   });
@@ -52,7 +52,34 @@ test('the start page paints its splash picture before it asks for the code, then
   expect(order.entry).toBeGreaterThanOrEqual(order.painted!);
   // The application chunk is asked for beside the entry, not after the entry has run.
   expect(order.app).toBeLessThan(order.entryArrived!);
+  // Nothing of the home (its chunk, the shell, its load) before the login.
+  expect(asked.filter((p) => /^\/assets\/(home|Home|NewHomeScreen|homeFeedStart|HomeController)[-.]/.test(p))).toEqual(
+    [],
+  );
   expect(errors).toEqual([]);
+});
+
+test('signed in, the start page asks for the home code beside the entry, and the profile once', async ({
+  page,
+  service,
+}) => {
+  const profile: string[] = [];
+  page.on('request', (r) => new URL(r.url()).pathname === '/app/api/profile' && profile.push(r.url()));
+  await openSignedIn(page, await signInViaApi(service, freshMobile()), '/');
+  await expect(page.locator('.category-tile:not(.shimmer)').first()).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  expect(profile).toHaveLength(1);
+  const order = await page.evaluate(() => {
+    const timing = (re: RegExp) =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((r) =>
+        re.test(new URL(r.name).pathname),
+      );
+    return {
+      entryArrived: timing(/^\/assets\/index-[\w-]+\.js$/)?.responseEnd,
+      home: timing(/^\/assets\/home-[\w-]+\.js$/)?.startTime,
+    };
+  });
+  expect(order.home).toBeLessThan(order.entryArrived!);
 });
 
 test('a deep path starts the app at once, without the splash', async ({ page }) => {

@@ -1,7 +1,7 @@
-/* global window, document, caches, requestAnimationFrame, MutationObserver -- these parts run inside the page */
-// Lighthouse figures (mobile, default settings: simulated slow 4G and a 4x slower CPU) through
-// the running local service: the login screen and the signed-in home, median of 3 runs, and the
-// accessibility score of a category list and of an ad's details. Called by bench.mjs; prints a table.
+/* global window, document, caches, requestAnimationFrame -- these parts run inside the page */
+// Lighthouse figures (mobile: slow 4G and a 4x slower CPU, simulated or applied) of the login
+// through the running local service, the accessibility of four screens, and the 150-card list's
+// idle main thread and dropped scroll frames. Called by bench.mjs, which prints the figures.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -10,8 +10,6 @@ import { join } from 'node:path';
 import lighthouse from 'lighthouse';
 import { chromium } from '@playwright/test';
 import { findChromium } from './chromium.mjs';
-
-const RUNS = Number(process.env.LH_RUNS ?? 3);
 
 const freePort = () =>
   new Promise((resolve) => {
@@ -96,39 +94,6 @@ export async function prepare(port, origin, token) {
   }
 }
 
-/**
- * The LCP element as the browser reports it (a PerformanceObserver in a page of the same size);
- * Lighthouse's own element audit fails with this Chromium ("RootCauses").
- */
-export async function observedLcp(port, origin, token) {
-  await prepare(port, origin, token);
-  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
-  try {
-    const page = await browser.contexts()[0].newPage();
-    await page.setViewportSize({ width: 412, height: 823 });
-    await page.addInitScript(() => {
-      window.__lcp = [];
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) {
-          const el = e.element;
-          const what = el
-            ? `${el.tagName.toLowerCase()}${el.className ? `.${String(el.className).split(' ')[0]}` : ''}` +
-              (e.url ? ` ${new URL(e.url).pathname}` : '')
-            : e.url || '(removed)';
-          window.__lcp.push(`${what} at ${Math.round(e.startTime)} ms, ${e.size} px²`);
-        }
-      }).observe({ type: 'largest-contentful-paint', buffered: true });
-    });
-    await page.goto(`${origin}/`);
-    await page.waitForTimeout(6000);
-    const seen = await page.evaluate(() => window.__lcp);
-    await page.close();
-    return seen.at(-1) ?? '(none)';
-  } finally {
-    await browser.close().catch(() => undefined);
-  }
-}
-
 function lcpElement(lhr) {
   const details = lhr.audits['largest-contentful-paint-element']?.details;
   const table = details?.type === 'list' ? details.items?.[0] : details;
@@ -150,10 +115,21 @@ function requestsBeforeLcp(lhr) {
     .map((r) => new URL(r.url).pathname);
 }
 
-async function run(port, url, signedIn, categories) {
+// The login shows only after the 3 s splash: the run waits 6 s after the load, or it ends on the splash.
+const PAUSE_MS = 6000;
+
+async function run(port, url, signedIn, categories, throttlingMethod = 'simulate') {
   const result = await lighthouse(
     url,
-    { port, output: 'json', logLevel: 'error', onlyCategories: categories, disableStorageReset: signedIn },
+    {
+      port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: categories,
+      disableStorageReset: signedIn,
+      pauseAfterLoadMs: PAUSE_MS,
+      throttlingMethod,
+    },
     undefined,
   );
   const lhr = result.lhr;
@@ -184,95 +160,6 @@ const phoneContext = (browser) =>
     hasTouch: true,
     serviceWorkers: 'block',
   });
-
-// Slow-4G figures of the issue: 562 ms round trips, 1.47 Mbps down.
-const SLOW_RTT_MS = 562;
-const SLOW_DOWN_BPS = (1.47 * 1024 * 1024) / 8;
-const SPLASH_MS = 3000;
-const GRID_STEPS = 5;
-
-/**
- * With HOME_TIMELINE set: every request of a run, when it was sent, when its answer began and when
- * it ended (ms from navigation start), to see which ones wait on which.
- */
-function requestTimeline(cdp) {
-  const rows = new Map();
-  let origin;
-  cdp.on('Network.requestWillBeSent', (e) => {
-    if (origin === undefined) origin = e.timestamp;
-    rows.set(e.requestId, { url: e.request.url, type: e.type, sent: e.timestamp, prio: e.request.initialPriority });
-  });
-  cdp.on('Network.responseReceived', (e) => {
-    const r = rows.get(e.requestId);
-    if (r) r.answered = e.timestamp;
-  });
-  cdp.on('Network.loadingFinished', (e) => {
-    const r = rows.get(e.requestId);
-    if (r) Object.assign(r, { done: e.timestamp, bytes: e.encodedDataLength });
-  });
-  const ms = (t) => (t === undefined ? '-' : ((t - origin) * 1000).toFixed(0).padStart(6));
-  return {
-    print(gridAt) {
-      console.log(`request timeline (ms from the first request; grid painted at ${gridAt.toFixed(0)} ms of the page)`);
-      for (const r of [...rows.values()].sort((a, b) => a.sent - b.sent)) {
-        const u = new URL(r.url);
-        console.log(
-          `${ms(r.sent)} ${ms(r.answered)} ${ms(r.done)} ${String(r.bytes ?? '-').padStart(7)} ${(r.type ?? '').padEnd(10)} ${u.pathname}${u.search.replace(/access_token=[^&]*/, 'access_token=…').slice(0, 60)}`,
-        );
-      }
-    },
-  };
-}
-
-/**
- * Signed in, on slow-4G figures: when the home category grid has painted (from navigation start),
- * against its floor, the 3 s splash plus the sequential requests before the grid.
- */
-export async function homeGridOnSlow4g(service, token, runs = 3) {
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-background-networking', '--no-first-run'],
-  });
-  const times = [];
-  try {
-    for (let i = 0; i < runs; i++) {
-      const context = await phoneContext(browser);
-      const page = await context.newPage();
-      await page.addInitScript((t) => {
-        localStorage.setItem('CapacitorStorage.access_token', t);
-        localStorage.setItem('CapacitorStorage.latitude', '16.5449');
-        localStorage.setItem('CapacitorStorage.longitude', '81.5212');
-        new MutationObserver((_m, obs) => {
-          if (document.querySelector('.category-tile:not(.shimmer)')) {
-            obs.disconnect();
-            requestAnimationFrame(() => requestAnimationFrame(() => (window.__gridAt = performance.now())));
-          }
-        }).observe(document, { childList: true, subtree: true });
-      }, token);
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Network.enable');
-      const timeline = process.env.HOME_TIMELINE ? requestTimeline(cdp) : undefined;
-      await cdp.send('Network.emulateNetworkConditions', {
-        offline: false,
-        latency: SLOW_RTT_MS,
-        downloadThroughput: SLOW_DOWN_BPS,
-        uploadThroughput: SLOW_DOWN_BPS / 2,
-      });
-      await page.goto(`${service.url}/`, { waitUntil: 'commit' });
-      await page.waitForFunction(() => window.__gridAt !== undefined, undefined, { timeout: 90_000 });
-      const gridAt = await page.evaluate(() => window.__gridAt);
-      times.push(gridAt);
-      timeline?.print(gridAt);
-      await context.close();
-    }
-  } finally {
-    await browser.close();
-  }
-  return {
-    ms: [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)],
-    floor: SPLASH_MS + GRID_STEPS * SLOW_RTT_MS,
-  };
-}
 
 const CARDS = 150;
 
@@ -425,77 +312,62 @@ export async function listIdleAndScroll(service, token, { cpuSlowdown = Number(p
   }
 }
 
-const median = (runs, key) => [...runs].sort((x, y) => x[key] - y[key])[Math.floor(runs.length / 2)];
+const median = (xs) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)];
 
-export async function benchLighthouse(service, token) {
+/**
+ * Lighthouse 12 mobile on the login (6 s pause after the load): performance and TBT with the
+ * simulated throttling (`perfRuns` runs) and TBT with applied throttling (`appliedRuns` runs), and
+ * the accessibility of the login, the signed-in home, a category list and an ad.
+ */
+export async function lighthouseFigures(service, token, { perfRuns = 5, appliedRuns = 3, a11y = true } = {}) {
   const chrome = await launch();
-  const rows = [];
+  const simulated = [];
+  const applied = [];
+  const access = [];
   try {
-    const screens = [
-      ['login', `${service.url}/`, undefined],
-      ['signed-in home', `${service.url}/`, token],
-    ];
-    for (const [name, url, t] of screens) {
-      const runs = [];
-      for (let i = 0; i < RUNS; i++) {
-        await prepare(chrome.port, service.url, t);
-        runs.push(await run(chrome.port, url, !!t, ['performance', 'accessibility']));
-      }
-      const row = { name, ...median(runs, 'perf'), lcp: median(runs, 'lcp').lcp };
-      if (row.lcpElement === '(none)') row.lcpElement = await observedLcp(chrome.port, service.url, t);
-      rows.push(row);
+    for (let i = 0; i < perfRuns; i++) {
+      await prepare(chrome.port, service.url, undefined);
+      simulated.push(await run(chrome.port, `${service.url}/`, false, ['performance']));
     }
-    const post = await (
-      await fetch(`${service.url}/app/api/posts`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({
-          access_token: token,
-          sub_category_id: '',
-          category_id: '1',
-          limit: '1',
-          page: '1',
-        }),
-      })
-    ).json();
-    const adId = post?.data?.[0]?.id;
-    for (const [name, path] of [
-      ['category list', '/category/1'],
-      ['ad details', adId ? `/ad/${adId}` : undefined],
-    ]) {
-      if (!path) continue;
-      await prepare(chrome.port, service.url, token);
-      rows.push({ name, ...(await run(chrome.port, `${service.url}${path}`, true, ['accessibility'])) });
+    for (let i = 0; i < appliedRuns; i++) {
+      await prepare(chrome.port, service.url, undefined);
+      applied.push(await run(chrome.port, `${service.url}/`, false, ['performance'], 'devtools'));
+    }
+    if (a11y) {
+      const post = await (
+        await fetch(`${service.url}/app/api/posts`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams({
+            access_token: token,
+            sub_category_id: '',
+            category_id: '1',
+            limit: '1',
+            page: '1',
+          }),
+        })
+      ).json();
+      const adId = post?.data?.[0]?.id;
+      for (const [name, path, t] of [
+        ['login', '/', undefined],
+        ['signed-in home', '/', token],
+        ['category list', '/category/1', token],
+        ['ad details', adId ? `/ad/${adId}` : undefined, token],
+      ]) {
+        if (!path) continue;
+        await prepare(chrome.port, service.url, t);
+        access.push({ name, ...(await run(chrome.port, `${service.url}${path}`, !!t, ['accessibility'])) });
+      }
     }
   } finally {
     await chrome.stop();
   }
-  const ms = (v) => (v === undefined ? '-' : `${(v / 1000).toFixed(2)} s`);
-  console.log(`Lighthouse 12 mobile (default throttling), median of ${RUNS} for performance:`);
-  console.table(
-    rows.map((r) => ({
-      screen: r.name,
-      performance: r.perf ?? '-',
-      FCP: ms(r.fcp),
-      LCP: ms(r.lcp),
-      TBT: r.tbt === undefined ? '-' : `${Math.round(r.tbt)} ms`,
-      CLS: r.cls === undefined ? '-' : r.cls.toFixed(3),
-      transfer: r.bytes === undefined ? '-' : `${Math.round(r.bytes / 1024)} kB`,
-      accessibility: r.a11y,
-    })),
-  );
-  for (const r of rows) {
-    if (r.perf !== undefined) console.log(`  LCP element of ${r.name}: ${r.lcpElement}`);
-    if (r.name === 'login') console.log(`  requests ended before the LCP on login: ${r.beforeLcp.join(', ') || '-'}`);
-    if (r.failing.length) console.log(`  accessibility audits failing on ${r.name}: ${r.failing.join(', ')}`);
-  }
-  const grid = await homeGridOnSlow4g(service, token);
-  console.log(
-    `signed-in home on slow 4G (${SLOW_RTT_MS} ms RTT, 1.47 Mbps): category grid painted at ${(grid.ms / 1000).toFixed(2)} s; floor ${(grid.floor / 1000).toFixed(2)} s (splash + ${GRID_STEPS} sequential requests), over it ${((grid.ms - grid.floor) / 1000).toFixed(2)} s (median of 3)`,
-  );
-  const list = await listIdleAndScroll(service, token);
-  console.log(
-    `${CARDS}-card list with shining tags${list.cpuSlowdown > 1 ? ` (CPU ${list.cpuSlowdown}x slower)` : ''}: main thread busy ${list.idlePct.toFixed(1)}% while idle; ${list.dropped} dropped frame(s) in ${list.frames} during a scroll gesture of ${list.scrolled} px`,
-  );
-  return rows;
+  return {
+    perf: simulated.map((r) => r.perf),
+    tbtSimulated: simulated.map((r) => r.tbt),
+    tbtApplied: applied.map((r) => r.tbt),
+    lcpElement: simulated[0]?.lcpElement,
+    accessibility: access.map((r) => ({ screen: r.name, score: r.a11y, failing: r.failing })),
+    median,
+  };
 }

@@ -1,7 +1,7 @@
 /* global document, MutationObserver -- these parts run inside the page */
 // Market chart figure: main-thread time to draw the month view (30 points) of the price chart,
 // from the chart reply to the end of its animation, with the CPU slowed down 4 times as on a
-// modest phone. Called by bench.mjs with a running local service; prints one line.
+// modest phone. Called by bench.mjs with a running local service.
 import { chromium } from '@playwright/test';
 import { findChromium } from './chromium.mjs';
 
@@ -27,7 +27,7 @@ const drawn = (page, n) =>
     n,
   );
 
-export async function benchMarket(service, token, runs = 5) {
+export async function benchMarket(service, token, runs = 5, { quiet = false } = {}) {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],
@@ -76,10 +76,11 @@ export async function benchMarket(service, token, runs = 5) {
       await drawn(page, 7);
     }
     const ms = median(times);
-    console.log(
-      `Market chart, month view (30 points) at 4x CPU slowdown: ${ms.toFixed(0)} ms main-thread from reply to drawn (median of ${runs}; budget 100 ms)`,
-    );
-    return { ms };
+    if (!quiet)
+      console.log(
+        `Market chart, month view (30 points) at 4x CPU slowdown: ${ms.toFixed(0)} ms main-thread from reply to drawn (median of ${runs}; budget 100 ms)`,
+      );
+    return { ms, runs: times };
   } finally {
     await browser.close();
   }

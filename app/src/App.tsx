@@ -1,7 +1,7 @@
-import { Suspense, useEffect, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { IonApp, IonRouterOutlet, setupIonicReact, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { Route } from 'react-router-dom';
+import { Route, useLocation } from 'react-router-dom';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -15,14 +15,15 @@ import { appLocale } from './i18n';
 import { FeedbackHost } from './widgets/feedback';
 import { OfflineBar } from './widgets/OfflineBar';
 import { nameSpinners } from './widgets/spinnerNames';
-import { PushBanner } from './screens/notifications/PushBanner';
 import { SplashPage } from './screens/splash/SplashPage';
-import { SignedIn, SignedOut } from './screens/guards';
+import { isSignedIn, SignedIn, SignedOut } from './screens/guards';
 import { DeepLinks } from './widgets/DeepLinks';
 import { SessionEnds } from './screens/account/accountExit';
 import { homeFeedRoutes } from './screens/home/routes';
 import { marketRoutes } from './screens/market/routes';
 import { lazyScreen, PageFallback, ScreenBoundary } from './widgets/lazyScreen';
+import { registerPrefetch } from './widgets/prefetch';
+import { PageLinks } from './widgets/pageLinks';
 
 // Ionic fetches these pieces of itself (tap ripple, back button, gestures, keyboard, focus) only once
 // the app has drawn, each a round trip of its own beside the first screen's requests: they come
@@ -33,32 +34,6 @@ import '@ionic/core/components/p-D7-vHX0A.js';
 import '@ionic/core/components/p-BmVRXR1y.js';
 import '@ionic/core/components/p-S-gGoI4A.js';
 import '@ionic/core/components/p-D0YpjgON.js';
-// Small pieces that the home tab shares with other screens. Left alone, the bundler makes each a
-// file of its own, and on a slow network every file is one more round trip before the signed-in
-// home can draw; here they come with this file.
-import './widgets/hooks';
-import './widgets/NetImage';
-import './widgets/PostCardTile';
-import './widgets/home/sliderAction';
-import './widgets/home/offerLines';
-import './common/Constants';
-import './i18n/format';
-import './platform/launcher';
-import './platform/geolocation';
-import './api/home';
-import './api/addresses';
-import './controllers/MapController';
-import './controllers/UserController';
-import './controllers/DeepLinkController';
-// What the splash hands over with when signed in: fetched beside the start page's entry with this file.
-import './controllers/bindings';
-import './controllers/homeFeedStart';
-import './widgets/home/BuyOfferItem';
-// The home's style sheets too: each is a request of its own otherwise.
-import 'swiper/css';
-import './widgets/home/home.css';
-import './screens/home/home.css';
-
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
 
 // The language chosen last time ("user_lang", kept by logout); anything but "te" starts in English.
@@ -75,6 +50,9 @@ const PrivacyAndPolicies = lazyScreen(() => import('./screens/info/PrivacyAndPol
 const NotFound = lazyScreen(() => import('./screens/info/NotFound'));
 const CategoryWiseList = lazyScreen(() => import('./screens/ads/CategoryWiseList'));
 const MyAddDetails = lazyScreen(() => import('./screens/ads/MyAddDetails'));
+// A tap on a category tile or a card opens these: the home and the lists fetch their code while idle.
+registerPrefetch('list', () => CategoryWiseList.preload());
+registerPrefetch('details', () => MyAddDetails.preload());
 const MyFavoritesPosts = lazyScreen(() => import('./screens/myads/MyFavoritesPosts'));
 const AdEditPage = lazyScreen(() => import('./screens/myads/AdEditPage'));
 const ImagesUploadPage = lazyScreen(() => import('./screens/myads/ImagesUploadPage'));
@@ -131,6 +109,43 @@ function BackKey() {
   return null;
 }
 
+/**
+ * What only a signed-in user needs: the initial bindings (the user's controller) and the banner for
+ * pushes that arrive in front. Their code comes with the home's, so a signed-out start fetches
+ * none of it before the login; they load once a token is stored.
+ */
+function SignedInParts() {
+  const { pathname } = useLocation();
+  const signedIn = isSignedIn();
+  const [Banner, setBanner] = useState<ComponentType>();
+  useEffect(() => {
+    if (!signedIn) return;
+    let unregister = () => {};
+    let live = true;
+    void import('./controllers/bindings').then((b) => {
+      if (!live) return;
+      unregister = b.registerDeepLink();
+      b.InitialBindingsList();
+    });
+    return () => {
+      live = false;
+      unregister();
+    };
+  }, [signedIn]);
+  useEffect(() => {
+    if (!signedIn || Banner) return;
+    let live = true;
+    import('./screens/notifications/PushBanner').then(
+      (m) => live && setBanner(() => m.PushBanner),
+      (e: unknown) => log('Push banner could not be loaded: ', e),
+    );
+    return () => {
+      live = false;
+    };
+  }, [signedIn, pathname, Banner]);
+  return Banner ? <Banner /> : null;
+}
+
 /** Path, who may see it (signed in, signed out, anyone), screen. */
 const routes: Array<[string, 'in' | 'out' | 'any', ReactNode]> = [
   ['/login', 'out', <Login key="login" />],
@@ -180,14 +195,6 @@ const routes: Array<[string, 'in' | 'out' | 'any', ReactNode]> = [
 export function MyApp() {
   useEffect(() => {
     document.title = 'Marivo';
-    // Controllers (MobX, zod) load beside the splash instead of delaying its first frame.
-    let unregister = () => {};
-    let closed = false;
-    void import('./controllers/bindings').then((b) => {
-      if (closed) return;
-      unregister = b.registerDeepLink();
-      b.InitialBindingsList();
-    });
     // The push token request and the internet probe are started by the start-up code (main), once
     // the first screen's requests are out of their way.
     const offMessage = pushMessaging.onMessage((m) => {
@@ -208,8 +215,6 @@ export function MyApp() {
       unnameSpinners();
       offMessage();
       offOpened();
-      closed = true;
-      unregister();
     };
   }, []);
 
@@ -218,8 +223,9 @@ export function MyApp() {
       <IonReactRouter>
         <BackKey />
         <SessionEnds />
+        <PageLinks />
         <DeepLinks />
-        <PushBanner />
+        <SignedInParts />
         <IonRouterOutlet>
           <Route path="/" element={<SplashPage preload={preloadRoute} />} />
           {routes.map(([path, access, page]) => (

@@ -71,16 +71,20 @@ async function main(): Promise<void> {
   await preferences.load();
   registerSecret(preferences.getString('access_token'));
   // Signed in, the splash hands over to the home tab: the controllers of its load and its code
-  // download now, beside the toolkit, instead of one after the other.
-  const home = location.pathname === '/' && !!preferences.getString('access_token');
+  // download now, beside the toolkit, instead of one after the other. Opened on the home itself
+  // (a reload after sign-in), its load starts as soon as its own code is in, before the toolkit's.
+  const signedIn = !!preferences.getString('access_token');
+  const splashHome = location.pathname === '/' && signedIn;
+  const home = splashHome || (location.pathname === '/home' && signedIn);
   const feed = home ? preloadHomeFeed() : undefined;
   let feedCode: Awaited<typeof feed>;
   void feed?.then((code) => (feedCode = code));
   let homeLoadEnded = () => {};
   const homeLoaded = home ? new Promise<void>((resolve) => (homeLoadEnded = resolve)) : undefined;
+  if (home && !splashHome) void feed!.then(({ startHomeFeed }) => startHomeFeed()).then(homeLoadEnded, homeLoadEnded);
   // The application object (the UI toolkit, routes, screens) loads while the splash shows.
   const app = import('./App');
-  if (home) preloadHomeViews();
+  if (splashHome) preloadHomeViews();
   // Push set-up, the orientation lock, the push token and the internet probe load plugin code and
   // ask the network too. In a browser, signed in, they wait for the app's code and the home's first
   // load, so that on a slow network they do not hold up its requests; on the device (whose code is

@@ -11,6 +11,7 @@ const posts = (sub: string, n: number, from = 0) =>
   Array.from({ length: n }, (_, i) => ({ id: `${sub || 'all'}-${from + i}`, sub_category_id: sub }));
 let firstPage: { status?: number; body: unknown } | undefined;
 const delays: Record<string, number> = {};
+let lookupDelayMs = 0;
 
 beforeAll(async () => {
   server = await startFixtureServer((req, body) => {
@@ -18,7 +19,7 @@ beforeAll(async () => {
     const form = new URLSearchParams(body);
     if (path === '/app/api/get_categories/sub')
       return { body: { err_code: 'valid', data: [{ id: '3', name: 'Rohu', image: '' }] } };
-    if (path !== '/app/api/posts') return { body: { err_code: 'valid', data: [] } };
+    if (path !== '/app/api/posts') return { delayMs: lookupDelayMs, body: { err_code: 'valid', data: [] } };
     const sub = form.get('sub_category_id') ?? '';
     const page = Number(form.get('page'));
     if (page === 1 && firstPage) return firstPage;
@@ -35,6 +36,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => {
   firstPage = undefined;
+  lookupDelayMs = 0;
   for (const k of Object.keys(delays)) delete delays[k];
 });
 
@@ -44,6 +46,17 @@ const make = () => new mod.CategoryListState('1', () => true, { moreDelayMs: 10,
 const settle = () => new Promise((r) => setTimeout(r, 400));
 
 describe('CategoryListState', () => {
+  it("shows the first page as it comes, while the filter sheet's lookups are still on their way", async () => {
+    lookupDelayMs = 600;
+    const state = make();
+    expect(state.loading).toBe(true);
+    state.open();
+    await vi.waitFor(() => expect(state.posts).toHaveLength(15), { timeout: 2000 });
+    expect(state.loading).toBe(false);
+    expect(state.lookupsLoading).toBe(true);
+    await vi.waitFor(() => expect(state.lookupsLoading).toBe(false), { timeout: 8000 });
+  });
+
   it.each([
     ['status 500', true, { status: 500, body: { err_code: 'invalid' } }],
     ['an unreadable body', true, { body: '{oops' }],

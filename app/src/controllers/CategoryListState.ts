@@ -81,8 +81,12 @@ export class CategoryListState {
     });
   }
 
+  /**
+   * The list's placeholder: until the first page has answered (the strip's request comes first).
+   * The filter sheet's lookups have their own flag, `lookupsLoading`, and never hold the cards back.
+   */
   get loading(): boolean {
-    return this.lookupsLoading || this.pageLoading;
+    return (this.subLoading && !this.subFailed) || this.pageLoading;
   }
 
   get isPrawns(): boolean {

@@ -1,5 +1,4 @@
 import { memo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { useIonRouter } from '@ionic/react';
 import type { PostsModel } from '../models/posts';
 import { showToast } from './feedback';
 import { tr, useT } from '../i18n';
@@ -7,10 +6,12 @@ import { log } from '../platform/log';
 import { colors } from '../common/Constants';
 import { useMounted, useScreenWidth } from './hooks';
 import { removeFromFavourites } from '../controllers/favourites';
+import { handCardOver } from '../controllers/cardHandOff';
 import { NetImage } from './NetImage';
 import { TAG_SHINE, useLoop } from './loops';
 import './PostCardTile.css';
 import { formatMoney, formatQuantity, localDate, unitLabel } from '../i18n/format';
+import { pushPage } from './pageLinks';
 
 const DEFAULT_TAG_COLOR = colors.jmenuGdTop;
 
@@ -147,7 +148,6 @@ interface BodyProps {
 /** The shared body of both post cards. */
 export function PostCardBody({ post, variant, headerEnd, onUnfavourited }: BodyProps) {
   const t = useT();
-  const router = useIonRouter();
   const { isWide } = useScreenWidth();
   const soldOut = post.isSoldout !== 'no';
   // Only on-sale tiles grow on wide screens; the line above grows for every look.
@@ -156,7 +156,8 @@ export function PostCardBody({ post, variant, headerEnd, onUnfavourited }: BodyP
   const place = soldOut ? post.cityName : post.villageName || post.cityName;
   const open = () => {
     if (post.isSoldout === 'yes') return;
-    router.push(`/ad/${encodeURIComponent(post.id ?? '')}`, 'forward', 'push');
+    handCardOver(post);
+    pushPage(`/ad/${encodeURIComponent(post.id ?? '')}`);
   };
   const px = (small: number, large: number): CSSProperties['fontSize'] => (big ? large : small);
 

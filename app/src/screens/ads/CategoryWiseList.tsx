@@ -23,8 +23,9 @@ import { textKey, useT } from '../../i18n';
 import { SimpleAppBar } from '../../widgets/AppBar';
 import { EmptyState, FailedState } from '../../widgets/feedback';
 import { FilterGroup, FilterSheetFrame } from '../../widgets/FilterSheet';
-import { useMounted, useScreenWidth } from '../../widgets/hooks';
+import { useScreenWidth } from '../../widgets/hooks';
 import { PostCardTile } from '../../widgets/PostCardTile';
+import { prefetchWhenIdle } from '../../widgets/prefetch';
 import './CategoryWiseList.css';
 
 const WEIGHT_SIZE_ID = 12;
@@ -212,6 +213,11 @@ const FilterSheet = observer(function FilterSheet({
 const ListBody = observer(function ListBody({ state }: { state: CategoryListState }) {
   const t = useT();
   const { isWide } = useScreenWidth();
+  const shown = !state.loading;
+  // A card's details open from here: their code comes while the list is idle.
+  useEffect(() => {
+    if (shown) prefetchWhenIdle('details');
+  }, [shown]);
   return (
     <>
       <SubCategoryStrip state={state} />
@@ -224,8 +230,9 @@ const ListBody = observer(function ListBody({ state }: { state: CategoryListStat
         <FailedState onRetry={() => state.retryPage()} text={textKey('The ads could not be loaded.')} />
       ) : (
         <>
-          {state.loading && <ListPlaceholder />}
-          {state.posts.length === 0 ? (
+          {state.loading ? (
+            <ListPlaceholder />
+          ) : state.posts.length === 0 ? (
             <EmptyState height={500} />
           ) : (
             <div className="post-list">
@@ -260,15 +267,25 @@ function categoryName(t: (k: string) => string, categoryId: string): string {
 function CategoryWiseList() {
   const { categoryId = '' } = useParams();
   const t = useT();
-  const isMounted = useMounted();
-  const [state] = useState(() => new CategoryListState(categoryId, isMounted));
+  // Its first requests leave as the screen is created, not once it has drawn (which takes a slow
+  // phone a while); replies after it has closed change nothing.
+  const closed = useRef(false);
+  const [state] = useState(() => {
+    const list = new CategoryListState(categoryId, () => !closed.current);
+    list.open();
+    return list;
+  });
   const [sheetOpen, setSheetOpen] = useState(false);
   useIonViewWillEnter(() => void setStatusBarWhite());
 
   useEffect(() => {
-    state.open();
-    return () => state.close();
+    closed.current = false;
+    return () => {
+      closed.current = true;
+      state.close();
+    };
   }, [state]);
+
   // What was shown offline came from the device: ask the service again once it can be reached.
   useRefreshOnReconnect(() => void state.loadSubCategories());
 

@@ -1,12 +1,14 @@
 import { useEffect, useMemo, useState } from 'react';
 import { useRefreshOnReconnect } from '../../widgets/OfflineBar';
-import { IonContent, IonPage, IonSpinner, useIonRouter, useIonViewWillEnter } from '@ionic/react';
+import { IonContent, IonPage, IonSpinner, useIonRouter, useIonViewDidEnter, useIonViewWillEnter } from '@ionic/react';
 import { useParams } from 'react-router-dom';
 import { observer } from 'mobx-react-lite';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { Autoplay } from 'swiper/modules';
 import 'swiper/css';
 import { AdController } from '../../controllers/AdController';
+import { takeCard } from '../../controllers/cardHandOff';
+import type { PostsModel } from '../../models/posts';
 import type { Data } from '../../models/post_details';
 import { sameSellerAsPost } from '../../models/post_details';
 import { getPictureBytes, requestSeller, viewCount, type ContactRequestType } from '../../api/postDetails';
@@ -323,6 +325,72 @@ const PostBody = observer(function PostBody({ ad, postId, post }: { ad: AdContro
   );
 });
 
+/**
+ * The tapped card's record, painted at once while the details are on their way: picture, title,
+ * price, kind, distance, size, place and quantity where the details show them.
+ */
+function CardPreview({ card }: { card: PostsModel }) {
+  const t = useT();
+  const { isWide } = useScreenWidth();
+  const px = (small: number, wide: number) => (isWide ? wide : small);
+  const prawn = card.categoryId === '3';
+  const kind = card.subCategoryName?.trim() || card.categoryName || '';
+  const village = card.villageName ?? '';
+  const height = isWide ? Math.round(window.innerHeight * 0.42) : 420;
+  return (
+    <div className="ad-body ad-preview" data-testid="ad-preview" data-post-id={card.id}>
+      {card.image ? (
+        <div className="ad-pictures" style={{ height }}>
+          <NetImage
+            src={card.image}
+            className="ad-picture"
+            alt={[kind, card.title?.trim()].filter(Boolean).join(', ')}
+          />
+        </div>
+      ) : (
+        <div className="ad-bar-space" />
+      )}
+      <div className="ad-section ad-title-row">
+        <div className="ad-title" style={{ fontSize: px(16, 24) }}>
+          {card.title}
+        </div>
+        <div className="ad-price">
+          <div style={{ fontSize: px(16, 24) }}>{`${formatMoney(card.price)} `}</div>
+          <div className="ad-item-per" style={{ fontSize: px(13, 24) }}>
+            {card.itemPer}
+          </div>
+        </div>
+      </div>
+      <div className="ad-section ad-kind-row">
+        <span className="ad-kind" style={{ fontSize: px(14, 24) }}>
+          {kind}
+        </span>
+        <DistanceChip distance={card.distance} big={isWide} />
+      </div>
+      <div className="ad-section ad-measures">
+        <Measure
+          icon="/assets/images/ruler.svg"
+          size={px(14, 20)}
+          text={prawn ? `${card.countName ?? ''} \n${t('count')}` : `${card.size ?? ''}\n`}
+        />
+        <Measure
+          icon="/assets/images/location.svg"
+          size={px(14, 20)}
+          text={village !== '' ? `${village}\n${card.cityName ?? ''}` : `${card.cityName ?? ''}\n`}
+        />
+        <Measure
+          icon={prawn ? '/assets/images/pra.png' : '/assets/images/fish.svg'}
+          size={px(14, 20)}
+          text={card.qty ?? ''}
+        />
+      </div>
+      <div className="ad-preview-rest">
+        <Spinner />
+      </div>
+    </div>
+  );
+}
+
 function HeartIcon({ on }: { on: boolean }) {
   return on ? (
     <svg viewBox="0 0 24 24" width="30" height="30" aria-hidden="true">
@@ -362,13 +430,30 @@ function fallbackNotice(downloaded: boolean, copied: boolean, hadPicture: boolea
   return [textKey('Sharing is not available on this device.'), 'red'];
 }
 
-const DetailsScreen = observer(function DetailsScreen({ ad, postId }: { ad: AdController; postId: string }) {
+const DetailsScreen = observer(function DetailsScreen({
+  ad,
+  postId,
+  card,
+}: {
+  ad: AdController;
+  postId: string;
+  card?: PostsModel;
+}) {
   const t = useT();
   const router = useIonRouter();
   const isMounted = useMounted();
   const [busy, setBusy] = useState(false);
   const post = ad.postDetails.data;
   const shareText = useMemo(() => (post ? shareTextOf(post) : ''), [post]);
+  // With the card's record painted, the whole details (pictures, map, the seller's other ads) are
+  // drawn once the page is in: drawn during its entrance they would hold back its first frames.
+  const [entered, setEntered] = useState(!card);
+  useIonViewDidEnter(() => setEntered(true));
+  useEffect(() => {
+    if (entered) return;
+    const late = setTimeout(() => setEntered(true), 1000);
+    return () => clearTimeout(late);
+  }, [entered]);
 
   const load = () => void ad.getSingleAds(postId).catch((e) => log('ERROR: ', e));
 
@@ -418,6 +503,8 @@ const DetailsScreen = observer(function DetailsScreen({ ad, postId }: { ad: AdCo
         <div>{t('loading')}</div>
       </div>
     );
+  } else if (card && (!entered || (ad.loading && !post))) {
+    body = <CardPreview card={card} />;
   } else if (ad.loading) {
     body = (
       <div className="ad-loading">
@@ -488,10 +575,12 @@ export default function MyAddDetails() {
   const { postId = '' } = useParams();
   // One controller per details screen: a second details screen above this one has its own.
   const [ad] = useState(() => new AdController());
+  // Opened by a tap on a card: the card's record paints the screen until the details come.
+  const [card] = useState(() => takeCard(postId));
   useIonViewWillEnter(() => void setStatusBarWhite());
   return (
     <IonPage className="ad-details-page">
-      <DetailsScreen ad={ad} postId={postId} />
+      <DetailsScreen ad={ad} postId={postId} card={card} />
     </IonPage>
   );
 }

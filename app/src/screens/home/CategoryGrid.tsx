@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { useIonRouter } from '@ionic/react';
 import type { HomeController } from '../../controllers/HomeController';
 import type { CategoryModel } from '../../models/category';
 import { textKey, useT } from '../../i18n';
 import { FailedState } from '../../widgets/feedback';
+import { pushPage } from '../../widgets/pageLinks';
 
 /** Where a category tile leads, by the category's flags (only the exact text "yes" counts). */
 export function categoryRoute(c: CategoryModel, title: string): string {
@@ -14,7 +14,6 @@ export function categoryRoute(c: CategoryModel, title: string): string {
 
 export const CategoryGrid = observer(function CategoryGrid({ home }: { home: HomeController }) {
   const t = useT();
-  const router = useIonRouter();
   if (home.categories.length === 0 && home.categoriesFailed) {
     return (
       <FailedState onRetry={() => void home.fetchCategories()} text={textKey('Categories could not be loaded.')} />
@@ -38,7 +37,7 @@ export const CategoryGrid = observer(function CategoryGrid({ home }: { home: Hom
             key={`${c.id}-${i}`}
             type="button"
             className="category-tile"
-            onClick={() => router.push(categoryRoute(c, title), 'forward', 'push')}
+            onClick={() => pushPage(categoryRoute(c, title))}
           >
             {c.image && <img src={c.image} alt="" loading="lazy" />}
             <span className="category-band" style={{ fontWeight: 700 }}>

@@ -1,6 +1,6 @@
 // The sections of the home feed, each re-rendered only when its own list changes.
 import { observer } from 'mobx-react-lite';
-import { IonSpinner, useIonRouter } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import type { HomeController } from '../../controllers/HomeController';
 import type { SlidersModel } from '../../models/sliders';
 import { textKey, useT } from '../../i18n';
@@ -11,29 +11,25 @@ import { RecentPostsList } from '../../widgets/home/RecentPostsList';
 import { titleWithViewMore } from '../../widgets/home/TitleWithViewMore';
 import { FAULT } from '../../api/failure';
 import { EmptyState, FailedState, FailureState } from '../../widgets/feedback';
+import { pushPage } from '../../widgets/pageLinks';
 
 export const BUY_OFFERS_PATH = '/buy_offers';
 
-// The carousels are set up as their lists arrive; only their pictures wait (see slidesHeld).
+// The carousels and wanted requests are set up as their lists arrive; only their pictures wait
+// (see slidesHeld).
 const withoutPictures = (slides: SlidersModel[]): SlidersModel[] => slides.map((s) => ({ ...s, image: undefined }));
 
 export const WantedRequests = observer(function WantedRequests({ home }: { home: HomeController }) {
   const t = useT();
-  const router = useIonRouter();
   const offers = home.buyOffers;
   if (offers.length === 0) return null;
   return (
     <section aria-label={t('Wanted Requests')} data-section="wanted">
-      {titleWithViewMore(
-        t('Wanted Requests'),
-        offers.length > 1,
-        () => router.push(BUY_OFFERS_PATH, 'forward', 'push'),
-        {
-          seeAllText: t('See All '),
-        },
-      )}
+      {titleWithViewMore(t('Wanted Requests'), offers.length > 1, () => pushPage(BUY_OFFERS_PATH), {
+        seeAllText: t('See All '),
+      })}
       <div className="home-offers-row" style={{ height: offers.length === 1 ? 60 : 240 }}>
-        {offers.map((o, i) => buyofferItem(o, offers.length, i))}
+        {offers.map((o, i) => buyofferItem(o, offers.length, i, { pictureHeld: home.slidesHeld }))}
       </div>
     </section>
   );
@@ -57,11 +53,10 @@ export const MainSlider = observer(function MainSlider({ home }: { home: HomeCon
 
 export const TopDealsSection = observer(function TopDealsSection({ home }: { home: HomeController }) {
   const t = useT();
-  const router = useIonRouter();
   if (carouselGone(home, home.topDealsAnswered, home.topDealsSliders)) return null;
   return (
     <section data-section="topdeals">
-      {titleWithViewMore(t('Top Deals'), true, () => router.push('/top_deals_list', 'forward', 'push'), {
+      {titleWithViewMore(t('Top Deals'), true, () => pushPage('/top_deals_list'), {
         seeAllText: t('More Deals'),
       })}
       <div style={{ height: 10 }} />
@@ -93,8 +88,7 @@ export const LatestPostsSection = observer(function LatestPostsSection({
   onRetry: () => void;
 }) {
   const t = useT();
-  const router = useIonRouter();
-  const openSeed = () => router.push('/category/1', 'forward', 'push');
+  const openSeed = () => pushPage('/category/1');
   // No endless spinner: once a load has ended without any posts, say why and offer a retry.
   const failed = home.latestPosts.length === 0 && home.feedEnded && !home.feedLoading && !home.latestAnswered;
   const failure = home.latestFailure ?? FAULT;

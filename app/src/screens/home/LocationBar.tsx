@@ -1,10 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { IonIcon, IonSpinner, useIonRouter } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
 import { locate, search } from 'ionicons/icons';
 import type { HomeLocation } from '../../controllers/HomeLocation';
 import type { MapController } from '../../controllers/MapController';
 import { colors, textStyles } from '../../common/Constants';
 import { useT } from '../../i18n';
+import { pushPage } from '../../widgets/pageLinks';
 
 /** The chosen place, the way to search another, and the current-location fix. */
 export const LocationBar = observer(function LocationBar({
@@ -18,7 +19,6 @@ export const LocationBar = observer(function LocationBar({
   onFix: () => void;
 }) {
   const t = useT();
-  const router = useIonRouter();
   const text = map.placeText;
   return (
     <div className="location-bar">
@@ -27,7 +27,7 @@ export const LocationBar = observer(function LocationBar({
         type="button"
         className="location-bar-text"
         style={textStyles.jLocationHomeText}
-        onClick={() => router.push('/custom_location_search', 'forward', 'push')}
+        onClick={() => pushPage('/custom_location_search')}
       >
         {text ? `${text}...` : t('Search your location...')}
       </button>

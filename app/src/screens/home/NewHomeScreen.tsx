@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { when } from 'mobx';
-import { IonContent, IonRefresher, IonRefresherContent, useIonRouter, useIonViewDidEnter } from '@ionic/react';
+import { IonContent, IonRefresher, IonRefresherContent, useIonViewDidEnter } from '@ionic/react';
 import { registry } from '../../controllers/registry';
 import { HomeController } from '../../controllers/HomeController';
 import { takeStartedFeed } from '../../controllers/homeFeedStart';
@@ -14,6 +14,7 @@ import { appShortcuts } from '../../platform/shortcuts';
 import { log } from '../../platform/log';
 import { useMounted } from '../../widgets/hooks';
 import { useRefreshOnReconnect } from '../../widgets/OfflineBar';
+import { prefetchWhenIdle } from '../../widgets/prefetch';
 import { UpdateAppWidget } from '../../widgets/home/UpdateAppWidget';
 import { titleWithViewMore } from '../../widgets/home/TitleWithViewMore';
 import { POST_ADD_PAGE_PATH } from '../../widgets/home/sliderAction';
@@ -23,12 +24,12 @@ import { LatestPostsSection, MainSlider, PremiumSection, TopDealsSection, Wanted
 import { LocationBar } from './LocationBar';
 import '../../widgets/home/home.css';
 import './home.css';
+import { pushPage } from '../../widgets/pageLinks';
 
 const placeTexts = () => [preferences.getText('latitude'), preferences.getText('longitude')] as const;
 
 export default function NewHomeScreen() {
   const t = useT();
-  const router = useIonRouter();
   const isMounted = useMounted();
   const home = registry.put(HomeController, () => new HomeController());
   const weather = registry.put(WeatherController, () => new WeatherController());
@@ -83,10 +84,15 @@ export default function NewHomeScreen() {
           () => void location.describeStoredPlace(),
         );
     });
+    // Once the first load has ended, so that on a slow network it takes none of its connections.
+    const stopPrefetch = when(
+      () => home.feedEnded && !home.feedLoading,
+      () => prefetchWhenIdle('list', 'details'),
+    );
     const offTap = appShortcuts.onTap((type) => {
       if (type === 'post_add') {
         log('HEMLLL Post Add');
-        router.push(POST_ADD_PAGE_PATH, 'forward', 'push');
+        pushPage(POST_ADD_PAGE_PATH);
       } else if (type === 'buy_offers') log('HEMLLL BUy Offers Add');
     });
     // The bell's count follows the app back to the foreground.
@@ -97,6 +103,7 @@ export default function NewHomeScreen() {
     return () => {
       cancelAnimationFrame(frame);
       stopNaming();
+      stopPrefetch();
       offTap();
       document.removeEventListener('visibilitychange', onVisible);
     };

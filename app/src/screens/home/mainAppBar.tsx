@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { IonHeader, IonToolbar, IonIcon, useIonRouter } from '@ionic/react';
+import { IonHeader, IonToolbar, IonIcon } from '@ionic/react';
 import { notificationsOutline } from 'ionicons/icons';
 import { registry } from '../../controllers/registry';
 import { HomeController } from '../../controllers/HomeController';
@@ -7,6 +7,7 @@ import { UserController } from '../../controllers/UserController';
 import { useT } from '../../i18n';
 import { log } from '../../platform/log';
 import { LanguageButton } from '../../widgets/LanguageButton';
+import { pushPage } from '../../widgets/pageLinks';
 
 /** Hidden at 0, the number up to 9, "9+" above. */
 export const badgeText = (n: number): string | undefined => (n <= 0 ? undefined : n > 9 ? '9+' : String(n));
@@ -28,7 +29,6 @@ const Bell = observer(function Bell() {
 });
 
 export function MainAppBar() {
-  const router = useIonRouter();
   const t = useT();
   const user = registry.put(UserController, () => new UserController());
   return (
@@ -48,7 +48,7 @@ export function MainAppBar() {
               type="button"
               className="icon-button"
               aria-label={t('Notifications')}
-              onClick={() => router.push('/notifications', 'forward', 'push')}
+              onClick={() => pushPage('/notifications')}
             >
               <Bell />
             </button>

@@ -62,11 +62,13 @@ export function useSplash(
       }
       void import('../../controllers/UserController').then(({ UserController }) => {
         if (closed) return;
-        // The shell's first request leaves before the two profile requests (creation and this
-        // call): on a slow network the home's load waits on it, while nothing waits on the profile.
+        // The shell's first request leaves before the profile's: on a slow network the home's load
+        // waits on it, while nothing waits on the profile. A controller created here fetches the
+        // profile as it is created; one already live fetches it again, once.
         goRef.current('/home');
+        const live = registry.isLive(UserController);
         const user = registry.put(UserController, () => new UserController());
-        void user.getProfile();
+        if (live) void user.getProfile();
       });
     }, remaining);
     return () => {

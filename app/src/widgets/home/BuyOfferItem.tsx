@@ -1,5 +1,4 @@
 import { useRef } from 'react';
-import { useIonRouter } from '@ionic/react';
 import { BuyOfferModel } from '../../models/buy_offer';
 import { textStyles, colors } from '../../common/Constants';
 import { useT } from '../../i18n';
@@ -8,6 +7,7 @@ import { NetImage } from '../NetImage';
 import { registry } from '../../controllers/registry';
 import { HomeController } from '../../controllers/HomeController';
 import { offerMeasure, offerQuantity } from './offerLines';
+import { pushPage } from '../pageLinks';
 
 export const offerDetailsPath = (id: string | undefined) => `/buy_offer/${encodeURIComponent(id ?? '')}`;
 export const WANTED_REQUEST_PATH = '/wanted_request_add';
@@ -21,12 +21,13 @@ interface Props {
   imgHeight?: number;
   /** Called before the details open, so that the screen can find the record. */
   onOpen?: (offer: BuyOfferModel) => void;
+  /** The picture's box only: on a slow network its download would hold up the home's first load. */
+  pictureHeld?: boolean;
 }
 
 /** One wanted request, or the invitation to add one (the entry with id "0"). */
-export function BuyOfferItem({ offer, count, cheight, imgHeight = 120, onOpen }: Props) {
+export function BuyOfferItem({ offer, count, cheight, imgHeight = 120, onOpen, pictureHeld = false }: Props) {
   const t = useT();
-  const router = useIonRouter();
   const isMounted = useMounted();
   const waiting = useRef(false);
 
@@ -37,7 +38,7 @@ export function BuyOfferItem({ offer, count, cheight, imgHeight = 120, onOpen }:
         type="button"
         className={count === 1 ? 'offer-card offer-invite offer-invite-single' : 'offer-card offer-invite'}
         style={{ height: cheight }}
-        onClick={() => router.push(WANTED_REQUEST_PATH, 'forward', 'push')}
+        onClick={() => pushPage(WANTED_REQUEST_PATH)}
       >
         <span className={single ? 'offer-invite-row' : 'offer-invite-column'}>
           <span className="offer-plus" aria-hidden="true">
@@ -60,12 +61,16 @@ export function BuyOfferItem({ offer, count, cheight, imgHeight = 120, onOpen }:
     onOpen?.(offer);
     setTimeout(() => {
       waiting.current = false;
-      if (isMounted()) router.push(offerDetailsPath(offer.id), 'forward', 'push');
+      if (isMounted()) pushPage(offerDetailsPath(offer.id));
     }, 1000);
   };
   return (
     <button type="button" className="offer-card" style={{ height: cheight }} onClick={open} data-offer-id={offer.id}>
-      <NetImage src={offer.image ?? ''} className="offer-picture" style={{ height: imgHeight }} width={180} lazy />
+      {pictureHeld ? (
+        <span className="net-image offer-picture" style={{ height: imgHeight }} />
+      ) : (
+        <NetImage src={offer.image ?? ''} className="offer-picture" style={{ height: imgHeight }} width={180} lazy />
+      )}
       <span className="offer-texts">
         <span className="offer-category">{offer.categoryName}</span>
         <span className="offer-name">{offer.name}</span>
@@ -88,5 +93,5 @@ export const buyofferItem = (
   offer: BuyOfferModel,
   count: number,
   position: number,
-  opts: { cheight?: number; imgHeight?: number; onOpen?: (o: BuyOfferModel) => void } = {},
+  opts: { cheight?: number; imgHeight?: number; onOpen?: (o: BuyOfferModel) => void; pictureHeld?: boolean } = {},
 ) => <BuyOfferItem key={`${offer.id}-${position}`} offer={offer} count={count} position={position} {...opts} />;

@@ -1,20 +1,23 @@
-import { useIonRouter } from '@ionic/react';
 import type { PostsModel } from '../../models/posts';
 import { colors } from '../../common/Constants';
 import { useT } from '../../i18n';
 import { NetImage } from '../NetImage';
 import { DistanceChip, pictureText } from '../PostCardTile';
+import { handCardOver } from '../../controllers/cardHandOff';
 import { formatNumber, formatQuantity } from '../../i18n/format';
+import { pushPage } from '../pageLinks';
 
 /** A harvesting ad of the "Premium" row. */
 export function HarvestingItem({ post }: { post: PostsModel }) {
   const t = useT();
-  const router = useIonRouter();
   return (
     <button
       type="button"
       className="harvest-card"
-      onClick={() => router.push(`/ad/${encodeURIComponent(post.id ?? '')}`, 'forward', 'push')}
+      onClick={() => {
+        handCardOver(post);
+        pushPage(`/ad/${encodeURIComponent(post.id ?? '')}`);
+      }}
     >
       <span className="harvest-picture">
         <NetImage src={post.image ?? ''} alt={pictureText(post)} className="harvest-image" lazy />

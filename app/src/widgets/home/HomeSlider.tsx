@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
-import { useIonRouter } from '@ionic/react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import 'swiper/css';
 import type { SlidersModel } from '../../models/sliders';
 import { useT } from '../../i18n';
 import { sliderAction } from './sliderAction';
+import { pushPage } from '../pageLinks';
 
 /** A new page every 4 s, the 800 ms transition included. */
 export const SLIDE_EVERY_MS = 4000;
@@ -40,7 +40,6 @@ function useBeat(swiper: SwiperInstance | undefined, enabled: boolean) {
  */
 export function HomeSlider({ slides, label }: { slides: SlidersModel[]; label: string }) {
   const t = useT();
-  const router = useIonRouter();
   const [swiper, setSwiper] = useState<SwiperInstance>();
   useBeat(swiper, slides.length > 1);
   if (slides.length === 0) return <div className="home-slider-empty shimmer" aria-label={t(label)} />;
@@ -64,7 +63,7 @@ export function HomeSlider({ slides, label }: { slides: SlidersModel[]; label: s
               className="home-slide-button"
               aria-label={s.name ?? ''}
               data-slider-type={s.sliderType}
-              onClick={() => sliderAction(s, (p) => router.push(p, 'forward', 'push'))}
+              onClick={() => sliderAction(s, (p) => pushPage(p))}
             >
               <img src={s.image ?? ''} alt="" loading={i === 0 ? 'eager' : 'lazy'} />
             </button>

@@ -1,22 +1,25 @@
 import { memo } from 'react';
 import { observer } from 'mobx-react-lite';
-import { useIonRouter } from '@ionic/react';
 import type { PostsModel } from '../../models/posts';
 import { useT } from '../../i18n';
 import { useScreenWidth } from '../hooks';
 import { NetImage } from '../NetImage';
 import { pictureText } from '../PostCardTile';
+import { handCardOver } from '../../controllers/cardHandOff';
 import { formatMoney, formatQuantity, unitLabel } from '../../i18n/format';
+import { pushPage } from '../pageLinks';
 
 const RecentPost = memo(function RecentPost({ post, wide }: { post: PostsModel; wide: boolean }) {
-  const router = useIonRouter();
   const s = (w: number, n: number) => (wide ? w : n);
   const prawns = post.categoryId === '3';
   return (
     <button
       type="button"
       className="recent-card"
-      onClick={() => router.push(`/ad/${encodeURIComponent(post.id ?? '')}`, 'forward', 'push')}
+      onClick={() => {
+        handCardOver(post);
+        pushPage(`/ad/${encodeURIComponent(post.id ?? '')}`);
+      }}
     >
       <NetImage src={post.image ?? ''} alt={pictureText(post)} className="recent-image" lazy />
       <span className="recent-texts">
