@@ -19,13 +19,11 @@ const PLACE_OF = (p: string) => {
 };
 
 export function serviceSchema(db: DB): void {
-  const otpColumns = (db.prepare('PRAGMA table_info(otps)').all() as { name: string }[]).map((c) => c.name);
   db.transaction(() => {
-    // The push token given at login waits here until the code is verified.
-    if (!otpColumns.includes('push_token')) db.exec('ALTER TABLE otps ADD COLUMN push_token TEXT');
     db.exec(`
 CREATE INDEX IF NOT EXISTS otps_mobile_created ON otps(mobile, created_at);
 CREATE INDEX IF NOT EXISTS tokens_user ON tokens(user_id, created_at);
+CREATE INDEX IF NOT EXISTS users_push_token ON users(push_token) WHERE push_token IS NOT NULL;
 CREATE TABLE IF NOT EXISTS post_views (
   user_id INTEGER NOT NULL, post_id INTEGER NOT NULL, counted_at INTEGER NOT NULL,
   PRIMARY KEY (user_id, post_id)
