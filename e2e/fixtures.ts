@@ -91,6 +91,7 @@ async function startService(): Promise<{ service: Service; child: ChildProcess }
       FAULTS: '1',
       // Every test signs in from 127.0.0.1: raise the per-address budget; the per-number limits stay.
       SIGNIN_PER_ADDRESS: '100000',
+      DEV_PUSH_DEVICES_PER_ADDRESS: '100000',
       APP_DIST: join(repoRoot, 'app', 'dist'),
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -94,7 +94,11 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   await app.register(myAdsRoutes, { db, dataDir: settings.dataDir });
   await app.register(marketRoutes, { db, dataDir: settings.dataDir });
   await app.register(tileRoutes, { db, dataDir: settings.dataDir, tileCacheMax: settings.tileCacheMax });
-  await app.register(devRoutes, { db, maxDevices: settings.devPushDevices });
+  await app.register(devRoutes, {
+    db,
+    maxDevices: settings.devPushDevices,
+    maxDevicesPerAddress: settings.devPushDevicesPerAddress,
+  });
   assetLinks(app, settings.androidCertSha256);
   await app.register(offerRoutes, { db });
   await app.register(homeRoutes, { db, dataDir: settings.dataDir });

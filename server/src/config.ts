@@ -28,8 +28,9 @@ export interface Settings {
   signInAddressWindowMs: number;
   /** Processes serving the one database (the fault-injection setting keeps one). */
   workers: number;
-  /** Devices the development push channel keeps (oldest out). */
+  /** Devices the development push channel keeps (oldest out), in all and per client address. */
   devPushDevices: number;
+  devPushDevicesPerAddress: number;
 }
 
 const list = (v: string | undefined): string[] =>
@@ -63,6 +64,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     signInPerAddress: num(env.SIGNIN_PER_ADDRESS, 60),
     signInAddressWindowMs: num(env.SIGNIN_ADDRESS_WINDOW_S, 600) * 1000,
     devPushDevices: num(env.DEV_PUSH_DEVICES, 1000),
+    devPushDevicesPerAddress: num(env.DEV_PUSH_DEVICES_PER_ADDRESS, 20),
     workers: num(env.WORKERS, 1),
   };
 }

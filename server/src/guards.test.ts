@@ -171,3 +171,27 @@ describe('development push channel', () => {
     expect(rows.map((r) => r.device)).toEqual(['device-4', 'device-5', 'device-6', 'device-7', 'device-8']);
   });
 });
+
+describe('development push channel under many registrations from one address', () => {
+  it('bounds the devices per client address, so one address cannot push out the others', async () => {
+    const own = await startTestApp({ devPushDevices: 10, devPushDevicesPerAddress: 3 });
+    try {
+      const register = (device: string, remoteAddress: string) =>
+        own.app.inject({ method: 'GET', url: `/dev/push/register?device=${device}`, remoteAddress });
+      const victim = (await register('victim-phone', '10.0.0.1')).json().token as string;
+      for (let i = 0; i < 30; i++) await register(`flood-${i}`, '10.0.0.9');
+      const rows = own.app.db.prepare('SELECT device, token FROM push_devices ORDER BY rowid').all() as {
+        device: string;
+        token: string;
+      }[];
+      expect(rows).toContainEqual({ device: 'victim-phone', token: victim });
+      expect(rows.filter((r) => r.device.startsWith('flood-')).map((r) => r.device)).toEqual([
+        'flood-27',
+        'flood-28',
+        'flood-29',
+      ]);
+    } finally {
+      await own.close();
+    }
+  });
+});
