@@ -83,8 +83,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   await app.register(catalogueRoutes, { db });
   await app.register(postsRoutes, { db });
   await app.register(profileRoutes, { db });
-  await app.register(notificationRoutes, { db });
-  await app.register(accountRoutes, { db, dataDir: settings.dataDir });
+  await app.register(notificationRoutes, { db, askAgainAfterMs: settings.askAgainAfterMs });
+  await app.register(accountRoutes, { db, dataDir: settings.dataDir, contactPerHour: settings.contactPerHour });
   await app.register(infoRoutes, {
     db,
     currentVersionCode: settings.currentVersionCode,

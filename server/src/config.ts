@@ -31,6 +31,10 @@ export interface Settings {
   /** Devices the development push channel keeps (oldest out), in all and per client address. */
   devPushDevices: number;
   devPushDevicesPerAddress: number;
+  /** Contact messages per user (or client address when signed out) per hour. */
+  contactPerHour: number;
+  /** How long a buyer whose contact request was rejected waits before asking for that ad again. */
+  askAgainAfterMs: number;
 }
 
 const list = (v: string | undefined): string[] =>
@@ -65,6 +69,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     signInAddressWindowMs: num(env.SIGNIN_ADDRESS_WINDOW_S, 600) * 1000,
     devPushDevices: num(env.DEV_PUSH_DEVICES, 1000),
     devPushDevicesPerAddress: num(env.DEV_PUSH_DEVICES_PER_ADDRESS, 20),
+    contactPerHour: num(env.CONTACT_PER_HOUR, 10),
+    askAgainAfterMs: num(env.ASK_AGAIN_AFTER_H, 24) * 3600_000,
     workers: num(env.WORKERS, 1),
   };
 }

@@ -79,8 +79,8 @@ export const POST_DIST = 'CASE WHEN @hasLoc = 1 THEN distance_km(@lat, @lng, a.l
 export const POST_SELECT = `
 SELECT p.*, c.name AS category_name, s.name AS sub_category_name, sz.name AS size_name, w.name AS weight_name,
   ct.name AS count_name, tg.name AS tags_name, tg.color AS tags_color,
-  a.latitude, a.longitude, a.pincode AS pond_pincode, a.village_id, a.town_id, tw.district_id, tw.name AS city_name,
-  v.name AS village_name,
+  a.latitude, a.longitude, a.pincode AS pond_pincode, a.village_id, a.town_id, tw.district_id,
+  COALESCE(a.city_text, tw.name) AS city_name, COALESCE(v.name, a.village_text) AS village_name,
   u.mobile, u.name AS seller_name, u.is_private, u.image AS seller_image, u.created_at AS seller_since,
   ${FAV} AS fav,
   ${CONTACT_SHARED} AS contact_shared,
@@ -92,7 +92,7 @@ const ROW_JSON = `json_array(p.id, p.user_id, p.category_id, p.sub_category_id, 
   p.units_id, p.address_id, p.tags_id, p.title, p.price, p.item_per, p.qty, p.description, p.available_at,
   p.is_soldout, p.soldout_at, p.is_harvesting, p.harvesting_at, p.is_recommended, p.view_count, p.status,
   p.created_at, p.updated_at, c.name, s.name, sz.name, w.name, ct.name, tg.name, tg.color, a.pincode,
-  a.village_id, a.town_id, tw.district_id, tw.name, v.name, u.mobile, u.name, u.is_private, u.image,
+  a.village_id, a.town_id, tw.district_id, COALESCE(a.city_text, tw.name), COALESCE(v.name, a.village_text), u.mobile, u.name, u.is_private, u.image,
   u.created_at, ${FAV}, ${CONTACT_SHARED},
   (SELECT json_group_array(pi.path ORDER BY pi.position, pi.id) FROM post_images pi WHERE pi.post_id = p.id))`;
 

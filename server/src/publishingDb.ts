@@ -9,6 +9,10 @@ export function publishingSchema(db: DB): void {
   add('address_line', 'TEXT');
   add('status', "TEXT NOT NULL DEFAULT 'active'");
   add('updated_at', 'INTEGER');
+  // Place names the lookup lists do not know, kept on the address alone.
+  add('district_text', 'TEXT');
+  add('city_text', 'TEXT');
+  add('village_text', 'TEXT');
   db.exec(`
 CREATE TABLE IF NOT EXISTS recent_addresses (
   id INTEGER PRIMARY KEY,

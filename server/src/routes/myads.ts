@@ -4,6 +4,7 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { sql, type DB } from '../db.js';
 import { absoluteUrl, fields, invalid, optionalId, originOf, requireUser, valid } from '../http.js';
+import { adRefusal, storedNumber, weightFor, type AdValues } from '../rules.js';
 import { POST_SELECT, postJson, viewerParams, type PostRow } from '../postsView.js';
 
 // The app numbers its segments 0, 1, 2; the categories are 1 seed, 2 big fish, 3 prawns.
@@ -228,6 +229,21 @@ export default async function myAdsRoutes(app: FastifyInstance, opts: { db: DB; 
       (id) => !!sql(db, 'SELECT 1 FROM addresses WHERE id = ? AND user_id = ?').get(id, user.id),
     );
     for (const v of [sub, size, weight, count, address]) if (typeof v === 'string') return invalid(v);
+    // The edited ad follows the rules of a posted one.
+    const values: AdValues = {
+      category: post.category_id,
+      sub: sub as number | null,
+      size: size as number | null,
+      weight:
+        post.category_id === 1 ? weightFor(size as number | null, weight as number | null) : (weight as number | null),
+      count: count as number | null,
+      title: text('title'),
+      price: text('price'),
+      qty: text('qty'),
+      description: text('description'),
+    };
+    const broken = adRefusal(db, values);
+    if (broken) return invalid(broken);
     // The app names units by name ("Tons" until one is chosen); an id works too.
     let units = current.units_id;
     const unitText = text('units_id');
@@ -246,14 +262,14 @@ export default async function myAdsRoutes(app: FastifyInstance, opts: { db: DB; 
         sub_category_id = @sub, size_id = @size, weight_id = @weight, count_id = @count, units_id = @units,
         address_id = @address, updated_at = @now WHERE id = @id`,
     ).run({
-      title: text('title'),
-      price: text('price'),
-      qty: text('qty'),
-      description: text('description'),
-      sub,
-      size,
-      weight,
-      count,
+      title: values.title,
+      price: storedNumber(values.price),
+      qty: storedNumber(values.qty),
+      description: values.description,
+      sub: values.sub,
+      size: values.size,
+      weight: values.weight,
+      count: values.count,
       units,
       address,
       now: Date.now(),

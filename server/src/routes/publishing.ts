@@ -4,7 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { sql, type DB } from '../db.js';
 import { absoluteUrl, fields, optionalId, requireUser, valid } from '../http.js';
-import { BY_WEIGHT_SIZE_ID } from '../seed.js';
+import { adRefusal, storedNumber, weightFor, type AdValues } from '../rules.js';
 
 const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
 const MAX_PICTURES = 10;
@@ -101,37 +101,25 @@ export default async function publishingRoutes(app: FastifyInstance, opts: { db:
       user.id,
     );
     if (!address) return refused('Choose one of your pond addresses');
-    const price = (f.price ?? '').trim();
-    const qty = (f.qty ?? '').trim();
-    if (!/^\d+(\.\d+)?\.?$/.test(price)) return refused('Enter the expected price');
-    if (!/^\d+(\.\d+)?\.?$/.test(qty)) return refused('Enter the quantity');
-    const description = (f.description ?? '').trim().slice(0, 2000);
-    let sizeId: number | null = null;
-    let weightId: number | null = null;
-    let countId: number | null = null;
-    let title = (f.title ?? '').trim().slice(0, 150);
-    if (category === 1) {
-      sizeId = optionalId(f.size_id);
-      if (sizeId === null || !sql(db, 'SELECT 1 FROM sizes WHERE id = ?').get(sizeId))
-        return refused('Choose the size');
-      weightId = optionalId(f.weight);
-      if (weightId !== null && !sql(db, 'SELECT 1 FROM weights WHERE id = ?').get(weightId)) weightId = null;
-      if (sizeId === BY_WEIGHT_SIZE_ID && weightId === null) return refused('Choose the fish size');
-      if (!title) return refused('Enter a title');
-      if (!description) return refused('Enter a description');
-    } else {
-      if (Number.parseFloat(qty) > 99) return refused('Please Enter Below 99 Tons');
-      if (category === 3) {
-        countId = optionalId(f.count);
-        if (countId === null || !sql(db, 'SELECT 1 FROM counts WHERE id = ?').get(countId))
-          return refused('Choose the count');
-        const count = sql(db, 'SELECT name FROM counts WHERE id = ?').get(countId) as { name: string };
-        if (!title) title = `${kind.name} ${count.name}`;
-      } else {
-        if (!description) return refused('Enter a description');
-        if (!title) title = kind.name;
-      }
-    }
+    const size = category === 1 ? optionalId(f.size_id) : null;
+    const values: AdValues = {
+      category,
+      sub,
+      size,
+      weight: category === 1 ? weightFor(size, optionalId(f.weight)) : null,
+      count: category === 3 ? optionalId(f.count) : null,
+      title: (f.title ?? '').trim(),
+      price: (f.price ?? '').trim(),
+      qty: (f.qty ?? '').trim(),
+      description: (f.description ?? '').trim(),
+    };
+    const broken = adRefusal(db, values);
+    if (broken) return refused(broken);
+    // Big fish and prawns may leave the title to the kind (and count).
+    if (!values.title && category === 3) {
+      const count = sql(db, 'SELECT name FROM counts WHERE id = ?').get(values.count) as { name: string };
+      values.title = `${kind.name} ${count.name}`;
+    } else if (!values.title) values.title = kind.name;
     let images: string[];
     try {
       const parsed = JSON.parse(f.image ?? '[]') as unknown;
@@ -157,16 +145,16 @@ export default async function publishingRoutes(app: FastifyInstance, opts: { db:
           user.id,
           category,
           sub,
-          sizeId,
-          weightId,
-          countId,
+          values.size,
+          values.weight,
+          values.count,
           category === 1 ? UNIT_PIECES : UNIT_TONNE,
           addressId,
-          title,
-          price.replace(/\.$/, ''),
+          values.title,
+          storedNumber(values.price),
           category === 3 ? 'Per Kg' : 'Per Piece',
-          qty.replace(/\.$/, ''),
-          description,
+          storedNumber(values.qty),
+          values.description,
           now,
           now,
         ).lastInsertRowid,
