@@ -91,7 +91,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     forceUpdate: settings.forceUpdate,
   });
   await app.register(mediaRoutes, { db, dataDir: settings.dataDir });
-  await app.register(myAdsRoutes, { db, dataDir: settings.dataDir });
+  await app.register(myAdsRoutes, { db, dataDir: settings.dataDir, uploads: settings.uploads });
   await app.register(marketRoutes, { db, dataDir: settings.dataDir });
   await app.register(tileRoutes, { db, dataDir: settings.dataDir, tileCacheMax: settings.tileCacheMax });
   await app.register(devRoutes, {
@@ -104,7 +104,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   await app.register(homeRoutes, { db, dataDir: settings.dataDir });
   await app.register(addressRoutes, { db });
   await app.register(placesRoutes);
-  await app.register(publishingRoutes, { db, dataDir: settings.dataDir });
+  await app.register(publishingRoutes, { db, dataDir: settings.dataDir, uploads: settings.uploads });
 
   const indexFile = join(settings.appDist, 'index.html');
   const hasApp = existsSync(indexFile);

@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import type { UploadLimits } from './uploads.js';
 
 export interface Settings {
   port: number;
@@ -35,6 +36,8 @@ export interface Settings {
   contactPerHour: number;
   /** How long a buyer whose contact request was rejected waits before asking for that ad again. */
   askAgainAfterMs: number;
+  /** Upload bounds per client address, the pixel limit, and when unclaimed uploads go. */
+  uploads: UploadLimits;
 }
 
 const list = (v: string | undefined): string[] =>
@@ -71,6 +74,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     devPushDevicesPerAddress: num(env.DEV_PUSH_DEVICES_PER_ADDRESS, 20),
     contactPerHour: num(env.CONTACT_PER_HOUR, 10),
     askAgainAfterMs: num(env.ASK_AGAIN_AFTER_H, 24) * 3600_000,
+    uploads: {
+      perHour: num(env.UPLOADS_PER_HOUR, 100),
+      bytesPerHour: num(env.UPLOAD_MB_PER_HOUR, 300) * 1024 * 1024,
+      maxPixels: num(env.UPLOAD_MAX_MEGAPIXELS, 40) * 1_000_000,
+      unclaimedMs: num(env.UNCLAIMED_UPLOAD_HOURS, 24) * 3600_000,
+    },
     workers: num(env.WORKERS, 1),
   };
 }

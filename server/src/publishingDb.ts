@@ -29,6 +29,8 @@ CREATE TABLE IF NOT EXISTS uploads (
   post_id INTEGER REFERENCES posts(id),
   created_at INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS uploads_created ON uploads(created_at);
+CREATE INDEX IF NOT EXISTS post_images_path ON post_images(path);
 CREATE TABLE IF NOT EXISTS companies (
   id INTEGER PRIMARY KEY,
   category_id INTEGER NOT NULL REFERENCES categories(id),

@@ -1,9 +1,16 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { sql, type DB } from '../db.js';
 import { absoluteUrl, fields, invalid, optionalId, originOf, requireUser, valid } from '../http.js';
+import {
+  DEFAULT_UPLOAD_LIMITS,
+  answerUploadFailure,
+  cleanPicture,
+  spendUpload,
+  storePicture,
+  type UploadLimits,
+} from '../uploads.js';
 import { adRefusal, storedNumber, weightFor, type AdValues } from '../rules.js';
 import { POST_SELECT, postJson, viewerParams, type PostRow } from '../postsView.js';
 
@@ -18,24 +25,18 @@ const MY_ADS_SQL = `${POST_SELECT} WHERE p.user_id = @viewer AND p.category_id =
 const MY_FAV_SQL = `${POST_SELECT} JOIN favorites fv ON fv.post_id = p.id AND fv.user_id = @viewer
   WHERE p.status = 'active' ORDER BY fv.created_at DESC, p.id DESC`;
 
-/** The picture's type from its first bytes; the client's name and type are not trusted. */
-function pictureType(bytes: Buffer): 'jpg' | 'png' | 'webp' | null {
-  if (bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg';
-  if (bytes.length > 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
-    return 'png';
-  if (bytes.length > 12 && bytes.toString('ascii', 0, 4) === 'RIFF' && bytes.toString('ascii', 8, 12) === 'WEBP')
-    return 'webp';
-  return null;
-}
-
 interface OwnPost {
   id: number;
   user_id: number;
   category_id: number;
 }
 
-export default async function myAdsRoutes(app: FastifyInstance, opts: { db: DB; dataDir: string }) {
+export default async function myAdsRoutes(
+  app: FastifyInstance,
+  opts: { db: DB; dataDir: string; uploads?: UploadLimits },
+) {
   const { db } = opts;
+  const limits = opts.uploads ?? DEFAULT_UPLOAD_LIMITS;
   const uploads = join(opts.dataDir, 'uploads');
   mkdirSync(uploads, { recursive: true });
 
@@ -116,21 +117,26 @@ export default async function myAdsRoutes(app: FastifyInstance, opts: { db: DB; 
   // One picture, no token (the profile picture goes the same way); stored under a random name.
   app.post('/app/api/upload_image', async (req, reply) => {
     if (!req.isMultipart()) return reply.code(400).send(invalid('Send the picture as multipart/form-data'));
-    let bytes: Buffer | undefined;
-    for await (const part of req.parts({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } })) {
-      if (part.type !== 'file') continue;
-      if (part.fieldname !== 'post_image' || bytes) {
-        part.file.resume();
-        continue;
+    let name: string;
+    try {
+      let bytes: Buffer | undefined;
+      for await (const part of req.parts({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } })) {
+        if (part.type !== 'file') continue;
+        if (part.fieldname !== 'post_image' || bytes) {
+          part.file.resume();
+          continue;
+        }
+        bytes = await part.toBuffer();
+        if (part.file.truncated) return reply.code(413).send(invalid('The picture is too large'));
       }
-      bytes = await part.toBuffer();
-      if (part.file.truncated) return reply.code(413).send(invalid('The picture is too large'));
+      if (!bytes) return reply.code(400).send(invalid('No picture in "post_image"'));
+      spendUpload(db, req, bytes.length, limits);
+      name = await storePicture(db, uploads, await cleanPicture(bytes, limits.maxPixels));
+    } catch (e) {
+      if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE')
+        return reply.code(413).send(invalid('The picture is too large'));
+      return answerUploadFailure(reply, e);
     }
-    if (!bytes) return reply.code(400).send(invalid('No picture in "post_image"'));
-    const type = pictureType(bytes);
-    if (!type) return reply.code(415).send(invalid('Only JPEG, PNG or WebP pictures can be uploaded'));
-    const name = `${randomBytes(16).toString('hex')}.${type}`;
-    writeFileSync(join(uploads, name), bytes);
     return valid('Picture uploaded', {
       uploaded_pic_path: absoluteUrl(req, `/uploads/${name}`),
       uploaded_pic_filename: name,
