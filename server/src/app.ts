@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
+import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { readSettings, type Settings } from './config.js';
@@ -46,8 +47,12 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   const log = opts.log ?? ((line: string) => console.log(line));
   const db = openDatabase(settings.dataDir, { busyTimeoutMs: settings.busyTimeoutMs, demoPosts: settings.demoPosts });
 
+  // Unique across worker processes and restarts: a random prefix per process, then a counter.
+  const idPrefix = randomBytes(4).toString('hex');
+  let requests = 0;
   const app = Fastify({
     logger: opts.logger ?? false,
+    genReqId: () => `${idPrefix}-${(++requests).toString(36)}`,
     trustProxy: settings.trustProxy,
     bodyLimit: 12 * 1024 * 1024,
     // Unreadable URLs and the like, before any route is chosen.

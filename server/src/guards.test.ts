@@ -12,6 +12,7 @@ beforeAll(async () => {
   t = await startTestApp({ devOtp: '1234', faults: true, devPushDevices: 5 });
   // A route added the way other modules add theirs: it inherits the envelope.
   t.app.get('/app/api/test_fault', async () => t.app.db.prepare('SELECT nope FROM no_such_table').all());
+  t.app.post('/app/api/test_fault', async () => t.app.db.prepare('SELECT nope FROM no_such_table').all());
   token = await signIn(t.app, '9811100001');
   dataDir = (t.app.db as unknown as { name: string }).name.replace(/\/marivo\.sqlite$/, '');
 });
@@ -34,6 +35,19 @@ describe('one envelope for every failure under /app/api', () => {
     expect(line).toContain('no such table');
     expect(line).toContain('access_token=***');
     expect(line).not.toContain(token);
+  });
+
+  it('tells a fault after a whole body, over a real connection, from a client that went away', async () => {
+    const address = await t.app.listen({ port: 0, host: '127.0.0.1' });
+    const res = await fetch(`${address}/app/api/test_fault`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'mobile=9876543210&message=hello',
+    });
+    expect(res.status).toBe(500);
+    const id = res.headers.get('x-request-id')!;
+    expect(t.lines.find((l) => l.includes(id))).toMatch(/^500 .*no such table/);
+    expect(t.lines.filter((l) => l.startsWith('abort '))).toEqual([]);
   });
 
   it.each([

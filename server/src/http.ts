@@ -126,6 +126,19 @@ export function isBusy(err: unknown): boolean {
   return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'));
 }
 
+/** The client went away while the request was read (or answered). */
+export function clientGone(req: FastifyRequest, err?: unknown): boolean {
+  const e = err as { code?: unknown; message?: unknown } | undefined;
+  // Not req.raw.destroyed: a request whose body was read to the end is destroyed too.
+  return (
+    req.raw.aborted ||
+    req.socket?.destroyed === true ||
+    e?.code === 'ECONNRESET' ||
+    e?.code === 'ERR_STREAM_PREMATURE_CLOSE' ||
+    e?.message === 'aborted'
+  );
+}
+
 const CLIENT_MESSAGES: Record<number, string> = {
   400: 'The request could not be read',
   404: 'Not found',
@@ -150,6 +163,11 @@ export function installApiGuards(app: FastifyInstance, log: (line: string) => vo
 
   app.setErrorHandler((err: FastifyError | Refusal, req, reply) => {
     if (err instanceof Refusal) return reply.code(err.status).send(invalid(err.message, err.extra));
+    if (clientGone(req, err)) {
+      // Nobody is left to answer, and nothing went wrong here: one line, no stack.
+      log(`abort ${req.id} ${req.method} ${maskSecrets(req.url)}: the client closed the connection`);
+      return reply.code(499).send();
+    }
     reply.header('x-request-id', req.id);
     if (isBusy(err)) {
       log(`503 ${req.id} ${req.method} ${maskSecrets(req.url)}: database busy (${(err as FastifyError).code})`);

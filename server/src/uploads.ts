@@ -7,7 +7,7 @@ import { unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { spend, waitText } from './budget.js';
 import { sql, type DB } from './db.js';
-import { invalid } from './http.js';
+import { clientGone, invalid } from './http.js';
 
 export interface UploadLimits {
   /** Pictures and bytes (as received) one client address may upload per hour. */
@@ -90,6 +90,8 @@ export async function storePicture(db: DB, dir: string, picture: { type: Picture
 
 /** Answers a refused or unreadable upload in the envelope; rethrows anything else. */
 export function answerUploadFailure(reply: FastifyReply, err: unknown): FastifyReply {
+  // A client that went away mid-upload is logged by the error handler as an abort.
+  if (clientGone(reply.request, err)) throw err;
   if (err instanceof UploadRefusal) {
     if (err.status === 429) void reply.header('retry-after', '600');
     return reply.code(err.status).send(invalid(err.message));

@@ -57,7 +57,11 @@ export default async function postsRoutes(app: FastifyInstance, opts: { db: DB }
     }
     const removed = sql(db, 'DELETE FROM favorites WHERE user_id = ? AND post_id = ?').run(user.id, postId).changes > 0;
     if (removed) return valid('Removed from favourites', { is_fav: 'no' });
-    sql(db, 'INSERT INTO favorites (user_id, post_id, created_at) VALUES (?, ?, ?)').run(user.id, postId, Date.now());
+    // Another worker may have added the same favourite a moment ago: a repeat is the same favourite.
+    sql(
+      db,
+      'INSERT INTO favorites (user_id, post_id, created_at) VALUES (?, ?, ?) ON CONFLICT (user_id, post_id) DO NOTHING',
+    ).run(user.id, postId, Date.now());
     return valid('Added to favourites', { is_fav: 'yes' });
   });
 
