@@ -78,7 +78,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   });
   installApiGuards(app, log);
   await installCors(app, settings.corsOrigins);
-  await installCompression(app);
+  await installCompression(app, settings.replyCompression);
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 10 } });
 

@@ -38,6 +38,28 @@ export interface Settings {
   askAgainAfterMs: number;
   /** Upload bounds per client address, the pixel limit, and when unclaimed uploads go. */
   uploads: UploadLimits;
+  /** Encoding and level of live (not precompressed) replies. */
+  replyCompression: ReplyCompression;
+}
+
+/** How live replies are compressed: an encoding and its level, or none. */
+export interface ReplyCompression {
+  encoding: 'br' | 'gzip' | 'off';
+  level: number;
+}
+
+// Chosen by measuring the posts list and post details under a browser's accept-encoding.
+export const DEFAULT_COMPRESSION: ReplyCompression = { encoding: 'br', level: 4 };
+
+/** "br:3", "gzip:2" or "off" (REPLY_COMPRESSION); anything else keeps the default. */
+export function parseCompression(text: string | undefined): ReplyCompression {
+  const t = (text ?? '').trim();
+  if (t === 'off') return { encoding: 'off', level: 0 };
+  const m = /^(br|gzip)(?::(\d{1,2}))?$/.exec(t);
+  if (!m) return DEFAULT_COMPRESSION;
+  const encoding = m[1] as 'br' | 'gzip';
+  const level = m[2] === undefined ? (encoding === 'br' ? 4 : 1) : Number(m[2]);
+  return { encoding, level: Math.min(encoding === 'br' ? 11 : 9, Math.max(1, level)) };
 }
 
 const list = (v: string | undefined): string[] =>
@@ -74,6 +96,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     devPushDevicesPerAddress: num(env.DEV_PUSH_DEVICES_PER_ADDRESS, 20),
     contactPerHour: num(env.CONTACT_PER_HOUR, 10),
     askAgainAfterMs: num(env.ASK_AGAIN_AFTER_H, 24) * 3600_000,
+    replyCompression: parseCompression(env.REPLY_COMPRESSION),
     uploads: {
       perHour: num(env.UPLOADS_PER_HOUR, 100),
       bytesPerHour: num(env.UPLOAD_MB_PER_HOUR, 300) * 1024 * 1024,

@@ -19,7 +19,11 @@ const FILTERS = `p.status = 'active'
   AND (@count IS NULL OR p.count_id = @count)
   AND (@harvesting = 0 OR p.is_harvesting = 'yes')`;
 
-const COUNT_SQL = `SELECT COUNT(*) AS n FROM posts p WHERE ${FILTERS}`;
+// Every count of the list at once: one read of the active posts per change, however many filters are asked.
+// (An index-only scan in the order of posts_filters.)
+const GROUPS_SQL = `SELECT category_id, sub_category_id, size_id, weight_id, count_id, is_harvesting = 'yes', COUNT(*)
+  FROM posts WHERE status = 'active'
+  GROUP BY category_id, sub_category_id, size_id, weight_id, count_id, is_harvesting`;
 const NEWEST_SQL = `SELECT p.id FROM posts p WHERE ${FILTERS} ORDER BY p.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset`;
 const PLACE_FILTERS = `(@size IS NULL OR r.size_id = @size)
   AND (@weight IS NULL OR r.weight_id = @weight)
@@ -39,7 +43,16 @@ const BOX_COUNT_SQL = `SELECT count(*) ${IN_BOX}`;
 type Near = [id: number, created: number, lat: number, lng: number];
 
 // Counts change only when a post is added, removed or re-filed; list_version is bumped by triggers then.
-const counts = new WeakMap<DB, { version: number; byFilter: Map<string, number> }>();
+type Group = [
+  cat: number,
+  sub: number | null,
+  size: number | null,
+  weight: number | null,
+  count: number | null,
+  harvesting: number,
+  n: number,
+];
+const counts = new WeakMap<DB, { version: number; groups: Group[]; byFilter: Map<string, number> }>();
 
 function listVersion(db: DB): number {
   return (sql(db, 'SELECT v FROM list_version WHERE id = 1').get() as { v: number } | undefined)?.v ?? 0;
@@ -48,11 +61,24 @@ function listVersion(db: DB): number {
 export function countPosts(db: DB, filter: ListFilter): number {
   const version = listVersion(db);
   let c = counts.get(db);
-  if (!c || c.version !== version || c.byFilter.size > 5000) counts.set(db, (c = { version, byFilter: new Map() }));
+  if (!c || c.version !== version || c.byFilter.size > 5000) {
+    const groups = c && c.version === version ? c.groups : (sql(db, GROUPS_SQL).raw(true).all() as Group[]);
+    counts.set(db, (c = { version, groups, byFilter: new Map() }));
+  }
   const key = `${filter.cat},${filter.sub},${filter.size},${filter.weight},${filter.count},${filter.harvesting}`;
   let n = c.byFilter.get(key);
   if (n === undefined) {
-    n = (sql(db, COUNT_SQL).get(filter) as { n: number }).n;
+    n = 0;
+    for (const g of c.groups)
+      if (
+        (filter.cat === null || g[0] === filter.cat) &&
+        (filter.sub === null || g[1] === filter.sub) &&
+        (filter.size === null || g[2] === filter.size) &&
+        (filter.weight === null || g[3] === filter.weight) &&
+        (filter.count === null || g[4] === filter.count) &&
+        (filter.harvesting === 0 || g[5] === 1)
+      )
+        n += g[6];
     c.byFilter.set(key, n);
   }
   return n;

@@ -30,6 +30,7 @@ CREATE TABLE IF NOT EXISTS post_views (
 ) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS posts_user ON posts(user_id, status);
 CREATE INDEX IF NOT EXISTS posts_recent ON posts(status, created_at);
+CREATE INDEX IF NOT EXISTS posts_filters ON posts(status, category_id, sub_category_id, size_id, weight_id, count_id, is_harvesting);
 CREATE INDEX IF NOT EXISTS notifications_sender ON notifications(sender_id, receiver_id, type, status);
 CREATE INDEX IF NOT EXISTS notifications_sender_post ON notifications(sender_id, post_id, type);
 CREATE INDEX IF NOT EXISTS push_devices_created ON push_devices(created_at);
