@@ -48,8 +48,9 @@ export interface ReplyCompression {
   level: number;
 }
 
-// Chosen by measuring the posts list and post details under a browser's accept-encoding.
-export const DEFAULT_COMPRESSION: ReplyCompression = { encoding: 'br', level: 4 };
+// Measured on a 20 kB posts list reply: gzip 2 gives 2.7 kB in about 0.1 ms, brotli 1 3.1 kB in
+// 0.07 ms, brotli 4 (the earlier level) 2.2 kB in 0.2-0.25 ms, a third of the list's whole cost.
+export const DEFAULT_COMPRESSION: ReplyCompression = { encoding: 'gzip', level: 2 };
 
 /** "br:3", "gzip:2" or "off" (REPLY_COMPRESSION); anything else keeps the default. */
 export function parseCompression(text: string | undefined): ReplyCompression {
@@ -58,7 +59,7 @@ export function parseCompression(text: string | undefined): ReplyCompression {
   const m = /^(br|gzip)(?::(\d{1,2}))?$/.exec(t);
   if (!m) return DEFAULT_COMPRESSION;
   const encoding = m[1] as 'br' | 'gzip';
-  const level = m[2] === undefined ? (encoding === 'br' ? 4 : 1) : Number(m[2]);
+  const level = m[2] === undefined ? (encoding === 'br' ? 1 : 2) : Number(m[2]);
   return { encoding, level: Math.min(encoding === 'br' ? 11 : 9, Math.max(1, level)) };
 }
 

@@ -92,7 +92,7 @@ export function newestIds(db: DB, filter: ListFilter, offset: number, limit: num
 // Below this many matching posts, reading them all is cheaper than growing a box.
 const SCAN_ALL_BELOW = 300;
 const START_KM = 2;
-const radii = new Map<string, number>();
+const radii = new Map<string, { enough: number; radius: number }>();
 const KM_PER_DEGREE = (6371 * Math.PI) / 180;
 const RAD = Math.PI / 180;
 
@@ -153,9 +153,11 @@ export function nearestIds(
       .map((r) => r.id);
   if (total < SCAN_ALL_BELOW) return page(circle(40_000).inside);
 
-  // Start from the radius that was enough last time around here for the same list and depth.
-  const key = `${filter.cat},${filter.sub},${filter.size},${filter.weight},${filter.count},${filter.harvesting},${need},${Math.round(at.lat * 20)},${Math.round(at.lng * 20)}`;
-  const known = radii.get(key);
+  // Start from the radius that was enough last time around here for the same list, scaled to this
+  // depth (the posts within a radius grow with its square).
+  const key = `${filter.cat},${filter.sub},${filter.size},${filter.weight},${filter.count},${filter.harvesting},${Math.round(at.lat * 20)},${Math.round(at.lng * 20)}`;
+  const seen = radii.get(key);
+  const known = seen && seen.radius * Math.sqrt(enough / seen.enough) * (enough > seen.enough ? 1.1 : 1);
   let radius = known ?? START_KM;
   // Radii whose box held too few posts, and far too many to read: posts cluster, so the size is
   // found by counting, and only a box of about the right size is read.
@@ -187,7 +189,7 @@ export function nearestIds(
       const ids = page(inside);
       // Next time around here, a box just large enough, with room for places a little apart.
       if (radii.size > 20_000) radii.clear();
-      radii.set(key, Math.max(0.1, inside[enough - 1]!.d * 1.15));
+      radii.set(key, { enough, radius: Math.max(0.1, inside[enough - 1]!.d * 1.15) });
       return ids;
     }
     // The box held enough but its circle did not: only the lower bound still holds.
