@@ -2,15 +2,6 @@
 // database so that they hold across worker processes and restarts.
 import { sql, type DB } from './db.js';
 
-const ensured = new WeakSet<DB>();
-
-function ensure(db: DB): void {
-  if (ensured.has(db)) return;
-  db.exec(`CREATE TABLE IF NOT EXISTS budgets (
-    key TEXT PRIMARY KEY, started_at INTEGER NOT NULL, used INTEGER NOT NULL) WITHOUT ROWID`);
-  ensured.add(db);
-}
-
 export interface Spend {
   /** The amount to take from each budget, and that budget's size per window. */
   amounts: { key: string; amount: number; max: number }[];
@@ -23,7 +14,6 @@ export interface Spend {
  * null when taken, or the milliseconds until the fullest budget starts again.
  */
 export function spend(db: DB, { amounts, windowMs, now = Date.now() }: Spend): number | null {
-  ensure(db);
   return db
     .transaction((): number | null => {
       if (Math.random() < 0.01) sql(db, 'DELETE FROM budgets WHERE started_at < ?').run(now - 7 * 24 * 3600_000);

@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
-import { sql, type DB } from './db.js';
+import { isBusy, sql, type DB } from './db.js';
 
 export const INVALID_LOGIN = {
   err_code: 'invalid',
@@ -119,12 +119,6 @@ export function maskSecrets(text: string): string {
 
 export const isApiUrl = (url: string) =>
   url === '/app/api' || url.startsWith('/app/api/') || url.startsWith('/app/api?');
-
-/** A locked database (another connection holds the write lock past the busy timeout). */
-export function isBusy(err: unknown): boolean {
-  const code = (err as { code?: unknown } | null)?.code;
-  return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'));
-}
 
 /** The client went away while the request was read (or answered). */
 export function clientGone(req: FastifyRequest, err?: unknown): boolean {

@@ -1,6 +1,6 @@
 import { sql, type DB } from './db.js';
 import { distanceKm } from './geo.js';
-import { BAND, SUB_BAND } from './serviceSchema.js';
+import { BAND, SUB_BAND } from './db/schema/posts.js';
 
 export interface ListFilter {
   cat: number | null;

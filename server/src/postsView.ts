@@ -3,7 +3,7 @@ import { sql, type DB } from './db.js';
 import { formatDate } from './format.js';
 import { distanceKm, formatDistance } from './geo.js';
 import { absoluteUrl, originOf } from './http.js';
-import { STATE_ID } from './seed.js';
+import { STATE_ID } from './seed/world.js';
 
 export interface PostRow {
   id: number;

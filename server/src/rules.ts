@@ -1,7 +1,7 @@
 // What a write may store: the limits the app's forms show, and the rules an ad's values follow
 // wherever it is written (posted or edited).
 import { sql, type DB } from './db.js';
-import { BY_WEIGHT_SIZE_ID } from './seed.js';
+import { BY_WEIGHT_SIZE_ID } from './seed/world.js';
 
 /** Longest texts, in characters, as the forms count them. */
 export const LIMITS = {

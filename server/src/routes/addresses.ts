@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sql, type DB } from '../db.js';
 import { parseLocation } from '../geo.js';
 import { fields, invalid, optionalId, requireUser, valid } from '../http.js';
-import { STATE_ID } from '../seed.js';
+import { STATE_ID } from '../seed/world.js';
 import { LIMITS, hasControl, tooLong } from '../rules.js';
 import { formatDate } from '../format.js';
 

@@ -41,9 +41,6 @@ function validMobile(m: string | undefined): m is string {
 
 /** A store for @fastify/rate-limit kept in SQLite: shared by worker processes and kept over restarts. */
 function sqliteStore(db: DB) {
-  db.exec(
-    'CREATE TABLE IF NOT EXISTS rate_limits (key TEXT PRIMARY KEY, started_at INTEGER NOT NULL, count INTEGER NOT NULL)',
-  );
   let calls = 0;
   return class SqliteStore {
     incr(key: string, cb: (err: Error | null, res?: { current: number; ttl: number }) => void, timeWindow: number) {

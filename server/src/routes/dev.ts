@@ -59,14 +59,7 @@ export default async function devRoutes(
   opts: { db: DB; maxDevices?: number; maxDevicesPerAddress?: number; sharedOutbox?: boolean },
 ) {
   const { db } = opts;
-  const columns = (db.prepare('PRAGMA table_info(push_devices)').all() as { name: string }[]).map((c) => c.name);
-  if (!columns.includes('address')) db.exec('ALTER TABLE push_devices ADD COLUMN address TEXT');
-  db.exec('CREATE INDEX IF NOT EXISTS push_devices_address ON push_devices(address, created_at)');
-  if (opts.sharedOutbox ?? cluster.isWorker) {
-    db.exec(`CREATE TABLE IF NOT EXISTS dev_push_outbox (
-      id INTEGER PRIMARY KEY, token TEXT NOT NULL, message TEXT NOT NULL, created_at INTEGER NOT NULL)`);
-    sharedOutbox.add(db);
-  }
+  if (opts.sharedOutbox ?? cluster.isWorker) sharedOutbox.add(db);
   const maxDevices = opts.maxDevices ?? 1000;
   const perAddress = opts.maxDevicesPerAddress ?? 20;
   const open = new Set<() => void>();

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sql, type DB } from '../db.js';
 import { absoluteUrl, fields, invalid, optionalId, requireUser, valid } from '../http.js';
-import { contactNotice, escapeHtml } from '../seed.js';
+import { contactNotice, escapeHtml } from '../seed/world.js';
 import { sendDevPush } from './dev.js';
 import { formatDateTime } from '../format.js';
 import { waitText } from '../budget.js';

@@ -3,7 +3,7 @@ import { sql, type DB } from '../db.js';
 import { timestamp } from '../format.js';
 import { parseLocation } from '../geo.js';
 import { absoluteUrl, fields, invalid, optionalId, requireUser, valid } from '../http.js';
-import { SEED_BASE_MS } from '../seed.js';
+import { SEED_BASE_MS } from '../seed/world.js';
 import { LIMITS, tooLong } from '../rules.js';
 
 const DAY = 24 * 60 * 60 * 1000;
