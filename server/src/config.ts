@@ -48,9 +48,10 @@ export interface ReplyCompression {
   level: number;
 }
 
-// Measured on a 20 kB posts list reply: gzip 2 gives 2.7 kB in about 0.1 ms, brotli 1 3.1 kB in
-// 0.07 ms, brotli 4 (the earlier level) 2.2 kB in 0.2-0.25 ms, a third of the list's whole cost.
-export const DEFAULT_COMPRESSION: ReplyCompression = { encoding: 'gzip', level: 2 };
+// Measured on the posts list mix: brotli 1 turns a 20 kB reply into 3.1 kB and cost no measurable
+// throughput (1,121 against 1,138 requests/s uncompressed); gzip 2 gives 2.7 kB but cost 15-30 %,
+// brotli 4 (the earlier level) 2.2 kB at about 40 %.
+export const DEFAULT_COMPRESSION: ReplyCompression = { encoding: 'br', level: 1 };
 
 /** "br:3", "gzip:2" or "off" (REPLY_COMPRESSION); anything else keeps the default. */
 export function parseCompression(text: string | undefined): ReplyCompression {

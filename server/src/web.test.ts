@@ -120,13 +120,10 @@ describe('The service sends compressed replies and long-lived caching for hashed
   it('JSON replies of the API are compressed', async () => {
     const token = await signIn(t.app, '9876500001');
     const url = `/app/api/posts?access_token=${token}&category_id=1&latitude=16.5&longitude=81.5&page=1`;
-    // Gzip at a low level: it cost the list least throughput for the fewest bytes.
-    const res = await t.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'gzip, deflate, br' } });
+    const res = await t.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'gzip, br' } });
     expect(res.statusCode).toBe(200);
-    expect(res.headers['content-encoding']).toBe('gzip');
-    const body = JSON.parse(gunzipSync(res.rawPayload).toString());
-    const br = await t.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } });
-    expect(JSON.parse(brotliDecompressSync(br.rawPayload).toString())).toEqual(body);
+    expect(res.headers['content-encoding']).toBe('br');
+    const body = JSON.parse(brotliDecompressSync(res.rawPayload).toString());
     expect(body.err_code).toBe('valid');
     const plain = await t.app.inject({ method: 'GET', url });
     expect(plain.headers['content-encoding']).toBeUndefined();
