@@ -36,9 +36,10 @@ export function openDatabase(dataDir: string, opts: OpenOptions = {}): DB {
   if (fresh) {
     // A new data folder is made and seeded at once: nothing is seen half filled.
     db.transaction(() => {
-      MIGRATIONS.forEach((m) => m.up(db));
-      db.pragma(`user_version = ${MIGRATIONS.length}`);
+      MIGRATIONS.filter((m) => !m.afterSeed).forEach((m) => m.up(db));
       seedWorld(db, { demoPosts: opts.demoPosts ?? 0 });
+      MIGRATIONS.filter((m) => m.afterSeed).forEach((m) => m.up(db));
+      db.pragma(`user_version = ${MIGRATIONS.length}`);
     }).immediate();
   } else migrate(db);
   return db;

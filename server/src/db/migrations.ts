@@ -17,6 +17,8 @@ import { PUSH_TABLES, pushIndexes, pushPerAddress } from './schema/push.js';
 interface Migration {
   name: string;
   up: (db: DB) => void;
+  /** In a fresh data folder, taken after the seed: built in one go from the seeded rows. */
+  afterSeed?: boolean;
 }
 
 export const MIGRATIONS: Migration[] = [
@@ -42,6 +44,8 @@ export const MIGRATIONS: Migration[] = [
   },
   {
     name: 'sign-in limits, view counting and the nearest-first index',
+    // Its triggers would index the seeded posts one by one.
+    afterSeed: true,
     up: (db) => {
       signInIndexes(db);
       viewsAndPlaceIndex(db);
