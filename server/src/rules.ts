@@ -39,7 +39,12 @@ export interface AdValues {
   price: string;
   qty: string;
   description: string;
+  /** The unit the quantity is in (an ad edited to kilograms may hold more than 99). */
+  units: number | null;
 }
+
+/** The catalogue's unit of tonnes, the unit big-fish and prawn ads are posted in. */
+export const UNIT_TONNE = 2;
 
 /** The first rule the values break, as the message to answer; null when they may be stored. */
 export function adRefusal(db: DB, v: AdValues): string | null {
@@ -63,7 +68,7 @@ export function adRefusal(db: DB, v: AdValues): string | null {
     if (!v.description) return 'Enter a description';
     return null;
   }
-  if (Number.parseFloat(v.qty) > 99) return 'Please Enter Below 99 Tons';
+  if (v.units === UNIT_TONNE && Number.parseFloat(v.qty) > 99) return 'Please Enter Below 99 Tons';
   if (v.category === 3) {
     if (v.count === null || !sql(db, 'SELECT 1 FROM counts WHERE id = ?').get(v.count)) return 'Choose the count';
   } else if (!v.description) return 'Enter a description';

@@ -109,21 +109,24 @@ describe('posts/update checks what posts/add checks', () => {
     expect(row(id)).toMatchObject({ size_id: 2, weight_id: null });
   });
 
-  it('refuses the 99-ton rule on an edited big-fish ad too', async () => {
+  it('holds the 99-ton rule on an edited big-fish ad in tonnes, not in kilograms', async () => {
     const id = (
       t.app.db
         .prepare("SELECT id FROM posts WHERE user_id = ? AND category_id = 2 AND status = 'active'")
         .get(sellerId) as { id: number }
     ).id;
-    const res = await form(t.app, '/app/api/posts/update', {
-      post_id: String(id),
-      title: 'Rohu',
-      price: '120',
-      qty: '150',
-      description: 'Big',
-      access_token: seller,
-    });
-    expect(res.body).toMatchObject({ err_code: 'invalid', message: 'Please Enter Below 99 Tons' });
+    const edit = (units_id: string) =>
+      form(t.app, '/app/api/posts/update', {
+        post_id: String(id),
+        title: 'Rohu',
+        price: '120',
+        qty: '150',
+        units_id,
+        description: 'Big',
+        access_token: seller,
+      });
+    expect((await edit('Tons')).body).toMatchObject({ err_code: 'invalid', message: 'Please Enter Below 99 Tons' });
+    expect((await edit('Kg')).body.err_code).toBe('valid');
   });
 });
 

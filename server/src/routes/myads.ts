@@ -235,21 +235,6 @@ export default async function myAdsRoutes(
       (id) => !!sql(db, 'SELECT 1 FROM addresses WHERE id = ? AND user_id = ?').get(id, user.id),
     );
     for (const v of [sub, size, weight, count, address]) if (typeof v === 'string') return invalid(v);
-    // The edited ad follows the rules of a posted one.
-    const values: AdValues = {
-      category: post.category_id,
-      sub: sub as number | null,
-      size: size as number | null,
-      weight:
-        post.category_id === 1 ? weightFor(size as number | null, weight as number | null) : (weight as number | null),
-      count: count as number | null,
-      title: text('title'),
-      price: text('price'),
-      qty: text('qty'),
-      description: text('description'),
-    };
-    const broken = adRefusal(db, values);
-    if (broken) return invalid(broken);
     // The app names units by name ("Tons" until one is chosen); an id works too.
     let units = current.units_id;
     const unitText = text('units_id');
@@ -262,6 +247,22 @@ export default async function myAdsRoutes(
       else if (byId !== null && has('units')(byId)) units = byId;
       else return invalid('Unknown unit');
     }
+    // The edited ad follows the rules of a posted one.
+    const values: AdValues = {
+      category: post.category_id,
+      sub: sub as number | null,
+      size: size as number | null,
+      weight:
+        post.category_id === 1 ? weightFor(size as number | null, weight as number | null) : (weight as number | null),
+      count: count as number | null,
+      title: text('title'),
+      price: text('price'),
+      qty: text('qty'),
+      description: text('description'),
+      units,
+    };
+    const broken = adRefusal(db, values);
+    if (broken) return invalid(broken);
     sql(
       db,
       `UPDATE posts SET title = @title, price = @price, qty = @qty, description = @description,

@@ -12,13 +12,12 @@ import {
   sweepUploads,
   type UploadLimits,
 } from '../uploads.js';
-import { adRefusal, storedNumber, weightFor, type AdValues } from '../rules.js';
+import { UNIT_TONNE, adRefusal, storedNumber, weightFor, type AdValues } from '../rules.js';
 
 const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
 const MAX_PICTURES = 10;
 const HOUR = 60 * 60 * 1000;
 const UNIT_PIECES = 3;
-const UNIT_TONNE = 2;
 
 const refused = (message: string) => ({ err_code: 'invalid', title: 'Add Post', message });
 
@@ -112,6 +111,7 @@ export default async function publishingRoutes(
       price: (f.price ?? '').trim(),
       qty: (f.qty ?? '').trim(),
       description: (f.description ?? '').trim(),
+      units: category === 1 ? UNIT_PIECES : UNIT_TONNE,
     };
     const broken = adRefusal(db, values);
     if (broken) return refused(broken);
@@ -148,7 +148,7 @@ export default async function publishingRoutes(
           values.size,
           values.weight,
           values.count,
-          category === 1 ? UNIT_PIECES : UNIT_TONNE,
+          values.units,
           addressId,
           values.title,
           storedNumber(values.price),
