@@ -97,6 +97,34 @@ export default tseslint.config(
     },
   },
   {
+    // The service: no import circles either (the database opens, migrates and seeds; the seed
+    // and the schema import nothing back).
+    files: ['server/src/**/*.ts'],
+    ...importX.flatConfigs.typescript,
+    plugins: { 'import-x': importX },
+    settings: {
+      ...importX.flatConfigs.typescript.settings,
+      'import-x/resolver': { typescript: { alwaysTryTypes: true, project: 'server/tsconfig.json' } },
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    files: ['server/src/seed/**/*.ts', 'server/src/db/schema/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['../db.js', '../db/**', '../../db.js', '../routes/**', '../../routes/**', '../app.js'],
+              message: 'Seeding and the schema import nothing back from the service.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Every text a screen shows goes through the lookup (useT()/tr()/textKey()), so Telugu can replace
     // it. Texts that are never shown (classes, routes, keys, test ids, log lines, error causes) are
     // left alone by the ignore lists below.

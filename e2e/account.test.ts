@@ -475,8 +475,9 @@ test('contact form: the validation table, a failed send keeps the text across a 
 
   const sent = page.waitForRequest((r) => r.url().endsWith('/app/api/quick_contact'));
   await form.getByRole('button', { name: 'Submit' }).click();
-  expect((await sent).postData()).toBe(
-    'name=Rama&email=ram-at-farm&mobile=9876543210&message=Need+vannamei+seed+near+Bhimavaram',
+  // The token lets the service count messages per user.
+  expect((await sent).postData()).toMatch(
+    /^name=Rama&email=ram-at-farm&mobile=9876543210&message=Need\+vannamei\+seed\+near\+Bhimavaram&access_token=[0-9a-f]{64}$/,
   );
   await expect(page.getByTestId('contact-result')).toContainText('Thank you for contacting us');
   await shot(page, 'account-contact-sent');

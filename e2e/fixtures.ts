@@ -89,8 +89,12 @@ async function startService(): Promise<{ service: Service; child: ChildProcess }
       DATA_DIR: dataDir,
       DEV_OTP,
       FAULTS: '1',
-      // Every test signs in from 127.0.0.1: raise the per-address budget; the per-number limits stay.
+      // Every test signs in, registers push devices and uploads from 127.0.0.1: raise the per-address
+      // budgets; the per-number limits stay.
       SIGNIN_PER_ADDRESS: '100000',
+      DEV_PUSH_DEVICES_PER_ADDRESS: '100000',
+      UPLOADS_PER_HOUR: '100000',
+      UPLOAD_MB_PER_HOUR: '100000',
       APP_DIST: join(repoRoot, 'app', 'dist'),
     },
     stdio: ['ignore', 'pipe', 'pipe'],

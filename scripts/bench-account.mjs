@@ -12,7 +12,7 @@ const form = async (url, fields) =>
 
 async function signIn(url, mobile, push = '') {
   await form(`${url}/app/api/login_with_mobile`, { mobile, token: push });
-  const v = await form(`${url}/app/api/verifiy_otp`, { mobile, otp: '1234', uid: `bench-${mobile}` });
+  const v = await form(`${url}/app/api/verifiy_otp`, { mobile, otp: '1234', uid: `bench-${mobile}`, token: push });
   return v.data.access_token;
 }
 

@@ -1,7 +1,12 @@
 // Service throughput under load (printed, never asserted): requests/s and latency of the posts list,
 // post details and categories at 50 connections, on the built-in world and on a grown one.
+// The requests are a realistic mix, not one request repeated (which only the reply cache would
+// answer): places spread over the demo world, every category and kind, pages 1 to 5, a thousand
+// signed-in users, and a browser's accept-encoding. Categories are measured in the same run, before
+// and after the others, so the ratios hold on a noisy machine.
 // Run alone with `node scripts/bench-service.mjs`, or through `npm run bench`.
 import autocannon from 'autocannon';
+import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -12,13 +17,11 @@ import { fileURLToPath } from 'node:url';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const CONNECTIONS = 50;
 const SECONDS = Number(process.env.BENCH_SECONDS || 8);
-const PLACES = [
-  ['16.5449', '81.5212'],
-  ['16.7107', '81.0952'],
-  ['14.4426', '79.9865'],
-  ['16.9891', '82.2475'],
-  ['15.5057', '80.0499'],
-];
+const USERS = Number(process.env.BENCH_USERS || 1000);
+const PLACES = 45;
+const MIX = 4000;
+// What every browser sends.
+const BROWSER = { 'accept-encoding': 'gzip, deflate, br', accept: 'application/json' };
 
 const freePort = () =>
   new Promise((resolve) => {
@@ -32,19 +35,25 @@ const freePort = () =>
 async function start(demoPosts, workers) {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'marivo-bench-service-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      DEV_OTP: '1234',
-      DEMO_POSTS: String(demoPosts),
-      WORKERS: String(workers),
+  const child = spawn(
+    process.execPath,
+    [...(process.env.BENCH_NODE_ARGS?.split(' ').filter(Boolean) ?? []), '--import', 'tsx', 'server/src/main.ts'],
+    {
+      cwd: root,
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        DATA_DIR: dataDir,
+        DEV_OTP: '1234',
+        DEMO_POSTS: String(demoPosts),
+        WORKERS: String(workers),
+        // A thousand users sign in from this one address.
+        SIGNIN_PER_ADDRESS: '1000000',
+      },
+      stdio: 'ignore',
     },
-    stdio: 'ignore',
-  });
+  );
   const url = `http://127.0.0.1:${port}`;
   const started = Date.now();
   for (;;) {
@@ -53,14 +62,17 @@ async function start(demoPosts, workers) {
     } catch {
       /* not yet */
     }
-    if (Date.now() - started > 180_000) throw new Error('service did not start');
+    if (Date.now() - started > 300_000) throw new Error('service did not start');
     await new Promise((r) => setTimeout(r, 200));
   }
   return {
     url,
+    dataDir,
     startMs: Date.now() - started,
-    stop: () => {
-      child.kill();
+    stop: async () => {
+      const done = new Promise((r) => child.once('exit', r));
+      child.kill('SIGINT');
+      await done;
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
@@ -68,16 +80,100 @@ async function start(demoPosts, workers) {
 
 const formBody = (fields) => new URLSearchParams(fields).toString();
 
-async function signIn(url) {
+async function signInUsers(url, count) {
   const post = (path, fields) =>
     fetch(`${url}${path}`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: formBody(fields),
     }).then((r) => r.json());
-  await post('/app/api/login_with_mobile', { mobile: '7000000002', token: '' });
-  const v = await post('/app/api/verifiy_otp', { mobile: '7000000002', otp: '1234', uid: 'bench' });
-  return v.data.access_token;
+  const tokens = [];
+  for (let at = 0; at < count; at += 50) {
+    const batch = Array.from({ length: Math.min(50, count - at) }, (_, i) => `71${String(at + i).padStart(8, '0')}`);
+    tokens.push(
+      ...(await Promise.all(
+        batch.map(async (mobile) => {
+          await post('/app/api/login_with_mobile', { mobile, token: '' });
+          const v = await post('/app/api/verifiy_otp', { mobile, otp: '1234', uid: `bench-${mobile}` });
+          return v.data.access_token;
+        }),
+      )),
+    );
+  }
+  return tokens;
+}
+
+/** A small seeded generator, so every run draws the same mix. */
+function random(seed) {
+  let s = seed >>> 0 || 1;
+  return () => (s = (s * 1664525 + 1013904223) >>> 0) / 2 ** 32;
+}
+
+/** What the demo world holds, read from its database: places, kinds, sizes, counts, active posts. */
+function readWorld(dataDir) {
+  const db = new Database(join(dataDir, 'marivo.sqlite'), { readonly: true, fileMustExist: true });
+  try {
+    const towns = db
+      .prepare('SELECT latitude, longitude FROM towns UNION ALL SELECT latitude, longitude FROM villages ORDER BY 1, 2')
+      .all();
+    const step = towns.length / PLACES;
+    // Spread over the world: every step-th town or village from south to north.
+    const places = Array.from({ length: Math.min(PLACES, towns.length) }, (_, i) => towns[Math.floor(i * step)]);
+    const kinds = db.prepare('SELECT id, category_id FROM sub_categories').all();
+    const sizes = db.prepare('SELECT id FROM sizes').pluck().all();
+    const counts = db.prepare('SELECT id FROM counts').pluck().all();
+    const posts = db.prepare("SELECT id FROM posts WHERE status = 'active'").pluck().all();
+    return { places, kinds, sizes, counts, posts };
+  } finally {
+    db.close();
+  }
+}
+
+function scenarios(tokens, w) {
+  const rnd = random(7);
+  const pick = (list) => list[Math.floor(rnd() * list.length)];
+  // Most browsing stays on the first pages.
+  const pageOf = () => {
+    const x = rnd();
+    return x < 0.4 ? 1 : x < 0.65 ? 2 : x < 0.8 ? 3 : x < 0.9 ? 4 : 5;
+  };
+  const near = (p) => [(p.latitude + (rnd() - 0.5) * 0.1).toFixed(6), (p.longitude + (rnd() - 0.5) * 0.1).toFixed(6)];
+  const list = [];
+  for (let i = 0; i < MIX; i++) {
+    const category = 1 + Math.floor(rnd() * 3);
+    const kinds = w.kinds.filter((k) => k.category_id === category);
+    const [latitude, longitude] = near(pick(w.places));
+    const fields = {
+      access_token: pick(tokens),
+      // Half the lists show every kind of the category, half one kind.
+      sub_category_id: rnd() < 0.5 ? '' : String(pick(kinds).id),
+      category_id: String(category),
+      latitude,
+      longitude,
+      limit: '15',
+      page: String(pageOf()),
+    };
+    if (category === 1 && rnd() < 0.2) fields.size_id = String(pick(w.sizes));
+    if (category === 3 && rnd() < 0.2) fields.count_id = String(pick(w.counts));
+    list.push({
+      method: 'POST',
+      path: '/app/api/posts',
+      headers: { ...BROWSER, 'content-type': 'application/x-www-form-urlencoded' },
+      body: formBody(fields),
+    });
+  }
+  const details = [];
+  for (let i = 0; i < MIX; i++) {
+    const [latitude, longitude] = near(pick(w.places));
+    const q = formBody({ access_token: pick(tokens), post_id: String(pick(w.posts)), latitude, longitude });
+    details.push({ method: 'GET', path: `/app/api/posts/detail?${q}`, headers: BROWSER });
+  }
+  // The same lists from a client that takes no compression, to show what compressing costs.
+  const plainList = list.map((r) => ({ ...r, headers: { 'content-type': 'application/x-www-form-urlencoded' } }));
+  const categories = [];
+  for (let i = 0; i < MIX; i++)
+    categories.push({ method: 'GET', path: `/app/api/get_categories?access_token=${pick(tokens)}`, headers: BROWSER });
+  return { list, plainList, details, categories };
 }
 
 function load(url, requests, duration = SECONDS) {
@@ -86,41 +182,12 @@ function load(url, requests, duration = SECONDS) {
   });
 }
 
-function scenarios(token, posts) {
-  const list = [];
-  for (const [lat, lng] of PLACES)
-    for (const category of ['1', '2', '3'])
-      for (const page of ['1', '2', '3'])
-        list.push({
-          method: 'POST',
-          path: '/app/api/posts',
-          headers: { 'content-type': 'application/x-www-form-urlencoded', accept: 'application/json' },
-          body: formBody({
-            access_token: token,
-            sub_category_id: page === '3' ? { 1: '2', 2: '11', 3: '18' }[category] : '',
-            category_id: category,
-            latitude: lat,
-            longitude: lng,
-            limit: '15',
-            page,
-          }),
-        });
-  const details = [];
-  for (let i = 0; i < 60; i++) {
-    const [lat, lng] = PLACES[i % PLACES.length];
-    const id = 1 + Math.floor((((i * 7919) % 1000) / 1000) * posts);
-    details.push({
-      method: 'GET',
-      path: `/app/api/posts/detail?access_token=${token}&post_id=${id}&latitude=${lat}&longitude=${lng}`,
-    });
-  }
-  const categories = [{ method: 'GET', path: `/app/api/get_categories?access_token=${token}` }];
-  return [
-    ['posts list (nearest first, filters)', list],
-    ['post details', details],
-    ['categories', categories],
-  ];
-}
+const figure = (r) => ({
+  rps: r.requests.average,
+  p50: r.latency.p50,
+  p99: r.latency.p99,
+  bad: r.non2xx + r.errors + r.timeouts,
+});
 
 export async function benchService() {
   // BENCH_WORLDS="50000:1,50000:4" picks worlds (posts:workers) for a quicker look.
@@ -139,33 +206,63 @@ export async function benchService() {
     const name = `${world}, ${workers === 1 ? '1 process' : `WORKERS=${workers}`}`;
     const service = await start(demoPosts, workers);
     try {
-      const token = await signIn(service.url);
-      const n = await fetch(`${service.url}/app/api/posts?access_token=${token}&limit=1`).then((r) => r.json());
-      const posts = Math.max(1, n.total_results_found ?? 1);
-      console.log(`service (${name}): ${posts} active posts, ready in ${service.startMs} ms`);
-      for (const [what, requests] of scenarios(token, posts)) {
-        // A short warm-up first: counts and statements are cached on first use.
-        await load(service.url, requests, 1);
-        const r = await load(service.url, requests);
-        const bad = r.non2xx + r.errors + r.timeouts;
-        rows.push([name, what, r.requests.average, r.latency.p50, r.latency.p99, bad]);
-      }
+      const tokens = await signInUsers(service.url, USERS);
+      const w = readWorld(service.dataDir);
+      const mix = scenarios(tokens, w);
+      console.log(
+        `service (${name}): ${w.posts.length} active posts, ${w.places.length} places, ${tokens.length} users, ready in ${service.startMs} ms`,
+      );
+      // A short warm-up of each first: statements are prepared and caches filled as in use.
+      for (const requests of [mix.categories, mix.list, mix.details]) await load(service.url, requests, 2);
+      const only = process.env.BENCH_ONLY;
+      const skip = { rps: 0, p50: 0, p99: 0, bad: 0 };
+      const measure = async (name, requests) =>
+        !only || only === name ? figure(await load(service.url, requests)) : skip;
+      const before = await measure('categories', mix.categories);
+      const list = await measure('list', mix.list);
+      const plainList = await measure('plain', mix.plainList);
+      const details = await measure('details', mix.details);
+      const after = await measure('categories', mix.categories);
+      const categories = {
+        rps: (before.rps + after.rps) / 2,
+        p50: Math.max(before.p50, after.p50),
+        p99: Math.max(before.p99, after.p99),
+        bad: before.bad + after.bad,
+      };
+      rows.push({ name, demoPosts, workers, list, plainList, details, categories });
     } finally {
-      service.stop();
+      await service.stop();
     }
   }
-  console.log(`\nservice under load: ${CONNECTIONS} connections, ${SECONDS} s each`);
+  const one = (r) => rows.find((o) => o.demoPosts === r.demoPosts && o.workers === 1);
   console.log(
-    'world                         | endpoint                              |  req/s | p50 ms | p99 ms | failed',
+    `\nservice under load: ${CONNECTIONS} connections, ${SECONDS} s each, mixed requests, accept-encoding: ${BROWSER['accept-encoding']}` +
+      `, REPLY_COMPRESSION=${process.env.REPLY_COMPRESSION || '(default)'}`,
   );
   console.log(
-    '------------------------------|---------------------------------------|--------|--------|--------|-------',
+    'world                         | endpoint       |  req/s | p50 ms | p99 ms | failed | × categories | × 1 process',
   );
-  for (const [world, what, rps, p50, p99, bad] of rows) {
-    console.log(
-      `${world.padEnd(29)} | ${what.padEnd(37)} | ${String(Math.round(rps)).padStart(6)} | ${String(p50).padStart(6)} | ${String(p99).padStart(6)} | ${String(bad).padStart(6)}`,
-    );
+  console.log(
+    '------------------------------|----------------|--------|--------|--------|--------|--------------|------------',
+  );
+  for (const r of rows) {
+    for (const [what, key] of [
+      ['posts list', 'list'],
+      ['  uncompressed', 'plainList'],
+      ['post details', 'details'],
+      ['categories', 'categories'],
+    ]) {
+      const f = r[key];
+      const ratio = what === 'categories' || !r.categories.rps ? '' : (f.rps / r.categories.rps).toFixed(2);
+      const base = r.workers > 1 && one(r) ? (f.rps / one(r)[key].rps).toFixed(2) : '';
+      console.log(
+        `${r.name.padEnd(29)} | ${what.padEnd(14)} | ${String(Math.round(f.rps)).padStart(6)} | ${String(f.p50).padStart(6)} | ${String(f.p99).padStart(6)} | ${String(f.bad).padStart(6)} | ${ratio.padStart(12)} | ${base.padStart(10)}`,
+      );
+    }
   }
+  console.log(
+    'goals, one process: posts list ≥ 0.30 × and post details ≥ 0.50 × categories, p99 ≤ 50 ms; WORKERS=4 ≥ 3 × one process',
+  );
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) await benchService();

@@ -154,7 +154,7 @@ describe('dev push channel', () => {
     const seller = await privateSellerWithAd();
     // The seller signs in again from the listening device.
     await form(t.app, '/app/api/login_with_mobile', { mobile: seller.mobile, token: push });
-    await form(t.app, '/app/api/verifiy_otp', { mobile: seller.mobile, otp: '1234', uid: 'seller-phone' });
+    await form(t.app, '/app/api/verifiy_otp', { mobile: seller.mobile, otp: '1234', uid: 'seller-phone', token: push });
     const abort = new AbortController();
     const res = await fetch(`${address}/dev/push/stream?token=${push}`, { signal: abort.signal });
     const reader = res.body!.getReader();

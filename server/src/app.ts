@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
+import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { readSettings, type Settings } from './config.js';
@@ -48,8 +49,12 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   const log = opts.log ?? ((line: string) => console.log(line));
   const db = openDatabase(settings.dataDir, { busyTimeoutMs: settings.busyTimeoutMs, demoPosts: settings.demoPosts });
 
+  // Unique across worker processes and restarts: a random prefix per process, then a counter.
+  const idPrefix = randomBytes(4).toString('hex');
+  let requests = 0;
   const app = Fastify({
     logger: opts.logger ?? false,
+    genReqId: () => `${idPrefix}-${(++requests).toString(36)}`,
     trustProxy: settings.trustProxy,
     bodyLimit: 12 * 1024 * 1024,
     // Unreadable URLs and the like, before any route is chosen.
@@ -75,7 +80,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   });
   installApiGuards(app, log);
   await installCors(app, settings.corsOrigins);
-  await installCompression(app);
+  await installCompression(app, settings.replyCompression);
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 10 } });
 
@@ -85,24 +90,28 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   await app.register(catalogueRoutes, { db });
   await app.register(postsRoutes, { db });
   await app.register(profileRoutes, { db });
-  await app.register(notificationRoutes, { db });
-  await app.register(accountRoutes, { db, dataDir: settings.dataDir });
+  await app.register(notificationRoutes, { db, askAgainAfterMs: settings.askAgainAfterMs });
+  await app.register(accountRoutes, { db, dataDir: settings.dataDir, contactPerHour: settings.contactPerHour });
   await app.register(infoRoutes, {
     db,
     currentVersionCode: settings.currentVersionCode,
     forceUpdate: settings.forceUpdate,
   });
   await app.register(mediaRoutes, { db, dataDir: settings.dataDir });
-  await app.register(myAdsRoutes, { db, dataDir: settings.dataDir });
+  await app.register(myAdsRoutes, { db, dataDir: settings.dataDir, uploads: settings.uploads });
   await app.register(marketRoutes, { db, dataDir: settings.dataDir });
   await app.register(tileRoutes, { db, dataDir: settings.dataDir, tileCacheMax: settings.tileCacheMax });
-  await app.register(devRoutes, { db, maxDevices: settings.devPushDevices });
+  await app.register(devRoutes, {
+    db,
+    maxDevices: settings.devPushDevices,
+    maxDevicesPerAddress: settings.devPushDevicesPerAddress,
+  });
   assetLinks(app, settings.androidCertSha256);
   await app.register(offerRoutes, { db });
   await app.register(homeRoutes, { db, dataDir: settings.dataDir });
   await app.register(addressRoutes, { db });
   await app.register(placesRoutes);
-  await app.register(publishingRoutes, { db, dataDir: settings.dataDir });
+  await app.register(publishingRoutes, { db, dataDir: settings.dataDir, uploads: settings.uploads });
   await app.register(collaborateRoutes, { db });
 
   const indexFile = join(settings.appDist, 'index.html');

@@ -249,23 +249,46 @@ describe('sign-in limits', () => {
     expect(elsewhere.json().err_code).toBe('valid');
   });
 
-  it('stores the push token only when the code is verified, and refuses an oversized one', async () => {
+  it('gives an account only the push token of the client that proves the code, and refuses an oversized one', async () => {
     t = await startTestApp({ devOtp: '1234' });
     const pushOf = (mobile: string) =>
       (t.app.db.prepare('SELECT push_token FROM users WHERE mobile = ?').get(mobile) as { push_token: string | null })
-        ?.push_token;
+        ?.push_token ?? null;
+    const verifyWith = (mobile: string, otp: string, token: string) =>
+      form(t.app, '/app/api/verifiy_otp', { mobile, otp, uid: 'x', token });
     await login('9000000001', { token: 'hijacked-token' });
+    expect((await verifyWith('9000000001', '0000', 'hijacked-token')).body.err_code).toBe('invalid');
     expect(pushOf('9000000001')).toBeNull();
-    expect((await verify('9000000001', '0000')).body.err_code).toBe('invalid');
-    expect(pushOf('9000000001')).toBeNull();
-    await login('9876555555', { token: 'push-ok' });
-    expect(pushOf('9876555555')).toBeNull();
-    expect((await verify('9876555555', '1234')).body.err_code).toBe('valid');
-    expect(pushOf('9876555555')).toBe('push-ok');
 
-    const huge = await login('9876566666', { token: 'p'.repeat(1024 * 1024) });
+    // The victim asks with their token, an attacker asks for the same number with theirs, the
+    // victim taps resend and signs in: nothing of the attacker's request reaches the account.
+    await login('9876555555', { token: 'victim-push' });
+    await login('9876555555', { token: 'attacker-push' });
+    await form(t.app, '/app/api/verifiy_otp/resend_otp', { mobile: '9876555555' });
+    expect(pushOf('9876555555')).toBeNull();
+    expect((await verifyWith('9876555555', '1234', 'victim-push')).body.err_code).toBe('valid');
+    expect(pushOf('9876555555')).toBe('victim-push');
+    // Nor when the victim proves the code the attacker's request sent, from a client that gave no token.
+    await login('9876555556', { token: 'attacker-push' });
+    expect((await verify('9876555556', '1234')).body.err_code).toBe('valid');
+    expect(pushOf('9876555556')).toBeNull();
+
+    const huge = await verifyWith('9876566666', '1234', 'p'.repeat(1024 * 1024));
     expect(huge.body.err_code).toBe('invalid');
-    await verify('9876566666', '1234');
-    expect(pushOf('9876566666') ?? null).toBeNull();
+    expect((await login('9876566666', { token: 'p'.repeat(1024 * 1024) })).body.err_code).toBe('invalid');
+    expect(pushOf('9876566666')).toBeNull();
+  });
+
+  it('binds a push token to one account at a time: the next user on the phone takes it over', async () => {
+    t = await startTestApp({ devOtp: '1234' });
+    const pushOf = (mobile: string) =>
+      (t.app.db.prepare('SELECT push_token FROM users WHERE mobile = ?').get(mobile) as { push_token: string | null })
+        .push_token;
+    for (const mobile of ['9876577771', '9876577772']) {
+      await login(mobile);
+      await form(t.app, '/app/api/verifiy_otp', { mobile, otp: '1234', uid: 'phone', token: 'shared-phone' });
+    }
+    expect(pushOf('9876577771')).toBeNull();
+    expect(pushOf('9876577772')).toBe('shared-phone');
   });
 });

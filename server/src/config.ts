@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import type { UploadLimits } from './uploads.js';
 
 export interface Settings {
   port: number;
@@ -28,8 +29,39 @@ export interface Settings {
   signInAddressWindowMs: number;
   /** Processes serving the one database (the fault-injection setting keeps one). */
   workers: number;
-  /** Devices the development push channel keeps (oldest out). */
+  /** Devices the development push channel keeps (oldest out), in all and per client address. */
   devPushDevices: number;
+  devPushDevicesPerAddress: number;
+  /** Contact messages per user (or client address when signed out) per hour. */
+  contactPerHour: number;
+  /** How long a buyer whose contact request was rejected waits before asking for that ad again. */
+  askAgainAfterMs: number;
+  /** Upload bounds per client address, the pixel limit, and when unclaimed uploads go. */
+  uploads: UploadLimits;
+  /** Encoding and level of live (not precompressed) replies. */
+  replyCompression: ReplyCompression;
+}
+
+/** How live replies are compressed: an encoding and its level, or none. */
+export interface ReplyCompression {
+  encoding: 'br' | 'gzip' | 'off';
+  level: number;
+}
+
+// Measured on the posts list mix: brotli 1 turns a 20 kB reply into 3.1 kB and cost no measurable
+// throughput (1,121 against 1,138 requests/s uncompressed); gzip 2 gives 2.7 kB but cost 15-30 %,
+// brotli 4 (the earlier level) 2.2 kB at about 40 %.
+export const DEFAULT_COMPRESSION: ReplyCompression = { encoding: 'br', level: 1 };
+
+/** "br:3", "gzip:2" or "off" (REPLY_COMPRESSION); anything else keeps the default. */
+export function parseCompression(text: string | undefined): ReplyCompression {
+  const t = (text ?? '').trim();
+  if (t === 'off') return { encoding: 'off', level: 0 };
+  const m = /^(br|gzip)(?::(\d{1,2}))?$/.exec(t);
+  if (!m) return DEFAULT_COMPRESSION;
+  const encoding = m[1] as 'br' | 'gzip';
+  const level = m[2] === undefined ? (encoding === 'br' ? 1 : 2) : Number(m[2]);
+  return { encoding, level: Math.min(encoding === 'br' ? 11 : 9, Math.max(1, level)) };
 }
 
 const list = (v: string | undefined): string[] =>
@@ -63,6 +95,16 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     signInPerAddress: num(env.SIGNIN_PER_ADDRESS, 60),
     signInAddressWindowMs: num(env.SIGNIN_ADDRESS_WINDOW_S, 600) * 1000,
     devPushDevices: num(env.DEV_PUSH_DEVICES, 1000),
+    devPushDevicesPerAddress: num(env.DEV_PUSH_DEVICES_PER_ADDRESS, 20),
+    contactPerHour: num(env.CONTACT_PER_HOUR, 10),
+    askAgainAfterMs: num(env.ASK_AGAIN_AFTER_H, 24) * 3600_000,
+    replyCompression: parseCompression(env.REPLY_COMPRESSION),
+    uploads: {
+      perHour: num(env.UPLOADS_PER_HOUR, 100),
+      bytesPerHour: num(env.UPLOAD_MB_PER_HOUR, 300) * 1024 * 1024,
+      maxPixels: num(env.UPLOAD_MAX_MEGAPIXELS, 40) * 1_000_000,
+      unclaimedMs: num(env.UNCLAIMED_UPLOAD_HOURS, 24) * 3600_000,
+    },
     workers: num(env.WORKERS, 1),
   };
 }

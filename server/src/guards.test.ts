@@ -12,6 +12,7 @@ beforeAll(async () => {
   t = await startTestApp({ devOtp: '1234', faults: true, devPushDevices: 5 });
   // A route added the way other modules add theirs: it inherits the envelope.
   t.app.get('/app/api/test_fault', async () => t.app.db.prepare('SELECT nope FROM no_such_table').all());
+  t.app.post('/app/api/test_fault', async () => t.app.db.prepare('SELECT nope FROM no_such_table').all());
   token = await signIn(t.app, '9811100001');
   dataDir = (t.app.db as unknown as { name: string }).name.replace(/\/marivo\.sqlite$/, '');
 });
@@ -34,6 +35,19 @@ describe('one envelope for every failure under /app/api', () => {
     expect(line).toContain('no such table');
     expect(line).toContain('access_token=***');
     expect(line).not.toContain(token);
+  });
+
+  it('tells a fault after a whole body, over a real connection, from a client that went away', async () => {
+    const address = await t.app.listen({ port: 0, host: '127.0.0.1' });
+    const res = await fetch(`${address}/app/api/test_fault`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'mobile=9876543210&message=hello',
+    });
+    expect(res.status).toBe(500);
+    const id = res.headers.get('x-request-id')!;
+    expect(t.lines.find((l) => l.includes(id))).toMatch(/^500 .*no such table/);
+    expect(t.lines.filter((l) => l.startsWith('abort '))).toEqual([]);
   });
 
   it.each([
@@ -169,5 +183,29 @@ describe('development push channel', () => {
     for (let i = 1; i <= 8; i++) await get(t.app, '/dev/push/register', { device: `device-${i}` });
     const rows = t.app.db.prepare('SELECT device FROM push_devices ORDER BY rowid').all() as { device: string }[];
     expect(rows.map((r) => r.device)).toEqual(['device-4', 'device-5', 'device-6', 'device-7', 'device-8']);
+  });
+});
+
+describe('development push channel under many registrations from one address', () => {
+  it('bounds the devices per client address, so one address cannot push out the others', async () => {
+    const own = await startTestApp({ devPushDevices: 10, devPushDevicesPerAddress: 3 });
+    try {
+      const register = (device: string, remoteAddress: string) =>
+        own.app.inject({ method: 'GET', url: `/dev/push/register?device=${device}`, remoteAddress });
+      const victim = (await register('victim-phone', '10.0.0.1')).json().token as string;
+      for (let i = 0; i < 30; i++) await register(`flood-${i}`, '10.0.0.9');
+      const rows = own.app.db.prepare('SELECT device, token FROM push_devices ORDER BY rowid').all() as {
+        device: string;
+        token: string;
+      }[];
+      expect(rows).toContainEqual({ device: 'victim-phone', token: victim });
+      expect(rows.filter((r) => r.device.startsWith('flood-')).map((r) => r.device)).toEqual([
+        'flood-27',
+        'flood-28',
+        'flood-29',
+      ]);
+    } finally {
+      await own.close();
+    }
   });
 });

@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
-import { sql, type DB } from './db.js';
+import { isBusy, sql, type DB } from './db.js';
 
 export const INVALID_LOGIN = {
   err_code: 'invalid',
@@ -120,10 +120,17 @@ export function maskSecrets(text: string): string {
 export const isApiUrl = (url: string) =>
   url === '/app/api' || url.startsWith('/app/api/') || url.startsWith('/app/api?');
 
-/** A locked database (another connection holds the write lock past the busy timeout). */
-export function isBusy(err: unknown): boolean {
-  const code = (err as { code?: unknown } | null)?.code;
-  return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'));
+/** The client went away while the request was read (or answered). */
+export function clientGone(req: FastifyRequest, err?: unknown): boolean {
+  const e = err as { code?: unknown; message?: unknown } | undefined;
+  // Not req.raw.destroyed: a request whose body was read to the end is destroyed too.
+  return (
+    req.raw.aborted ||
+    req.socket?.destroyed === true ||
+    e?.code === 'ECONNRESET' ||
+    e?.code === 'ERR_STREAM_PREMATURE_CLOSE' ||
+    e?.message === 'aborted'
+  );
 }
 
 const CLIENT_MESSAGES: Record<number, string> = {
@@ -150,6 +157,11 @@ export function installApiGuards(app: FastifyInstance, log: (line: string) => vo
 
   app.setErrorHandler((err: FastifyError | Refusal, req, reply) => {
     if (err instanceof Refusal) return reply.code(err.status).send(invalid(err.message, err.extra));
+    if (clientGone(req, err)) {
+      // Nobody is left to answer, and nothing went wrong here: one line, no stack.
+      log(`abort ${req.id} ${req.method} ${maskSecrets(req.url)}: the client closed the connection`);
+      return reply.code(499).send();
+    }
     reply.header('x-request-id', req.id);
     if (isBusy(err)) {
       log(`503 ${req.id} ${req.method} ${maskSecrets(req.url)}: database busy (${(err as FastifyError).code})`);

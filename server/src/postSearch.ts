@@ -1,6 +1,6 @@
 import { sql, type DB } from './db.js';
 import { distanceKm } from './geo.js';
-import { BAND, SUB_BAND } from './serviceSchema.js';
+import { BAND, SUB_BAND } from './db/schema/posts.js';
 
 export interface ListFilter {
   cat: number | null;
@@ -19,7 +19,11 @@ const FILTERS = `p.status = 'active'
   AND (@count IS NULL OR p.count_id = @count)
   AND (@harvesting = 0 OR p.is_harvesting = 'yes')`;
 
-const COUNT_SQL = `SELECT COUNT(*) AS n FROM posts p WHERE ${FILTERS}`;
+// Every count of the list at once: one read of the active posts per change, however many filters are asked.
+// (An index-only scan in the order of posts_filters.)
+const GROUPS_SQL = `SELECT category_id, sub_category_id, size_id, weight_id, count_id, is_harvesting = 'yes', COUNT(*)
+  FROM posts WHERE status = 'active'
+  GROUP BY category_id, sub_category_id, size_id, weight_id, count_id, is_harvesting`;
 const NEWEST_SQL = `SELECT p.id FROM posts p WHERE ${FILTERS} ORDER BY p.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset`;
 const PLACE_FILTERS = `(@size IS NULL OR r.size_id = @size)
   AND (@weight IS NULL OR r.weight_id = @weight)
@@ -39,7 +43,16 @@ const BOX_COUNT_SQL = `SELECT count(*) ${IN_BOX}`;
 type Near = [id: number, created: number, lat: number, lng: number];
 
 // Counts change only when a post is added, removed or re-filed; list_version is bumped by triggers then.
-const counts = new WeakMap<DB, { version: number; byFilter: Map<string, number> }>();
+type Group = [
+  cat: number,
+  sub: number | null,
+  size: number | null,
+  weight: number | null,
+  count: number | null,
+  harvesting: number,
+  n: number,
+];
+const counts = new WeakMap<DB, { version: number; groups: Group[]; byFilter: Map<string, number> }>();
 
 function listVersion(db: DB): number {
   return (sql(db, 'SELECT v FROM list_version WHERE id = 1').get() as { v: number } | undefined)?.v ?? 0;
@@ -48,11 +61,24 @@ function listVersion(db: DB): number {
 export function countPosts(db: DB, filter: ListFilter): number {
   const version = listVersion(db);
   let c = counts.get(db);
-  if (!c || c.version !== version || c.byFilter.size > 5000) counts.set(db, (c = { version, byFilter: new Map() }));
+  if (!c || c.version !== version || c.byFilter.size > 5000) {
+    const groups = c && c.version === version ? c.groups : (sql(db, GROUPS_SQL).raw(true).all() as Group[]);
+    counts.set(db, (c = { version, groups, byFilter: new Map() }));
+  }
   const key = `${filter.cat},${filter.sub},${filter.size},${filter.weight},${filter.count},${filter.harvesting}`;
   let n = c.byFilter.get(key);
   if (n === undefined) {
-    n = (sql(db, COUNT_SQL).get(filter) as { n: number }).n;
+    n = 0;
+    for (const g of c.groups)
+      if (
+        (filter.cat === null || g[0] === filter.cat) &&
+        (filter.sub === null || g[1] === filter.sub) &&
+        (filter.size === null || g[2] === filter.size) &&
+        (filter.weight === null || g[3] === filter.weight) &&
+        (filter.count === null || g[4] === filter.count) &&
+        (filter.harvesting === 0 || g[5] === 1)
+      )
+        n += g[6];
     c.byFilter.set(key, n);
   }
   return n;
@@ -66,7 +92,7 @@ export function newestIds(db: DB, filter: ListFilter, offset: number, limit: num
 // Below this many matching posts, reading them all is cheaper than growing a box.
 const SCAN_ALL_BELOW = 300;
 const START_KM = 2;
-const radii = new Map<string, number>();
+const radii = new Map<string, { enough: number; radius: number }>();
 const KM_PER_DEGREE = (6371 * Math.PI) / 180;
 const RAD = Math.PI / 180;
 
@@ -127,9 +153,11 @@ export function nearestIds(
       .map((r) => r.id);
   if (total < SCAN_ALL_BELOW) return page(circle(40_000).inside);
 
-  // Start from the radius that was enough last time around here for the same list and depth.
-  const key = `${filter.cat},${filter.sub},${filter.size},${filter.weight},${filter.count},${filter.harvesting},${need},${Math.round(at.lat * 20)},${Math.round(at.lng * 20)}`;
-  const known = radii.get(key);
+  // Start from the radius that was enough last time around here for the same list, scaled to this
+  // depth (the posts within a radius grow with its square).
+  const key = `${filter.cat},${filter.sub},${filter.size},${filter.weight},${filter.count},${filter.harvesting},${Math.round(at.lat * 20)},${Math.round(at.lng * 20)}`;
+  const seen = radii.get(key);
+  const known = seen && seen.radius * Math.sqrt(enough / seen.enough) * (enough > seen.enough ? 1.1 : 1);
   let radius = known ?? START_KM;
   // Radii whose box held too few posts, and far too many to read: posts cluster, so the size is
   // found by counting, and only a box of about the right size is read.
@@ -161,7 +189,7 @@ export function nearestIds(
       const ids = page(inside);
       // Next time around here, a box just large enough, with room for places a little apart.
       if (radii.size > 20_000) radii.clear();
-      radii.set(key, Math.max(0.1, inside[enough - 1]!.d * 1.15));
+      radii.set(key, { enough, radius: Math.max(0.1, inside[enough - 1]!.d * 1.15) });
       return ids;
     }
     // The box held enough but its circle did not: only the lower bound still holds.

@@ -3,7 +3,7 @@ import { sql, type DB } from './db.js';
 import { formatDate } from './format.js';
 import { distanceKm, formatDistance } from './geo.js';
 import { absoluteUrl, originOf } from './http.js';
-import { STATE_ID } from './seed.js';
+import { STATE_ID } from './seed/world.js';
 
 export interface PostRow {
   id: number;
@@ -79,27 +79,64 @@ export const POST_DIST = 'CASE WHEN @hasLoc = 1 THEN distance_km(@lat, @lng, a.l
 export const POST_SELECT = `
 SELECT p.*, c.name AS category_name, s.name AS sub_category_name, sz.name AS size_name, w.name AS weight_name,
   ct.name AS count_name, tg.name AS tags_name, tg.color AS tags_color,
-  a.latitude, a.longitude, a.pincode AS pond_pincode, a.village_id, a.town_id, tw.district_id, tw.name AS city_name,
-  v.name AS village_name,
+  a.latitude, a.longitude, a.pincode AS pond_pincode, a.village_id, a.town_id, tw.district_id,
+  COALESCE(a.city_text, tw.name) AS city_name, COALESCE(v.name, a.village_text) AS village_name,
   u.mobile, u.name AS seller_name, u.is_private, u.image AS seller_image, u.created_at AS seller_since,
   ${FAV} AS fav,
   ${CONTACT_SHARED} AS contact_shared,
   ${POST_DIST} AS dist${POST_FROM}`;
 
-// The columns of a PostRow (but the place and distance) as one JSON array per post, with the post's
-// picture paths in order last: handing one text per row to JavaScript costs far less than fifty values.
-const ROW_JSON = `json_array(p.id, p.user_id, p.category_id, p.sub_category_id, p.size_id, p.weight_id, p.count_id,
-  p.units_id, p.address_id, p.tags_id, p.title, p.price, p.item_per, p.qty, p.description, p.available_at,
-  p.is_soldout, p.soldout_at, p.is_harvesting, p.harvesting_at, p.is_recommended, p.view_count, p.status,
-  p.created_at, p.updated_at, c.name, s.name, sz.name, w.name, ct.name, tg.name, tg.color, a.pincode,
-  a.village_id, a.town_id, tw.district_id, tw.name, v.name, u.mobile, u.name, u.is_private, u.image,
-  u.created_at, ${FAV}, ${CONTACT_SHARED},
+// The columns of a post row that do not depend on the viewer, each read as one value of a JSON
+// array per post (handing one text per row to JavaScript costs far less than fifty values).
+const ROW_COLUMNS: [keyof PostRow, string][] = [
+  ['id', 'p.id'],
+  ['user_id', 'p.user_id'],
+  ['category_id', 'p.category_id'],
+  ['sub_category_id', 'p.sub_category_id'],
+  ['size_id', 'p.size_id'],
+  ['weight_id', 'p.weight_id'],
+  ['count_id', 'p.count_id'],
+  ['units_id', 'p.units_id'],
+  ['address_id', 'p.address_id'],
+  ['tags_id', 'p.tags_id'],
+  ['title', 'p.title'],
+  ['price', 'p.price'],
+  ['item_per', 'p.item_per'],
+  ['qty', 'p.qty'],
+  ['description', 'p.description'],
+  ['available_at', 'p.available_at'],
+  ['is_soldout', 'p.is_soldout'],
+  ['soldout_at', 'p.soldout_at'],
+  ['is_harvesting', 'p.is_harvesting'],
+  ['harvesting_at', 'p.harvesting_at'],
+  ['is_recommended', 'p.is_recommended'],
+  ['view_count', 'p.view_count'],
+  ['status', 'p.status'],
+  ['created_at', 'p.created_at'],
+  ['updated_at', 'p.updated_at'],
+  ['category_name', 'c.name'],
+  ['sub_category_name', 's.name'],
+  ['size_name', 'sz.name'],
+  ['weight_name', 'w.name'],
+  ['count_name', 'ct.name'],
+  ['tags_name', 'tg.name'],
+  ['tags_color', 'tg.color'],
+  ['pond_pincode', 'a.pincode'],
+  ['village_id', 'a.village_id'],
+  ['town_id', 'a.town_id'],
+  ['district_id', 'tw.district_id'],
+  ['city_name', 'COALESCE(a.city_text, tw.name)'],
+  ['village_name', 'COALESCE(v.name, a.village_text)'],
+  ['mobile', 'u.mobile'],
+  ['seller_name', 'u.name'],
+  ['is_private', 'u.is_private'],
+  ['seller_image', 'u.image'],
+  ['seller_since', 'u.created_at'],
+];
+const ROW_JSON = `json_array(${ROW_COLUMNS.map(([, c]) => c).join(', ')},
   (SELECT json_group_array(pi.path ORDER BY pi.position, pi.id) FROM post_images pi WHERE pi.post_id = p.id))`;
 
-/**
- * Post rows for reading with postRows: the JSON array, then latitude and longitude as numbers; add
- * WHERE and ORDER BY (POST_DIST for distance); @viewer must be bound.
- */
+/** Post rows for reading with postRows: the JSON array, then latitude and longitude as numbers. */
 export const POST_ROWS_SELECT = `SELECT ${ROW_JSON}, a.latitude, a.longitude${POST_FROM}`;
 
 /** A post row with the paths of its pictures, in order. */
@@ -107,70 +144,22 @@ export interface PostRowWithPictures extends PostRow {
   picture_paths: string[];
 }
 
-/** The rows of a POST_ROWS_SELECT statement (run raw) as post rows, distances from `params`' place. */
-export function postRows(raw: [string, number, number][], params: Viewer): PostRowWithPictures[] {
-  const out: PostRowWithPictures[] = new Array(raw.length);
-  for (let i = 0; i < raw.length; i++) {
-    const [json, latitude, longitude] = raw[i]!;
+/** The rows of a POST_ROWS_SELECT statement (run raw), for no viewer and no place. */
+function postRows(raw: [string, number, number][]): PostRowWithPictures[] {
+  return raw.map(([json, latitude, longitude]) => {
     const c = JSON.parse(json) as unknown[];
-    out[i] = {
-      id: c[0] as number,
-      user_id: c[1] as number,
-      category_id: c[2] as number,
-      sub_category_id: c[3] as number | null,
-      size_id: c[4] as number | null,
-      weight_id: c[5] as number | null,
-      count_id: c[6] as number | null,
-      units_id: c[7] as number | null,
-      address_id: c[8] as number,
-      tags_id: c[9] as number | null,
-      title: c[10] as string,
-      price: c[11] as string,
-      item_per: c[12] as string,
-      qty: c[13] as string,
-      description: c[14] as string,
-      available_at: c[15] as number | null,
-      is_soldout: c[16] as string,
-      soldout_at: c[17] as number | null,
-      is_harvesting: c[18] as string,
-      harvesting_at: c[19] as number | null,
-      is_recommended: c[20] as string,
-      view_count: c[21] as number,
-      status: c[22] as string,
-      created_at: c[23] as number,
-      updated_at: c[24] as number,
-      category_name: c[25] as string,
-      sub_category_name: c[26] as string | null,
-      size_name: c[27] as string | null,
-      weight_name: c[28] as string | null,
-      count_name: c[29] as string | null,
-      tags_name: c[30] as string | null,
-      tags_color: c[31] as string | null,
-      latitude,
-      longitude,
-      pond_pincode: c[32] as string | null,
-      village_id: c[33] as number | null,
-      town_id: c[34] as number,
-      district_id: c[35] as number,
-      city_name: c[36] as string,
-      village_name: c[37] as string | null,
-      mobile: c[38] as string,
-      seller_name: c[39] as string | null,
-      is_private: c[40] as string,
-      seller_image: c[41] as string | null,
-      seller_since: c[42] as number,
-      fav: c[43] as number,
-      contact_shared: c[44] as number,
-      // The same function SQL's distance_km calls, so the figures are the same.
-      dist: params.hasLoc === 1 ? distanceKm(params.lat, params.lng, latitude, longitude) : null,
-      picture_paths: c[45] as string[],
-    };
-  }
-  return out;
+    const r: Record<string, unknown> = { latitude, longitude, fav: 0, contact_shared: 0, dist: null };
+    // Filled in one order, so every row shares one shape.
+    ROW_COLUMNS.forEach(([key], i) => (r[key] = c[i]));
+    r.picture_paths = c[ROW_COLUMNS.length];
+    return r as unknown as PostRowWithPictures;
+  });
 }
 
 const BY_IDS_SQL = `${POST_ROWS_SELECT} WHERE p.id IN (SELECT value FROM json_each(@ids))`;
-const NO_PLACE = { viewer: 0, hasLoc: 0, lat: 0, lng: 0 };
+const FAVS_SQL = 'SELECT post_id FROM favorites WHERE user_id = ? AND post_id IN (SELECT value FROM json_each(?))';
+const SHARED_SQL = `SELECT DISTINCT receiver_id FROM notifications WHERE sender_id = ? AND type = 'private_contact'
+  AND status = 'accepted' AND receiver_id IN (SELECT value FROM json_each(?))`;
 
 export interface Viewer {
   viewer: number;
@@ -192,14 +181,15 @@ export function postImages(db: DB, req: FastifyRequest, postId: number): string[
   return rows.map((r) => absoluteUrl(req, r.path)!);
 }
 
-// Rows as read for a viewer, kept only until anything at all is written to the database, by this
-// connection (total_changes) or any other (data_version), so a kept row is what a fresh read gives.
+// Rows and reply texts as read, the same for every viewer, kept only until anything at all is
+// written to the database, by this connection (total_changes) or any other (data_version), so a
+// kept row is what a fresh read gives. What differs per viewer is looked up per request.
 interface RowCache {
   changes: number;
   version: number;
-  rows: Map<string, PostRowWithPictures>;
-  /** JSON texts of posts as a reply shows them, split around the distance, by shape, viewer and post. */
-  texts: Map<string, { origin: string; head: string; tail: string }>;
+  rows: Map<number, PostRowWithPictures>;
+  /** JSON texts of posts as a reply shows them, split around the viewer's values, by shape and post. */
+  texts: Map<string, { origin: string; parts: string[] }>;
 }
 const rowCaches = new WeakMap<DB, RowCache>();
 const ROW_CACHE_MAX = 20_000;
@@ -208,71 +198,137 @@ function rowCache(db: DB): RowCache {
   const changes = sql(db, 'SELECT total_changes()').pluck().get() as number;
   const version = sql(db, 'PRAGMA data_version').pluck().get() as number;
   let c = rowCaches.get(db);
-  if (
-    !c ||
-    c.changes !== changes ||
-    c.version !== version ||
-    c.rows.size > ROW_CACHE_MAX ||
-    c.texts.size > ROW_CACHE_MAX
-  ) {
+  if (!c || c.changes !== changes || c.version !== version) {
     rowCaches.set(db, (c = { changes, version, rows: new Map(), texts: new Map() }));
   }
+  // Bounded: the posts read longest ago make room (a Map keeps its insertion order).
+  trim(c.rows, ROW_CACHE_MAX);
+  trim(c.texts, 2 * ROW_CACHE_MAX);
   return c;
 }
 
-/** The rows of the given post ids, in the order of the ids, each with its pictures. */
-export function postRowsByIds(db: DB, ids: number[], params: Viewer): PostRowWithPictures[] {
-  if (ids.length === 0) return [];
+function trim(m: Map<unknown, unknown>, max: number): void {
+  if (m.size <= max) return;
+  let drop = m.size - Math.floor(max * 0.9);
+  for (const k of m.keys()) {
+    if (drop-- <= 0) break;
+    m.delete(k);
+  }
+}
+
+/** What a viewer sees differently in a post: the heart, an accepted contact, the distance. */
+export interface ViewerFacts {
+  fav: number;
+  contact_shared: number;
+  dist: number | null;
+}
+
+/**
+ * The rows of the given post ids, in the order of the ids, each with its pictures (the same for
+ * every viewer, kept), and beside them what the viewer sees differently.
+ */
+export function postRowsByIds(
+  db: DB,
+  ids: number[],
+  params: Viewer,
+): { rows: PostRowWithPictures[]; facts: ViewerFacts[] } {
+  if (ids.length === 0) return { rows: [], facts: [] };
   const cache = rowCache(db);
-  const key = (id: number) => `${params.viewer}:${id}`;
-  const missing = ids.filter((id) => !cache.rows.has(key(id)));
+  const missing = ids.filter((id) => !cache.rows.has(id));
   if (missing.length > 0) {
     const raw = sql(db, BY_IDS_SQL)
       .raw(true)
-      .all({ viewer: params.viewer, ids: JSON.stringify(missing) }) as [string, number, number][];
-    for (const r of postRows(raw, NO_PLACE)) cache.rows.set(key(r.id), r);
+      .all({ ids: JSON.stringify(missing) }) as [string, number, number][];
+    for (const r of postRows(raw)) cache.rows.set(r.id, r);
   }
-  const out: PostRowWithPictures[] = [];
+  const rows: PostRowWithPictures[] = [];
   for (const id of ids) {
-    const r = cache.rows.get(key(id));
-    // The same function SQL's distance_km calls, so the figures are the same.
-    if (r)
-      out.push({
-        ...r,
-        dist: params.hasLoc === 1 ? distanceKm(params.lat, params.lng, r.latitude, r.longitude) : null,
-      });
+    const r = cache.rows.get(id);
+    if (r) rows.push(r);
   }
-  return out;
+  const favs = new Set(
+    params.viewer ? (sql(db, FAVS_SQL).pluck().all(params.viewer, JSON.stringify(ids)) as number[]) : [],
+  );
+  // Only a private seller's number depends on an accepted request.
+  const privateSellers = [...new Set(rows.filter((r) => r.is_private === 'yes').map((r) => r.user_id))];
+  const shared = new Set(
+    params.viewer && privateSellers.length
+      ? (sql(db, SHARED_SQL).pluck().all(params.viewer, JSON.stringify(privateSellers)) as number[])
+      : [],
+  );
+  const facts = rows.map((r) => ({
+    fav: favs.has(r.id) ? 1 : 0,
+    contact_shared: shared.has(r.user_id) ? 1 : 0,
+    // The same function SQL's distance_km calls, so the figures are the same.
+    dist: params.hasLoc === 1 ? distanceKm(params.lat, params.lng, r.latitude, r.longitude) : null,
+  }));
+  return { rows, facts };
 }
 
-const SHAPES = { list: postJson, detail: postDetailJson, sameSeller: sameSellerJson };
-const NO_DISTANCE = '"distance":""';
+// Stand-ins for the values that differ per viewer while a post's text is built and kept.
+const SLOTS = {
+  distance: '\u0001distance',
+  is_mypost: '\u0001is_mypost',
+  is_fav: '\u0001is_fav',
+  mobile: '\u0001mobile',
+} as const;
+type Slot = keyof typeof SLOTS;
+// A stand-in is found only as the value of its own key: inside a value a quote is always escaped.
+const SLOT_TEXTS = Object.entries(SLOTS).map(([k, v]) => [k as Slot, `"${k}":${JSON.stringify(v)}`] as const);
+
+/** A post's text cut at its stand-ins: even entries are text, odd ones name the slot between them. */
+function splitAtSlots(text: string): string[] {
+  const found = SLOT_TEXTS.map(([slot, t]) => ({ slot, t, at: text.indexOf(t) }))
+    .filter((f) => f.at >= 0)
+    .sort((a, b) => a.at - b.at);
+  const parts: string[] = [];
+  let from = 0;
+  for (const f of found) {
+    const valueAt = f.at + f.slot.length + 3;
+    parts.push(text.slice(from, valueAt), f.slot);
+    from = f.at + f.t.length;
+  }
+  parts.push(text.slice(from));
+  return parts;
+}
+
+/** The viewer's values of a post, as JSON texts for the slots. */
+function slotValues(r: PostRow, f: ViewerFacts, viewer: number): Record<Slot, string> {
+  const c = viewerValues(r, f, viewer);
+  return {
+    distance: JSON.stringify(c.distance),
+    is_mypost: c.mine ? '"yes"' : '"no"',
+    is_fav: f.fav ? '"yes"' : '"no"',
+    mobile: JSON.stringify(c.mobile),
+  };
+}
 
 /**
  * The JSON texts of the given posts (in the order of the ids) in one of the reply shapes, exactly as
- * JSON.stringify gives them. All but the distance is kept with the rows, so a post read again is not
- * built and stringified again.
+ * JSON.stringify gives them. All but the viewer's values is kept with the rows, so a post read again
+ * is not built and stringified again, whoever reads it.
  */
 export function postTexts(
   db: DB,
   req: FastifyRequest,
-  shape: keyof typeof SHAPES,
+  shape: Shape,
   ids: number[],
   params: Viewer,
 ): { rows: PostRowWithPictures[]; texts: string[] } {
-  const rows = postRowsByIds(db, ids, params);
+  const { rows, facts } = postRowsByIds(db, ids, params);
   const cache = rowCaches.get(db)!;
   const origin = originOfRequest(req);
-  const texts = rows.map((r) => {
-    const key = `${shape}:${params.viewer}:${r.id}`;
-    let t = cache.texts.get(key);
-    if (!t || t.origin !== origin) {
-      const text = JSON.stringify(SHAPES[shape](db, req, { ...r, dist: null }, params.viewer));
-      // The first such run is the key itself: inside a value every quote is escaped.
-      const at = text.indexOf(NO_DISTANCE) + NO_DISTANCE.length - 2;
-      cache.texts.set(key, (t = { origin, head: text.slice(0, at), tail: text.slice(at + 2) }));
+  const texts = rows.map((r, i) => {
+    const key = `${shape}:${r.id}`;
+    let kept = cache.texts.get(key);
+    if (!kept || kept.origin !== origin) {
+      const text = JSON.stringify(shapeJson(shape, postFields(req, r, SLOTS)));
+      cache.texts.set(key, (kept = { origin, parts: splitAtSlots(text) }));
     }
-    return `${t.head}${JSON.stringify(r.dist === null || r.dist === undefined ? '' : formatDistance(r.dist))}${t.tail}`;
+    const values = slotValues(r, facts[i]!, params.viewer);
+    let out = '';
+    for (let i = 0; i < kept.parts.length; i++) out += i % 2 ? values[kept.parts[i] as Slot] : kept.parts[i];
+    return out;
   });
   return { rows, texts };
 }
@@ -293,23 +349,31 @@ function originOfRequest(req: FastifyRequest): string {
   return origin;
 }
 
-function common(db: DB, req: FastifyRequest, r: PostRow, viewer: number, pictures?: Map<number, string[]>) {
-  const paths = (r as Partial<PostRowWithPictures>).picture_paths;
-  const images = paths ? paths.map((path) => urlOf(req, path)!) : (pictures?.get(r.id) ?? postImages(db, req, r.id));
+/** What a post shows differently to each viewer. */
+function viewerValues(r: PostRow, f: ViewerFacts, viewer: number) {
   const mine = r.user_id === viewer;
-  // A private seller's number is shown only to the owner and to buyers whose request was accepted.
-  const mobile = r.is_private === 'yes' && !mine && !r.contact_shared ? null : r.mobile;
   return {
-    images,
     mine,
-    mobile,
-    distance: r.dist === null || r.dist === undefined ? '' : formatDistance(r.dist),
+    // A private seller's number is shown only to the owner and to buyers whose request was accepted.
+    mobile: r.is_private === 'yes' && !mine && !f.contact_shared ? null : r.mobile,
+    distance: f.dist === null || f.dist === undefined ? '' : formatDistance(f.dist),
   };
 }
 
-/** A post as every list returns it. */
-export function postJson(db: DB, req: FastifyRequest, r: PostRow, viewer: number, pictures?: Map<number, string[]>) {
-  const c = common(db, req, r, viewer, pictures);
+/**
+ * Every field a post reply may show, by name. With `slots`, the viewer's values are left as
+ * stand-ins, to be filled in per viewer.
+ */
+function postFields(
+  req: FastifyRequest,
+  r: PostRow,
+  slots: typeof SLOTS | null,
+  viewer = 0,
+  images?: string[],
+): Record<string, unknown> {
+  const paths = (r as Partial<PostRowWithPictures>).picture_paths;
+  const pics = images ?? (paths ?? []).map((path) => urlOf(req, path)!);
+  const v = viewerValues(r, r, viewer);
   return {
     id: String(r.id),
     title: r.title,
@@ -326,7 +390,7 @@ export function postJson(db: DB, req: FastifyRequest, r: PostRow, viewer: number
     description: r.description,
     available_date: formatDate(r.available_at),
     count: t(r.count_id),
-    distance: c.distance,
+    distance: slots ? slots.distance : v.distance,
     tags_id: t(r.tags_id),
     tags_name: r.tags_name,
     tags_color: r.tags_color,
@@ -336,132 +400,192 @@ export function postJson(db: DB, req: FastifyRequest, r: PostRow, viewer: number
     district_id: t(r.district_id),
     mandal_id: t(r.town_id),
     village_id: t(r.village_id),
-    image: c.images[0] ?? null,
+    image: pics[0] ?? null,
     view_count: String(r.view_count),
     created_at: formatDate(r.created_at),
     updated_at: formatDate(r.updated_at),
     status: r.status,
-    is_mypost: c.mine ? 'yes' : 'no',
-    is_fav: r.fav ? 'yes' : 'no',
+    is_mypost: slots ? slots.is_mypost : v.mine ? 'yes' : 'no',
+    is_fav: slots ? slots.is_fav : r.fav ? 'yes' : 'no',
     size: r.size_name,
     city_name: r.city_name,
-    mobile: c.mobile,
+    mobile: slots ? slots.mobile : v.mobile,
     weight_id: t(r.weight_id),
     is_private: r.is_private,
     seller_name: r.seller_name,
     user_since: formatDate(r.seller_since),
     seller_image: urlOf(req, r.seller_image),
     is_soldout: r.is_soldout,
-    images: c.images,
+    images: pics,
     village_name: r.village_name,
     is_recommended: r.is_recommended,
     weight_name: r.weight_name,
     address_list_id: String(r.address_id),
     is_harvesting: r.is_harvesting,
     harvesting_annouced_date: formatDate(r.harvesting_at),
-  };
-}
-
-/** A post in full, for the details screen. */
-export function postDetailJson(
-  db: DB,
-  req: FastifyRequest,
-  r: PostRow,
-  viewer: number,
-  pictures?: Map<number, string[]>,
-) {
-  const p = postJson(db, req, r, viewer, pictures);
-  return {
-    id: p.id,
-    is_recommended: p.is_recommended,
-    is_harvesting: p.is_harvesting,
-    title: p.title,
-    users_id: p.users_id,
-    category_id: p.category_id,
-    sub_category_id: p.sub_category_id,
-    category_name: p.category_name,
-    sub_category_name: p.sub_category_name,
-    size_id: p.size_id,
-    weight_id: p.weight_id,
-    price: p.price,
-    item_per: p.item_per,
-    qty: p.qty,
-    distance: p.distance,
-    units_id: p.units_id,
-    description: p.description,
-    available_date: p.available_date,
-    count: p.count,
-    count_name: p.count_name,
-    pond_pincode: p.pond_pincode,
-    address_list_id: p.address_list_id,
-    state_id: p.state_id,
-    district_id: p.district_id,
-    mandal_id: p.mandal_id,
-    village_id: p.village_id,
-    image: p.image,
-    view_count: p.view_count,
-    is_soldout: p.is_soldout,
     soldout_date: formatDate(r.soldout_at),
-    created_at: p.created_at,
-    updated_at: p.updated_at,
-    status: p.status,
-    village_name: p.village_name,
-    size: p.size,
-    city_name: p.city_name,
-    mobile: p.mobile,
-    is_private: p.is_private,
-    seller_name: p.seller_name,
-    user_since: p.user_since,
-    seller_image: p.seller_image,
-    weight_name: p.weight_name,
-    is_mypost: p.is_mypost,
-    is_fav: p.is_fav,
     latitude: String(r.latitude),
     longitude: String(r.longitude),
-    images: p.images,
   };
 }
 
-/** One of the seller's other posts, as listed under the details. */
-export function sameSellerJson(
+// The reply shapes differ only in which fields they show, and in what order.
+const SHAPE_KEYS = {
+  list: [
+    'id',
+    'title',
+    'category_name',
+    'sub_category_name',
+    'users_id',
+    'category_id',
+    'sub_category_id',
+    'size_id',
+    'price',
+    'item_per',
+    'qty',
+    'units_id',
+    'description',
+    'available_date',
+    'count',
+    'distance',
+    'tags_id',
+    'tags_name',
+    'tags_color',
+    'count_name',
+    'pond_pincode',
+    'state_id',
+    'district_id',
+    'mandal_id',
+    'village_id',
+    'image',
+    'view_count',
+    'created_at',
+    'updated_at',
+    'status',
+    'is_mypost',
+    'is_fav',
+    'size',
+    'city_name',
+    'mobile',
+    'weight_id',
+    'is_private',
+    'seller_name',
+    'user_since',
+    'seller_image',
+    'is_soldout',
+    'images',
+    'village_name',
+    'is_recommended',
+    'weight_name',
+    'address_list_id',
+    'is_harvesting',
+    'harvesting_annouced_date',
+  ],
+  detail: [
+    'id',
+    'is_recommended',
+    'is_harvesting',
+    'title',
+    'users_id',
+    'category_id',
+    'sub_category_id',
+    'category_name',
+    'sub_category_name',
+    'size_id',
+    'weight_id',
+    'price',
+    'item_per',
+    'qty',
+    'distance',
+    'units_id',
+    'description',
+    'available_date',
+    'count',
+    'count_name',
+    'pond_pincode',
+    'address_list_id',
+    'state_id',
+    'district_id',
+    'mandal_id',
+    'village_id',
+    'image',
+    'view_count',
+    'is_soldout',
+    'soldout_date',
+    'created_at',
+    'updated_at',
+    'status',
+    'village_name',
+    'size',
+    'city_name',
+    'mobile',
+    'is_private',
+    'seller_name',
+    'user_since',
+    'seller_image',
+    'weight_name',
+    'is_mypost',
+    'is_fav',
+    'latitude',
+    'longitude',
+    'images',
+  ],
+  sameSeller: [
+    'id',
+    'is_recommended',
+    'is_harvesting',
+    'size_id',
+    'category_id',
+    'users_id',
+    'village_name',
+    'is_soldout',
+    'sub_category_id',
+    'count',
+    'item_per',
+    'distance',
+    'count_name',
+    'weight_id',
+    'available_date',
+    'updated_at',
+    'title',
+    'description',
+    'price',
+    'image',
+    'created_at',
+    'qty',
+    'units_id',
+    'size',
+    'city_name',
+    'mobile',
+    'images',
+    'is_mypost',
+    'is_fav',
+    'latitude',
+    'longitude',
+  ],
+} as const;
+export type Shape = keyof typeof SHAPE_KEYS;
+
+function shapeJson(shape: Shape, fields: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const k of SHAPE_KEYS[shape]) out[k] = fields[k];
+  return out;
+}
+
+/** A post in one of the reply shapes, for a row read with POST_SELECT. */
+export function postShape(
+  shape: Shape,
   db: DB,
   req: FastifyRequest,
   r: PostRow,
   viewer: number,
   pictures?: Map<number, string[]>,
 ) {
-  const p = postJson(db, req, r, viewer, pictures);
-  return {
-    id: p.id,
-    is_recommended: p.is_recommended,
-    is_harvesting: p.is_harvesting,
-    size_id: p.size_id,
-    category_id: p.category_id,
-    users_id: p.users_id,
-    village_name: p.village_name,
-    is_soldout: p.is_soldout,
-    sub_category_id: p.sub_category_id,
-    count: p.count,
-    item_per: p.item_per,
-    distance: p.distance,
-    count_name: p.count_name,
-    weight_id: p.weight_id,
-    available_date: p.available_date,
-    updated_at: p.updated_at,
-    title: p.title,
-    description: p.description,
-    price: p.price,
-    image: p.image,
-    created_at: p.created_at,
-    qty: p.qty,
-    units_id: p.units_id,
-    size: p.size,
-    city_name: p.city_name,
-    mobile: p.mobile,
-    images: p.images,
-    is_mypost: p.is_mypost,
-    is_fav: p.is_fav,
-    latitude: String(r.latitude),
-    longitude: String(r.longitude),
-  };
+  const paths = (r as Partial<PostRowWithPictures>).picture_paths;
+  const images = paths ? undefined : (pictures?.get(r.id) ?? postImages(db, req, r.id));
+  return shapeJson(shape, postFields(req, r, null, viewer, images));
 }
+
+/** A post as every list returns it. */
+export const postJson = (db: DB, req: FastifyRequest, r: PostRow, viewer: number, pictures?: Map<number, string[]>) =>
+  postShape('list', db, req, r, viewer, pictures);

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { form, get, signIn, startTestApp, type Loose, type TestApp } from './testkit.js';
 import { PLACES } from './gazetteer.js';
+import sharp from 'sharp';
 
 let t: TestApp;
 let token: string;
@@ -11,9 +12,10 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const JPEG = Buffer.from([
-  0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0, 0xff, 0xd9,
-]);
+// Uploads are decoded, so the fixture is a real (small) photo.
+const JPEG = await sharp({ create: { width: 8, height: 6, channels: 3, background: '#3a7' } })
+  .jpeg()
+  .toBuffer();
 
 function multipart(parts: Array<{ name: string; filename: string; data: Buffer }>) {
   const boundary = '----marivo' + Math.random().toString(16).slice(2);

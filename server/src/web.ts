@@ -6,6 +6,7 @@ import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import { relative, sep } from 'node:path';
 import { constants as zlib } from 'node:zlib';
+import type { ReplyCompression } from './config.js';
 
 /** The app's own origins: the Android WebView (https scheme), Capacitor on iOS, the Vite dev server. */
 export const APP_ORIGINS = ['https://localhost', 'capacitor://localhost', 'http://localhost:5173'];
@@ -22,13 +23,20 @@ export async function installCors(app: FastifyInstance, extraOrigins: string[]):
   });
 }
 
-/** JSON and text replies compressed for clients that accept it (brotli kept fast for live replies). */
-export async function installCompression(app: FastifyInstance): Promise<void> {
+/**
+ * JSON and text replies compressed for clients that accept it, in one synchronous call (a
+ * compression stream per reply costs more than the compression at these sizes). The level is
+ * the one measured to cost the least throughput; precompressed files keep their best level.
+ */
+export async function installCompression(app: FastifyInstance, how: ReplyCompression): Promise<void> {
+  if (how.encoding === 'off') return;
   await app.register(compress, {
     global: true,
-    encodings: ['br', 'gzip'],
+    encodings: how.encoding === 'br' ? ['br', 'gzip'] : ['gzip', 'br'],
     threshold: 1024,
-    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+    syncThreshold: 256 * 1024,
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: how.encoding === 'br' ? how.level : 1 } },
+    zlibOptions: { level: how.encoding === 'gzip' ? how.level : 1 },
   });
 }
 

@@ -2,6 +2,7 @@
 import { messageOf } from './envelope';
 import { answerOf, type Failure } from './failure';
 import { NetworkHelper, postForm, serviceUrl, tokenText } from './plain';
+import { preferences } from '../platform/preferences';
 
 /** The result of a form request: ok only with status 200 and "err_code" "valid". */
 export interface FormAnswer {
@@ -56,11 +57,14 @@ export interface ContactFields {
   message: string;
 }
 
-/** No access token: the form works for anyone. */
-export const quickContact = (f: ContactFields) =>
-  send('/app/api/quick_contact', [
+/** The form works for anyone; the token, when there is one, lets the service count messages per user. */
+export const quickContact = (f: ContactFields) => {
+  const token = preferences.getString('access_token');
+  return send('/app/api/quick_contact', [
     ['name', f.name],
     ['email', f.email],
     ['mobile', f.mobile],
     ['message', f.message],
+    ...(token ? ([['access_token', token]] as const) : []),
   ]);
+};

@@ -44,6 +44,10 @@ describe("the service's texts in the app's language", () => {
     expect(serviceText('Too many sign-in attempts from your network, please try again in 10 minutes')).toContain(
       '10 minutes',
     );
+    // A wait inside a text is said in Telugu too.
+    expect(serviceText('You have sent many messages already, please try again in 5 minutes')).toBe(
+      'మీరు ఇప్పటికే చాలా సందేశాలు పంపారు, దయచేసి 5 నిమిషాల్లో మళ్ళీ ప్రయత్నించండి',
+    );
     expect(serviceText('A brand new refusal')).toBe('A brand new refusal');
     appLocale.set({ language: 'en', country: 'US' });
     expect(serviceText('At most 10 pictures at once')).toBe('At most 10 pictures at once');

@@ -23,6 +23,11 @@ export const SERVICE_MESSAGES: readonly string[] = [
   textKey('An ad can have at most {n} pictures'),
   textKey('At most {n} pictures at once'),
   textKey('Choose a category'),
+  textKey('You have sent many messages already, please try again {wait}'),
+  textKey('Choose the place from the lists'),
+  textKey('The seller did not share the contact details; you can ask again {wait}'),
+  textKey('Too many pictures at once'),
+  textKey('The upload could not be read, please try again'),
   textKey('Choose one of your pond addresses'),
   textKey('Choose the count'),
   textKey('Choose the fish size'),
@@ -113,6 +118,10 @@ export const SERVICE_MESSAGES: readonly string[] = [
   textKey('category_id must be 0, 1 or 2'),
   textKey('graph_type must be week or month'),
   textKey('is_harvesting must be "yes" or "no"'),
+  // waits that fill a hole of the texts above
+  textKey('in {n} minute'),
+  textKey('in {n} minutes'),
+  textKey('in {n} hours'),
   textKey('prawns_count_id is required'),
 ];
 
@@ -138,7 +147,8 @@ export function serviceText(message: string): string {
     const m = re.exec(text);
     if (!m) continue;
     let out = tr(key);
-    names.forEach((name, i) => (out = out.split(`{${name}}`).join(m[i + 1]!)));
+    // A hole's value may be a text of the table too ("in 5 minutes").
+    names.forEach((name, i) => (out = out.split(`{${name}}`).join(serviceText(m[i + 1]!))));
     return out;
   }
   return message;

@@ -1,5 +1,5 @@
 import { Rng } from '../random.js';
-import { escapeHtml } from '../seed.js';
+import { escapeHtml } from '../seed/world.js';
 
 const FONT = 'font-family="DejaVu Sans, sans-serif"';
 

@@ -1,6 +1,6 @@
 // A plain map of the demo world for the stand-in tile server: land, the Bay of Bengal along
 // the Andhra coast, the two big rivers and lakes, and the towns (villages when close) by name.
-import { escapeHtml } from '../seed.js';
+import { escapeHtml } from '../seed/world.js';
 
 export const TILE_SIZE = 256;
 /** The zoom levels the app's map uses (its maxZoom is 19). */

@@ -2,11 +2,16 @@ import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { sql, type DB } from '../db.js';
-import { fields, invalid, requireUser, valid } from '../http.js';
+import { spend, waitText } from '../budget.js';
+import { fields, hashToken, invalid, requireUser, valid } from '../http.js';
+
+const HOUR = 60 * 60 * 1000;
 
 export interface AccountOptions {
   db: DB;
   dataDir: string;
+  /** Contact messages one user (or, signed out, one client address) may send per hour. */
+  contactPerHour?: number;
 }
 
 // Stored picture names are ours (random); anything else never becomes a path.
@@ -15,6 +20,7 @@ const PICTURE_NAME = /^[A-Za-z0-9][A-Za-z0-9_-]{0,120}\.(jpe?g|png|webp)$/i;
 /** Profile changes, the private switch, account deletion and the quick contact form. */
 export default async function accountRoutes(app: FastifyInstance, opts: AccountOptions) {
   const { db } = opts;
+  const contactPerHour = opts.contactPerHour ?? 10;
   const uploads = join(opts.dataDir, 'uploads');
 
   app.post('/app/api/profile/update', async (req, reply) => {
@@ -70,6 +76,19 @@ export default async function accountRoutes(app: FastifyInstance, opts: AccountO
       return invalid('Your message is too long');
     }
     if (!/^\+?[\d\s-]{10,}$/.test(mobile)) return invalid('Please enter a valid mobile number');
+    // Counted per signed-in user; a message without a valid token counts against its address.
+    const token = f.access_token?.trim() ?? '';
+    const sender = token
+      ? (sql(db, 'SELECT user_id FROM tokens WHERE token_hash = ?').get(hashToken(token)) as
+          { user_id: number } | undefined)
+      : undefined;
+    const wait = spend(db, {
+      amounts: [
+        { key: sender ? `contact:user:${sender.user_id}` : `contact:ip:${req.ip}`, amount: 1, max: contactPerHour },
+      ],
+      windowMs: HOUR,
+    });
+    if (wait !== null) return invalid(`You have sent many messages already, please try again ${waitText(wait)}`);
     sql(db, 'INSERT INTO contact_messages (name, email, mobile, message, created_at) VALUES (?, ?, ?, ?, ?)').run(
       name,
       email,

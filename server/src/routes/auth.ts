@@ -28,15 +28,19 @@ export const MAX_ATTEMPTS = 5;
 // Push tokens are a few hundred characters; anything longer is not one.
 export const MAX_PUSH_TOKEN = 4096;
 
+/** The push token a request names ("" or none: no token), or undefined when it cannot be one. */
+function pushTokenOf(f: Record<string, string>): { token: string | null } | undefined {
+  const text = f.token?.trim() ?? '';
+  if (text === '' || text === 'null') return { token: null };
+  return text.length > MAX_PUSH_TOKEN ? undefined : { token: text };
+}
+
 function validMobile(m: string | undefined): m is string {
   return typeof m === 'string' && /^\d{10}$/.test(m.trim());
 }
 
 /** A store for @fastify/rate-limit kept in SQLite: shared by worker processes and kept over restarts. */
 function sqliteStore(db: DB) {
-  db.exec(
-    'CREATE TABLE IF NOT EXISTS rate_limits (key TEXT PRIMARY KEY, started_at INTEGER NOT NULL, count INTEGER NOT NULL)',
-  );
   let calls = 0;
   return class SqliteStore {
     incr(key: string, cb: (err: Error | null, res?: { current: number; ttl: number }) => void, timeWindow: number) {
@@ -84,7 +88,7 @@ export default async function authRoutes(app: FastifyInstance, opts: AuthOptions
     return Math.max(now - windowMs, last.at ?? 0);
   };
 
-  const issueCode = (mobile: string, pushToken: string | null): string | null => {
+  const issueCode = (mobile: string): string | null => {
     const now = Date.now();
     const code = opts.devOtp ?? String(randomInt(0, 10000)).padStart(4, '0');
     // Counted and issued in one write transaction, so parallel requests cannot slip past the limit.
@@ -98,12 +102,11 @@ export default async function authRoutes(app: FastifyInstance, opts: AuthOptions
           return 'Too many OTPs requested for this number, please try again in an hour';
         // A new code replaces any earlier one for the number.
         sql(db, 'UPDATE otps SET used = 1 WHERE mobile = ? AND used = 0').run(mobile);
-        sql(db, 'INSERT INTO otps (mobile, code, expires_at, created_at, push_token) VALUES (?, ?, ?, ?, ?)').run(
+        sql(db, 'INSERT INTO otps (mobile, code, expires_at, created_at) VALUES (?, ?, ?, ?)').run(
           mobile,
           code,
           now + CODE_TTL_MS,
           now,
-          pushToken,
         );
         return null;
       })
@@ -117,8 +120,7 @@ export default async function authRoutes(app: FastifyInstance, opts: AuthOptions
     const f = fields(req);
     if (!validMobile(f.mobile)) return invalid('Please enter a valid 10-digit mobile number');
     const mobile = f.mobile.trim();
-    const pushToken = f.token?.trim() || null;
-    if (pushToken && pushToken.length > MAX_PUSH_TOKEN) return invalid('The push token is not valid');
+    if (!pushTokenOf(f)) return invalid('The push token is not valid');
     if (!sql(db, 'SELECT 1 FROM users WHERE mobile = ?').get(mobile)) {
       sql(db, 'INSERT INTO users (mobile, contact_number, created_at) VALUES (?, ?, ?)').run(
         mobile,
@@ -126,8 +128,9 @@ export default async function authRoutes(app: FastifyInstance, opts: AuthOptions
         Date.now(),
       );
     }
-    // The push token is kept with the code and given to the user only once the code is proven.
-    const refused = issueCode(mobile, pushToken);
+    // The push token sent here is not kept: whoever asks for a code (anyone can, for any number)
+    // must not decide where the account's pushes go. The client that proves the code names it.
+    const refused = issueCode(mobile);
     if (refused) return invalid(refused);
     return valid('OTP sent to your mobile number');
   });
@@ -137,6 +140,8 @@ export default async function authRoutes(app: FastifyInstance, opts: AuthOptions
     if (!validMobile(f.mobile)) return invalid('Please enter a valid 10-digit mobile number');
     const mobile = f.mobile.trim();
     const otp = (f.otp ?? '').trim();
+    const push = pushTokenOf(f);
+    if (!push) return invalid('The push token is not valid');
     const now = Date.now();
     const token = randomBytes(32).toString('hex');
     // One write transaction: a wrong try is counted before any parallel try can read the counters.
@@ -151,9 +156,8 @@ export default async function authRoutes(app: FastifyInstance, opts: AuthOptions
         }
         const code = sql(
           db,
-          'SELECT id, code, expires_at, attempts, push_token FROM otps WHERE mobile = ? AND used = 0 ORDER BY id DESC LIMIT 1',
-        ).get(mobile) as
-          { id: number; code: string; expires_at: number; attempts: number; push_token: string | null } | undefined;
+          'SELECT id, code, expires_at, attempts FROM otps WHERE mobile = ? AND used = 0 ORDER BY id DESC LIMIT 1',
+        ).get(mobile) as { id: number; code: string; expires_at: number; attempts: number } | undefined;
         if (!code) return { refused: 'No OTP was requested for this number, please request a new OTP' };
         if (code.expires_at < now) return { refused: 'OTP has expired, please request a new OTP' };
         if (code.attempts >= MAX_ATTEMPTS) return { refused: 'Too many wrong attempts, please request a new OTP' };
@@ -183,7 +187,11 @@ export default async function authRoutes(app: FastifyInstance, opts: AuthOptions
           now,
         );
         if (f.uid?.trim()) sql(db, 'UPDATE users SET uid = ? WHERE id = ?').run(f.uid.trim().slice(0, 200), u.id);
-        if (code.push_token) sql(db, 'UPDATE users SET push_token = ? WHERE id = ?').run(code.push_token, u.id);
+        if (push.token) {
+          // One phone, one account: the token leaves whichever account held it before.
+          sql(db, 'UPDATE users SET push_token = NULL WHERE push_token = ? AND id <> ?').run(push.token, u.id);
+          sql(db, 'UPDATE users SET push_token = ? WHERE id = ?').run(push.token, u.id);
+        }
         return { user: u };
       })
       .immediate();
@@ -201,9 +209,7 @@ export default async function authRoutes(app: FastifyInstance, opts: AuthOptions
     const f = fields(req);
     if (!validMobile(f.mobile)) return invalid('Please enter a valid 10-digit mobile number');
     const mobile = f.mobile.trim();
-    const earlier = sql(db, 'SELECT push_token FROM otps WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(mobile) as
-      { push_token: string | null } | undefined;
-    const refused = issueCode(mobile, earlier?.push_token ?? null);
+    const refused = issueCode(mobile);
     if (refused) return invalid(refused);
     return valid('OTP has been sent again to your mobile number');
   });

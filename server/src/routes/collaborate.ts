@@ -4,7 +4,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { sql, type DB } from '../db.js';
 import { fields } from '../http.js';
-import { escapeHtml } from '../seed.js';
+import { escapeHtml } from '../seed/world.js';
 
 const LIMITS = { name: 100, mobile: 20, organisation: 150, message: 2000 } as const;
 

@@ -56,15 +56,12 @@ export function sendDevPush(db: DB, userId: number, message: DevPush): number {
 // and delivers the messages sent to that token as server-sent events.
 export default async function devRoutes(
   app: FastifyInstance,
-  opts: { db: DB; maxDevices?: number; sharedOutbox?: boolean },
+  opts: { db: DB; maxDevices?: number; maxDevicesPerAddress?: number; sharedOutbox?: boolean },
 ) {
   const { db } = opts;
-  if (opts.sharedOutbox ?? cluster.isWorker) {
-    db.exec(`CREATE TABLE IF NOT EXISTS dev_push_outbox (
-      id INTEGER PRIMARY KEY, token TEXT NOT NULL, message TEXT NOT NULL, created_at INTEGER NOT NULL)`);
-    sharedOutbox.add(db);
-  }
+  if (opts.sharedOutbox ?? cluster.isWorker) sharedOutbox.add(db);
   const maxDevices = opts.maxDevices ?? 1000;
+  const perAddress = opts.maxDevicesPerAddress ?? 20;
   const open = new Set<() => void>();
   // Open streams would keep the server from closing.
   app.addHook('preClose', async () => [...open].forEach((end) => end()));
@@ -77,8 +74,19 @@ export default async function devRoutes(
     if (known) return { token: known.token };
     const token = `dev-${randomBytes(24).toString('hex')}`;
     db.transaction(() => {
-      sql(db, 'INSERT INTO push_devices (device, token, created_at) VALUES (?, ?, ?)').run(device, token, Date.now());
-      // Bounded: the oldest devices make room (they get a new token when they register again).
+      sql(db, 'INSERT INTO push_devices (device, token, created_at, address) VALUES (?, ?, ?, ?)').run(
+        device,
+        token,
+        Date.now(),
+        req.ip,
+      );
+      // Bounded per client address first, so that one address cannot push everyone else's devices
+      // out; the oldest make room (they get a new token when they register again).
+      sql(
+        db,
+        `DELETE FROM push_devices WHERE rowid IN (SELECT rowid FROM push_devices WHERE address = ?
+         ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?)`,
+      ).run(req.ip, perAddress);
       sql(
         db,
         'DELETE FROM push_devices WHERE rowid IN (SELECT rowid FROM push_devices ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?)',

@@ -42,7 +42,14 @@ export default async function mediaRoutes(app: FastifyInstance, opts: MediaOptio
   const uploads = join(opts.dataDir, 'uploads');
   mkdirSync(uploads, { recursive: true });
 
-  await app.register(fastifyStatic, { root: uploads, prefix: '/uploads/', decorateReply: false, index: false });
+  // Served as the type their name gives (ours, from the decoded picture), never sniffed into another.
+  await app.register(fastifyStatic, {
+    root: uploads,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    setHeaders: (reply) => reply.header('x-content-type-options', 'nosniff'),
+  });
 
   app.get<{ Params: { file: string } }>('/media/categories/:file', async (req, reply) => {
     const m = /^(\d+)\.png$/.exec(req.params.file);

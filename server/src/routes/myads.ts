@@ -1,11 +1,18 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { sql, type DB } from '../db.js';
 import { absoluteUrl, fields, invalid, optionalId, originOf, requireUser, valid } from '../http.js';
+import {
+  DEFAULT_UPLOAD_LIMITS,
+  answerUploadFailure,
+  cleanPicture,
+  spendUpload,
+  storePicture,
+  type UploadLimits,
+} from '../uploads.js';
+import { adRefusal, storedNumber, weightFor, type AdValues } from '../rules.js';
 import { POST_SELECT, postJson, viewerParams, type PostRow } from '../postsView.js';
-import { BY_WEIGHT_SIZE_ID } from '../seed.js';
 
 // The app numbers its segments 0, 1, 2; the categories are 1 seed, 2 big fish, 3 prawns.
 const SEGMENT_CATEGORY: Record<string, number> = { '0': 1, '1': 2, '2': 3 };
@@ -18,24 +25,18 @@ const MY_ADS_SQL = `${POST_SELECT} WHERE p.user_id = @viewer AND p.category_id =
 const MY_FAV_SQL = `${POST_SELECT} JOIN favorites fv ON fv.post_id = p.id AND fv.user_id = @viewer
   WHERE p.status = 'active' ORDER BY fv.created_at DESC, p.id DESC`;
 
-/** The picture's type from its first bytes; the client's name and type are not trusted. */
-function pictureType(bytes: Buffer): 'jpg' | 'png' | 'webp' | null {
-  if (bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg';
-  if (bytes.length > 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
-    return 'png';
-  if (bytes.length > 12 && bytes.toString('ascii', 0, 4) === 'RIFF' && bytes.toString('ascii', 8, 12) === 'WEBP')
-    return 'webp';
-  return null;
-}
-
 interface OwnPost {
   id: number;
   user_id: number;
   category_id: number;
 }
 
-export default async function myAdsRoutes(app: FastifyInstance, opts: { db: DB; dataDir: string }) {
+export default async function myAdsRoutes(
+  app: FastifyInstance,
+  opts: { db: DB; dataDir: string; uploads?: UploadLimits },
+) {
   const { db } = opts;
+  const limits = opts.uploads ?? DEFAULT_UPLOAD_LIMITS;
   const uploads = join(opts.dataDir, 'uploads');
   mkdirSync(uploads, { recursive: true });
 
@@ -116,21 +117,26 @@ export default async function myAdsRoutes(app: FastifyInstance, opts: { db: DB; 
   // One picture, no token (the profile picture goes the same way); stored under a random name.
   app.post('/app/api/upload_image', async (req, reply) => {
     if (!req.isMultipart()) return reply.code(400).send(invalid('Send the picture as multipart/form-data'));
-    let bytes: Buffer | undefined;
-    for await (const part of req.parts({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } })) {
-      if (part.type !== 'file') continue;
-      if (part.fieldname !== 'post_image' || bytes) {
-        part.file.resume();
-        continue;
+    let name: string;
+    try {
+      let bytes: Buffer | undefined;
+      for await (const part of req.parts({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } })) {
+        if (part.type !== 'file') continue;
+        if (part.fieldname !== 'post_image' || bytes) {
+          part.file.resume();
+          continue;
+        }
+        bytes = await part.toBuffer();
+        if (part.file.truncated) return reply.code(413).send(invalid('The picture is too large'));
       }
-      bytes = await part.toBuffer();
-      if (part.file.truncated) return reply.code(413).send(invalid('The picture is too large'));
+      if (!bytes) return reply.code(400).send(invalid('No picture in "post_image"'));
+      spendUpload(db, req, bytes.length, limits);
+      name = await storePicture(db, uploads, await cleanPicture(bytes, limits.maxPixels));
+    } catch (e) {
+      if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE')
+        return reply.code(413).send(invalid('The picture is too large'));
+      return answerUploadFailure(reply, e);
     }
-    if (!bytes) return reply.code(400).send(invalid('No picture in "post_image"'));
-    const type = pictureType(bytes);
-    if (!type) return reply.code(415).send(invalid('Only JPEG, PNG or WebP pictures can be uploaded'));
-    const name = `${randomBytes(16).toString('hex')}.${type}`;
-    writeFileSync(join(uploads, name), bytes);
     return valid('Picture uploaded', {
       uploaded_pic_path: absoluteUrl(req, `/uploads/${name}`),
       uploaded_pic_filename: name,
@@ -221,8 +227,7 @@ export default async function myAdsRoutes(app: FastifyInstance, opts: { db: DB; 
       (id) => !!sql(db, 'SELECT 1 FROM sub_categories WHERE id = ? AND category_id = ?').get(id, post.category_id),
     );
     const size = pick('size_id', current.size_id, has('sizes'));
-    // A weight belongs to the by-weight size only: another size clears it (an empty weight keeps).
-    const weight = size === BY_WEIGHT_SIZE_ID ? pick('weight', current.weight_id, has('weights')) : null;
+    const weight = pick('weight', current.weight_id, has('weights'));
     const count = pick('count', current.count_id, has('counts'));
     const address = pick(
       'address_id',
@@ -242,20 +247,36 @@ export default async function myAdsRoutes(app: FastifyInstance, opts: { db: DB; 
       else if (byId !== null && has('units')(byId)) units = byId;
       else return invalid('Unknown unit');
     }
+    // The edited ad follows the rules of a posted one.
+    const values: AdValues = {
+      category: post.category_id,
+      sub: sub as number | null,
+      size: size as number | null,
+      weight:
+        post.category_id === 1 ? weightFor(size as number | null, weight as number | null) : (weight as number | null),
+      count: count as number | null,
+      title: text('title'),
+      price: text('price'),
+      qty: text('qty'),
+      description: text('description'),
+      units,
+    };
+    const broken = adRefusal(db, values);
+    if (broken) return invalid(broken);
     sql(
       db,
       `UPDATE posts SET title = @title, price = @price, qty = @qty, description = @description,
         sub_category_id = @sub, size_id = @size, weight_id = @weight, count_id = @count, units_id = @units,
         address_id = @address, updated_at = @now WHERE id = @id`,
     ).run({
-      title: text('title'),
-      price: text('price'),
-      qty: text('qty'),
-      description: text('description'),
-      sub,
-      size,
-      weight,
-      count,
+      title: values.title,
+      price: storedNumber(values.price),
+      qty: storedNumber(values.qty),
+      description: values.description,
+      sub: values.sub,
+      size: values.size,
+      weight: values.weight,
+      count: values.count,
       units,
       address,
       now: Date.now(),

@@ -1,9 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sql, type DB } from '../db.js';
 import { absoluteUrl, fields, invalid, optionalId, requireUser, valid } from '../http.js';
-import { contactNotice, escapeHtml } from '../seed.js';
+import { contactNotice, escapeHtml } from '../seed/world.js';
 import { sendDevPush } from './dev.js';
 import { formatDateTime } from '../format.js';
+import { waitText } from '../budget.js';
 
 const REQUEST_TYPES = new Set(['direct_contact', 'private_contact']);
 const ANSWERS = new Set(['accepted', 'rejected']);
@@ -63,8 +64,15 @@ const plain = (html: string) =>
     .replace(/&quot;/g, '"')
     .replace(/&amp;/g, '&');
 
-export default async function notificationRoutes(app: FastifyInstance, opts: { db: DB }) {
+export default async function notificationRoutes(
+  app: FastifyInstance,
+  opts: {
+    db: DB;
+    /** How long a buyer whose request was rejected waits before asking for that ad again. */ askAgainAfterMs?: number;
+  },
+) {
   const { db } = opts;
+  const askAgainAfterMs = opts.askAgainAfterMs ?? 24 * 60 * 60 * 1000;
 
   const push = (userId: number, notificationId: number, title: string, description: string) =>
     sendDevPush(db, userId, {
@@ -90,9 +98,15 @@ export default async function notificationRoutes(app: FastifyInstance, opts: { d
         // One waiting request per buyer, ad and kind: a call counts as waiting until the seller has seen it.
         const earlier = sql(
           db,
-          'SELECT status, is_watched FROM notifications WHERE sender_id = ? AND receiver_id = ? AND post_id = ? AND type = ? ORDER BY id DESC LIMIT 1',
-        ).get(user.id, post.user_id, post.id, type) as { status: string; is_watched: number } | undefined;
+          'SELECT status, is_watched, COALESCE(updated_at, created_at) AS at FROM notifications WHERE sender_id = ? AND receiver_id = ? AND post_id = ? AND type = ? ORDER BY id DESC LIMIT 1',
+        ).get(user.id, post.user_id, post.id, type) as { status: string; is_watched: number; at: number } | undefined;
         if (type === 'private_contact') {
+          // A rejected buyer does not get to send the seller another push at once.
+          const wait = earlier?.status === 'rejected' ? earlier.at + askAgainAfterMs - Date.now() : 0;
+          if (wait > 0)
+            return {
+              reply: invalid(`The seller did not share the contact details; you can ask again ${waitText(wait)}`),
+            };
           if (earlier?.status === 'pending')
             return { reply: valid("Your request is already waiting for the seller's answer") };
           if (earlier?.status === 'accepted')

@@ -3,7 +3,8 @@ import { sql, type DB } from '../db.js';
 import { timestamp } from '../format.js';
 import { parseLocation } from '../geo.js';
 import { absoluteUrl, fields, invalid, optionalId, requireUser, valid } from '../http.js';
-import { SEED_BASE_MS } from '../seed.js';
+import { SEED_BASE_MS } from '../seed/world.js';
+import { LIMITS, tooLong } from '../rules.js';
 
 const DAY = 24 * 60 * 60 * 1000;
 // How long a new wanted request stays listed.
@@ -159,12 +160,21 @@ export default async function offerRoutes(app: FastifyInstance, opts: { db: DB }
         return invalid('Please select the size');
     } else if (cat.id === 2) {
       if (first === '') return invalid('Please enter the tons');
-      tons = first.slice(0, 40);
+      tons = first;
     } else {
       countId = optionalId(first);
       if (countId === null || !sql(db, 'SELECT 1 FROM counts WHERE id = ?').get(countId))
         return invalid('Please select the count');
     }
+    const second = f.number_avg_weight_tons ?? '';
+    const description = f.description ?? '';
+    const place = f.long_address ?? '';
+    const long =
+      tooLong('tons', tons ?? '', LIMITS.firstMeasure) ??
+      tooLong('second measure', second, LIMITS.secondMeasure) ??
+      tooLong('description', description, LIMITS.wantedDescription) ??
+      tooLong('address', place, LIMITS.wantedAddress);
+    if (long) return invalid(long);
     const now = Date.now();
     const id = Number(
       sql(
@@ -179,11 +189,11 @@ export default async function offerRoutes(app: FastifyInstance, opts: { db: DB }
         sizeId,
         countId,
         tons,
-        (f.number_avg_weight_tons ?? '').slice(0, 40),
-        (f.description ?? '').slice(0, 2000),
+        second,
+        description,
         loc.lat,
         loc.lng,
-        (f.long_address ?? '').slice(0, 300),
+        place,
         now,
         now + OFFER_DAYS * DAY,
         now,

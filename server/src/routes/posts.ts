@@ -3,9 +3,11 @@ import { sql, type DB } from '../db.js';
 import { parseLocation } from '../geo.js';
 import { fields, invalid, optionalId, requireUser, valid } from '../http.js';
 import { countPosts, nearestIds, newestIds, type ListFilter } from '../postSearch.js';
-import { POST_DIST, POST_FROM, postTexts, viewerParams } from '../postsView.js';
+import { POST_DIST, postTexts, viewerParams } from '../postsView.js';
 
-const SAME_SELLER_SQL = `SELECT p.id ${POST_FROM} WHERE p.user_id = @seller AND p.id <> @id AND p.status = 'active'
+// Only the pond is needed to order them (the other joins of a post row never drop one).
+const SAME_SELLER_SQL = `SELECT p.id FROM posts p JOIN addresses a ON a.id = p.address_id
+  WHERE p.user_id = @seller AND p.id <> @id AND p.status = 'active'
   ORDER BY p.is_soldout ASC, ${POST_DIST} ASC, p.created_at DESC, p.id DESC LIMIT 30`;
 
 // What Fastify sends objects as.
@@ -57,7 +59,11 @@ export default async function postsRoutes(app: FastifyInstance, opts: { db: DB }
     }
     const removed = sql(db, 'DELETE FROM favorites WHERE user_id = ? AND post_id = ?').run(user.id, postId).changes > 0;
     if (removed) return valid('Removed from favourites', { is_fav: 'no' });
-    sql(db, 'INSERT INTO favorites (user_id, post_id, created_at) VALUES (?, ?, ?)').run(user.id, postId, Date.now());
+    // Another worker may have added the same favourite a moment ago: a repeat is the same favourite.
+    sql(
+      db,
+      'INSERT INTO favorites (user_id, post_id, created_at) VALUES (?, ?, ?) ON CONFLICT (user_id, post_id) DO NOTHING',
+    ).run(user.id, postId, Date.now());
     return valid('Added to favourites', { is_fav: 'yes' });
   });
 

@@ -1,24 +1,23 @@
 import type { FastifyInstance } from 'fastify';
-import { randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { sql, type DB } from '../db.js';
-import { absoluteUrl, fields, optionalId, requireUser, valid } from '../http.js';
-import { BY_WEIGHT_SIZE_ID } from '../seed.js';
+import { absoluteUrl, fields, invalid, optionalId, requireUser, valid } from '../http.js';
+import {
+  DEFAULT_UPLOAD_LIMITS,
+  answerUploadFailure,
+  cleanPicture,
+  spendUpload,
+  storePicture,
+  sweepUploads,
+  type UploadLimits,
+} from '../uploads.js';
+import { UNIT_TONNE, adRefusal, storedNumber, weightFor, type AdValues } from '../rules.js';
 
 const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
 const MAX_PICTURES = 10;
+const HOUR = 60 * 60 * 1000;
 const UNIT_PIECES = 3;
-const UNIT_TONNE = 2;
-
-/** The picture type from its first bytes; undefined when it is not a picture we keep. */
-export function pictureType(b: Buffer): 'jpg' | 'png' | 'webp' | undefined {
-  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'jpg';
-  if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
-    return 'png';
-  if (b.length >= 12 && b.toString('ascii', 0, 4) === 'RIFF' && b.toString('ascii', 8, 12) === 'WEBP') return 'webp';
-  return undefined;
-}
 
 const refused = (message: string) => ({ err_code: 'invalid', title: 'Add Post', message });
 
@@ -39,18 +38,29 @@ function logoSvg(name: string, hue: number): string {
 </svg>`;
 }
 
-export default async function publishingRoutes(app: FastifyInstance, opts: { db: DB; dataDir: string }) {
+export default async function publishingRoutes(
+  app: FastifyInstance,
+  opts: { db: DB; dataDir: string; uploads?: UploadLimits },
+) {
   const { db } = opts;
   const uploads = join(opts.dataDir, 'uploads');
   mkdirSync(uploads, { recursive: true });
+
+  const limits = opts.uploads ?? DEFAULT_UPLOAD_LIMITS;
+  // Unclaimed uploads go after a day; every process sweeps, which is harmless.
+  const sweep = () => void sweepUploads(db, uploads, limits.unclaimedMs).catch(() => undefined);
+  sweep();
+  const sweeper = setInterval(sweep, Math.min(HOUR, limits.unclaimedMs));
+  sweeper.unref();
+  app.addHook('onClose', async () => clearInterval(sweeper));
 
   // Pictures of a new ad, sent while the form is filled (no token, as the app sends them).
   app.post('/app/api/Upload_multiple_images', async (req, reply) => {
     if (!req.isMultipart())
       return reply.code(400).send({ err_code: 'invalid', message: 'Send the pictures as multipart' });
     const names: string[] = [];
-    const stored: Array<{ name: string; data: Buffer }> = [];
     try {
+      const cleaned: Awaited<ReturnType<typeof cleanPicture>>[] = [];
       for await (const part of req.parts({ limits: { fileSize: MAX_PICTURE_BYTES, files: MAX_PICTURES } })) {
         if (part.type !== 'file') continue;
         if (part.fieldname !== 'post_image[]' && part.fieldname !== 'post_image') {
@@ -58,26 +68,15 @@ export default async function publishingRoutes(app: FastifyInstance, opts: { db:
           continue;
         }
         const data = await part.toBuffer();
-        const type = pictureType(data);
-        if (!type) return reply.code(415).send({ err_code: 'invalid', message: 'Only JPEG, PNG or WebP pictures' });
-        // Stored names are ours; nothing of the client's file name reaches the disk.
-        stored.push({ name: `${Date.now().toString(36)}${randomBytes(9).toString('hex')}.${type}`, data });
+        spendUpload(db, req, data.length, limits);
+        cleaned.push(await cleanPicture(data, limits.maxPixels));
       }
+      // Stored names are ours; nothing of the client's file name reaches the disk.
+      for (const picture of cleaned) names.push(await storePicture(db, uploads, picture));
     } catch (e) {
-      const code = (e as { code?: string }).code;
-      if (code === 'FST_REQ_FILE_TOO_LARGE') {
-        return reply.code(413).send({ err_code: 'invalid', message: 'A picture is larger than 10 MB' });
-      }
-      if (code === 'FST_FILES_LIMIT') {
-        return reply.code(413).send({ err_code: 'invalid', message: `At most ${MAX_PICTURES} pictures at once` });
-      }
-      throw e;
-    }
-    const now = Date.now();
-    for (const s of stored) {
-      writeFileSync(join(uploads, s.name), s.data);
-      sql(db, 'INSERT INTO uploads (name, bytes, created_at) VALUES (?, ?, ?)').run(s.name, s.data.length, now);
-      names.push(s.name);
+      if ((e as { code?: string }).code === 'FST_FILES_LIMIT')
+        return reply.code(413).send(invalid(`At most ${MAX_PICTURES} pictures at once`));
+      return answerUploadFailure(reply, e);
     }
     return names;
   });
@@ -101,37 +100,26 @@ export default async function publishingRoutes(app: FastifyInstance, opts: { db:
       user.id,
     );
     if (!address) return refused('Choose one of your pond addresses');
-    const price = (f.price ?? '').trim();
-    const qty = (f.qty ?? '').trim();
-    if (!/^\d+(\.\d+)?\.?$/.test(price)) return refused('Enter the expected price');
-    if (!/^\d+(\.\d+)?\.?$/.test(qty)) return refused('Enter the quantity');
-    const description = (f.description ?? '').trim().slice(0, 2000);
-    let sizeId: number | null = null;
-    let weightId: number | null = null;
-    let countId: number | null = null;
-    let title = (f.title ?? '').trim().slice(0, 150);
-    if (category === 1) {
-      sizeId = optionalId(f.size_id);
-      if (sizeId === null || !sql(db, 'SELECT 1 FROM sizes WHERE id = ?').get(sizeId))
-        return refused('Choose the size');
-      weightId = optionalId(f.weight);
-      if (weightId !== null && !sql(db, 'SELECT 1 FROM weights WHERE id = ?').get(weightId)) weightId = null;
-      if (sizeId === BY_WEIGHT_SIZE_ID && weightId === null) return refused('Choose the fish size');
-      if (!title) return refused('Enter a title');
-      if (!description) return refused('Enter a description');
-    } else {
-      if (Number.parseFloat(qty) > 99) return refused('Please Enter Below 99 Tons');
-      if (category === 3) {
-        countId = optionalId(f.count);
-        if (countId === null || !sql(db, 'SELECT 1 FROM counts WHERE id = ?').get(countId))
-          return refused('Choose the count');
-        const count = sql(db, 'SELECT name FROM counts WHERE id = ?').get(countId) as { name: string };
-        if (!title) title = `${kind.name} ${count.name}`;
-      } else {
-        if (!description) return refused('Enter a description');
-        if (!title) title = kind.name;
-      }
-    }
+    const size = category === 1 ? optionalId(f.size_id) : null;
+    const values: AdValues = {
+      category,
+      sub,
+      size,
+      weight: category === 1 ? weightFor(size, optionalId(f.weight)) : null,
+      count: category === 3 ? optionalId(f.count) : null,
+      title: (f.title ?? '').trim(),
+      price: (f.price ?? '').trim(),
+      qty: (f.qty ?? '').trim(),
+      description: (f.description ?? '').trim(),
+      units: category === 1 ? UNIT_PIECES : UNIT_TONNE,
+    };
+    const broken = adRefusal(db, values);
+    if (broken) return refused(broken);
+    // Big fish and prawns may leave the title to the kind (and count).
+    if (!values.title && category === 3) {
+      const count = sql(db, 'SELECT name FROM counts WHERE id = ?').get(values.count) as { name: string };
+      values.title = `${kind.name} ${count.name}`;
+    } else if (!values.title) values.title = kind.name;
     let images: string[];
     try {
       const parsed = JSON.parse(f.image ?? '[]') as unknown;
@@ -157,16 +145,16 @@ export default async function publishingRoutes(app: FastifyInstance, opts: { db:
           user.id,
           category,
           sub,
-          sizeId,
-          weightId,
-          countId,
-          category === 1 ? UNIT_PIECES : UNIT_TONNE,
+          values.size,
+          values.weight,
+          values.count,
+          values.units,
           addressId,
-          title,
-          price.replace(/\.$/, ''),
+          values.title,
+          storedNumber(values.price),
           category === 3 ? 'Per Kg' : 'Per Piece',
-          qty.replace(/\.$/, ''),
-          description,
+          storedNumber(values.qty),
+          values.description,
           now,
           now,
         ).lastInsertRowid,

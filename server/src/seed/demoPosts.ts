@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import { Rng } from '../random.js';
-import { DAY, KINDS, SEED_BASE_MS, STATE_ID, TOWNS, makeProduce, round5 } from '../seed.js';
+import { DAY, KINDS, SEED_BASE_MS, STATE_ID, TOWNS, makeProduce, round5 } from './world.js';
 
 const FIRST = ['Venkata', 'Srinivasa', 'Lakshmi', 'Satya', 'Durga', 'Nageswara', 'Suresh', 'Rama', 'Krishna', 'Padma'];
 const SECOND = ['Rao', 'Raju', 'Prasad', 'Murthy', 'Reddy', 'Babu', 'Kumar', 'Devi', 'Narayana', 'Varma'];

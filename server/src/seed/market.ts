@@ -1,37 +1,9 @@
-// Shrimp market prices and news: tables and the demo data.
+// Shrimp market prices and news: the demo data.
 import type Database from 'better-sqlite3';
 import { Rng } from '../random.js';
-import { SEED_BASE_MS } from '../seed.js';
+import { SEED_BASE_MS } from './world.js';
 
 const DAY = 24 * 60 * 60 * 1000;
-
-export const MARKET_SCHEMA = `
-CREATE TABLE market_counts (
-  count_id INTEGER PRIMARY KEY REFERENCES counts(id),
-  label TEXT NOT NULL,
-  position INTEGER NOT NULL
-);
-CREATE TABLE market_prices (
-  count_id INTEGER NOT NULL REFERENCES market_counts(count_id),
-  day INTEGER NOT NULL,
-  price INTEGER NOT NULL,
-  PRIMARY KEY (count_id, day)
-);
-CREATE TABLE news (
-  id INTEGER PRIMARY KEY,
-  category_id INTEGER NOT NULL REFERENCES categories(id),
-  name TEXT NOT NULL,
-  description TEXT NOT NULL,
-  picture_kind TEXT NOT NULL,
-  picture_hue INTEGER NOT NULL,
-  created_at INTEGER
-);
-CREATE INDEX news_category ON news(category_id, created_at);
-`;
-
-export function marketSchema(db: Database.Database): void {
-  db.exec(MARKET_SCHEMA);
-}
 
 // Counts per kilogram of farmed vannamei as the Bhimavaram and Nellore traders quote them, with a
 // base price in rupees per kilogram around the time of the demo world. Ids are those of the

@@ -1,5 +1,4 @@
 import type Database from 'better-sqlite3';
-import { publishingSchema } from '../publishingDb.js';
 
 // category, name, hue
 const COMPANIES: [number, string, number][] = [
@@ -20,7 +19,6 @@ const COMPANIES: [number, string, number][] = [
 ];
 
 export function seedPublishing(db: Database.Database): void {
-  publishingSchema(db);
   const ins = db.prepare('INSERT INTO companies (category_id, name, hue, position) VALUES (?, ?, ?, ?)');
   COMPANIES.forEach(([cat, name, hue], i) => ins.run(cat, name, hue, i));
   // The first pond of every seller is the default one; lines are written out for the list screens.

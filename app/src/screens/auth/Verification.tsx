@@ -9,6 +9,7 @@ import { Strings } from '../../common/Strings';
 import { preferences } from '../../platform/preferences';
 import { log, registerSecret } from '../../platform/log';
 import { startSession } from '../../controllers/session';
+import { pushMessaging } from '../../platform/push';
 import { tr, useT } from '../../i18n';
 import { showBottomPanel, showToast } from '../../widgets/feedback';
 import { useMounted } from '../../widgets/hooks';
@@ -30,6 +31,16 @@ export default function Verification() {
   const input = useRef<HTMLInputElement>(null);
 
   useEffect(() => () => clearTimeout(timer.current), []);
+  // The push token goes with the code (asked for at the login screen already, so normally at hand).
+  const pushToken = useRef<string | undefined>(undefined);
+  useEffect(() => {
+    void pushMessaging
+      .getToken()
+      .then((t) => {
+        if (isMounted()) pushToken.current = t;
+      })
+      .catch(() => undefined);
+  }, [isMounted]);
   // The code can be typed (or filled in by the phone) without a tap on the boxes first.
   useIonViewDidEnter(() => input.current?.focus());
   useEffect(() => {
@@ -44,7 +55,7 @@ export default function Verification() {
     const fields = { mobile, otp, uid };
     log(fields);
     try {
-      const reply = await verifyOtp(mobile, otp, uid);
+      const reply = await verifyOtp(mobile, otp, uid, pushToken.current ?? '');
       log(verifyOtpPath);
       let body: unknown;
       try {

@@ -1,9 +1,43 @@
-import type { DB } from './db.js';
+// Sale ads, their pictures and favourites, view counting, and the nearest-first index with the
+// triggers that keep it (and the list version) right whatever route writes a post.
+import type { DB } from '../connection.js';
 
-/**
- * Tables, indexes and triggers of sign-in limits, view counting and the nearest-first index.
- * Idempotent: also brings data folders created by earlier versions up to date.
- */
+/** The first version's tables. */
+export const POST_TABLES = `
+CREATE TABLE posts (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  category_id INTEGER NOT NULL REFERENCES categories(id),
+  sub_category_id INTEGER REFERENCES sub_categories(id),
+  size_id INTEGER, weight_id INTEGER, count_id INTEGER, units_id INTEGER,
+  address_id INTEGER NOT NULL REFERENCES addresses(id),
+  tags_id INTEGER REFERENCES tags(id),
+  title TEXT NOT NULL, price TEXT NOT NULL, item_per TEXT NOT NULL, qty TEXT NOT NULL,
+  description TEXT NOT NULL,
+  available_at INTEGER,
+  is_soldout TEXT NOT NULL DEFAULT 'no', soldout_at INTEGER,
+  is_harvesting TEXT NOT NULL DEFAULT 'no', harvesting_at INTEGER,
+  is_recommended TEXT NOT NULL DEFAULT 'no',
+  view_count INTEGER NOT NULL DEFAULT 0,
+  status TEXT NOT NULL DEFAULT 'active',
+  created_at INTEGER NOT NULL, updated_at INTEGER NOT NULL
+);
+CREATE INDEX posts_cat ON posts(category_id, status, created_at);
+CREATE TABLE post_images (
+  id INTEGER PRIMARY KEY,
+  post_id INTEGER NOT NULL REFERENCES posts(id),
+  position INTEGER NOT NULL,
+  path TEXT NOT NULL
+);
+CREATE INDEX post_images_post ON post_images(post_id, position);
+CREATE TABLE favorites (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  post_id INTEGER NOT NULL REFERENCES posts(id),
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, post_id)
+);
+`;
+
 /** Bands of the place index: y = latitude + BAND * category, x = longitude + SUB_BAND * kind (0 for none). */
 export const BAND = 200;
 export const SUB_BAND = 400;
@@ -18,40 +52,32 @@ const PLACE_OF = (p: string) => {
   ${p}.count_id, ${p}.is_harvesting = 'yes', ${p}.created_at, a.latitude, a.longitude`;
 };
 
-export function serviceSchema(db: DB): void {
-  const otpColumns = (db.prepare('PRAGMA table_info(otps)').all() as { name: string }[]).map((c) => c.name);
-  db.transaction(() => {
-    // The push token given at login waits here until the code is verified.
-    if (!otpColumns.includes('push_token')) db.exec('ALTER TABLE otps ADD COLUMN push_token TEXT');
-    db.exec(`
-CREATE INDEX IF NOT EXISTS otps_mobile_created ON otps(mobile, created_at);
-CREATE INDEX IF NOT EXISTS tokens_user ON tokens(user_id, created_at);
+/** Views counted per user and hour, the list indexes, and the nearest-first index. */
+export function viewsAndPlaceIndex(db: DB): void {
+  db.exec(`
 CREATE TABLE IF NOT EXISTS post_views (
   user_id INTEGER NOT NULL, post_id INTEGER NOT NULL, counted_at INTEGER NOT NULL,
   PRIMARY KEY (user_id, post_id)
 ) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS posts_user ON posts(user_id, status);
 CREATE INDEX IF NOT EXISTS posts_recent ON posts(status, created_at);
-CREATE INDEX IF NOT EXISTS notifications_sender ON notifications(sender_id, receiver_id, type, status);
-CREATE INDEX IF NOT EXISTS notifications_sender_post ON notifications(sender_id, post_id, type);
-CREATE INDEX IF NOT EXISTS push_devices_created ON push_devices(created_at);
 
 CREATE TABLE IF NOT EXISTS list_version (id INTEGER PRIMARY KEY CHECK (id = 1), v INTEGER NOT NULL);
 INSERT OR IGNORE INTO list_version (id, v) VALUES (1, 0);
 `);
-    const hasPlaces = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'post_places'").get();
-    if (!hasPlaces) {
-      // The filter columns ride along (auxiliary columns), so a box search needs no join.
-      db.exec(`
+  const hasPlaces = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'post_places'").get();
+  if (!hasPlaces) {
+    // The filter columns ride along (auxiliary columns), so a box search needs no join.
+    db.exec(`
 CREATE VIRTUAL TABLE post_places USING rtree(id, min_y, max_y, min_x, max_x,
   +sub_category_id, +size_id, +weight_id, +count_id, +harvesting, +created_at, +lat, +lng);
 INSERT INTO post_places SELECT ${PLACE_OF('p')} FROM posts p JOIN addresses a ON a.id = p.address_id;
 CREATE TABLE place_bands (cat INTEGER NOT NULL, sub INTEGER NOT NULL, PRIMARY KEY (cat, sub)) WITHOUT ROWID;
 INSERT OR IGNORE INTO place_bands SELECT category_id, COALESCE(sub_category_id, 0) FROM posts;
 `);
-    }
-    // Every route that writes posts keeps the place index and the list version right without knowing.
-    db.exec(`
+  }
+  // Every route that writes posts keeps the place index and the list version right without knowing.
+  db.exec(`
 CREATE TRIGGER IF NOT EXISTS post_places_insert AFTER INSERT ON posts BEGIN
   INSERT OR REPLACE INTO post_places SELECT ${PLACE_OF('NEW')} FROM addresses a WHERE a.id = NEW.address_id;
   INSERT OR IGNORE INTO place_bands VALUES (NEW.category_id, COALESCE(NEW.sub_category_id, 0));
@@ -74,5 +100,12 @@ CREATE TRIGGER IF NOT EXISTS post_places_address AFTER UPDATE OF latitude, longi
     WHERE id IN (SELECT id FROM posts WHERE address_id = NEW.id);
 END;
 `);
-  })();
+}
+
+/** The index the list counts read, and the one the upload sweep asks. */
+export function countAndPictureIndexes(db: DB): void {
+  db.exec(`
+CREATE INDEX IF NOT EXISTS posts_filters ON posts(status, category_id, sub_category_id, size_id, weight_id, count_id, is_harvesting);
+CREATE INDEX IF NOT EXISTS post_images_path ON post_images(path);
+`);
 }

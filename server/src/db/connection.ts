@@ -1,0 +1,34 @@
+// The connection's type and the helpers every module that reads or writes uses.
+import type Database from 'better-sqlite3';
+
+export type DB = Database.Database;
+
+const cache = new WeakMap<DB, Map<string, Database.Statement>>();
+
+/** A prepared statement, prepared once per connection. */
+export function sql(db: DB, text: string): Database.Statement {
+  let m = cache.get(db);
+  if (!m) cache.set(db, (m = new Map()));
+  let s = m.get(text);
+  if (!s) m.set(text, (s = db.prepare(text)));
+  return s;
+}
+
+/**
+ * The busy rule: a write waits up to the busy timeout for another process's lock, then fails with
+ * SQLITE_BUSY, which the service answers as "busy" (503). Writes that read first start immediate,
+ * so that they take the lock before reading rather than fail when they upgrade.
+ */
+export function isBusy(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'));
+}
+
+export const hasTable = (db: DB, name: string): boolean =>
+  !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name);
+
+/** Adds a column unless the table has it (data folders of earlier versions may). */
+export function addColumn(db: DB, table: string, column: string, type: string): void {
+  const cols = (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map((c) => c.name);
+  if (!cols.includes(column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+}
