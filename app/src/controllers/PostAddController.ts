@@ -5,7 +5,7 @@ import { onAppHidden } from '../platform/system';
 import { CatalogueLists, type CatalogueKey } from './CatalogueLists';
 import { addressController, type AddressController } from './AddressController';
 import { draftStore } from './draft';
-import type { FieldName, FormIndex, PostAdFormSpec } from './PostAddForms';
+import type { FieldName, FormIndex } from './PostAddForms';
 import { PostAddFormState, type PostAddDraft } from './PostAddFormState';
 import { PostAddPictures, type Picture, type UploadOutcome } from './PostAddPictures';
 import { postFields, sendPost, type SubmitOutcome } from './PostAddSubmit';
@@ -55,11 +55,8 @@ export class PostAddController {
     });
   }
 
-  // -- what the screen and callers read
+  // -- what the screen and callers read (the form component reads `form` and `photos` itself)
 
-  get spec(): PostAdFormSpec {
-    return this.form.spec;
-  }
   get categoryIndex(): FormIndex {
     return this.form.categoryIndex;
   }
@@ -68,12 +65,6 @@ export class PostAddController {
   }
   get sizeChoice() {
     return this.form.sizeChoice;
-  }
-  get weightChoice() {
-    return this.form.weightChoice;
-  }
-  get countChoice() {
-    return this.form.countChoice;
   }
   get addressChoice() {
     return this.form.addressChoice;
@@ -93,15 +84,6 @@ export class PostAddController {
   get description() {
     return this.form.description;
   }
-  get termsAccepted() {
-    return this.form.termsAccepted;
-  }
-  get showWeight(): boolean {
-    return this.form.showWeight;
-  }
-  get kindList(): SubCategoryModel[] {
-    return this.form.kindList;
-  }
   get errors(): Partial<Record<FieldName, string>> {
     return this.form.errors;
   }
@@ -118,10 +100,6 @@ export class PostAddController {
   get weights(): SubCategoryModel[] {
     return this.lists.weights;
   }
-  /** The entries of a catalogue list. */
-  list(key: CatalogueKey): SubCategoryModel[] {
-    return this.lists[key];
-  }
 
   get addressController(): AddressController {
     return this.addresses;
@@ -133,23 +111,8 @@ export class PostAddController {
   get pictures(): Picture[] {
     return this.photos.pictures;
   }
-  get uploading(): boolean {
-    return this.photos.uploading;
-  }
-  get uploadSent(): number {
-    return this.photos.uploadSent;
-  }
-  get uploadTotal(): number {
-    return this.photos.uploadTotal;
-  }
   get uploadedNames(): string[] {
     return this.photos.uploadedNames;
-  }
-  get hasFailedPictures(): boolean {
-    return this.photos.hasFailed;
-  }
-  get missingPictures(): number {
-    return this.photos.missing;
   }
   get pictureRoom(): number {
     return this.photos.room;
@@ -219,9 +182,6 @@ export class PostAddController {
   chooseWeight(id: string | undefined): void {
     this.form.chooseWeight(id);
   }
-  chooseCount(id: string | undefined): void {
-    this.form.chooseCount(id);
-  }
   /** True when the chosen entry asks to add a new address (the screen then opens that page). */
   chooseAddress(id: string | undefined): boolean {
     return this.form.chooseAddress(id);
@@ -238,16 +198,7 @@ export class PostAddController {
   setDescription(v: string): void {
     this.form.setDescription(v);
   }
-  setTermsAccepted(v: boolean): void {
-    this.form.setTermsAccepted(v);
-  }
-  refreshFields(): void {
-    this.form.refreshFields();
-  }
 
-  removePicture(key: number): void {
-    this.photos.remove(key);
-  }
   addPictures(files: Array<{ blob: Blob; url: string }>): Promise<UploadOutcome> {
     return this.photos.add(files);
   }
@@ -262,7 +213,7 @@ export class PostAddController {
    * Pictures that are not uploaded stop it, unless `withoutMissingPictures` drops them first.
    */
   async submit(withoutMissingPictures = false): Promise<SubmitOutcome> {
-    if (this.posting || this.uploading) return { kind: 'busy' };
+    if (this.posting || this.photos.uploading) return { kind: 'busy' };
     if (!this.form.check()) return { kind: 'invalid' };
     if (this.photos.missing > 0) {
       if (!withoutMissingPictures) return { kind: 'picturesMissing', count: this.photos.missing };

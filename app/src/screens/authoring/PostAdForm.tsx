@@ -26,32 +26,34 @@ const subName = (s: SubCategoryModel) => s.name ?? '';
 export const PostAdForm = observer(function PostAdForm(p: PostAdFormProps) {
   const t = useT();
   const { c } = p;
-  const spec = c.spec;
+  // The state and the pictures are drawn from their own pieces; the controller keeps the lists and the post.
+  const { form, photos } = c;
+  const spec = form.spec;
 
   const err = (f: FieldName) => {
-    const e = c.errorShown(f);
+    const e = form.errorShown(f);
     return e ? t(e) : undefined;
   };
   const tr = (key: string | undefined) => (key === undefined ? undefined : t(key));
 
   const textSetters: Record<TextFieldName, (v: string) => void> = {
-    title: (v) => c.setTitle(v),
-    price: (v) => c.setPrice(v),
-    quantity: (v) => c.setQuantity(v),
-    description: (v) => c.setDescription(v),
+    title: (v) => form.setTitle(v),
+    price: (v) => form.setPrice(v),
+    quantity: (v) => form.setQuantity(v),
+    description: (v) => form.setDescription(v),
   };
   const listChoices: Record<ListFieldName, [string | undefined, (id: string | undefined) => void]> = {
-    kind: [c.kindChoice[c.categoryIndex], (id) => c.chooseKind(id)],
-    size: [c.sizeChoice, (id) => c.chooseSize(id)],
-    weight: [c.weightChoice, (id) => c.chooseWeight(id)],
-    count: [c.countChoice, (id) => c.chooseCount(id)],
+    kind: [form.kindChoice[form.categoryIndex], (id) => form.chooseKind(id)],
+    size: [form.sizeChoice, (id) => form.chooseSize(id)],
+    weight: [form.weightChoice, (id) => form.chooseWeight(id)],
+    count: [form.countChoice, (id) => form.chooseCount(id)],
   };
 
   const thumbnails = (
     <div className="pa-thumbs-block">
-      {c.pictures.length > 0 && (
+      {photos.pictures.length > 0 && (
         <div className="pa-thumbs" aria-label={t('Pictures')}>
-          {c.pictures.map((pic) => (
+          {photos.pictures.map((pic) => (
             <div
               key={pic.key}
               className={`pa-thumb ${pic.failed ? 'failed' : ''}`}
@@ -62,7 +64,7 @@ export const PostAdForm = observer(function PostAdForm(p: PostAdFormProps) {
                 type="button"
                 className="pa-thumb-remove"
                 aria-label={t('Remove picture')}
-                onClick={() => c.removePicture(pic.key)}
+                onClick={() => photos.remove(pic.key)}
               >
                 <IonIcon icon={closeCircle} />
               </button>
@@ -70,13 +72,13 @@ export const PostAdForm = observer(function PostAdForm(p: PostAdFormProps) {
           ))}
         </div>
       )}
-      {c.uploading && (
+      {photos.uploading && (
         <div className="pa-upload-progress">
-          {c.uploadTotal > 0 && c.uploadSent < c.uploadTotal ? (
+          {photos.uploadTotal > 0 && photos.uploadSent < photos.uploadTotal ? (
             <>
-              <progress max={c.uploadTotal} value={c.uploadSent} aria-label={t('Uploading pictures')} />
+              <progress max={photos.uploadTotal} value={photos.uploadSent} aria-label={t('Uploading pictures')} />
               <span>
-                {Math.round(c.uploadSent / 1024)} / {Math.round(c.uploadTotal / 1024)} KB
+                {Math.round(photos.uploadSent / 1024)} / {Math.round(photos.uploadTotal / 1024)} KB
               </span>
             </>
           ) : (
@@ -84,7 +86,7 @@ export const PostAdForm = observer(function PostAdForm(p: PostAdFormProps) {
           )}
         </div>
       )}
-      {!c.uploading && c.hasFailedPictures && (
+      {!photos.uploading && photos.hasFailed && (
         <button type="button" className="pa-retry-upload" onClick={p.onRetryUpload}>
           {t('Upload again')}
         </button>
@@ -104,21 +106,21 @@ export const PostAdForm = observer(function PostAdForm(p: PostAdFormProps) {
             suffix={tr(part.suffix)}
             inputMode={part.inputMode}
             lines={part.lines}
-            value={c[part.name]}
+            value={form[part.name]}
             limit={part.limit}
             onChange={textSetters[part.name]}
             error={err(part.name)}
           />
         );
       case 'list': {
-        if (part.onlyByWeight && !c.showWeight) return null;
+        if (part.onlyByWeight && !form.showWeight) return null;
         const [value, choose] = listChoices[part.name];
         return (
           <Dropdown
             key={part.name}
             name={part.name}
             label={t(part.label)}
-            items={part.name === 'kind' ? c.kindList : c.list(part.list)}
+            items={part.name === 'kind' ? form.kindList : c.lists[part.list]}
             value={value}
             idOf={subId}
             nameOf={subName}
@@ -141,14 +143,14 @@ export const PostAdForm = observer(function PostAdForm(p: PostAdFormProps) {
             key="address"
             label={t('pond_address')}
             addresses={c.addressController}
-            value={c.addressChoice}
+            value={form.addressChoice}
             onChange={p.onChooseAddress}
             error={err('address')}
           />
         );
       case 'upload':
-        if (c.uploading) return null;
-        return c.pictureRoom > 0 ? (
+        if (photos.uploading) return null;
+        return photos.room > 0 ? (
           <button key="upload" type="button" className="pa-upload" onClick={p.onPickPictures}>
             <img src="/assets/images/products/upload.png" alt="" width={28} height={28} />
             <span>{t('upload_images')}</span>
@@ -172,8 +174,8 @@ export const PostAdForm = observer(function PostAdForm(p: PostAdFormProps) {
         <label className="pa-terms-row">
           <input
             type="checkbox"
-            checked={c.termsAccepted}
-            onChange={(e) => c.setTermsAccepted(e.target.checked)}
+            checked={form.termsAccepted}
+            onChange={(e) => form.setTermsAccepted(e.target.checked)}
             aria-label={t('i_agree')}
           />
           <span style={{ fontSize: 12 }}>{t('i_agree')} </span>
@@ -185,17 +187,17 @@ export const PostAdForm = observer(function PostAdForm(p: PostAdFormProps) {
             {t('privacy_policies')}
           </button>
         </label>
-        {!c.termsAccepted && (
+        {!form.termsAccepted && (
           <div className="pa-terms-reminder" style={{ fontSize: spec.smallTermsReminder ? 8 : 12 }}>
             {t('please_agree_terms')}
           </div>
         )}
       </div>
       <div className="pa-buttons">
-        <button type="button" className="pa-post" disabled={c.uploading || c.posting} onClick={p.onSubmit}>
+        <button type="button" className="pa-post" disabled={photos.uploading || c.posting} onClick={p.onSubmit}>
           {t('post_ads')}
         </button>
-        <button type="button" className="pa-reset" onClick={() => c.refreshFields()}>
+        <button type="button" className="pa-reset" onClick={() => form.refreshFields()}>
           {t('Reset')}
         </button>
       </div>
