@@ -4,7 +4,7 @@ import { ADD_ADDRESS_ENTRY_ID } from '../models/address_list';
 import { adInputFilters } from '../models/inputRules';
 import { adTextErrors, requiredErrors, withAdTextErrors } from './formRules';
 import type { CatalogueLists } from './CatalogueLists';
-import { POST_AD_FORMS, type FieldName, type FormIndex, type PostAdFormSpec } from './PostAddForms';
+import { POST_AD_FORMS, type FieldName, type FormIndex, type PostAdFormLayout } from './PostAddForms';
 
 /** The seed size whose ads also name a fish weight. */
 export const SIZE_BY_WEIGHT = '12';
@@ -67,7 +67,7 @@ export class PostAddFormState {
   }
 
   /** The description of the selected form. */
-  get spec(): PostAdFormSpec {
+  get layout(): PostAdFormLayout {
     return POST_AD_FORMS[this.categoryIndex];
   }
 
@@ -147,7 +147,7 @@ export class PostAddFormState {
 
   private touch(field: FieldName): void {
     this.dirty = true;
-    if (this.spec.checksWhileTyping) this.touched.add(field);
+    if (this.layout.checksWhileTyping) this.touched.add(field);
   }
 
   // -- validation
@@ -173,7 +173,7 @@ export class PostAddFormState {
   /** The fields of the selected form that are drawn now. */
   private get shownFields(): Array<{ name: FieldName; required: boolean }> {
     const out: Array<{ name: FieldName; required: boolean }> = [];
-    for (const p of this.spec.parts) {
+    for (const p of this.layout.parts) {
       if (p.part === 'text') out.push(p);
       else if (p.part === 'list' && (!p.onlyByWeight || this.showWeight)) out.push(p);
       else if (p.part === 'address') out.push({ name: 'address', required: p.required });
@@ -202,7 +202,7 @@ export class PostAddFormState {
 
   /** The message to show under a field now: once touched where the form checks while typing, else after a press. */
   errorShown(field: FieldName): string | undefined {
-    const shown = this.submitted[this.categoryIndex] || (this.spec.checksWhileTyping && this.touched.has(field));
+    const shown = this.submitted[this.categoryIndex] || (this.layout.checksWhileTyping && this.touched.has(field));
     return shown ? this.errors[field] : undefined;
   }
 

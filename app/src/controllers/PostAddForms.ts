@@ -12,7 +12,7 @@ export type ListFieldName = 'kind' | 'size' | 'weight' | 'count';
 export type FieldName = TextFieldName | ListFieldName | 'address';
 
 /** A text field; `label`, `hint` and `suffix` are translation keys. */
-export interface TextFieldSpec {
+export interface TextFieldPart {
   part: 'text';
   name: TextFieldName;
   label?: string;
@@ -26,7 +26,7 @@ export interface TextFieldSpec {
 }
 
 /** A dropdown over one catalogue list (`kind` reads the list of the selected category). */
-export interface ListFieldSpec {
+export interface ListFieldPart {
   part: 'list';
   name: ListFieldName;
   label: string;
@@ -37,15 +37,15 @@ export interface ListFieldSpec {
 }
 
 export type FormPart =
-  | TextFieldSpec
-  | ListFieldSpec
+  | TextFieldPart
+  | ListFieldPart
   | { part: 'heading'; label: string }
   | { part: 'address'; required: boolean }
   /** The "Upload images" button (or the note that the ad is full). */
   | { part: 'upload' }
   | { part: 'thumbnails' };
 
-export interface PostAdFormSpec {
+export interface PostAdFormLayout {
   name: 'seed' | 'bigfish' | 'prawns';
   /** Drawn in this order; the terms and the buttons follow. */
   parts: readonly FormPart[];
@@ -56,10 +56,10 @@ export interface PostAdFormSpec {
 }
 
 /** A text field that must be filled unless `required` says otherwise. */
-const text = (name: TextFieldName, look: Omit<TextFieldSpec, 'part' | 'name' | 'required'>, required = true) =>
-  ({ part: 'text', name, required, ...look }) satisfies TextFieldSpec;
+const text = (name: TextFieldName, look: Omit<TextFieldPart, 'part' | 'name' | 'required'>, required = true) =>
+  ({ part: 'text', name, required, ...look }) satisfies TextFieldPart;
 
-const list = (name: ListFieldName, label: string, source: CatalogueKey, onlyByWeight?: boolean): ListFieldSpec => ({
+const list = (name: ListFieldName, label: string, source: CatalogueKey, onlyByWeight?: boolean): ListFieldPart => ({
   part: 'list',
   name,
   label,
@@ -72,7 +72,7 @@ const pondHeading = { part: 'heading', label: textKey('pond_address') } as const
 const address = { part: 'address', required: true } as const;
 
 // Big fish and prawns ask for the price and the tons the same way, under hints instead of labels.
-const pricePer = (suffix: string, inputMode: TextFieldSpec['inputMode']) =>
+const pricePer = (suffix: string, inputMode: TextFieldPart['inputMode']) =>
   text('price', { hint: textKey('expected_price'), suffix, inputMode });
 const quantityInTons = text('quantity', {
   hint: textKey('add_post_available_qty_in_pond'),
@@ -83,10 +83,10 @@ const shortDescription = (required: boolean) =>
   text('description', { hint: textKey('add_post_description'), lines: 3, limit: TEXT_LIMITS.adDescription }, required);
 
 const form = (
-  name: PostAdFormSpec['name'],
+  name: PostAdFormLayout['name'],
   parts: FormPart[],
-  how: Partial<Pick<PostAdFormSpec, 'checksWhileTyping' | 'smallTermsReminder'>> = {},
-): PostAdFormSpec => ({ name, parts, checksWhileTyping: false, smallTermsReminder: false, ...how });
+  how: Partial<Pick<PostAdFormLayout, 'checksWhileTyping' | 'smallTermsReminder'>> = {},
+): PostAdFormLayout => ({ name, parts, checksWhileTyping: false, smallTermsReminder: false, ...how });
 
 const seed = form(
   'seed',
@@ -150,4 +150,4 @@ const prawns = form(
 );
 
 /** By category position: 0 seed, 1 big fish, 2 prawns. */
-export const POST_AD_FORMS: readonly [PostAdFormSpec, PostAdFormSpec, PostAdFormSpec] = [seed, bigFish, prawns];
+export const POST_AD_FORMS: readonly [PostAdFormLayout, PostAdFormLayout, PostAdFormLayout] = [seed, bigFish, prawns];

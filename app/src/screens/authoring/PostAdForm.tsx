@@ -28,7 +28,7 @@ export const PostAdForm = observer(function PostAdForm(p: PostAdFormProps) {
   const { c } = p;
   // The state and the pictures are drawn from their own pieces; the controller keeps the lists and the post.
   const { form, photos } = c;
-  const spec = form.spec;
+  const layout = form.layout;
 
   const err = (f: FieldName) => {
     const e = form.errorShown(f);
@@ -168,8 +168,8 @@ export const PostAdForm = observer(function PostAdForm(p: PostAdFormProps) {
   };
 
   return (
-    <div className="pa-form" data-form={spec.name}>
-      {spec.parts.map(draw)}
+    <div className="pa-form" data-form={layout.name}>
+      {layout.parts.map(draw)}
       <div className="pa-terms">
         <label className="pa-terms-row">
           <input
@@ -188,7 +188,7 @@ export const PostAdForm = observer(function PostAdForm(p: PostAdFormProps) {
           </button>
         </label>
         {!form.termsAccepted && (
-          <div className="pa-terms-reminder" style={{ fontSize: spec.smallTermsReminder ? 8 : 12 }}>
+          <div className="pa-terms-reminder" style={{ fontSize: layout.smallTermsReminder ? 8 : 12 }}>
             {t('please_agree_terms')}
           </div>
         )}
