@@ -436,3 +436,40 @@ test('the publishing screens in Telugu', async ({ page, service }) => {
   await expect(top(page).locator('.co-tile').first()).toBeVisible();
   await shot(page, 'publishing-companies-te');
 });
+
+// A guard for the look of the post-ad form: each category, both languages, both phone widths,
+// empty and after a press of "Post Ad's" (top and bottom), so a change in how it is drawn shows.
+for (const lang of ['en', 'te'] as const) {
+  for (const width of [360, 412]) {
+    test(`the three post-ad forms in ${lang} at ${width} wide`, async ({ page, service }) => {
+      await page.setViewportSize({ width, height: 800 });
+      const token = await signInViaApi(service, freshMobile());
+      if (lang === 'te') await page.addInitScript(() => localStorage.setItem('CapacitorStorage.user_lang', 'te'));
+      await openSignedIn(page, token, '/home');
+      await page.locator('.sell-button').click();
+      await expect(page.locator('.post-add select[name=kind] option').nth(1)).toBeAttached({ timeout: 15_000 });
+      const content = page.locator('.post-add ion-content');
+      const scroll = (to: 'top' | 'bottom') =>
+        content.evaluate(async (el, to) => {
+          const c = el as HTMLElement & {
+            scrollToTop(ms: number): Promise<void>;
+            scrollToBottom(ms: number): Promise<void>;
+          };
+          await (to === 'top' ? c.scrollToTop(0) : c.scrollToBottom(0));
+        }, to);
+      const names = ['seed', 'bigfish', 'prawns'];
+      for (const [i, name] of names.entries()) {
+        await page.locator('.pa-category').nth(i).click();
+        await expect(form(page)).toHaveAttribute('data-form', name);
+        await expect(page.locator('.post-add select[name=kind] option').nth(1)).toBeAttached();
+        await scroll('top');
+        await shot(page, `postform-${name}-${lang}-${width}`);
+        await page.locator('.pa-post').click();
+        await expect(form(page).locator('.form-error').first()).toBeVisible();
+        await shot(page, `postform-${name}-errors-${lang}-${width}`);
+        await scroll('bottom');
+        await shot(page, `postform-${name}-errors-bottom-${lang}-${width}`);
+      }
+    });
+  }
+}

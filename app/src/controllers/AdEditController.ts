@@ -8,7 +8,7 @@ import { log } from '../platform/log';
 import { addressController, type AddressController } from './AddressController';
 import { draftStore, type DraftStore } from './draft';
 import { CatalogueLists, type CatalogueKey } from './CatalogueLists';
-import { adTextErrors } from './formRules';
+import { adTextErrors, withAdTextErrors } from './formRules';
 import { adInputFilters, isTonsUnit, type AdFormIndex } from '../models/inputRules';
 import { textKey } from '../i18n';
 
@@ -288,25 +288,26 @@ export class AdEditController {
 
   validate(): boolean {
     const v = this.values;
-    const errors: EditErrors = {};
+    const own: EditErrors = {};
     const need = (key: keyof EditErrors, value: string, name: string) => {
-      if (value.trim() === '') errors[key] = name;
+      if (value.trim() === '') own[key] = name;
     };
     need('title', v.title, textKey('Please enter  Post Title'));
     need('price', v.price, textKey('Please enter  Price'));
     need('qty', v.qty, textKey('Please enter  Available Quantity'));
     need('description', v.description, textKey('Please enter  Enter Description Here'));
-    if (this.showWeight && v.weightId === '') errors.weightId = textKey('Required field');
+    if (this.showWeight && v.weightId === '') own.weightId = textKey('Required field');
     const shared = adTextErrors(
       this.formIndex,
       { title: v.title, price: v.price, qty: v.qty.trim(), description: v.description },
       this.inTons,
     );
-    errors.title ??= shared.title;
-    errors.price ??= shared.price;
-    errors.qty ??= shared.qty;
-    errors.description ??= shared.description;
-    for (const k of Object.keys(errors) as Array<keyof EditErrors>) if (errors[k] === undefined) delete errors[k];
+    const errors: EditErrors = withAdTextErrors(own, shared, {
+      title: 'title',
+      price: 'price',
+      qty: 'qty',
+      description: 'description',
+    });
     if (this.addressEditing) {
       if (v.addressId === undefined || v.addressId === '') errors.address = textKey('Required field');
       else if (v.addressId === ADD_ADDRESS_ENTRY_ID) errors.address = textKey('Please select address');

@@ -1,29 +1,23 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { IonContent, IonIcon, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
-import { call, close, closeCircle } from 'ionicons/icons';
-import { PostAddController, type FieldName, type FormIndex } from '../../controllers/PostAddController';
-import type { CatalogueKey } from '../../controllers/CatalogueLists';
-import { TEXT_LIMITS } from '../../models/inputRules';
-import type { SubCategoryModel } from '../../models/category';
+import { call, close } from 'ionicons/icons';
+import { PostAddController, type FormIndex } from '../../controllers/PostAddController';
 import type { LocationModel } from '../../models/address_list';
 import { config } from '../../config';
 import { launchUrl } from '../../platform/launcher';
 import { imagePicker } from '../../platform/imagePicker';
 import { log } from '../../platform/log';
 import { useT } from '../../i18n';
-import { AddressDropdown, Dropdown, TextField } from '../../widgets/form';
 import { showDialog, showSnackbar, showToast } from '../../widgets/feedback';
 import { useMounted } from '../../widgets/hooks';
+import { PostAdForm } from './PostAdForm';
 import './PostAdd.css';
 
 export interface PostAddProps {
   initialCategoryIndex: number;
   openedAsPage: boolean;
 }
-
-const subId = (s: SubCategoryModel) => s.id;
-const subName = (s: SubCategoryModel) => s.name ?? '';
 
 /** The post-ad form: the Sell tab, or a page of its own. */
 const PostAdd = observer(function PostAdd({ initialCategoryIndex, openedAsPage }: PostAddProps) {
@@ -37,11 +31,6 @@ const PostAdd = observer(function PostAdd({ initialCategoryIndex, openedAsPage }
     c.open(!openedAsPage);
     return () => c.close();
   }, [c, openedAsPage]);
-
-  const err = (f: FieldName) => {
-    const e = c.errorShown(f);
-    return e ? t(e) : undefined;
-  };
 
   const onClose = () => {
     if (openedAsPage) {
@@ -123,283 +112,6 @@ const PostAdd = observer(function PostAdd({ initialCategoryIndex, openedAsPage }
     if (c.chooseAddress(a.id)) router.push('/addaddress', 'forward', 'push');
   };
 
-  const addressDropdown = (
-    <AddressDropdown
-      label={t('pond_address')}
-      addresses={c.addressController}
-      value={c.addressChoice}
-      onChange={chooseAddress}
-      error={err('address')}
-    />
-  );
-
-  const listState = (key: CatalogueKey) => ({
-    failed: c.lists.isFailed(key),
-    onRetry: () => c.retryList(key),
-  });
-  const kindKey: CatalogueKey = (['seedKinds', 'bigFishKinds', 'prawnKinds'] as const)[c.categoryIndex];
-
-  const kindDropdown = (label: string) => (
-    <Dropdown
-      name="kind"
-      label={label}
-      items={c.kindList}
-      value={c.kindChoice[c.categoryIndex]}
-      idOf={subId}
-      nameOf={subName}
-      onChange={(s) => c.chooseKind(s.id)}
-      error={err('kind')}
-      {...listState(kindKey)}
-    />
-  );
-
-  const thumbnails = (
-    <div className="pa-thumbs-block">
-      {c.pictures.length > 0 && (
-        <div className="pa-thumbs" aria-label={t('Pictures')}>
-          {c.pictures.map((p) => (
-            <div key={p.key} className={`pa-thumb ${p.failed ? 'failed' : ''}`} data-uploaded={p.name ? 'yes' : 'no'}>
-              <img src={p.url} alt="" width={100} height={100} />
-              <button
-                type="button"
-                className="pa-thumb-remove"
-                aria-label={t('Remove picture')}
-                onClick={() => c.removePicture(p.key)}
-              >
-                <IonIcon icon={closeCircle} />
-              </button>
-            </div>
-          ))}
-        </div>
-      )}
-      {c.uploading && (
-        <div className="pa-upload-progress">
-          {c.uploadTotal > 0 && c.uploadSent < c.uploadTotal ? (
-            <>
-              <progress max={c.uploadTotal} value={c.uploadSent} aria-label={t('Uploading pictures')} />
-              <span>
-                {Math.round(c.uploadSent / 1024)} / {Math.round(c.uploadTotal / 1024)} KB
-              </span>
-            </>
-          ) : (
-            <IonSpinner name="crescent" aria-label={t('Uploading pictures')} />
-          )}
-        </div>
-      )}
-      {!c.uploading && c.hasFailedPictures && (
-        <button type="button" className="pa-retry-upload" onClick={() => void retryUpload()}>
-          {t('Upload again')}
-        </button>
-      )}
-    </div>
-  );
-
-  const terms = (small: boolean) => (
-    <div className="pa-terms">
-      <label className="pa-terms-row">
-        <input
-          type="checkbox"
-          checked={c.termsAccepted}
-          onChange={(e) => c.setTermsAccepted(e.target.checked)}
-          aria-label={t('i_agree')}
-        />
-        <span style={{ fontSize: 12 }}>{t('i_agree')} </span>
-        <button type="button" className="pa-link" onClick={() => router.push('/terms', 'forward', 'push')}>
-          {t('terms_of_service')}
-        </button>
-        <span className="pa-amp"> &amp; </span>
-        <button type="button" className="pa-link" onClick={() => router.push('/privacy', 'forward', 'push')}>
-          {t('privacy_policies')}
-        </button>
-      </label>
-      {!c.termsAccepted && (
-        <div className="pa-terms-reminder" style={{ fontSize: small ? 8 : 12 }}>
-          {t('please_agree_terms')}
-        </div>
-      )}
-    </div>
-  );
-
-  const buttons = (
-    <div className="pa-buttons">
-      <button type="button" className="pa-post" disabled={c.uploading || c.posting} onClick={() => void submit()}>
-        {t('post_ads')}
-      </button>
-      <button type="button" className="pa-reset" onClick={() => c.refreshFields()}>
-        {t('Reset')}
-      </button>
-    </div>
-  );
-
-  const seedsWidget = (
-    <div className="pa-form" data-form="seed">
-      <TextField
-        name="title"
-        label={t('add_post_title')}
-        hint={t('e.g : Katla above 2 inchs')}
-        value={c.title}
-        limit={TEXT_LIMITS.adTitle}
-        onChange={(v) => c.setTitle(v)}
-        error={err('title')}
-      />
-      {kindDropdown(t('add_post_fish_type'))}
-      <Dropdown
-        name="size"
-        label={t('add_post_select_size')}
-        items={c.seedSizes}
-        value={c.sizeChoice}
-        idOf={subId}
-        nameOf={subName}
-        onChange={(s) => c.chooseSize(s.id)}
-        error={err('size')}
-        {...listState('seedSizes')}
-      />
-      {c.showWeight && (
-        <Dropdown
-          name="weight"
-          label={t('add_post_choose_fish_size')}
-          items={c.weights}
-          value={c.weightChoice}
-          idOf={subId}
-          nameOf={subName}
-          onChange={(s) => c.chooseWeight(s.id)}
-          error={err('weight')}
-          {...listState('weights')}
-        />
-      )}
-      <TextField
-        name="price"
-        label={t('expected_price')}
-        hint={t('Mention your price (e.g : 0.45)')}
-        suffix={t('per_piese')}
-        inputMode="decimal"
-        value={c.price}
-        onChange={(v) => c.setPrice(v)}
-        error={err('price')}
-      />
-      <TextField
-        name="quantity"
-        label={t('add_post_available_qty_in_pond')}
-        hint={t('e.g : 50000')}
-        suffix={t('number')}
-        inputMode="numeric"
-        value={c.quantity}
-        onChange={(v) => c.setQuantity(v)}
-        error={err('quantity')}
-      />
-      <TextField
-        name="description"
-        label={t('add_post_description')}
-        hint={t('e.g : Describe more about quality and age')}
-        lines={2}
-        value={c.description}
-        limit={TEXT_LIMITS.adDescription}
-        onChange={(v) => c.setDescription(v)}
-        error={err('description')}
-      />
-      <div className="pa-heading">{t('pond_address')}</div>
-      {addressDropdown}
-      {!c.uploading && c.pictureRoom > 0 && (
-        <button type="button" className="pa-upload" onClick={() => void loadMultipleImages()}>
-          <img src="/assets/images/products/upload.png" alt="" width={28} height={28} />
-          <span>{t('upload_images')}</span>
-        </button>
-      )}
-      {!c.uploading && c.pictureRoom === 0 && (
-        <div className="pa-pictures-full" role="status">
-          {t('At most 10 pictures per ad.')}
-        </div>
-      )}
-      {thumbnails}
-      {terms(false)}
-      {buttons}
-    </div>
-  );
-
-  const bigfishForm = (
-    <div className="pa-form" data-form="bigfish">
-      {kindDropdown(t('add_post_fish_type'))}
-      <TextField
-        name="price"
-        hint={t('expected_price')}
-        suffix={t('per_piese')}
-        inputMode="numeric"
-        value={c.price}
-        onChange={(v) => c.setPrice(v)}
-        error={err('price')}
-      />
-      <TextField
-        name="quantity"
-        hint={t('add_post_available_qty_in_pond')}
-        suffix={t('Tons')}
-        inputMode="decimal"
-        value={c.quantity}
-        onChange={(v) => c.setQuantity(v)}
-        error={err('quantity')}
-      />
-      <TextField
-        name="description"
-        hint={t('add_post_description')}
-        lines={3}
-        value={c.description}
-        limit={TEXT_LIMITS.adDescription}
-        onChange={(v) => c.setDescription(v)}
-        error={err('description')}
-      />
-      <div className="pa-heading">{t('pond_address')}</div>
-      {addressDropdown}
-      {thumbnails}
-      {terms(false)}
-      {buttons}
-    </div>
-  );
-
-  const bigPrawns = (
-    <div className="pa-form" data-form="prawns">
-      {kindDropdown(t('prawn_name'))}
-      <Dropdown
-        name="count"
-        label={t('choose_count')}
-        items={c.prawnCounts}
-        value={c.countChoice}
-        idOf={subId}
-        nameOf={subName}
-        onChange={(s) => c.chooseCount(s.id)}
-        error={err('count')}
-        {...listState('prawnCounts')}
-      />
-      <TextField
-        name="price"
-        hint={t('expected_price')}
-        suffix={t('per_kg')}
-        inputMode="decimal"
-        value={c.price}
-        onChange={(v) => c.setPrice(v)}
-        error={err('price')}
-      />
-      <TextField
-        name="quantity"
-        hint={t('add_post_available_qty_in_pond')}
-        suffix={t('Tons')}
-        inputMode="decimal"
-        value={c.quantity}
-        onChange={(v) => c.setQuantity(v)}
-        error={err('quantity')}
-      />
-      <TextField
-        name="description"
-        hint={t('add_post_description')}
-        lines={3}
-        value={c.description}
-        limit={TEXT_LIMITS.adDescription}
-        onChange={(v) => c.setDescription(v)}
-      />
-      {addressDropdown}
-      {terms(true)}
-      {buttons}
-    </div>
-  );
-
   const categoryContainer = (index: FormIndex) => (
     <button
       key={index}
@@ -449,7 +161,14 @@ const PostAdd = observer(function PostAdd({ initialCategoryIndex, openedAsPage }
             )}
             <div className="pa-caption">{t('select_category')}</div>
             <div className="pa-categories">{([0, 1, 2] as const).map(categoryContainer)}</div>
-            {c.categoryIndex === 0 ? seedsWidget : c.categoryIndex === 1 ? bigfishForm : bigPrawns}
+            <PostAdForm
+              c={c}
+              onPickPictures={() => void loadMultipleImages()}
+              onRetryUpload={() => void retryUpload()}
+              onSubmit={() => void submit()}
+              onChooseAddress={chooseAddress}
+              onOpen={(path) => router.push(path, 'forward', 'push')}
+            />
           </div>
         )}
       </IonContent>
