@@ -1,5 +1,6 @@
 import { makeAutoObservable, reaction, runInAction } from 'mobx';
-import { addPost, uploadMultipleImages } from '../api/postAdd';
+import { uploadMultipleImages } from '../api/postAdd';
+import { postAdThroughOutbox } from '../api/outboxItems';
 import { uploadedImageUrl } from '../api/uploadedImages';
 import { tokenText, type Fields } from '../api/plain';
 import { SocketError } from '../api/errors';
@@ -50,6 +51,8 @@ export interface PostAddDraft {
 export type SubmitOutcome =
   | { kind: 'invalid' }
   | { kind: 'posted'; postId?: string }
+  /** No connection: kept on the phone, it is sent by itself later. */
+  | { kind: 'kept' }
   | { kind: 'refused'; title: string; message: string }
   | { kind: 'failed' }
   | { kind: 'offline' }
@@ -103,6 +106,8 @@ export class PostAddController {
   uploading = false;
   uploadSent = 0;
   uploadTotal = 0;
+  /** The last upload failed for want of a connection: the outbox takes those pictures with the ad. */
+  uploadCutOff = false;
 
   termsAccepted = true;
   /** The post request is in flight: its own state, which no list load touches. */
@@ -424,12 +429,14 @@ export class PostAddController {
     );
     const result = request.then(
       (names) => {
+        runInAction(() => (this.uploadCutOff = false));
         const byKey = new Map<number, string>();
         ready.forEach((r, i) => names[i] !== undefined && byKey.set(r.picture.key, names[i]));
         return byKey;
       },
       (e: unknown) => {
         log(e);
+        runInAction(() => (this.uploadCutOff = e instanceof SocketError));
         return undefined;
       },
     );
@@ -539,7 +546,9 @@ export class PostAddController {
     if (this.posting || this.uploading) return { kind: 'busy' };
     this.submitted[this.categoryIndex] = true;
     if (Object.keys(this.errors).length > 0) return { kind: 'invalid' };
-    if (this.missingPictures > 0) {
+    // Pictures the connection kept from the service go out with the ad, first.
+    const keepPictures = this.uploadCutOff && !withoutMissingPictures;
+    if (this.missingPictures > 0 && !keepPictures) {
       if (!withoutMissingPictures) return { kind: 'picturesMissing', count: this.missingPictures };
       for (const p of this.pictures.filter((x) => x.name === undefined)) this.removePicture(p.key);
     }
@@ -552,9 +561,10 @@ export class PostAddController {
     if (this.posting) return { kind: 'busy' };
     this.posting = true;
     try {
-      const reply = await addPost(this.postFields());
+      const pictures = await this.outboxPictures();
+      const reply = await postAdThroughOutbox(this.postFields(), pictures, this.draftValues(), this.outboxLabel());
       runInAction(() => (this.posting = false));
-      if (reply.kind === 'valid') {
+      if (reply.kind === 'valid' || reply.kind === 'kept') {
         runInAction(() => {
           this.refreshFields();
           this.pictures = [];
@@ -563,7 +573,7 @@ export class PostAddController {
         });
         this.dirty = false;
         this.draft.clear();
-        return { kind: 'posted', postId: reply.postId };
+        return reply.kind === 'kept' ? reply : { kind: 'posted', postId: reply.postId };
       }
       if (reply.kind === 'refused') return reply;
       return { kind: 'failed' };
@@ -572,6 +582,32 @@ export class PostAddController {
       runInAction(() => (this.posting = false));
       return { kind: 'offline' };
     }
+  }
+
+  /** The form's pictures in order: the uploaded by name, the others (shrunk) to upload first. */
+  private async outboxPictures(): Promise<Array<{ name?: string; blob?: Blob }>> {
+    const shrink = preferences.getString('shrink_pictures') !== 'off';
+    const out: Array<{ name?: string; blob?: Blob }> = [];
+    for (const p of this.pictures) {
+      if (p.name !== undefined) out.push({ name: p.name });
+      else if (p.blob) {
+        try {
+          out.push({ blob: shrink ? await shrinkImage(p.blob) : p.blob });
+        } catch (e) {
+          log(e);
+        }
+      }
+    }
+    return out;
+  }
+
+  /** What the waiting list calls the ad: its title, or its kind. */
+  private outboxLabel(): string {
+    return (
+      (this.categoryIndex === 0 ? this.title.trim() : '') ||
+      this.kindList.find((k) => k.id === this.subCategoryId)?.name ||
+      this.title
+    );
   }
 
   // -- draft

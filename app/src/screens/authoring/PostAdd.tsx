@@ -20,13 +20,15 @@ import './PostAdd.css';
 export interface PostAddProps {
   initialCategoryIndex: number;
   openedAsPage: boolean;
+  /** Opened as a page, still with the kept draft. */
+  restoreDraft?: boolean;
 }
 
 const subId = (s: SubCategoryModel) => s.id;
 const subName = (s: SubCategoryModel) => s.name ?? '';
 
 /** The post-ad form: the Sell tab, or a page of its own. */
-const PostAdd = observer(function PostAdd({ initialCategoryIndex, openedAsPage }: PostAddProps) {
+const PostAdd = observer(function PostAdd({ initialCategoryIndex, openedAsPage, restoreDraft }: PostAddProps) {
   const t = useT();
   const router = useIonRouter();
   const isMounted = useMounted();
@@ -34,9 +36,9 @@ const PostAdd = observer(function PostAdd({ initialCategoryIndex, openedAsPage }
 
   useEffect(() => {
     // A page opened for one category starts with it; the Sell tab brings back what was typed.
-    c.open(!openedAsPage);
+    c.open(restoreDraft ?? !openedAsPage);
     return () => c.close();
-  }, [c, openedAsPage]);
+  }, [c, openedAsPage, restoreDraft]);
 
   const err = (f: FieldName) => {
     const e = c.errorShown(f);
@@ -105,6 +107,10 @@ const PostAdd = observer(function PostAdd({ initialCategoryIndex, openedAsPage }
           'forward',
           openedAsPage ? 'replace' : 'push',
         );
+        break;
+      case 'kept':
+        showToast(t('Saved. It will be sent when you are back online.'), 'green');
+        router.push('/successpage?waiting=1', 'forward', openedAsPage ? 'replace' : 'push');
         break;
       case 'refused':
         showSnackbar(outcome.title, outcome.message, { ms: 3000, background: '#c62828' });

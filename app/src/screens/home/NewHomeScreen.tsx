@@ -14,6 +14,7 @@ import { appShortcuts } from '../../platform/shortcuts';
 import { log } from '../../platform/log';
 import { useMounted } from '../../widgets/hooks';
 import { useRefreshOnReconnect } from '../../widgets/OfflineBar';
+import { OutboxBar } from '../../widgets/OutboxBar';
 import { UpdateAppWidget } from '../../widgets/home/UpdateAppWidget';
 import { titleWithViewMore } from '../../widgets/home/TitleWithViewMore';
 import { POST_ADD_PAGE_PATH } from '../../widgets/home/sliderAction';
@@ -116,6 +117,7 @@ export default function NewHomeScreen() {
         >
           <IonRefresherContent />
         </IonRefresher>
+        <OutboxBar />
         <LocationBar
           map={map}
           location={location}
