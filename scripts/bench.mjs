@@ -134,6 +134,7 @@ try {
   }
   await (await import('./bench-home.mjs')).benchHome(service, lat.token);
   await (await import('./bench-upload.mjs')).benchUpload(service, lat.token);
+  await (await import('./bench-outbox.mjs')).benchOutbox(service);
   await (await import('./bench-preview.mjs')).benchPreview(service, lat.token);
   await (await import('./bench-account.mjs')).benchAccount(service);
   await (await import('./bench-market.mjs')).benchMarket(service, lat.token);

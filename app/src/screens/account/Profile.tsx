@@ -21,7 +21,7 @@ import { config } from '../../config';
 import { useT, tr } from '../../i18n';
 import { FailedState, showDialog, showToast } from '../../widgets/feedback';
 import { useRefreshOnReconnect } from '../../widgets/OfflineBar';
-import { useAccountExit } from './accountExit';
+import { useAccountExit, useSignOut } from './accountExit';
 import './account.css';
 
 export function Tile({
@@ -160,6 +160,7 @@ const Profile = observer(function Profile() {
   const router = useIonRouter();
   const profile = registry.put(ProfileController, () => new ProfileController());
   const exit = useAccountExit();
+  const signOut = useSignOut();
 
   useEffect(() => {
     void profile.getProfileData();
@@ -239,7 +240,7 @@ const Profile = observer(function Profile() {
             showDialog(t('logout'), [{ text: t('cancel'), role: 'cancel' }, { text: t('logout') }], {
               message: t('logout_message'),
               onAction: (i) => {
-                if (i === 1) exit();
+                if (i === 1) signOut();
                 return true;
               },
             })
