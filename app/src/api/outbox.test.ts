@@ -24,6 +24,14 @@ beforeAll(async () => {
       return { body: { err_code: 'invalid', title: 'Add Post', message: 'Choose one of your pond addresses' } };
     if (path === '/app/api/posts/add') return { body: { err_code: 'valid', data: { post_id: '77' } } };
     if (path === '/app/api/buy_offer/add') return { body: { err_code: 'valid', data: { id: 5 } } };
+    if (
+      [
+        '/app/api/quick_contact',
+        '/app/api/profile/update',
+        '/app/api/notifications/requesting_accepted_by_seller',
+      ].includes(path ?? '')
+    )
+      return { body: { err_code: 'valid', message: 'Done' } };
     return undefined;
   });
   vi.stubEnv('VITE_SERVICE_ORIGIN', server.origin);
@@ -166,6 +174,31 @@ describe('outbox queue', () => {
     const taken = await outbox.takeForEdit(outbox.items[0]!.id);
     expect(taken?.form).toEqual({ title: 'Refused' });
     expect(outbox.count).toBe(0);
+  });
+
+  it('a message, a profile change and an answer to a contact request wait the same way', async () => {
+    const { outbox } = await load();
+    const { quickContact, profileUpdate } = await import('./account');
+    const { requestingAcceptedBySeller } = await import('./notifications');
+    const { NotificationModel } = await import('../models/notification_model');
+    mode = 'drop';
+    expect(await quickContact({ name: 'Ravi', email: 'r@x.in', mobile: '9876543210', message: 'Call me' })).toEqual({
+      kind: 'kept',
+    });
+    expect(await profileUpdate({ dob: '', name: 'Ravi K', email: 'r@x.in', image: '' })).toEqual({ kind: 'kept' });
+    const record = NotificationModel.fromJson({ id: '4', post_add_id: '9', requested_user_id: '3', title: 'Contact' });
+    expect((await requestingAcceptedBySeller(record, 'accepted')).kept).toBe(true);
+    mode = 'up';
+    server.seen.length = 0;
+    await outbox.flush();
+    expect(outbox.count).toBe(0);
+    expect(server.seen.map((x) => x.url)).toEqual([
+      '/app/api/quick_contact',
+      '/app/api/profile/update',
+      '/app/api/notifications/requesting_accepted_by_seller',
+    ]);
+    expect(new URLSearchParams(server.seen[2]!.body).get('is_accepted_req')).toBe('accepted');
+    expect(server.seen.every((x) => typeof x.headers['idempotency-key'] === 'string')).toBe(true);
   });
 
   it('items of another account are neither listed nor sent', async () => {

@@ -1,8 +1,17 @@
 // The creates that go through the outbox, each read back as its own call's reply.
 import { textKey } from '../i18n';
+import { messageOf } from './envelope';
+import { FAULT, SIGNED_OUT, type Failure } from './failure';
 import { buyOfferFields, type AddAnswer, type WantedRequestFields } from './home';
 import { getMyAds } from './myads';
-import { outbox, setArrivalCheck, type OutboxItem, type OutboxPicture, type SendResult } from './outbox';
+import {
+  outbox,
+  setArrivalCheck,
+  type OutboxItem,
+  type OutboxKind,
+  type OutboxPicture,
+  type SendResult,
+} from './outbox';
 import type { PostAddReply } from './postAdd';
 import type { Fields } from './plain';
 
@@ -74,6 +83,42 @@ export async function wantedRequestThroughOutbox(f: WantedRequestFields, form: u
       return result;
     default:
       return { ok: false, message: '' };
+  }
+}
+
+/** What a form create answers: ok with the service's message, or why not. */
+export interface FormReply {
+  ok: boolean;
+  status: number;
+  message: string;
+  failure?: Failure;
+}
+
+/** Message, answer, profile change: one form POST, kept and sent later when the connection fails. */
+export async function formThroughOutbox(
+  kind: OutboxKind,
+  path: string,
+  fields: Fields,
+  label: string,
+  form?: unknown,
+): Promise<FormReply | Kept> {
+  const result = await outbox.submit({
+    kind,
+    label,
+    request: { method: 'POST', path, fields: withoutToken(fields) },
+    form,
+  });
+  switch (result.kind) {
+    case 'sent':
+      return { ok: true, status: 200, message: messageOf(result.body) };
+    case 'refused':
+      return { ok: false, status: 200, message: result.message, failure: { kind: 'refused', message: result.message } };
+    case 'kept':
+      return result;
+    case 'signedOut':
+      return { ok: false, status: 200, message: '', failure: SIGNED_OUT };
+    default:
+      return { ok: false, status: 500, message: '', failure: FAULT };
   }
 }
 
