@@ -75,7 +75,9 @@ const PostAdd = observer(function PostAdd({ initialCategoryIndex, openedAsPage, 
           : `${outcome.unreadable} ${t('pictures could not be read and were left out')}`,
         'red',
       );
-    if (outcome.failed) showToast(t('Pictures could not be uploaded. Try again.'), 'red');
+    if (outcome.failed && c.uploadCutOff)
+      showToast(t('No connection: the pictures will be sent with the ad when you are back online.'), 'green');
+    else if (outcome.failed) showToast(t('Pictures could not be uploaded. Try again.'), 'red');
   };
 
   const retryUpload = async () => {
