@@ -254,3 +254,21 @@ test('a refused item shows the service\'s message, and "Edit" opens its form wit
   });
   await expect(top(page).getByRole('textbox', { name: 'Expected price' })).toHaveValue('0.45');
 });
+
+test('the waiting bar and list in Telugu', async ({ page, context, service }) => {
+  await signedInSeller(page, service);
+  await openSellReady(page);
+  await context.setOffline(true);
+  await fillSeedAd(page, 'రొయ్య విత్తనం');
+  await form(page).getByRole('button', { name: "Post Ad's" }).click();
+  await expect(page.getByText(SAVED).first()).toBeVisible();
+  await page.evaluate(() => localStorage.setItem('CapacitorStorage.user_lang', 'te'));
+  await page.goto('/home');
+  await expect(waitingBar(page)).toHaveText('పంపడానికి వేచి ఉంది (1)', { timeout: 15_000 });
+  await shot(page, 'outbox-home-bar-te');
+  await waitingBar(page).click();
+  const row = page.getByTestId('outbox-list').filter({ visible: true }).getByTestId('outbox-row');
+  await expect(row).toContainText('ప్రకటన');
+  await expect(row.getByRole('button', { name: 'ఇప్పుడే పంపండి' })).toBeVisible();
+  await shot(page, 'outbox-list-te');
+});

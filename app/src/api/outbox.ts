@@ -314,8 +314,9 @@ class Outbox {
   kick(): void {
     clearTimeout(this.timer);
     this.timer = undefined;
-    if (!signedIn() || connection.isOffline()) return;
-    if (!this.items.some((i) => i.state === 'waiting')) return;
+    if (!signedIn() || !this.items.some((i) => i.state === 'waiting')) return;
+    // Not every web view says when the network returns: look again now and then.
+    if (connection.isOffline()) return this.schedule();
     void this.flush();
   }
 
