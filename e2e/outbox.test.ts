@@ -272,3 +272,36 @@ test('the waiting bar and list in Telugu', async ({ page, context, service }) =>
   await expect(row.getByRole('button', { name: 'ఇప్పుడే పంపండి' })).toBeVisible();
   await shot(page, 'outbox-list-te');
 });
+
+test('sign-out with an item waiting asks first; deleting it leaves nothing for the next account', async ({
+  page,
+  context,
+  service,
+}) => {
+  await signedInSeller(page, service);
+  await openSellReady(page);
+  await context.setOffline(true);
+  await fillSeedAd(page, 'Rohu seed before sign-out');
+  await form(page).getByRole('button', { name: "Post Ad's" }).click();
+  await expect(page.getByText(SAVED).first()).toBeVisible();
+  await page.goto('/home');
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await page.getByRole('dialog', { name: 'Logout' }).getByRole('button', { name: 'Logout' }).click();
+  const ask = page.getByRole('dialog', { name: 'Waiting to send' });
+  await expect(ask).toContainText('1 item is not sent yet: send it before signing out, or delete it');
+  await shot(page, 'outbox-signout-ask');
+  // Offline, "Send now" cannot send it: the user stays signed in, the item stays.
+  await ask.getByRole('button', { name: 'Send now' }).click();
+  await expect(page.getByText('Not everything could be sent. Try again when you are back online.')).toBeVisible();
+  await expect(page).not.toHaveURL(/\/login$/);
+  expect(await waitingOnPhone(page)).toBe(1);
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await page.getByRole('dialog', { name: 'Logout' }).getByRole('button', { name: 'Logout' }).click();
+  await page
+    .getByRole('dialog', { name: 'Waiting to send' })
+    .getByRole('button', { name: 'Delete and sign out' })
+    .click();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect.poll(() => waitingOnPhone(page)).toBe(0);
+});
