@@ -201,6 +201,41 @@ describe('outbox queue', () => {
     expect(server.seen.every((x) => typeof x.headers['idempotency-key'] === 'string')).toBe(true);
   });
 
+  it('what an earlier run left goes out at start; one cut off while sending is looked for first', async () => {
+    const { outbox, memoryOutboxStore, ownerOf, setArrivalCheck } = await import('./outbox');
+    const store = memoryOutboxStore();
+    const left = (id: string, seq: number, state: 'waiting' | 'sending') => ({
+      id,
+      seq,
+      kind: 'wantedRequest' as const,
+      label: id,
+      createdAt: seq,
+      owner: ownerOf('tok-1'),
+      state,
+      request: {
+        method: 'GET' as const,
+        path: '/app/api/buy_offer/add',
+        fields: [['access_token', ''] as [string, string]],
+      },
+      tries: 1,
+    });
+    await store.put(left('second-item', 2, 'waiting'));
+    await store.put(left('first-item', 1, 'sending'));
+    const looked: string[] = [];
+    const before = setArrivalCheck('wantedRequest', async (item) => {
+      looked.push(item.id);
+      return false;
+    });
+    onTestFinished(() => void setArrivalCheck('wantedRequest', before));
+    outbox.setStore(store);
+    await outbox.start();
+    await outbox.flush();
+    expect(looked).toEqual(['first-item']);
+    expect(creates().map(keyOf)).toEqual(['first-item', 'second-item']);
+    expect(outbox.count).toBe(0);
+    expect(await store.all()).toEqual([]);
+  });
+
   it('items of another account are neither listed nor sent', async () => {
     const { outbox, preferences, wantedRequestThroughOutbox } = await load();
     mode = 'drop';
