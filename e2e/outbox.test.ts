@@ -98,6 +98,13 @@ async function signedInSeller(page: Page, service: Service, worker = true) {
 
 const waitingBar = (page: Page) => top(page).getByTestId('outbox-bar');
 
+/** The list's sheet has finished sliding in (for its screenshot). */
+const sheetShown = (page: Page) =>
+  page.waitForFunction(() => {
+    const w = document.querySelector('ion-modal.outbox-sheet')?.shadowRoot?.querySelector('.modal-wrapper');
+    return !!w && getComputedStyle(w).opacity === '1';
+  });
+
 /** Items the outbox keeps on the phone. */
 const waitingOnPhone = (page: Page): Promise<number> =>
   page.evaluate(
@@ -175,6 +182,7 @@ test('made offline, an ad with two pictures and a wanted request wait, survive a
   await expect(list.getByTestId('outbox-row')).toHaveCount(2);
   await expect(list.getByTestId('outbox-row').first()).toContainText('Rohu seed kept offline');
   await expect(list.getByTestId('outbox-row').nth(1)).toContainText(description);
+  await sheetShown(page);
   await shot(page, 'outbox-list');
   await list.getByRole('button', { name: 'Close' }).click();
 
@@ -246,6 +254,7 @@ test('a refused item shows the service\'s message, and "Edit" opens its form wit
   const row = page.getByTestId('outbox-list').filter({ visible: true }).getByTestId('outbox-row');
   await expect(row).toContainText('Choose one of your pond addresses', { timeout: 30_000 });
   await expect(row).toContainText('Not sent: the service refused it');
+  await sheetShown(page);
   await shot(page, 'outbox-refused');
   await row.getByRole('button', { name: 'Edit' }).click();
   await expect(page).toHaveURL(/\/post_add\/0/);
@@ -270,6 +279,7 @@ test('the waiting bar and list in Telugu', async ({ page, context, service }) =>
   const row = page.getByTestId('outbox-list').filter({ visible: true }).getByTestId('outbox-row');
   await expect(row).toContainText('ప్రకటన');
   await expect(row.getByRole('button', { name: 'ఇప్పుడే పంపండి' })).toBeVisible();
+  await sheetShown(page);
   await shot(page, 'outbox-list-te');
 });
 
