@@ -1,6 +1,7 @@
 // What waits in the outbox, as the screens show it: the bar's count, the list, and its intents.
 import { observable, runInAction } from 'mobx';
 import { outbox, type OutboxItem } from '../api/outbox';
+import type { ContactFields } from '../api/account';
 import { draftStore } from './draft';
 import type { PostAddDraft } from './PostAddController';
 import { wantedRequestDraft, type WantedRequestDraft } from './WantedRequestForm';
@@ -10,6 +11,7 @@ const follow = () => runInAction(() => (state.items = outbox.items));
 outbox.subscribe(follow);
 
 const postAdDraft = draftStore<PostAddDraft>('post_add');
+const contactDraft = draftStore<ContactFields>('contact_us');
 
 export const outboxView = {
   /** The signed-in user's items, in the order made. */
@@ -45,6 +47,8 @@ export const outboxView = {
    * "Edit" of a refused item: what was typed goes back into its form's draft and the item leaves
    * the list (the form sends it anew). Gives the route that opens the form, or undefined.
    */
+  canEdit: (item: OutboxItem): boolean =>
+    item.kind === 'postAd' || item.kind === 'wantedRequest' || item.kind === 'contact',
   async edit(id: string): Promise<string | undefined> {
     const item = outbox.items.find((i) => i.id === id);
     if (!item || item.form === null || typeof item.form !== 'object') return undefined;
@@ -61,6 +65,12 @@ export const outboxView = {
       wantedRequestDraft.write(item.form as WantedRequestDraft);
       await outbox.takeForEdit(id);
       return '/wanted_request_add';
+    }
+    if (item.kind === 'contact') {
+      contactDraft.read();
+      contactDraft.write(item.form as ContactFields);
+      await outbox.takeForEdit(id);
+      return '/contact_us';
     }
     return undefined;
   },

@@ -85,7 +85,7 @@ const Row = observer(function Row({ item, onLeave }: { item: OutboxItem; onLeave
       <div className="outbox-state">{stateText}</div>
       {refused && item.message && <div className="outbox-message">{t(item.message)}</div>}
       <div className="outbox-actions">
-        {refused && (item.kind === 'postAd' || item.kind === 'wantedRequest') && (
+        {refused && outboxView.canEdit(item) && (
           <button
             type="button"
             onClick={() =>
