@@ -39,6 +39,8 @@ export interface FaultRule {
   delayMs?: number;
   /** connection destroyed without a reply */
   drop?: true;
+  /** the request is handled, then the connection is destroyed before the reply */
+  dropAfter?: true;
   /** default: until reset */
   times?: number;
 }

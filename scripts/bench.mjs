@@ -370,6 +370,7 @@ try {
     await (await import('./bench-list.mjs')).benchList(service, token);
     await (await import('./bench-home.mjs')).benchHome(service, token);
     await (await import('./bench-upload.mjs')).benchUpload(service, token);
+    await (await import('./bench-outbox.mjs')).benchOutbox(service);
     await (await import('./bench-preview.mjs')).benchPreview(service, token);
     await (await import('./bench-account.mjs')).benchAccount(service);
   }

@@ -3,6 +3,8 @@ import { pushMessaging } from './platform/push';
 import { log } from './platform/log';
 import { checkInterNet } from './api/probe';
 import { devPushStream, registerDevPush } from './api/devPush';
+import { outbox } from './api/outbox';
+import './api/outboxItems';
 
 // In the browser the stand-in push token comes from the local service's development channel.
 pushMessaging.setTokenSource(registerDevPush);
@@ -27,4 +29,6 @@ export function startAppServices(): void {
   started = true;
   void _getToken().catch((e) => log('Push permission failed: ', e));
   void checkInterNet().catch((e) => log(e));
+  // What was made offline in an earlier run goes out now, and whenever the connection returns.
+  void outbox.start().catch((e) => log(e));
 }

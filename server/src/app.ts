@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { readSettings, type Settings } from './config.js';
 import { openDatabase, type DB } from './db.js';
 import { installFaults } from './faults.js';
+import { installIdempotency } from './idempotency.js';
 import { installApiGuards, invalid, isApiUrl } from './http.js';
 import accountRoutes from './routes/account.js';
 import authRoutes from './routes/auth.js';
@@ -84,6 +85,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 10 } });
 
+  installIdempotency(app, db);
   if (settings.faults) installFaults(app);
 
   await app.register(authRoutes, { db, devOtp: settings.devOtp, log, limits: settings });

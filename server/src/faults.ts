@@ -9,6 +9,8 @@ export interface FaultRule {
   patch?: { pointer: string; value: unknown };
   delayMs?: number;
   drop?: boolean;
+  /** The request is handled, then the connection is cut before the reply leaves. */
+  dropAfter?: boolean;
   times?: number;
 }
 
@@ -47,6 +49,7 @@ export function setAtPointer(target: unknown, pointer: string, value: unknown): 
 export function installFaults(app: FastifyInstance): void {
   let rules: FaultRule[] = [];
   const patches = new WeakMap<FastifyRequest, FaultRule>();
+  const cutAfter = new WeakSet<FastifyRequest>();
 
   app.post('/__faults', async (req, reply) => {
     const rule = req.body as FaultRule | undefined;
@@ -79,6 +82,10 @@ export function installFaults(app: FastifyInstance): void {
       if (rule.times <= 0) rules = rules.filter((r) => r !== rule);
     }
     if (rule.delayMs) await sleep(rule.delayMs);
+    if (rule.dropAfter) {
+      cutAfter.add(req);
+      return;
+    }
     if (rule.drop) {
       reply.hijack();
       req.raw.socket?.destroy();
@@ -102,6 +109,11 @@ export function installFaults(app: FastifyInstance): void {
   });
 
   app.addHook('onSend', async (req, reply, payload) => {
+    if (cutAfter.has(req)) {
+      req.raw.socket?.destroy();
+      reply.raw.destroy();
+      return payload;
+    }
     const rule = patches.get(req);
     if (!rule?.patch || typeof payload !== 'string') return payload;
     if (rule.status !== undefined) reply.code(rule.status);

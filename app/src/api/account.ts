@@ -2,6 +2,7 @@
 import { messageOf } from './envelope';
 import { answerOf, type Failure } from './failure';
 import { NetworkHelper, postForm, serviceUrl, tokenText } from './plain';
+import { formThroughOutbox, type Kept } from './outboxItems';
 import { preferences } from '../platform/preferences';
 
 /** The result of a form request: ok only with status 200 and "err_code" "valid". */
@@ -41,14 +42,21 @@ export interface ProfileFields {
   image: string;
 }
 
-export const profileUpdate = (f: ProfileFields) =>
-  send('/app/api/profile/update', [
-    ['dob', f.dob],
-    ['name', f.name],
-    ['email', f.email],
-    ['image', f.image],
-    ['access_token', tokenText()],
-  ]);
+/** Through the outbox: with no connection the change is kept and sent later. */
+export const profileUpdate = (f: ProfileFields): Promise<FormAnswer | Kept> =>
+  formThroughOutbox(
+    'profileUpdate',
+    '/app/api/profile/update',
+    [
+      ['dob', f.dob],
+      ['name', f.name],
+      ['email', f.email],
+      ['image', f.image],
+      ['access_token', tokenText()],
+    ],
+    f.name,
+    f,
+  );
 
 export interface ContactFields {
   name: string;
@@ -57,14 +65,20 @@ export interface ContactFields {
   message: string;
 }
 
-/** The form works for anyone; the token, when there is one, lets the service count messages per user. */
-export const quickContact = (f: ContactFields) => {
-  const token = preferences.getString('access_token');
-  return send('/app/api/quick_contact', [
+/**
+ * The form works for anyone. Signed in, it goes through the outbox (kept and sent later with no
+ * connection) and carries the token, which lets the service count messages per user; signed out
+ * there is no one's outbox to keep it in.
+ */
+export const quickContact = (f: ContactFields): Promise<FormAnswer | Kept> => {
+  const fields: Array<[string, string]> = [
     ['name', f.name],
     ['email', f.email],
     ['mobile', f.mobile],
     ['message', f.message],
-    ...(token ? ([['access_token', token]] as const) : []),
-  ]);
+  ];
+  const token = preferences.getString('access_token');
+  if (!token || token === 'null') return send('/app/api/quick_contact', fields);
+  fields.push(['access_token', token]);
+  return formThroughOutbox('contact', '/app/api/quick_contact', fields, f.message, f);
 };

@@ -93,6 +93,19 @@ export interface WantedRequestFields {
   longAddress: string;
 }
 
+/** The query of a wanted request, in the order the service reads it. */
+export const buyOfferFields = (f: WantedRequestFields): Array<[string, string]> => [
+  ['access_token', storedToken()],
+  ['category_id', f.categoryId],
+  ['sub_category_id', f.subCategoryId],
+  ['inch_tons_count', f.inchTonsCount],
+  ['number_avg_weight_tons', f.numberAvgWeightTons],
+  ['description', f.description],
+  ['lat', f.lat],
+  ['long', f.long],
+  ['long_address', f.longAddress],
+];
+
 export type AddAnswer = { ok: true; data: unknown } | { ok: false; message: string };
 
 /**
@@ -101,17 +114,7 @@ export type AddAnswer = { ok: true; data: unknown } | { ok: false; message: stri
  */
 export async function addBuyOffer(f: WantedRequestFields): Promise<AddAnswer> {
   try {
-    const reply = await configuredGet('/buy_offer/add', [
-      ['access_token', storedToken()],
-      ['category_id', f.categoryId],
-      ['sub_category_id', f.subCategoryId],
-      ['inch_tons_count', f.inchTonsCount],
-      ['number_avg_weight_tons', f.numberAvgWeightTons],
-      ['description', f.description],
-      ['lat', f.lat],
-      ['long', f.long],
-      ['long_address', f.longAddress],
-    ]);
+    const reply = await configuredGet('/buy_offer/add', buyOfferFields(f));
     const body = asObject(reply.data);
     if (reply.status === 200 && body.err_code === 'valid') return { ok: true, data: body.data };
     log('Invalid response format: ', reply.text);

@@ -31,6 +31,8 @@ export interface RawReply {
   status: number;
   text: string;
   url: string;
+  /** The reply's headers, where the service sent one (not for kept replies). */
+  headers?: Headers;
 }
 
 /**
@@ -188,7 +190,7 @@ async function sendIn(scope: SessionScope, url: string, init: RequestInit): Prom
     void keep(key, text, scope);
     connection.set(false);
   }
-  return { status: res.status, text, url };
+  return { status: res.status, text, url, headers: res.headers };
 }
 
 connection.setProbe(async () => {

@@ -1,9 +1,9 @@
 // The notifications kept by the service, and the seller's answer to a contact request.
 import { log } from '../platform/log';
 import { NotificationModel } from '../models/notification_model';
-import { asObject, messageOf } from './envelope';
 import { answerOf, failureOf, type Failure } from './failure';
-import { decode, getText, postForm, serviceUrl, tokenText } from './plain';
+import { getText, serviceUrl, tokenText } from './plain';
+import { formThroughOutbox } from './outboxItems';
 
 const withToken = (path: string, extra = '') => serviceUrl(`${path}?access_token=${tokenText()}${extra}`);
 
@@ -48,7 +48,7 @@ export type RequestAnswer = 'accepted' | 'rejected';
 export async function requestingAcceptedBySeller(
   record: NotificationModel,
   answer: RequestAnswer,
-): Promise<{ ok: boolean; status: number; message: string }> {
+): Promise<{ ok: boolean; status: number; message: string; kept?: boolean }> {
   const path = '/app/api/notifications/requesting_accepted_by_seller';
   const form: Array<[string, string]> = [
     ['access_token', tokenText()],
@@ -59,8 +59,8 @@ export async function requestingAcceptedBySeller(
   ];
   log(new URLSearchParams(form));
   log(serviceUrl(path));
-  const reply = await postForm(path, form);
-  if (reply.status !== 200) return { ok: false, status: reply.status, message: '' };
-  const body = decode(reply);
-  return { ok: asObject(body).err_code === 'valid', status: 200, message: messageOf(body) };
+  // Through the outbox: with no connection the answer is kept and sent later.
+  const reply = await formThroughOutbox('contactAnswer', path, form, record.title ?? answer);
+  if ('kind' in reply) return { ok: true, status: 0, message: '', kept: true };
+  return { ok: reply.ok, status: reply.status, message: reply.message };
 }

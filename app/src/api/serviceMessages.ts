@@ -93,6 +93,7 @@ export const SERVICE_MESSAGES: readonly string[] = [
   textKey('The request is too large'),
   textKey('The request took too long'),
   textKey('The request was refused'),
+  textKey('The same request is still being handled. Please try again.'),
   textKey('The seller has already shared the contact details with you'),
   textKey('The seller has been told that you are calling'),
   textKey('The service is busy, please try again in a moment'),

@@ -20,6 +20,7 @@ export function uploadFiles(
   files: Blob[],
   fields: Record<string, string>,
   onProgress?: (sent: number, total: number) => void,
+  headers: Record<string, string> = {},
 ): Promise<UploadReply> {
   const url = /^https?:\/\//.test(path) ? path : serviceUrl(path);
   const form = new FormData();
@@ -32,6 +33,7 @@ export function uploadFiles(
     // Scaled to the pictures' bytes, so a slow but moving upload is not cut off.
     xhr.timeout = writeDeadline(bodyBytes(form));
     xhr.setRequestHeader('Accept', 'application/json');
+    for (const [k, v] of Object.entries(headers)) xhr.setRequestHeader(k, v);
     if (onProgress) {
       xhr.upload.onprogress = (e) => {
         if (e.lengthComputable && !scope.ended) onProgress(e.loaded, e.total);

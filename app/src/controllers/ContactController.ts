@@ -76,7 +76,12 @@ export class ContactController {
     try {
       const reply = await quickContact(saved);
       runInAction(() => {
-        if (reply.ok) {
+        if ('kind' in reply) {
+          // No connection: kept on the phone, it goes out by itself.
+          this.result = { text: textKey('Saved. It will be sent when you are back online.'), failed: false };
+          this.values = emptyFields();
+          draft.clear();
+        } else if (reply.ok) {
           this.result = { text: reply.message, failed: false };
           this.values = emptyFields();
           draft.clear();

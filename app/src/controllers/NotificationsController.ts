@@ -11,6 +11,7 @@ import type { NotificationModel } from '../models/notification_model';
 import { log } from '../platform/log';
 import { LatestRequest } from './latestRequest';
 import { onRecordChanged, recordChanged } from './recordChanged';
+import { textKey, tr } from '../i18n';
 
 /** State of `NotificationsList`. */
 export class NotificationsListController {
@@ -146,6 +147,8 @@ export class NotificationDetailsController {
     this.answering = true;
     try {
       const reply = await requestingAcceptedBySeller(record, answer);
+      // Shown as it is: the screen's toast translates only the service's own texts.
+      if (reply.kept) return { ok: true, message: tr(textKey('Saved. It will be sent when you are back online.')) };
       if (reply.status !== 200) return { ok: false, message: '' };
       // Reloading turns the section into "Already Request Processed" once the service has it.
       if (reply.ok) recordChanged({ kind: 'notifications' });

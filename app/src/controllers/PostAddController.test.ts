@@ -2,9 +2,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { startFixtureServer } from '../test/fixtureServer';
 
 let server: Awaited<ReturnType<typeof startFixtureServer>>;
-let postReply: { status?: number; body: unknown; delayMs?: number } = { body: {} };
+let postReply: { status?: number; body: unknown; delayMs?: number; drop?: boolean } = { body: {} };
 // Per path, a reply that replaces the usual one (faults, slow answers).
-let overrides: Record<string, { status?: number; body: unknown; delayMs?: number }> = {};
+let overrides: Record<string, { status?: number; body: unknown; delayMs?: number; drop?: boolean }> = {};
 let mod: typeof import('./PostAddController');
 let prefs: typeof import('../platform/preferences').preferences;
 
@@ -151,7 +151,7 @@ describe('PostAddController', () => {
   it.each([
     ['status 500', { status: 500, body: { err_code: 'invalid' } }, 'failed'],
     ['a refusal', { body: { err_code: 'invalid', title: 'Add Post', message: 'Choose the size' } }, 'refused'],
-    ['a body that does not read', { body: '<html>' }, 'offline'],
+    ['a body that does not read', { body: '<html>' }, 'failed'],
   ] as const)('after %s the form keeps everything typed', async (_what, reply, kind) => {
     const c = await filledSeedForm();
     postReply = reply;
@@ -229,6 +229,37 @@ describe('PostAddController: no double posts, no lost pictures', () => {
     expect(outcome).toMatchObject({ uploaded: 10, failed: false, leftOut: 2 });
     expect(c.pictures).toHaveLength(10);
     expect(c.pictureRoom).toBe(0);
+    c.close();
+  });
+
+  it('with no connection the ad and its pictures are kept, and go out (pictures first) once it returns', async () => {
+    const { outbox } = await import('../api/outbox');
+    overrides['/app/api/Upload_multiple_images'] = { drop: true, body: '' };
+    postReply = { drop: true, body: '' };
+    const c = await filledSeedForm();
+    expect((await c.addPictures([file(), file()])).failed).toBe(true);
+    // No question about the pictures: they wait with the ad.
+    expect(await c.submit()).toEqual({ kind: 'kept' });
+    expect([c.title, c.pictures.length, prefs.getString('draft:post_add')]).toEqual(['', 0, undefined]);
+    const item = outbox.items.at(-1)!;
+    expect([item.kind, item.label, item.state, item.pictures?.length]).toEqual(['postAd', 'Rohu seed', 'waiting', 2]);
+
+    delete overrides['/app/api/Upload_multiple_images'];
+    let n = 0;
+    Object.defineProperty(overrides, '/app/api/Upload_multiple_images', {
+      get: () => ({ body: [`up${++n}.jpg`] }),
+      configurable: true,
+      enumerable: true,
+    });
+    postReply = { body: { err_code: 'valid', title: 'Add Post', message: 'Post Added Successfully' } };
+    const seenBefore = server.seen.length;
+    await outbox.flush();
+    expect(outbox.count).toBe(0);
+    const after = server.seen.slice(seenBefore).map((s) => s.url);
+    expect(after).toEqual(['/app/api/Upload_multiple_images', '/app/api/Upload_multiple_images', '/app/api/posts/add']);
+    const names = JSON.parse(sent().get('image')!) as string[];
+    expect(names).toHaveLength(2);
+    expect(new Set(names).size).toBe(2);
     c.close();
   });
 

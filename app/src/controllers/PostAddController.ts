@@ -114,6 +114,9 @@ export class PostAddController {
   get uploadedNames(): string[] {
     return this.photos.uploadedNames;
   }
+  get uploadCutOff(): boolean {
+    return this.photos.uploadCutOff;
+  }
   get pictureRoom(): number {
     return this.photos.room;
   }
@@ -215,7 +218,9 @@ export class PostAddController {
   async submit(withoutMissingPictures = false): Promise<SubmitOutcome> {
     if (this.posting || this.photos.uploading) return { kind: 'busy' };
     if (!this.form.check()) return { kind: 'invalid' };
-    if (this.photos.missing > 0) {
+    // Pictures the connection kept from the service go out with the ad, first.
+    const keepPictures = this.photos.uploadCutOff && !withoutMissingPictures;
+    if (this.photos.missing > 0 && !keepPictures) {
       if (!withoutMissingPictures) return { kind: 'picturesMissing', count: this.photos.missing };
       this.photos.removeMissing();
     }
@@ -227,16 +232,31 @@ export class PostAddController {
   async profileUpdate(): Promise<SubmitOutcome> {
     if (this.posting) return { kind: 'busy' };
     this.posting = true;
-    const outcome = await sendPost(postFields(this.form, this.photos.uploadedNames));
+    const pictures = await this.photos.forOutbox();
+    const outcome = await sendPost(
+      postFields(this.form, this.photos.uploadedNames),
+      pictures,
+      this.draftValues(),
+      this.outboxLabel(),
+    );
+    const done = outcome.kind === 'posted' || outcome.kind === 'kept';
     runInAction(() => {
       this.posting = false;
-      if (outcome.kind === 'posted') {
+      if (done) {
         this.form.posted();
         this.photos.clear();
       }
     });
-    if (outcome.kind === 'posted') this.draft.clear();
+    if (done) this.draft.clear();
     return outcome;
+  }
+
+  /** What the waiting list calls the ad: its title, or its kind. */
+  private outboxLabel(): string {
+    const f = this.form;
+    return (
+      (f.categoryIndex === 0 ? f.title.trim() : '') || f.kindList.find((k) => k.id === f.subCategoryId)?.name || f.title
+    );
   }
 
   // -- draft

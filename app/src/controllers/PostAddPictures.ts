@@ -2,6 +2,7 @@ import { makeAutoObservable, runInAction } from 'mobx';
 import { uploadMultipleImages } from '../api/postAdd';
 import { uploadedImageUrl } from '../api/uploadedImages';
 import { tokenText } from '../api/plain';
+import { SocketError } from '../api/errors';
 import { shrinkImage } from '../platform/imageShrink';
 import { preferences } from '../platform/preferences';
 import { log } from '../platform/log';
@@ -51,6 +52,8 @@ export class PostAddPictures {
   uploading = false;
   uploadSent = 0;
   uploadTotal = 0;
+  /** The last upload failed for want of a connection: the outbox takes those pictures with the ad. */
+  uploadCutOff = false;
 
   constructor(private readonly host: PicturesHost) {
     makeAutoObservable<this, 'host'>(this, { host: false });
@@ -97,6 +100,23 @@ export class PostAddPictures {
 
   clear(): void {
     this.pictures = [];
+  }
+
+  /** The pictures in order for the outbox: the uploaded by name, the others (shrunk) to upload first. */
+  async forOutbox(): Promise<Array<{ name?: string; blob?: Blob }>> {
+    const shrink = preferences.getString('shrink_pictures') !== 'off';
+    const out: Array<{ name?: string; blob?: Blob }> = [];
+    for (const p of this.pictures) {
+      if (p.name !== undefined) out.push({ name: p.name });
+      else if (p.blob) {
+        try {
+          out.push({ blob: shrink ? await shrinkImage(p.blob) : p.blob });
+        } catch (e) {
+          log(e);
+        }
+      }
+    }
+    return out;
   }
 
   /**
@@ -149,12 +169,14 @@ export class PostAddPictures {
     );
     const result = request.then(
       (names) => {
+        runInAction(() => (this.uploadCutOff = false));
         const byKey = new Map<number, string>();
         ready.forEach((r, i) => names[i] !== undefined && byKey.set(r.picture.key, names[i]));
         return byKey;
       },
       (e: unknown) => {
         log(e);
+        runInAction(() => (this.uploadCutOff = e instanceof SocketError));
         return undefined;
       },
     );

@@ -1,4 +1,4 @@
-import { addPost } from '../api/postAdd';
+import { postAdThroughOutbox } from '../api/outboxItems';
 import { tokenText, type Fields } from '../api/plain';
 import { SocketError } from '../api/errors';
 import { log } from '../platform/log';
@@ -7,6 +7,8 @@ import type { PostAddFormState } from './PostAddFormState';
 export type SubmitOutcome =
   | { kind: 'invalid' }
   | { kind: 'posted'; postId?: string }
+  /** No connection: kept on the phone, it is sent by itself later. */
+  | { kind: 'kept' }
   | { kind: 'refused'; title: string; message: string }
   | { kind: 'failed' }
   | { kind: 'offline' }
@@ -34,13 +36,20 @@ export function postFields(f: PostAddFormState, images: string[]): Fields {
   ];
 }
 
-/** Sends one post request and says how it went; no connection is told apart from a failure. */
+/**
+ * Sends one post through the outbox and says how it went: with no connection it is kept and sent
+ * later ("kept"); a failure is told apart from a refusal.
+ */
 export async function sendPost(
   fields: Fields,
+  pictures: Array<{ name?: string; blob?: Blob }>,
+  draft: unknown,
+  label: string,
 ): Promise<Exclude<SubmitOutcome, { kind: 'invalid' | 'busy' | 'picturesMissing' }>> {
   try {
-    const reply = await addPost(fields);
+    const reply = await postAdThroughOutbox(fields, pictures, draft, label);
     if (reply.kind === 'valid') return { kind: 'posted', postId: reply.postId };
+    if (reply.kind === 'kept') return reply;
     if (reply.kind === 'refused') return reply;
     return { kind: 'failed' };
   } catch (e) {

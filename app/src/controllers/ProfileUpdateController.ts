@@ -1,5 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { getProfileJson, profileUpdate, type FormAnswer } from '../api/account';
+import { getProfileJson, profileUpdate } from '../api/account';
 import { asObject } from '../api/envelope';
 import { SocketError } from '../api/errors';
 import { uploadFiles } from '../api/upload';
@@ -33,7 +33,12 @@ const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
 /** The outcome of a save, for the screen's feedback. */
 export type SaveOutcome =
-  { kind: 'saved' } | { kind: 'refused'; message: string } | { kind: 'failed' } | { kind: 'invalid' };
+  | { kind: 'saved' }
+  /** No connection: kept on the phone, it is sent by itself later. */
+  | { kind: 'kept' }
+  | { kind: 'refused'; message: string }
+  | { kind: 'failed' }
+  | { kind: 'invalid' };
 
 /** State of `ProfileUpdate`: the four fields, the picture and the save. */
 export class ProfileUpdateController {
@@ -153,7 +158,7 @@ export class ProfileUpdateController {
     this.errors = errors;
     if (Object.values(errors).some(Boolean)) return { kind: 'invalid' };
     this.loading = true;
-    let answer: FormAnswer;
+    let answer: Awaited<ReturnType<typeof profileUpdate>>;
     try {
       answer = await profileUpdate({
         dob: this.values.dob,
@@ -168,6 +173,7 @@ export class ProfileUpdateController {
       return { kind: 'failed' };
     }
     runInAction(() => (this.loading = false));
+    if ('kind' in answer) return answer;
     if (!answer.ok)
       return answer.failure?.kind === 'refused' ? { kind: 'refused', message: answer.message } : { kind: 'failed' };
     this.uploadedFileName = undefined;

@@ -148,7 +148,12 @@ export class WantedRequestForm {
 
   save(): void {
     if (this.validated) this.validate();
-    wantedRequestDraft.write({
+    wantedRequestDraft.write(this.draft);
+  }
+
+  /** What was typed, as the draft keeps it (also what "Edit" of a refused request reopens). */
+  get draft(): WantedRequestDraft {
+    return {
       categoryId: this.categoryId,
       subCategoryId: this.subCategoryId,
       sizeId: this.sizeId,
@@ -159,7 +164,7 @@ export class WantedRequestForm {
       place: this.place.placeText,
       lat: this.place.latitude,
       long: this.place.longitude,
-    });
+    };
   }
 
   posted(): void {

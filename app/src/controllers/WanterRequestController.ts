@@ -1,6 +1,7 @@
 import { makeAutoObservable, runInAction } from 'mobx';
 import { CataloguePath, loadListB } from '../api/catalogueLists';
-import { addBuyOffer, type AddAnswer, type WantedRequestFields } from '../api/home';
+import type { WantedRequestFields } from '../api/home';
+import { wantedRequestThroughOutbox, type WantedResult } from '../api/outboxItems';
 import { CategoryModel, SubCategoryModel } from '../models/category';
 import { preferences } from '../platform/preferences';
 import { log } from '../platform/log';
@@ -123,9 +124,10 @@ export class WanterRequestController {
   }
 
   /** Sends the offer; the form keeps its contents when it fails. */
-  async postAdd(fields: WantedRequestFields): Promise<AddAnswer> {
+  /** Sent through the outbox: with no connection it is kept and sent later (`kind: 'kept'`). */
+  async postAdd(fields: WantedRequestFields, form?: unknown): Promise<WantedResult> {
     this.loading = true;
-    const answer = await addBuyOffer(fields);
+    const answer = await wantedRequestThroughOutbox(fields, form);
     runInAction(() => (this.loading = false));
     return answer;
   }

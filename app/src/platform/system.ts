@@ -63,3 +63,28 @@ export function onAppHidden(listener: () => void): () => void {
   document.addEventListener('visibilitychange', check);
   return () => document.removeEventListener('visibilitychange', check);
 }
+
+/**
+ * Calls `listener` whenever the app comes back to the front: on Android the web view may have
+ * missed the network's return while it was away.
+ */
+export function onAppResumed(listener: () => void): () => void {
+  const check = () => {
+    if (document.visibilityState === 'visible') listener();
+  };
+  document.addEventListener('visibilitychange', check);
+  let native: { remove: () => Promise<void> } | undefined;
+  let gone = false;
+  if (Capacitor.isNativePlatform()) {
+    void import('@capacitor/app').then(async ({ App }) => {
+      const handle = await App.addListener('resume', listener);
+      if (gone) void handle.remove();
+      else native = handle;
+    });
+  }
+  return () => {
+    gone = true;
+    document.removeEventListener('visibilitychange', check);
+    void native?.remove();
+  };
+}

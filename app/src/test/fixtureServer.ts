@@ -31,6 +31,16 @@ export async function startFixtureServer(handler: Handler) {
     let body = '';
     req.on('data', (c: Buffer) => (body += c.toString()));
     req.on('end', () => {
+      // A cross-origin request with its own headers (an Idempotency-Key) asks first.
+      if (req.method === 'OPTIONS') {
+        res.writeHead(204, {
+          'Access-Control-Allow-Origin': '*',
+          'Access-Control-Allow-Methods': 'GET, POST',
+          'Access-Control-Allow-Headers': req.headers['access-control-request-headers'] ?? '',
+        });
+        res.end();
+        return;
+      }
       seen.push({ method: req.method ?? '', url: req.url ?? '', body, headers: req.headers });
       const reply = handler(req, body) ?? { status: 404, body: { err_code: 'invalid', message: 'Not found' } };
       if (reply.stall) {

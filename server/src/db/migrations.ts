@@ -13,6 +13,7 @@ import { PLACES_TABLES } from './schema/places.js';
 import { POST_TABLES, countAndPictureIndexes, viewsAndPlaceIndex } from './schema/posts.js';
 import { uploadAge, uploadsAndCompanies } from './schema/publishing.js';
 import { PUSH_TABLES, pushIndexes, pushPerAddress } from './schema/push.js';
+import { idempotencySchema } from './schema/idempotency.js';
 
 interface Migration {
   name: string;
@@ -69,6 +70,10 @@ export const MIGRATIONS: Migration[] = [
       countAndPictureIndexes(db);
       uploadAge(db);
     },
+  },
+  {
+    name: 'results kept for idempotency keys',
+    up: idempotencySchema,
   },
 ];
 

@@ -21,7 +21,7 @@ import { config } from '../../config';
 import { useT, tr } from '../../i18n';
 import { FailedState, showDialog, showToast } from '../../widgets/feedback';
 import { useRefreshOnReconnect } from '../../widgets/OfflineBar';
-import { useAccountExit } from './accountExit';
+import { useAccountExit, useSignOut } from './accountExit';
 import './account.css';
 
 export function Tile({
@@ -164,6 +164,7 @@ const Profile = observer(function Profile() {
   const router = useIonRouter();
   const profile = registry.put(ProfileController, () => new ProfileController());
   const exit = useAccountExit();
+  const signOut = useSignOut();
 
   useEffect(() => {
     void profile.getProfileData();
@@ -243,7 +244,7 @@ const Profile = observer(function Profile() {
             showDialog(t('logout'), [{ text: t('cancel'), role: 'cancel' }, { text: t('logout') }], {
               message: t('logout_message'),
               onAction: (i) => {
-                if (i === 1) exit();
+                if (i === 1) signOut();
                 return true;
               },
             })

@@ -50,6 +50,7 @@ const ProfileUpdate = observer(function ProfileUpdate() {
     (document.activeElement as HTMLElement | null)?.blur?.();
     const outcome = await state.save();
     if (outcome.kind === 'saved') showToastNotification(t('Updated Profile Successfully'), t('Profile'), { ms: 5000 });
+    else if (outcome.kind === 'kept') showToast(t('Saved. It will be sent when you are back online.'), 'green');
     else if (outcome.kind === 'refused') showToast(outcome.message || t('Could not update the profile.'), 'red');
     else if (outcome.kind === 'failed') showToast(t('Could not update the profile. Please try again.'), 'red');
   };

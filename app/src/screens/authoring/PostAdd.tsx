@@ -17,10 +17,12 @@ import './PostAdd.css';
 export interface PostAddProps {
   initialCategoryIndex: number;
   openedAsPage: boolean;
+  /** Opened as a page, still with the kept draft. */
+  restoreDraft?: boolean;
 }
 
 /** The post-ad form: the Sell tab, or a page of its own. */
-const PostAdd = observer(function PostAdd({ initialCategoryIndex, openedAsPage }: PostAddProps) {
+const PostAdd = observer(function PostAdd({ initialCategoryIndex, openedAsPage, restoreDraft }: PostAddProps) {
   const t = useT();
   const router = useIonRouter();
   const isMounted = useMounted();
@@ -28,9 +30,9 @@ const PostAdd = observer(function PostAdd({ initialCategoryIndex, openedAsPage }
 
   useEffect(() => {
     // A page opened for one category starts with it; the Sell tab brings back what was typed.
-    c.open(!openedAsPage);
+    c.open(restoreDraft ?? !openedAsPage);
     return () => c.close();
-  }, [c, openedAsPage]);
+  }, [c, openedAsPage, restoreDraft]);
 
   const onClose = () => {
     if (openedAsPage) {
@@ -62,7 +64,9 @@ const PostAdd = observer(function PostAdd({ initialCategoryIndex, openedAsPage }
           : `${outcome.unreadable} ${t('pictures could not be read and were left out')}`,
         'red',
       );
-    if (outcome.failed) showToast(t('Pictures could not be uploaded. Try again.'), 'red');
+    if (outcome.failed && c.uploadCutOff)
+      showToast(t('No connection: the pictures will be sent with the ad when you are back online.'), 'green');
+    else if (outcome.failed) showToast(t('Pictures could not be uploaded. Try again.'), 'red');
   };
 
   const retryUpload = async () => {
@@ -94,6 +98,10 @@ const PostAdd = observer(function PostAdd({ initialCategoryIndex, openedAsPage }
           'forward',
           openedAsPage ? 'replace' : 'push',
         );
+        break;
+      case 'kept':
+        showToast(t('Saved. It will be sent when you are back online.'), 'green');
+        router.push('/successpage?waiting=1', 'forward', openedAsPage ? 'replace' : 'push');
         break;
       case 'refused':
         showSnackbar(outcome.title, outcome.message, { ms: 3000, background: '#c62828' });

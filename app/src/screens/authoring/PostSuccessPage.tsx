@@ -10,13 +10,19 @@ export default function PostSuccessPage() {
   const router = useIonRouter();
   const [params] = useSearchParams();
   const postId = params.get('post');
+  // Made with no connection: kept on the phone until it can be sent.
+  const waiting = params.get('waiting') === '1';
   return (
     <IonPage>
       <IonContent>
         <div className="pa-success">
           <IonIcon icon={checkmarkCircle} className="pa-success-icon" />
-          <h1>{t('Your ad is live')}</h1>
-          <p>{t('Buyers near your pond can see it now.')}</p>
+          <h1>{waiting ? t('Waiting to send') : t('Your ad is live')}</h1>
+          <p>
+            {waiting
+              ? t('Saved. It will be sent when you are back online.')
+              : t('Buyers near your pond can see it now.')}
+          </p>
           {postId && /^\d+$/.test(postId) && (
             <button
               type="button"

@@ -15,6 +15,7 @@ import { log } from '../../platform/log';
 import { useMounted } from '../../widgets/hooks';
 import { useRefreshOnReconnect } from '../../widgets/OfflineBar';
 import { prefetchWhenIdle } from '../../widgets/prefetch';
+import { OutboxBar } from '../../widgets/OutboxBar';
 import { UpdateAppWidget } from '../../widgets/home/UpdateAppWidget';
 import { titleWithViewMore } from '../../widgets/home/TitleWithViewMore';
 import { POST_ADD_PAGE_PATH } from '../../widgets/home/sliderAction';
@@ -125,6 +126,7 @@ export default function NewHomeScreen() {
         >
           <IonRefresherContent />
         </IonRefresher>
+        <OutboxBar />
         <LocationBar
           map={map}
           location={location}

@@ -17,6 +17,8 @@ import { PostAddCard } from '../../widgets/PostAddCard';
 import { useRefreshOnReconnect } from '../../widgets/OfflineBar';
 import { useRecordChanged } from '../../widgets/recordChanges';
 import './myads.css';
+import { OutboxBar, WaitingAds } from '../../widgets/OutboxBar';
+import { outboxView } from '../../controllers/OutboxController';
 
 const FIRST_LABELS = [textKey('Seeds'), textKey('Big Fishs'), textKey('Prawns')];
 
@@ -35,6 +37,8 @@ const MyAdsList = observer(function MyAdsList() {
   useRecordChanged((change) => {
     if (change.kind === 'post' && list.posts.some((p) => p.id === change.postId)) void c.reload();
   });
+  // An ad that waited on the phone is among the user's ads once it went out.
+  useEffect(() => outboxView.onSent((kind) => kind === 'postAd' && void c.reload()), [c]);
 
   const labels = c.shownOnce
     ? [t('menu_title_0'), t('menu_title_1'), t('menu_title_2')]
@@ -68,6 +72,8 @@ const MyAdsList = observer(function MyAdsList() {
           </div>
         ) : (
           <>
+            <OutboxBar />
+            <WaitingAds categoryId={c.segment + 1} />
             <IonRefresher
               slot="fixed"
               pullMin={60}
@@ -85,7 +91,7 @@ const MyAdsList = observer(function MyAdsList() {
                 ))}
                 <div style={{ height: 50 }} />
               </div>
-            ) : list.failure ? (
+            ) : outboxView.waitingAds(c.segment + 1).length > 0 ? null : list.failure ? (
               <FailureState failure={list.failure} onRetry={() => void c._onRefresh()} />
             ) : (
               <EmptyState height={450} />

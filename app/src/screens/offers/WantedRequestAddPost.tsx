@@ -34,7 +34,14 @@ const Form = observer(function Form({ form }: { form: WantedRequestForm }) {
     run(async () => {
       if (!form.validate()) return;
       const fields = form.fields;
-      const answer = await w.postAdd(fields);
+      const answer = await w.postAdd(fields, form.draft);
+      if ('kind' in answer) {
+        // No connection: kept on the phone, it goes out by itself.
+        form.posted();
+        showToast(t('Saved. It will be sent when you are back online.'), 'green');
+        if (isMounted()) router.push('/home', 'root', 'replace');
+        return;
+      }
       if (!answer.ok) {
         showToast(answer.message || t('Could not post your request. Please try again.'), 'red');
         return;
