@@ -24,12 +24,24 @@ export function SignedIn({ children }: { children: ReactNode }) {
   return ok ? <>{children}</> : null;
 }
 
+const LOGIN_FLOW = /^\/(login$|verify\/)/;
+
 /** The login flow: once signed in, back cannot return to it. */
 export function SignedOut({ children }: { children: ReactNode }) {
   const router = useIonRouter();
+  const { pathname } = useLocation();
   const ok = !isSignedIn();
+  const left = useRef(false);
   useEffect(() => {
-    if (!ok) router.push('/home', 'root', 'replace');
-  }, [ok, router]);
+    if (ok) {
+      left.current = false;
+      return;
+    }
+    // Login pages stay mounted under the next ones and re-render on every route change: only the
+    // one on screen leaves, once, or it would replace the ad a held link opened above Home.
+    if (left.current || !LOGIN_FLOW.test(pathname)) return;
+    left.current = true;
+    router.push('/home', 'root', 'replace');
+  }, [ok, router, pathname]);
   return ok ? <>{children}</> : null;
 }
