@@ -26,6 +26,7 @@ import { NetImage } from '../../widgets/NetImage';
 import { OwnerEditRow, OwnerHarvestButton, OwnerSoldOutSection } from './OwnerActions';
 import './MyAddDetails.css';
 import { formatMoney } from '../../i18n/format';
+import { ReadAloudPost } from '../../widgets/voice/ReadAloudPost';
 
 const MAP_ZOOM = 13.4746;
 
@@ -436,6 +437,7 @@ const DetailsScreen = observer(function DetailsScreen({ ad, postId }: { ad: AdCo
       <div className="ad-app-bar">
         <BackArrow color="white" />
         <div className="ad-app-bar-end">
+          {post && <ReadAloudPost post={post} />}
           <button
             type="button"
             className="icon-button ad-bar-button"

@@ -212,6 +212,7 @@ const PostAdd = observer(function PostAdd({ initialCategoryIndex, openedAsPage }
     <div className="pa-form" data-form="seed">
       <TextField
         name="title"
+        voice
         label={t('add_post_title')}
         hint={t('e.g : Katla above 2 inchs')}
         value={c.title}
@@ -263,6 +264,7 @@ const PostAdd = observer(function PostAdd({ initialCategoryIndex, openedAsPage }
       />
       <TextField
         name="description"
+        voice
         label={t('add_post_description')}
         hint={t('e.g : Describe more about quality and age')}
         lines={2}
@@ -307,6 +309,7 @@ const PostAdd = observer(function PostAdd({ initialCategoryIndex, openedAsPage }
       />
       <TextField
         name="description"
+        voice
         hint={t('add_post_description')}
         lines={3}
         value={c.description}
@@ -354,6 +357,7 @@ const PostAdd = observer(function PostAdd({ initialCategoryIndex, openedAsPage }
       />
       <TextField
         name="description"
+        voice
         hint={t('add_post_description')}
         lines={3}
         value={c.description}

@@ -82,6 +82,7 @@ const AdEditPage = observer(function AdEditPage() {
         {c.adFailed && <FailedState text={t('This ad could not be loaded.')} onRetry={() => void c.getPostsData()} />}
         <TextField
           hint={t('Title')}
+          voice
           value={v.title}
           onChange={(x) => c.set('title', x)}
           error={e.title && t(e.title)}
@@ -170,6 +171,7 @@ const AdEditPage = observer(function AdEditPage() {
         )}
         <TextField
           hint={t('Description')}
+          voice
           lines={3}
           value={v.description}
           onChange={(x) => c.set('description', x)}

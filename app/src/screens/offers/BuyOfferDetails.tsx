@@ -12,6 +12,7 @@ import { EmptyState } from '../../widgets/feedback';
 import { distanceHead, offerMeasure, offerQuantity } from '../../widgets/home/offerLines';
 import { POST_ADD_PAGE_PATH } from '../../widgets/home/sliderAction';
 import { BackArrow } from '../../widgets/AppBar';
+import { ReadAloudOffer } from '../../widgets/voice/ReadAloudPost';
 import './offers.css';
 
 const shown = (v: string | undefined) => (v === undefined ? 'null' : v);
@@ -94,6 +95,7 @@ export default function BuyOfferDetails() {
           <div className="offers-app-bar-row">
             <BackArrow color="blue" />
             <span className="offers-title">{t('Wanted Request Details')}</span>
+            {offer && <ReadAloudOffer offer={offer} />}
           </div>
         </IonToolbar>
       </IonHeader>

@@ -117,6 +117,7 @@ const Form = observer(function Form({ form }: { form: WantedRequestForm }) {
         label={t('Description (Optional)')}
         hint={t('Description')}
         name="description"
+        voice
         lines={3}
         value={form.description}
         onChange={(v) => form.set('description', v)}

@@ -1,4 +1,5 @@
 import { useId, type HTMLAttributes } from 'react';
+import { VoiceInputButton } from '../voice/VoiceInputButton';
 import './form.css';
 
 export interface TextFieldProps {
@@ -16,6 +17,8 @@ export interface TextFieldProps {
   readOnly?: boolean;
   name?: string;
   onBlur?: () => void;
+  /** A free-text field: a microphone puts what is said into it. */
+  voice?: boolean;
 }
 
 /** Outlined text field with an optional label, suffix and validation message. */
@@ -46,6 +49,7 @@ export function TextField(p: TextFieldProps) {
           <input {...common} inputMode={p.inputMode} />
         )}
         {p.suffix && <span className="form-suffix">{p.suffix}</span>}
+        {p.voice && !p.readOnly && <VoiceInputButton value={p.value} onText={change} />}
       </div>
       {p.error && (
         <div className="form-error" role="alert">
