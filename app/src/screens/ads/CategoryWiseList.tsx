@@ -23,6 +23,7 @@ import { EmptyState, FailedState } from '../../widgets/feedback';
 import { FilterGroup, FilterSheetFrame } from '../../widgets/FilterSheet';
 import { useMounted, useScreenWidth } from '../../widgets/hooks';
 import { PostCardTile } from '../../widgets/PostCardTile';
+import { useDataSaver } from '../../widgets/dataSaver/useDataSaver';
 import './CategoryWiseList.css';
 
 const WEIGHT_SIZE_ID = 12;
@@ -70,7 +71,9 @@ const loadPlayer = () =>
 /** The animation under the list; one that cannot be loaded leaves the row empty, never the screen. */
 function FishJumping() {
   const [Player, setPlayer] = useState<ComponentType>();
+  const saver = useDataSaver();
   useEffect(() => {
+    if (saver) return;
     let live = true;
     loadPlayer().then(
       (p) => live && setPlayer(() => p),
@@ -79,8 +82,8 @@ function FishJumping() {
     return () => {
       live = false;
     };
-  }, []);
-  return Player ? <Player /> : null;
+  }, [saver]);
+  return Player && !saver ? <Player /> : null;
 }
 
 const check = (

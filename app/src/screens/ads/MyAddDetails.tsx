@@ -27,6 +27,7 @@ import { OwnerEditRow, OwnerHarvestButton, OwnerSoldOutSection } from './OwnerAc
 import './MyAddDetails.css';
 import { formatMoney } from '../../i18n/format';
 import { ReadAloudPost } from '../../widgets/voice/ReadAloudPost';
+import { useDataSaver } from '../../widgets/dataSaver/useDataSaver';
 
 const MAP_ZOOM = 13.4746;
 
@@ -49,13 +50,14 @@ function Spinner() {
 
 function Pictures({ images, height, alt }: { images: string[]; height: number; alt: string }) {
   const [current, setCurrent] = useState(0);
+  const saver = useDataSaver();
   // Equal URLs share one dot: the first picture with the current URL is lit.
   const lit = images.indexOf(images[current]);
   return (
     <div className="ad-pictures" style={{ height }} data-testid="ad-pictures">
       <Swiper
         modules={[Autoplay]}
-        autoplay={{ delay: 4000, disableOnInteraction: false }}
+        autoplay={saver ? false : { delay: 4000, disableOnInteraction: false }}
         speed={800}
         loop={images.length > 1}
         slidesPerView={1}

@@ -5,6 +5,7 @@ import 'swiper/css';
 import type { SlidersModel } from '../../models/sliders';
 import { useT } from '../../i18n';
 import { sliderAction } from './sliderAction';
+import { useDataSaver } from '../dataSaver/useDataSaver';
 
 /**
  * The auto-playing carousel of the home feed: a new page every 4 s with an 800 ms transition,
@@ -13,6 +14,7 @@ import { sliderAction } from './sliderAction';
 export function HomeSlider({ slides, label }: { slides: SlidersModel[]; label: string }) {
   const t = useT();
   const router = useIonRouter();
+  const saver = useDataSaver();
   if (slides.length === 0) return <div className="home-slider-empty shimmer" aria-label={t(label)} />;
   // Swiper's loop needs more slides than are visible at once; with one or two it just shows them.
   const loop = slides.length > 2;
@@ -24,7 +26,7 @@ export function HomeSlider({ slides, label }: { slides: SlidersModel[]; label: s
         centeredSlides
         loop={loop}
         speed={800}
-        autoplay={{ delay: 4000, disableOnInteraction: false }}
+        autoplay={saver ? false : { delay: 4000, disableOnInteraction: false }}
         className="home-swiper"
       >
         {slides.map((s, i) => (
