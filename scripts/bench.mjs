@@ -137,6 +137,7 @@ try {
   await (await import('./bench-preview.mjs')).benchPreview(service, lat.token);
   await (await import('./bench-account.mjs')).benchAccount(service);
   await (await import('./bench-market.mjs')).benchMarket(service, lat.token);
+  await (await import('./bench-datasaver.mjs')).benchDataSaver(service, lat.token);
   await (await import('./bench-lighthouse.mjs')).benchLighthouse(service, lat.token);
 } finally {
   service.stop();

@@ -51,6 +51,8 @@ function Spinner() {
 function Pictures({ images, height, alt }: { images: string[]; height: number; alt: string }) {
   const [current, setCurrent] = useState(0);
   const saver = useDataSaver();
+  // With the data saver a picture loads once its slide is shown, not all of them at once.
+  const [reached, setReached] = useState(() => new Set([0]));
   // Equal URLs share one dot: the first picture with the current URL is lit.
   const lit = images.indexOf(images[current]);
   return (
@@ -62,11 +64,14 @@ function Pictures({ images, height, alt }: { images: string[]; height: number; a
         loop={images.length > 1}
         slidesPerView={1}
         style={{ height }}
-        onSlideChange={(s) => setCurrent(s.realIndex)}
+        onSlideChange={(s) => {
+          setCurrent(s.realIndex);
+          setReached((r) => (r.has(s.realIndex) ? r : new Set(r).add(s.realIndex)));
+        }}
       >
         {images.map((url, i) => (
           <SwiperSlide key={`${i}-${url}`} data-index={i}>
-            <NetImage src={url} className="ad-picture" alt={alt} />
+            {(!saver || reached.has(i)) && <NetImage src={url} className="ad-picture" alt={alt} />}
           </SwiperSlide>
         ))}
       </Swiper>

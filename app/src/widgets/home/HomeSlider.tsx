@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { useIonRouter } from '@ionic/react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { Autoplay } from 'swiper/modules';
@@ -15,6 +16,8 @@ export function HomeSlider({ slides, label }: { slides: SlidersModel[]; label: s
   const t = useT();
   const router = useIonRouter();
   const saver = useDataSaver();
+  // With the data saver only the pages shown so far load their picture.
+  const [reached, setReached] = useState(() => new Set([0]));
   if (slides.length === 0) return <div className="home-slider-empty shimmer" aria-label={t(label)} />;
   // Swiper's loop needs more slides than are visible at once; with one or two it just shows them.
   const loop = slides.length > 2;
@@ -28,6 +31,7 @@ export function HomeSlider({ slides, label }: { slides: SlidersModel[]; label: s
         speed={800}
         autoplay={saver ? false : { delay: 4000, disableOnInteraction: false }}
         className="home-swiper"
+        onSlideChange={(s) => setReached((r) => (r.has(s.realIndex) ? r : new Set(r).add(s.realIndex)))}
       >
         {slides.map((s, i) => (
           <SwiperSlide key={`${s.id}-${i}`} className="home-slide">
@@ -38,7 +42,7 @@ export function HomeSlider({ slides, label }: { slides: SlidersModel[]; label: s
               data-slider-type={s.sliderType}
               onClick={() => sliderAction(s, (p) => router.push(p, 'forward', 'push'))}
             >
-              <img src={s.image ?? ''} alt="" loading={i === 0 ? 'eager' : 'lazy'} />
+              {(!saver || reached.has(i)) && <img src={s.image ?? ''} alt="" loading={i === 0 ? 'eager' : 'lazy'} />}
             </button>
           </SwiperSlide>
         ))}
