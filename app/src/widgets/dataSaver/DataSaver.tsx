@@ -22,8 +22,8 @@ export function DataSaverSwitch() {
       <span className="profile-tile-icon">
         <IonIcon icon={leafOutline} style={{ color: on ? '#2e7d32' : undefined }} />
       </span>
-      <span className="data-saver-texts">
-        <span className="profile-tile-label">{t('Data saver')}</span>
+      <span className="profile-tile-label data-saver-texts">
+        <span>{t('Data saver')}</span>
         <span className="data-saver-note">{note}</span>
         {chosen && (
           <button type="button" className="data-saver-auto" onClick={() => dataSaver.clearChoice()}>
@@ -31,16 +31,18 @@ export function DataSaverSwitch() {
           </button>
         )}
       </span>
-      <button
-        type="button"
-        role="switch"
-        aria-label={t('Data saver')}
-        aria-checked={on}
-        className={`profile-private-toggle ${on ? 'on' : ''}`}
-        onClick={() => dataSaver.set(!on)}
-      >
-        <span className="profile-private-knob" />
-      </button>
+      <span className="profile-tile-arrow">
+        <button
+          type="button"
+          role="switch"
+          aria-label={t('Data saver')}
+          aria-checked={on}
+          className={`profile-private-toggle ${on ? 'on' : ''}`}
+          onClick={() => dataSaver.set(!on)}
+        >
+          <span className="profile-private-knob" />
+        </button>
+      </span>
     </div>
   );
 }
@@ -73,15 +75,17 @@ export function DataUsedRow() {
       <span className="profile-tile-icon">
         <IonIcon icon={cellularOutline} />
       </span>
-      <span className="data-saver-texts">
-        <span className="profile-tile-label">{t('Data used this month')}</span>
+      <span className="profile-tile-label data-saver-texts">
+        <span>{t('Data used this month')}</span>
         <span className="data-used-value" data-testid="data-used">
           {formatBytes(bytes)}
         </span>
       </span>
-      <button type="button" className="data-saver-auto" onClick={() => dataUsage.reset()}>
-        {t('Reset')}
-      </button>
+      <span className="profile-tile-arrow">
+        <button type="button" className="data-saver-auto" onClick={() => dataUsage.reset()}>
+          {t('Reset')}
+        </button>
+      </span>
     </div>
   );
 }
