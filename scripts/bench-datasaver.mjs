@@ -2,6 +2,7 @@
 // Data saver figure: bytes received for one fixed browse (home, one category's first page, one ad,
 // the market tab) in a fresh phone-sized browser, with the data saver off and on. Called by
 // bench.mjs with a running local service; prints a small table. Goal: on at most 40 % of off.
+// DS_TRACE=1 also prints each reply over 15 kB, with its type and address.
 import { chromium } from '@playwright/test';
 import { findChromium } from './chromium.mjs';
 
@@ -41,14 +42,18 @@ async function browse(browser, service, token, adId, saver) {
     await cdp.send('Network.enable');
     const network = { bytes: 0, count: 0, open: 0, pictures: 0 };
     const pending = new Map();
+    const urls = new Map();
     cdp.on('Network.requestWillBeSent', (e) => {
       network.open++;
       pending.set(e.requestId, e.type);
+      urls.set(e.requestId, e.request.url.slice(0, 110));
     });
     cdp.on('Network.loadingFinished', (e) => {
       network.open = Math.max(0, network.open - 1);
       network.count++;
       network.bytes += e.encodedDataLength;
+      if (process.env.DS_TRACE && e.encodedDataLength > 15000)
+        console.log(saver, pending.get(e.requestId), urls.get(e.requestId), Math.round(e.encodedDataLength / 1024));
       if (pending.get(e.requestId) === 'Image') network.pictures += e.encodedDataLength;
     });
     cdp.on('Network.loadingFailed', () => {

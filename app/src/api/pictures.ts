@@ -3,7 +3,7 @@
 // for CSS pixels: the smallest width the service has that covers the picture.
 import { dataSaver } from '../platform/dataSaver';
 
-const SIZED = /\/media\/(kinds|posts)\/[^/?#]+\.png$/;
+const SIZED = /\/media\/(kinds|posts|news|sliders)\/[^/?#]+\.png$/;
 
 /** The URL of `src` for a picture shown `cssWidth` wide; other pictures are left as they are. */
 export function sizedPicture(src: string, cssWidth: number, pixelRatio = 1): string {

@@ -7,6 +7,7 @@ import type { SlidersModel } from '../../models/sliders';
 import { useT } from '../../i18n';
 import { sliderAction } from './sliderAction';
 import { useDataSaver } from '../dataSaver/useDataSaver';
+import { sizedPicture } from '../../api/pictures';
 
 /**
  * The auto-playing carousel of the home feed: a new page every 4 s with an 800 ms transition,
@@ -42,7 +43,13 @@ export function HomeSlider({ slides, label }: { slides: SlidersModel[]; label: s
               data-slider-type={s.sliderType}
               onClick={() => sliderAction(s, (p) => router.push(p, 'forward', 'push'))}
             >
-              {(!saver || reached.has(i)) && <img src={s.image ?? ''} alt="" loading={i === 0 ? 'eager' : 'lazy'} />}
+              {(!saver || reached.has(i)) && (
+                <img
+                  src={saver ? sizedPicture(s.image ?? '', window.innerWidth) : (s.image ?? '')}
+                  alt=""
+                  loading={i === 0 ? 'eager' : 'lazy'}
+                />
+              )}
             </button>
           </SwiperSlide>
         ))}
