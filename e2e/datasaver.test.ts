@@ -128,7 +128,7 @@ test('the Profile tab shows the data received this month, and a reset starts it 
   await expect(used).toHaveText(/^[\d.,]+ (KB|MB)$/);
   await shot(page, 'datasaver-profile');
   await page.locator('.data-used-row').filter({ visible: true }).getByRole('button', { name: 'Reset' }).click();
-  await expect(used).toHaveText(/^\d+ (B|KB)$/);
+  await expect(used).toHaveText(/^[\d.,]+ (bytes|KB)$/);
   const kept = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.data_used') ?? '{}'));
   expect(kept.bytes).toBeLessThan(100_000);
 });

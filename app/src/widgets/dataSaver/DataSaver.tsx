@@ -58,12 +58,12 @@ export function DataSaverMark() {
   );
 }
 
-/** "1.2 MB" as the phone's settings write it (1 MB = 1,000,000 bytes). */
-export function formatBytes(bytes: number): string {
-  if (bytes < 1000) return `${formatNumber(bytes)} B`;
-  if (bytes < 1_000_000) return `${formatNumber(Math.round(bytes / 100) / 10)} KB`;
-  if (bytes < 1_000_000_000) return `${formatNumber(Math.round(bytes / 100_000) / 10)} MB`;
-  return `${formatNumber(Math.round(bytes / 10_000_000) / 100)} GB`;
+/** "1.2 MB" as the phone's settings write it (1 MB = 1,000,000 bytes), in the app's language. */
+export function formatBytes(bytes: number, t: (key: string) => string): string {
+  if (bytes < 1000) return `${formatNumber(bytes)} ${t('bytes')}`;
+  if (bytes < 1_000_000) return `${formatNumber(Math.round(bytes / 100) / 10)} ${t('KB')}`;
+  if (bytes < 1_000_000_000) return `${formatNumber(Math.round(bytes / 100_000) / 10)} ${t('MB')}`;
+  return `${formatNumber(Math.round(bytes / 10_000_000) / 100)} ${t('GB')}`;
 }
 
 /** The Profile tab's row: data used this month, with a reset. */
@@ -78,7 +78,7 @@ export function DataUsedRow() {
       <span className="profile-tile-label data-saver-texts">
         <span>{t('Data used this month')}</span>
         <span className="data-used-value" data-testid="data-used">
-          {formatBytes(bytes)}
+          {formatBytes(bytes, t)}
         </span>
       </span>
       <span className="profile-tile-arrow">
