@@ -109,26 +109,23 @@ export default async function homeRoutes(app: FastifyInstance, opts: { db: DB; d
 
   const cacheDir = join(opts.dataDir, 'media', 'sliders');
   // At the width asked for (`w`) and as WebP when asked (`format=webp`), as the produce pictures.
-  app.get<{ Params: { file: string }; Querystring: { w?: string; format?: string } }>(
-    '/media/sliders/:file',
-    async (req, reply) => {
-      const m = /^(\d+)\.png$/.exec(req.params.file);
-      const row =
-        m &&
-        (sql(
-          db,
-          `SELECT s.id, s.headline, k.name, k.kind, k.hue FROM sliders s
+  type Sized = { Params: { file: string }; Querystring: { w?: string; format?: string } };
+  app.get<Sized>('/media/sliders/:file', async (req, reply) => {
+    const m = /^(\d+)\.png$/.exec(req.params.file);
+    const row =
+      m &&
+      (sql(
+        db,
+        `SELECT s.id, s.headline, k.name, k.kind, k.hue FROM sliders s
          JOIN sub_categories k ON k.id = s.art_kind WHERE s.id = ?`,
-        ).get(Number(m[1])) as
-          | { id: number; headline: string; place: string; name: string; kind: 'fish' | 'prawn'; hue: number }
-          | undefined);
-      if (!row) return reply.code(404).type('text/plain').send('Not found');
-      const picture = await cachedPicture(
-        join(cacheDir, `${row.id}`),
-        () => bannerSvg(row.headline, row.kind, row.hue, row.id),
-        { width: pictureWidth(req.query.w, 900), webp: req.query.format === 'webp' },
-      );
-      return reply.type(picture.type).header('cache-control', 'public, max-age=86400').send(picture.body);
-    },
-  );
+      ).get(Number(m[1])) as
+        { id: number; headline: string; place: string; name: string; kind: 'fish' | 'prawn'; hue: number } | undefined);
+    if (!row) return reply.code(404).type('text/plain').send('Not found');
+    const picture = await cachedPicture(
+      join(cacheDir, `${row.id}`),
+      () => bannerSvg(row.headline, row.kind, row.hue, row.id),
+      { width: pictureWidth(req.query.w, 900), webp: req.query.format === 'webp' },
+    );
+    return reply.type(picture.type).header('cache-control', 'public, max-age=86400').send(picture.body);
+  });
 }

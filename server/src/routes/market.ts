@@ -94,22 +94,20 @@ export default async function marketRoutes(app: FastifyInstance, opts: MarketOpt
     );
   });
 
-  // Like the produce pictures, at the width asked for (`w`) and as WebP when asked (`format=webp`).
-  app.get<{ Params: { file: string }; Querystring: { w?: string; format?: string } }>(
-    '/media/news/:file',
-    async (req, reply) => {
-      const m = /^(\d+)\.png$/.exec(req.params.file);
-      const item =
-        m &&
-        (sql(db, 'SELECT id, picture_kind, picture_hue FROM news WHERE id = ?').get(Number(m[1])) as
-          { id: number; picture_kind: 'fish' | 'prawn'; picture_hue: number } | undefined);
-      if (!item) return reply.code(404).type('text/plain').send('Not found');
-      const picture = await cachedPicture(
-        join(cacheDir, `${item.id}`),
-        () => produceSvg('Marivo News', item.picture_kind, item.picture_hue, (item.id % 9) + 1, 480, 360),
-        { width: pictureWidth(req.query.w, 480), webp: req.query.format === 'webp' },
-      );
-      return reply.type(picture.type).header('cache-control', 'public, max-age=86400').send(picture.body);
-    },
-  );
+  // At the width asked for (`w`) and as WebP when asked (`format=webp`), as the produce pictures.
+  type Sized = { Params: { file: string }; Querystring: { w?: string; format?: string } };
+  app.get<Sized>('/media/news/:file', async (req, reply) => {
+    const m = /^(\d+)\.png$/.exec(req.params.file);
+    const item =
+      m &&
+      (sql(db, 'SELECT id, picture_kind, picture_hue FROM news WHERE id = ?').get(Number(m[1])) as
+        { id: number; picture_kind: 'fish' | 'prawn'; picture_hue: number } | undefined);
+    if (!item) return reply.code(404).type('text/plain').send('Not found');
+    const picture = await cachedPicture(
+      join(cacheDir, `${item.id}`),
+      () => produceSvg('Marivo News', item.picture_kind, item.picture_hue, (item.id % 9) + 1, 480, 360),
+      { width: pictureWidth(req.query.w, 480), webp: req.query.format === 'webp' },
+    );
+    return reply.type(picture.type).header('cache-control', 'public, max-age=86400').send(picture.body);
+  });
 }
