@@ -373,6 +373,7 @@ try {
     await (await import('./bench-outbox.mjs')).benchOutbox(service);
     await (await import('./bench-preview.mjs')).benchPreview(service, token);
     await (await import('./bench-account.mjs')).benchAccount(service);
+    await (await import('./bench-datasaver.mjs')).benchDataSaver(service, token);
   }
 } finally {
   service.stop();

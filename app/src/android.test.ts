@@ -113,7 +113,9 @@ describe('the Android project', () => {
     const appPkg = JSON.parse(readFileSync(join(root, 'app', 'package.json'), 'utf8'));
     const installed = { ...rootPkg.dependencies, ...rootPkg.devDependencies } as Record<string, string>;
     const listed = { ...appPkg.dependencies, ...appPkg.devDependencies } as Record<string, string>;
-    const capacitor = Object.keys(installed).filter((k) => k.startsWith('@capacitor/') && k !== '@capacitor/assets');
+    const capacitor = Object.keys(installed).filter(
+      (k) => (k.startsWith('@capacitor/') || k.startsWith('@capacitor-community/')) && k !== '@capacitor/assets',
+    );
     expect(Object.keys(listed).sort()).toEqual(capacitor.sort());
     for (const k of capacitor) expect(listed[k], k).toBe(installed[k]);
     // The core, the Android runtime and the CLI are one release.

@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { config } from './config';
 import { preferences } from './platform/preferences';
+import { startDataUsageCount } from './platform/dataUsage';
 import { pushMessaging, type PushMessage } from './platform/push';
 import { lockPortrait, runsFromDevice } from './platform/system';
 import { log, registerSecret } from './platform/log';
@@ -69,6 +70,7 @@ async function main(): Promise<void> {
   };
   if (device) startPlatform();
   await preferences.load();
+  startDataUsageCount();
   registerSecret(preferences.getString('access_token'));
   // Signed in, the splash hands over to the home tab: the controllers of its load and its code
   // download now, beside the toolkit, instead of one after the other. Opened on the home itself

@@ -1,6 +1,7 @@
 import { useRef, useState, type CSSProperties } from 'react';
 import { tr } from '../i18n';
 import { sizedPicture } from '../api/pictures';
+import { useDataSaver } from './dataSaver/useDataSaver';
 import { SPIN, useLoop } from './loops';
 import './NetImage.css';
 
@@ -28,6 +29,9 @@ export function NetImage({
   const missing = src.trim() === '';
   const [loaded, setState] = useState<'loading' | 'ok' | 'error'>('loading');
   const state = missing ? 'error' : loaded;
+  // With the saver on, a full-width picture comes at the screen's width, not at full size.
+  const saver = useDataSaver();
+  const shownWidth = width ?? (saver ? window.innerWidth : undefined);
   const spinner = useRef<HTMLSpanElement>(null);
   useLoop(spinner, SPIN, state === 'loading');
   return (
@@ -51,7 +55,7 @@ export function NetImage({
         </svg>
       ) : (
         <img
-          src={width ? sizedPicture(src, width, window.devicePixelRatio) : src}
+          src={shownWidth ? sizedPicture(src, shownWidth, window.devicePixelRatio) : src}
           alt={alt}
           loading={lazy ? 'lazy' : undefined}
           decoding="async"

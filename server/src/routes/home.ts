@@ -4,7 +4,7 @@ import { sql, type DB } from '../db.js';
 import { timestamp } from '../format.js';
 import { absoluteUrl, fields, optionalId, requireUser, valid } from '../http.js';
 import { bannerSvg } from '../media/banner.js';
-import { cachedPng } from '../media/render.js';
+import { cachedPicture, pictureWidth } from '../media/render.js';
 
 interface SliderRow {
   id: number;
@@ -108,7 +108,9 @@ export default async function homeRoutes(app: FastifyInstance, opts: { db: DB; d
   });
 
   const cacheDir = join(opts.dataDir, 'media', 'sliders');
-  app.get<{ Params: { file: string } }>('/media/sliders/:file', async (req, reply) => {
+  // At the width asked for (`w`) and as WebP when asked (`format=webp`), as the produce pictures.
+  type Sized = { Params: { file: string }; Querystring: { w?: string; format?: string } };
+  app.get<Sized>('/media/sliders/:file', async (req, reply) => {
     const m = /^(\d+)\.png$/.exec(req.params.file);
     const row =
       m &&
@@ -119,9 +121,11 @@ export default async function homeRoutes(app: FastifyInstance, opts: { db: DB; d
       ).get(Number(m[1])) as
         { id: number; headline: string; place: string; name: string; kind: 'fish' | 'prawn'; hue: number } | undefined);
     if (!row) return reply.code(404).type('text/plain').send('Not found');
-    const png = await cachedPng(join(cacheDir, `${row.id}.png`), () =>
-      bannerSvg(row.headline, row.kind, row.hue, row.id),
+    const picture = await cachedPicture(
+      join(cacheDir, `${row.id}`),
+      () => bannerSvg(row.headline, row.kind, row.hue, row.id),
+      { width: pictureWidth(req.query.w, 900), webp: req.query.format === 'webp' },
     );
-    return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
+    return reply.type(picture.type).header('cache-control', 'public, max-age=86400').send(picture.body);
   });
 }

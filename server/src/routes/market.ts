@@ -4,7 +4,7 @@ import { sql, type DB } from '../db.js';
 import { formatDate } from '../format.js';
 import { absoluteUrl, fields, invalid, optionalId, requireUser, valid } from '../http.js';
 import { produceSvg } from '../media/art.js';
-import { cachedPng } from '../media/render.js';
+import { cachedPicture, pictureWidth } from '../media/render.js';
 
 export interface MarketOptions {
   db: DB;
@@ -94,16 +94,20 @@ export default async function marketRoutes(app: FastifyInstance, opts: MarketOpt
     );
   });
 
-  app.get<{ Params: { file: string } }>('/media/news/:file', async (req, reply) => {
+  // At the width asked for (`w`) and as WebP when asked (`format=webp`), as the produce pictures.
+  type Sized = { Params: { file: string }; Querystring: { w?: string; format?: string } };
+  app.get<Sized>('/media/news/:file', async (req, reply) => {
     const m = /^(\d+)\.png$/.exec(req.params.file);
     const item =
       m &&
       (sql(db, 'SELECT id, picture_kind, picture_hue FROM news WHERE id = ?').get(Number(m[1])) as
         { id: number; picture_kind: 'fish' | 'prawn'; picture_hue: number } | undefined);
     if (!item) return reply.code(404).type('text/plain').send('Not found');
-    const png = await cachedPng(join(cacheDir, `${item.id}.png`), () =>
-      produceSvg('Marivo News', item.picture_kind, item.picture_hue, (item.id % 9) + 1, 480, 360),
+    const picture = await cachedPicture(
+      join(cacheDir, `${item.id}`),
+      () => produceSvg('Marivo News', item.picture_kind, item.picture_hue, (item.id % 9) + 1, 480, 360),
+      { width: pictureWidth(req.query.w, 480), webp: req.query.format === 'webp' },
     );
-    return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
+    return reply.type(picture.type).header('cache-control', 'public, max-age=86400').send(picture.body);
   });
 }

@@ -4,6 +4,7 @@ import { registry } from '../../controllers/registry';
 import { ProfileController } from '../../controllers/ProfileController';
 import { useT } from '../../i18n';
 import { SimpleAppBar } from '../../widgets/AppBar';
+import { DataSaverSwitch } from '../../widgets/dataSaver/DataSaver';
 import { openDeleteDialog, Tile } from './Profile';
 import { useAccountExit } from './accountExit';
 import './account.css';
@@ -25,6 +26,8 @@ export default function AccountSettings() {
             <Tile icon={lockClosedOutline} label={t('Privacy & Policies')} onTap={() => open('/privacy')} />
             <div className="profile-divider" />
             <Tile icon={helpCircleOutline} label={t("FAQ's")} onTap={() => open('/faq')} />
+            <div className="profile-divider" />
+            <DataSaverSwitch />
             <div className="profile-divider" />
             <Tile
               icon={backspaceOutline}

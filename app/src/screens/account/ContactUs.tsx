@@ -5,6 +5,7 @@ import { ContactController, type ContactField } from '../../controllers/ContactC
 import { textKey, useT } from '../../i18n';
 import { textStyles } from '../../common/Constants';
 import { SimpleAppBar } from '../../widgets/AppBar';
+import { VoiceInputButton } from '../../widgets/voice/VoiceInputButton';
 import './account.css';
 
 const FIELDS: Array<{ field: ContactField; label: string; mode?: 'email' | 'tel'; lines?: number }> = [
@@ -52,6 +53,9 @@ const ContactUs = observer(function ContactUs() {
                     ) : (
                       <input type={mode === 'email' ? 'email' : 'text'} inputMode={mode} {...common} />
                     )}
+                    {lines ? (
+                      <VoiceInputButton value={state.values[field]} onText={(v) => state.set(field, v)} />
+                    ) : null}
                   </label>
                   {error && (
                     <div className="field-error" role="alert">

@@ -20,6 +20,7 @@ import { ProfileController, _launchURL, refearFriend } from '../../controllers/P
 import { config } from '../../config';
 import { useT, tr } from '../../i18n';
 import { FailedState, showDialog, showToast } from '../../widgets/feedback';
+import { DataUsedRow } from '../../widgets/dataSaver/DataSaver';
 import { useRefreshOnReconnect } from '../../widgets/OfflineBar';
 import { useAccountExit, useSignOut } from './accountExit';
 import './account.css';
@@ -208,6 +209,8 @@ const Profile = observer(function Profile() {
         <Tile icon={locationOutline} label={t('pond_address')} onTap={() => open('/my_addresses')} />
         <Divider />
         <PrivateRow profile={profile} />
+        <Divider />
+        <DataUsedRow />
       </Card>
       <div style={{ height: 10 }} />
       <Card name="contactLogBox">

@@ -26,6 +26,7 @@ import { FilterGroup, FilterSheetFrame } from '../../widgets/FilterSheet';
 import { useScreenWidth } from '../../widgets/hooks';
 import { PostCardTile } from '../../widgets/PostCardTile';
 import { prefetchWhenIdle } from '../../widgets/prefetch';
+import { useDataSaver } from '../../widgets/dataSaver/useDataSaver';
 import './CategoryWiseList.css';
 
 const WEIGHT_SIZE_ID = 12;
@@ -73,7 +74,9 @@ const loadPlayer = () =>
 /** The animation under the list; one that cannot be loaded leaves the row empty, never the screen. */
 function FishJumping() {
   const [Player, setPlayer] = useState<ComponentType>();
+  const saver = useDataSaver();
   useEffect(() => {
+    if (saver) return;
     let live = true;
     loadPlayer().then(
       (p) => live && setPlayer(() => p),
@@ -82,8 +85,8 @@ function FishJumping() {
     return () => {
       live = false;
     };
-  }, []);
-  return Player ? <Player /> : null;
+  }, [saver]);
+  return Player && !saver ? <Player /> : null;
 }
 
 const check = (

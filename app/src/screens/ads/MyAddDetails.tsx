@@ -28,6 +28,8 @@ import { NetImage } from '../../widgets/NetImage';
 import { OwnerEditRow, OwnerHarvestButton, OwnerSoldOutSection } from './OwnerActions';
 import './MyAddDetails.css';
 import { formatMoney, formatQuantity, localDate, unitLabel } from '../../i18n/format';
+import { ReadAloudPost } from '../../widgets/voice/ReadAloudPost';
+import { useDataSaver } from '../../widgets/dataSaver/useDataSaver';
 
 const MAP_ZOOM = 13.4746;
 
@@ -50,22 +52,28 @@ function Spinner() {
 
 function Pictures({ images, height, alt }: { images: string[]; height: number; alt: string }) {
   const [current, setCurrent] = useState(0);
+  const saver = useDataSaver();
+  // With the data saver a picture loads once its slide is shown, not all of them at once.
+  const [reached, setReached] = useState(() => new Set([0]));
   // Equal URLs share one dot: the first picture with the current URL is lit.
   const lit = images.indexOf(images[current]);
   return (
     <div className="ad-pictures" style={{ height }} data-testid="ad-pictures">
       <Swiper
         modules={[Autoplay]}
-        autoplay={{ delay: 4000, disableOnInteraction: false }}
+        autoplay={saver ? false : { delay: 4000, disableOnInteraction: false }}
         speed={800}
         loop={images.length > 1}
         slidesPerView={1}
         style={{ height }}
-        onSlideChange={(s) => setCurrent(s.realIndex)}
+        onSlideChange={(s) => {
+          setCurrent(s.realIndex);
+          setReached((r) => (r.has(s.realIndex) ? r : new Set(r).add(s.realIndex)));
+        }}
       >
         {images.map((url, i) => (
           <SwiperSlide key={`${i}-${url}`} data-index={i}>
-            <NetImage src={url} className="ad-picture" alt={alt} />
+            {(!saver || reached.has(i)) && <NetImage src={url} className="ad-picture" alt={alt} />}
           </SwiperSlide>
         ))}
       </Swiper>
@@ -542,6 +550,7 @@ const DetailsScreen = observer(function DetailsScreen({
       <div className="ad-app-bar">
         <BackArrow color="white" />
         <div className="ad-app-bar-end">
+          {post && <ReadAloudPost post={post} />}
           <button
             type="button"
             className="icon-button ad-bar-button"

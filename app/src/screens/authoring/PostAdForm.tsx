@@ -106,6 +106,8 @@ export const PostAdForm = observer(function PostAdForm(p: PostAdFormProps) {
             suffix={tr(part.suffix)}
             inputMode={part.inputMode}
             lines={part.lines}
+            // Free text (not numbers) can be spoken.
+            voice={!part.inputMode}
             value={form[part.name]}
             limit={part.limit}
             onChange={textSetters[part.name]}

@@ -8,6 +8,7 @@ import { useT } from '../../i18n';
 import { log } from '../../platform/log';
 import { LanguageButton } from '../../widgets/LanguageButton';
 import { pushPage } from '../../widgets/pageLinks';
+import { DataSaverMark } from '../../widgets/dataSaver/DataSaver';
 
 /** Hidden at 0, the number up to 9, "9+" above. */
 export const badgeText = (n: number): string | undefined => (n <= 0 ? undefined : n > 9 ? '9+' : String(n));
@@ -38,6 +39,7 @@ export function MainAppBar() {
           <img className="main-app-bar-leading" src="/assets/images/playstore-icon.png" alt="" />
           <img className="main-app-bar-title" src="/assets/images/newlogowithblue.png" alt="Marivo" />
           <div className="main-app-bar-actions">
+            <DataSaverMark />
             <LanguageButton
               onSwitch={() => {
                 log('FKDSF----------------');

@@ -17,6 +17,7 @@ import { useT } from '../../i18n';
 import { showDialog, showSnackbar, FailedState } from '../../widgets/feedback';
 import { useBusy, useMounted } from '../../widgets/hooks';
 import { BackArrow } from '../../widgets/AppBar';
+import { VoiceInputButton } from '../../widgets/voice/VoiceInputButton';
 import './location.css';
 
 interface Props {
@@ -133,6 +134,7 @@ export const PlaceSearchView = observer(function PlaceSearchView({ controller, t
             value={controller.searchText}
             onChange={(e) => onChange(e.target.value)}
           />
+          <VoiceInputButton value={controller.searchText} onText={onChange} replace />
         </div>
         {picking && (
           <div className="loc-center">

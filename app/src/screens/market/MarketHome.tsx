@@ -39,6 +39,7 @@ function NewsCard({ item, onOpen }: { item: NewsModel; onOpen: () => void }) {
           className="news-card-picture"
           imgClassName="news-card-img"
           lazy
+          width={90}
           style={{ width: 90, height: pictureHeight }}
         />
       </span>

@@ -118,6 +118,7 @@ const AdEditPage = observer(function AdEditPage() {
           hint={t('Title')}
           disabled={off}
           limit={TEXT_LIMITS.adTitle}
+          voice
           value={v.title}
           onChange={(x) => c.set('title', x)}
           error={e.title && t(e.title)}
@@ -216,6 +217,7 @@ const AdEditPage = observer(function AdEditPage() {
           hint={t('Description')}
           disabled={off}
           limit={TEXT_LIMITS.adDescription}
+          voice
           lines={3}
           value={v.description}
           onChange={(x) => c.set('description', x)}

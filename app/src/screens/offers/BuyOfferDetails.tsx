@@ -14,6 +14,7 @@ import { NotAvailable } from '../../widgets/NotAvailable';
 import { distanceHead, offerMeasure, offerQuantity } from '../../widgets/home/offerLines';
 import { POST_ADD_PAGE_PATH } from '../../widgets/home/sliderAction';
 import { BackArrow } from '../../widgets/AppBar';
+import { ReadAloudOffer } from '../../widgets/voice/ReadAloudPost';
 import './offers.css';
 
 const shown = (v: string | undefined) => (v === undefined ? 'null' : v);
@@ -124,6 +125,7 @@ const BuyOfferDetails = observer(function BuyOfferDetails() {
           <div className="offers-app-bar-row">
             <BackArrow color="blue" />
             <span className="offers-title">{t('Wanted Request Details')}</span>
+            {offer && <ReadAloudOffer offer={offer} />}
           </div>
         </IonToolbar>
       </IonHeader>

@@ -139,6 +139,7 @@ const Form = observer(function Form({ form }: { form: WantedRequestForm }) {
         hint={t('Description')}
         name="description"
         limit={WANTED_LIMITS.description}
+        voice
         lines={3}
         value={form.description}
         onChange={(v) => form.set('description', v)}

@@ -2,6 +2,7 @@ import { useId, useState, type HTMLAttributes } from 'react';
 import { charCount, fitText, limitHit, type LimitHit, type TextLimit } from '../../models/inputRules';
 import { formatNumber } from '../../i18n/format';
 import { useT } from '../../i18n';
+import { VoiceInputButton } from '../voice/VoiceInputButton';
 import './form.css';
 
 export interface TextFieldProps {
@@ -22,6 +23,8 @@ export interface TextFieldProps {
   disabled?: boolean;
   name?: string;
   onBlur?: () => void;
+  /** A free-text field: a microphone puts what is said into it. */
+  voice?: boolean;
 }
 
 // The counter appears once four fifths of the room is used.
@@ -71,6 +74,7 @@ export function TextField(p: TextFieldProps) {
           <input {...common} inputMode={p.inputMode} />
         )}
         {p.suffix && <span className="form-suffix">{p.suffix}</span>}
+        {p.voice && !p.readOnly && <VoiceInputButton value={p.value} onText={change} />}
       </div>
       {(showCounter || bytesFull) && (
         <div className={`form-counter ${over ? 'over' : ''}`} data-testid="field-counter">

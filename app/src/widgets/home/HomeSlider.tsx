@@ -33,6 +33,8 @@ function useBeat(swiper: SwiperInstance | undefined, enabled: boolean) {
     };
   }, [swiper, enabled]);
 }
+import { useDataSaver } from '../dataSaver/useDataSaver';
+import { sizedPicture } from '../../api/pictures';
 
 /**
  * The auto-playing carousel of the home feed: a new page every 4 s with an 800 ms transition,
@@ -40,8 +42,11 @@ function useBeat(swiper: SwiperInstance | undefined, enabled: boolean) {
  */
 export function HomeSlider({ slides, label }: { slides: SlidersModel[]; label: string }) {
   const t = useT();
+  const saver = useDataSaver();
+  // With the data saver only the pages shown so far load their picture, and the pages do not turn by themselves.
+  const [reached, setReached] = useState(() => new Set([0]));
   const [swiper, setSwiper] = useState<SwiperInstance>();
-  useBeat(swiper, slides.length > 1);
+  useBeat(swiper, slides.length > 1 && !saver);
   if (slides.length === 0) return <div className="home-slider-empty shimmer" aria-label={t(label)} />;
   // Swiper's loop needs more slides than are visible at once; with one or two it just shows them.
   const loop = slides.length > 2;
@@ -55,6 +60,7 @@ export function HomeSlider({ slides, label }: { slides: SlidersModel[]; label: s
         speed={SLIDE_SPEED_MS}
         rewind={!loop}
         className="home-swiper"
+        onSlideChange={(s) => setReached((r) => (r.has(s.realIndex) ? r : new Set(r).add(s.realIndex)))}
       >
         {slides.map((s, i) => (
           <SwiperSlide key={`${s.id}-${i}`} className="home-slide">
@@ -65,7 +71,13 @@ export function HomeSlider({ slides, label }: { slides: SlidersModel[]; label: s
               data-slider-type={s.sliderType}
               onClick={() => sliderAction(s, (p) => pushPage(p))}
             >
-              <img src={s.image ?? ''} alt="" loading={i === 0 ? 'eager' : 'lazy'} />
+              {(!saver || reached.has(i)) && (
+                <img
+                  src={saver ? sizedPicture(s.image ?? '', window.innerWidth) : (s.image ?? '')}
+                  alt=""
+                  loading={i === 0 ? 'eager' : 'lazy'}
+                />
+              )}
             </button>
           </SwiperSlide>
         ))}
