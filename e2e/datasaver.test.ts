@@ -92,6 +92,27 @@ for (const saver of ['off', 'on'] as const) {
   });
 }
 
+for (const saver of ['on', 'off'] as const) {
+  test(`with the saver ${saver} the home ${saver === 'on' ? 'fetches no' : 'fetches the'} list and details code ahead`, async ({
+    page,
+    service,
+  }) => {
+    await prepare(page, saver);
+    const ahead: string[] = [];
+    page.on('request', (r) => {
+      if (/\/(CategoryWiseList|MyAddDetails)-[^/]*\.js$/.test(r.url())) ahead.push(r.url());
+    });
+    await openSignedIn(page, await signInViaApi(service, freshMobile()), '/home');
+    await expect(page.locator('.category-grid').filter({ visible: true })).toBeVisible({ timeout: 15_000 });
+    if (saver === 'off') await expect.poll(() => ahead.length).toBeGreaterThan(0);
+    else {
+      // The idle fetch runs within a few seconds of the grid's answer; give it that time.
+      await page.waitForTimeout(4000);
+      expect(ahead).toEqual([]);
+    }
+  });
+}
+
 test('with the saver on, an ad loads one picture at a time and nothing turns by itself', async ({ page, service }) => {
   await prepare(page, 'on');
   const token = await signInViaApi(service, freshMobile());

@@ -161,7 +161,10 @@ test.describe('no endless waits', () => {
     await expect(page.getByRole('region', { name: 'Get more with new update...' })).toHaveCount(0);
   });
 
-  test('a post that gets no answer ends: the form comes back with its texts', async ({ page, service }) => {
+  test('a post that gets no answer ends: it waits on the phone to be sent, with its texts', async ({
+    page,
+    service,
+  }) => {
     await page.clock.install();
     const token = await signInViaApi(service, freshMobile());
     const q = new URLSearchParams({
@@ -195,8 +198,12 @@ test.describe('no endless waits', () => {
     await expect(page.locator('.pa-loading')).toBeVisible();
     await page.clock.fastForward('01:00');
     await expect(page.locator('.pa-loading')).toHaveCount(0, { timeout: 15_000 });
-    await expect(page.locator('.fb-toast-red, .fb-snack').first()).toBeVisible();
-    await expect(form.getByRole('textbox', { name: 'Description' })).toHaveValue('Pond fresh');
+    // No answer in time: it may have arrived or not, so it waits to be sent again under its key.
+    await expect(
+      page.getByText('Saved. It will be sent when you are back online.').filter({ visible: true }),
+    ).toBeVisible();
+    await page.getByRole('button', { name: 'Home' }).filter({ visible: true }).first().click();
+    await expect(page.getByTestId('outbox-bar').filter({ visible: true })).toHaveText('Waiting to send (1)');
   });
 });
 
