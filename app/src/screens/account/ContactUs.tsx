@@ -5,6 +5,7 @@ import { ContactController, type ContactField } from '../../controllers/ContactC
 import { textKey, useT } from '../../i18n';
 import { textStyles } from '../../common/Constants';
 import { SimpleAppBar } from '../../widgets/AppBar';
+import { shownText } from '../../widgets/feedback';
 import './account.css';
 
 const FIELDS: Array<{ field: ContactField; label: string; mode?: 'email' | 'tel'; lines?: number }> = [
@@ -69,7 +70,7 @@ const ContactUs = observer(function ContactUs() {
       </IonContent>
       {state.result && (
         <div className={`result-bar ${state.result.failed ? 'failed' : ''}`} role="status" data-testid="contact-result">
-          {t(state.result.text)}
+          {shownText(state.result.text)}
           <button
             type="button"
             className="result-bar-close"
