@@ -14,6 +14,7 @@ import { appShortcuts } from '../../platform/shortcuts';
 import { log } from '../../platform/log';
 import { useMounted } from '../../widgets/hooks';
 import { useRefreshOnReconnect } from '../../widgets/OfflineBar';
+import { useRecordChanged } from '../../widgets/recordChanges';
 import { UpdateAppWidget } from '../../widgets/home/UpdateAppWidget';
 import { titleWithViewMore } from '../../widgets/home/TitleWithViewMore';
 import { POST_ADD_PAGE_PATH } from '../../widgets/home/sliderAction';
@@ -56,6 +57,8 @@ export default function NewHomeScreen() {
   useIonViewDidEnter(reloadIfMoved);
   // The sections keep what they show while the whole sequence runs again.
   useRefreshOnReconnect(() => void callingAllServices(...placeTexts()));
+  // A post changed elsewhere (sold out, edited): its latest-posts card follows, the feed stays.
+  useRecordChanged((change) => void home.followPostChange(change));
 
   useEffect(() => {
     let stopNaming = () => {};
