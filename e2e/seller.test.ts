@@ -187,6 +187,41 @@ test.describe("owner's actions", () => {
     await shot(page, 'seller-myads-follow-changes');
   });
 
+  test('a sold-out change reaches the category list and the latest posts in place, without a pull', async ({
+    page,
+    service,
+  }) => {
+    const s = await seller(service);
+    const id = ownAd(service, s.mobile, { category: 2, title: 'Murrel 1 kg, sold-out follow' });
+    await open(page, s.token, '/home');
+    const latest = page.locator(`[data-section="latest"] [data-post-id="${id}"]`);
+    await expect(latest).toBeVisible({ timeout: 15_000 });
+    await expect(latest.locator('.post-card-soldout')).toHaveCount(0);
+
+    await page.locator('.category-tile').nth(1).click();
+    await expect(page).toHaveURL(/\/category\/2$/);
+    const list = page.locator('.ion-page:not(.ion-page-hidden)').last();
+    const card = list.locator(`[data-post-id="${id}"]`);
+    await expect(card).toBeVisible({ timeout: 15_000 });
+    const cards = await list.locator('.post-card-wrap').count();
+    const asked: string[] = [];
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+
+    await card.locator('.post-card').click();
+    await details(page).getByRole('button', { name: 'Mark As Sold Out' }).click();
+    await page.getByRole('dialog', { name: 'Mark As Sold Out' }).getByRole('button', { name: 'Yes' }).click();
+    await expect(details(page).getByRole('button', { name: 'Your Add is Sold Out.' })).toBeVisible();
+    await details(page).getByRole('button', { name: 'Back' }).first().click();
+    await expect(card.locator('.post-card-soldout')).toBeVisible();
+    await expect(list.locator('.post-card-wrap')).toHaveCount(cards);
+    // Only that post was read again: the list's pages were not asked for anew.
+    expect(asked.filter((p) => p === '/app/api/posts')).toEqual([]);
+    await shot(page, 'seller-category-follows-sold-out');
+    await page.goBack();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(latest.locator('.post-card-soldout')).toBeVisible();
+  });
+
   test('harvest: announce, then the badge and "Already Announced"; Cancel withdraws and leaves', async ({
     page,
     service,
