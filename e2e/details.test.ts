@@ -131,8 +131,7 @@ test("a sent contact request still waits for the seller's answer when the ad is 
   const waiting = (p: Page) => shown(p).getByRole('button', { name: "Request sent: waiting for the seller's answer" });
   await shown(page).locator('.ad-contact-private').click();
   await expect(waiting(page)).toBeDisabled();
-  // Back, and the ad opened again from its address, and after a restart of the app.
-  await page.goBack();
+  // The ad opened again from its address (the app starts anew), and once more after a reload.
   await page.goto(`/ad/${post.id}`);
   await expect(shown(page).locator('.ad-title')).toHaveText(post.title);
   await expect(waiting(page)).toBeVisible();
