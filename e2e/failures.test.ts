@@ -146,6 +146,35 @@ test.describe('the information pages and the wanted requests', () => {
   });
 });
 
+test('the failed and not-available states of these pages in both languages, at 360 and 500 wide', async ({
+  page,
+  service,
+}) => {
+  const token = await signInViaApi(service, freshMobile());
+  await fault(service, { path: '/app/api/profile/get_faq', status: 500 });
+  await fault(service, { path: '/app/api/buy_offer', status: 503 });
+  for (const lang of ['en', 'te'] as const) {
+    if (lang === 'te') await page.addInitScript(() => localStorage.setItem('CapacitorStorage.user_lang', 'te'));
+    for (const width of [360, 500]) {
+      await page.setViewportSize({ width, height: 800 });
+      for (const [name, path, says] of [
+        ['faq', '/faq', lang === 'en' ? 'Something went wrong, try again' : 'ఏదో పొరపాటు జరిగింది'],
+        ['wanted', '/buy_offers', lang === 'en' ? 'Something went wrong, try again' : 'ఏదో పొరపాటు జరిగింది'],
+        ['news', '/news/999999', lang === 'en' ? 'This news item is not available.' : 'ఈ వార్త అందుబాటులో లేదు.'],
+        [
+          'edit-ad',
+          '/edit_ad/999999',
+          lang === 'en' ? 'This ad is no longer available.' : 'ఈ ప్రకటన ఇప్పుడు అందుబాటులో లేదు.',
+        ],
+      ] as const) {
+        await openSignedIn(page, token, path);
+        await expect(alert(page)).toContainText(says, { timeout: 15_000 });
+        await shot(page, `failures-${name}-${lang}-${width}`);
+      }
+    }
+  }
+});
+
 test.describe('answers with nothing in them', () => {
   test('"No posts found" is an empty latest list, and empty carousels leave instead of a grey placeholder', async ({
     page,
