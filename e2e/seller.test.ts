@@ -192,18 +192,30 @@ test.describe("owner's actions", () => {
     service,
   }) => {
     const s = await seller(service);
-    const id = ownAd(service, s.mobile, { category: 2, title: 'Murrel 1 kg, sold-out follow' });
+    // The home's latest posts are the nearest seed ads: this pond lies at the place chosen.
+    const db = new Database(join(service.dataDir, 'marivo.sqlite'));
+    try {
+      const user = (db.prepare('SELECT id FROM users WHERE mobile = ?').get(s.mobile) as { id: number }).id;
+      db.prepare(
+        `INSERT INTO addresses (user_id, name, town_id, pincode, latitude, longitude, created_at)
+         VALUES (?, 'Pond at the place', 1, '534201', ?, ?, ?)`,
+      ).run(user, Number(PLACE.latitude), Number(PLACE.longitude), Date.now());
+    } finally {
+      db.close();
+    }
+    const id = ownAd(service, s.mobile, { category: 1, title: 'Rohu seed, sold-out follow' });
     await open(page, s.token, '/home');
     const latest = page.locator(`[data-section="latest"] [data-post-id="${id}"]`);
     await expect(latest).toBeVisible({ timeout: 15_000 });
-    await expect(latest.locator('.post-card-soldout')).toHaveCount(0);
+    await expect(latest).not.toHaveClass(/recent-card-soldout/);
 
-    await page.locator('.category-tile').nth(1).click();
-    await expect(page).toHaveURL(/\/category\/2$/);
+    await page.locator('.category-tile').first().click();
+    await expect(page).toHaveURL(/\/category\/1$/);
     const list = page.locator('.ion-page:not(.ion-page-hidden)').last();
     const card = list.locator(`[data-post-id="${id}"]`);
     await expect(card).toBeVisible({ timeout: 15_000 });
-    const cards = await list.locator('.post-card-wrap').count();
+    // The first page: 15 cards.
+    await expect(list.locator('.post-card-wrap')).toHaveCount(15);
     const asked: string[] = [];
     page.on('request', (r) => asked.push(new URL(r.url()).pathname));
 
@@ -213,13 +225,15 @@ test.describe("owner's actions", () => {
     await expect(details(page).getByRole('button', { name: 'Your Add is Sold Out.' })).toBeVisible();
     await details(page).getByRole('button', { name: 'Back' }).first().click();
     await expect(card.locator('.post-card-soldout')).toBeVisible();
-    await expect(list.locator('.post-card-wrap')).toHaveCount(cards);
+    await expect(list.locator('.post-card-wrap')).toHaveCount(15);
     // Only that post was read again: the list's pages were not asked for anew.
     expect(asked.filter((p) => p === '/app/api/posts')).toEqual([]);
     await shot(page, 'seller-category-follows-sold-out');
     await page.goBack();
     await expect(page).toHaveURL(/\/home$/);
-    await expect(latest.locator('.post-card-soldout')).toBeVisible();
+    await expect(latest).toHaveClass(/recent-card-soldout/);
+    await expect(latest.locator('.recent-soldout')).toHaveText('Soldout');
+    await shot(page, 'seller-latest-follows-sold-out');
   });
 
   test('harvest: announce, then the badge and "Already Announced"; Cancel withdraws and leaves', async ({

@@ -10,15 +10,19 @@ import { formatMoney } from '../../i18n/format';
 
 const RecentPost = memo(function RecentPost({ post, wide }: { post: PostsModel; wide: boolean }) {
   const router = useIonRouter();
+  const t = useT();
+  const soldOut = post.isSoldout === 'yes';
   const s = (w: number, n: number) => (wide ? w : n);
   const prawns = post.categoryId === '3';
   return (
     <button
       type="button"
-      className="recent-card"
+      className={soldOut ? 'recent-card recent-card-soldout' : 'recent-card'}
+      data-post-id={post.id}
       onClick={() => router.push(`/ad/${encodeURIComponent(post.id ?? '')}`, 'forward', 'push')}
     >
       <NetImage src={post.image ?? ''} alt={pictureText(post)} className="recent-image" lazy />
+      {soldOut && <span className="recent-soldout">{t('Soldout')}</span>}
       <span className="recent-texts">
         <span className="recent-row">
           <span className="recent-title" style={{ fontSize: s(24, 14) }}>
