@@ -233,6 +233,7 @@ test.describe("owner's actions", () => {
     await expect(page).toHaveURL(/\/home$/);
     await expect(latest).toHaveClass(/recent-card-soldout/);
     await expect(latest.locator('.recent-soldout')).toHaveText('Soldout');
+    await latest.scrollIntoViewIfNeeded();
     await shot(page, 'seller-latest-follows-sold-out');
   });
 
