@@ -147,6 +147,9 @@ describe('AdController', () => {
     await vi.waitFor(() => expect(again.contactPending).toBe(false));
     expect((await opened()).contactPending).toBe(false);
 
+    // Accepted earlier: nothing waits.
+    again.contactRequested('The seller has already shared the contact details with you');
+    expect(again.contactPending).toBe(false);
     again.contactRequested();
     endSession();
     expect((await opened()).contactPending).toBe(false);

@@ -11,6 +11,8 @@ import { textKey } from '../i18n';
 import { onRecordChanged, postChanged } from './recordChanged';
 import { pendingContactRequests } from './contactRequests';
 
+const ALREADY_SHARED = textKey('The seller has already shared the contact details with you');
+
 /**
  * The ad shown by one details screen. Each details screen creates its own instance (not a
  * registry entry), so two details screens on the stack never show each other's ad.
@@ -97,8 +99,15 @@ export class AdController {
   }
 
   /** The contact request went out: the button waits for the seller's answer, also when reopened. */
-  contactRequested(): void {
-    if (this.postId !== undefined) pendingContactRequests.sent(this.postId);
+  contactRequested(message?: string): void {
+    if (this.postId === undefined) return;
+    // Accepted before: nothing waits, the details carry the number now.
+    if (message === ALREADY_SHARED) {
+      pendingContactRequests.answered(this.postId);
+      void this.getSingleAds(this.postId, { quiet: true }).catch((e) => log('ERROR: ', e));
+      return;
+    }
+    pendingContactRequests.sent(this.postId);
   }
 
   /**
