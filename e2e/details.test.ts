@@ -121,6 +121,26 @@ for (const c of contactCases) {
   });
 }
 
+test("a sent contact request still waits for the seller's answer when the ad is opened again", async ({
+  page,
+  service,
+}) => {
+  const token = await signedIn(service);
+  const post = await findPost(service, token, (p) => p.is_private === 'yes' && p.is_soldout === 'no' && !p.mobile);
+  await openAd(page, token, post.id);
+  const waiting = (p: Page) => shown(p).getByRole('button', { name: "Request sent: waiting for the seller's answer" });
+  await shown(page).locator('.ad-contact-private').click();
+  await expect(waiting(page)).toBeDisabled();
+  // The ad opened again from its address (the app starts anew), and once more after a reload.
+  await page.goto(`/ad/${post.id}`);
+  await expect(shown(page).locator('.ad-title')).toHaveText(post.title);
+  await expect(waiting(page)).toBeVisible();
+  await page.reload();
+  await expect(waiting(page)).toBeVisible();
+  await expect(shown(page).getByRole('button', { name: 'Request Contact' })).toHaveCount(0);
+  await shot(page, 'details-contact-waiting-reopened');
+});
+
 test('the heart takes the post mark, flips at once and sends exactly one toggle', async ({ page, service }) => {
   const token = await signedIn(service);
   const post = await findPost(service, token, (p) => p.is_soldout === 'no', ['2']);

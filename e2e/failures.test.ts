@@ -108,6 +108,73 @@ test.describe('each failure says what it is', () => {
   });
 });
 
+test.describe('the information pages and the wanted requests', () => {
+  for (const [name, reply, text] of failures.filter(([n]) => n !== 'an unreadable reply')) {
+    test(`FAQ, terms and privacy after ${name}: "${text}" with Retry`, async ({ page, service }) => {
+      const token = await signInViaApi(service, freshMobile());
+      for (const [path, route] of [
+        ['/app/api/profile/get_faq', '/faq'],
+        ['/app/api/profile/get_terms', '/terms'],
+        ['/app/api/profile/get_privacy', '/privacy'],
+      ] as const) {
+        await fault(service, { path, ...reply });
+        if (route === '/faq') await openSignedIn(page, token, route);
+        else await page.goto(route);
+        await expect(alert(page)).toContainText(text, { timeout: 15_000 });
+        if (route === '/terms') await shot(page, `failures-terms-${reply.drop ? 'offline' : 'fault'}`);
+        await resetFaults(service);
+        await alert(page).getByRole('button', { name: 'Retry' }).click();
+        await expect(alert(page)).toHaveCount(0);
+        await expect(page.locator(route === '/faq' ? '.faq-panel' : '.text-page').first()).toBeVisible();
+      }
+    });
+  }
+
+  test('wanted requests answered with a service error show the failed state with Retry, not the empty look', async ({
+    page,
+    service,
+  }) => {
+    const token = await signInViaApi(service, freshMobile());
+    await fault(service, { path: '/app/api/buy_offer', status: 503 });
+    await openSignedIn(page, token, '/buy_offers');
+    await expect(alert(page)).toContainText('Something went wrong, try again', { timeout: 15_000 });
+    await expect(visible(page, 'No Results found')).toHaveCount(0);
+    await shot(page, 'failures-wanted-fault');
+    await resetFaults(service);
+    await alert(page).getByRole('button', { name: 'Retry' }).click();
+    await expect(page.locator('.offer-card[data-offer-id]').first()).toBeVisible();
+  });
+});
+
+test('the failed and not-available states of these pages in both languages, at 360 and 500 wide', async ({
+  page,
+  service,
+}) => {
+  const token = await signInViaApi(service, freshMobile());
+  await fault(service, { path: '/app/api/profile/get_faq', status: 500 });
+  await fault(service, { path: '/app/api/buy_offer', status: 503 });
+  for (const lang of ['en', 'te'] as const) {
+    if (lang === 'te') await page.addInitScript(() => localStorage.setItem('CapacitorStorage.user_lang', 'te'));
+    for (const width of [360, 500]) {
+      await page.setViewportSize({ width, height: 800 });
+      for (const [name, path, says] of [
+        ['faq', '/faq', lang === 'en' ? 'Something went wrong, try again' : 'ఏదో పొరపాటు జరిగింది'],
+        ['wanted', '/buy_offers', lang === 'en' ? 'Something went wrong, try again' : 'ఏదో పొరపాటు జరిగింది'],
+        ['news', '/news/999999', lang === 'en' ? 'This news item is not available.' : 'ఈ వార్త అందుబాటులో లేదు.'],
+        [
+          'edit-ad',
+          '/edit_ad/999999',
+          lang === 'en' ? 'This ad is no longer available.' : 'ఈ ప్రకటన ఇప్పుడు అందుబాటులో లేదు.',
+        ],
+      ] as const) {
+        await openSignedIn(page, token, path);
+        await expect(alert(page)).toContainText(says, { timeout: 15_000 });
+        await shot(page, `failures-${name}-${lang}-${width}`);
+      }
+    }
+  }
+});
+
 test.describe('answers with nothing in them', () => {
   test('"No posts found" is an empty latest list, and empty carousels leave instead of a grey placeholder', async ({
     page,

@@ -132,6 +132,8 @@ const notAvailable: Array<{ name: string; path: (ids: Ids) => string; says: stri
     says: "Only the ad's owner can edit it.",
   },
   { name: 'the pictures of a removed ad', path: () => '/edit_images/999999', says: 'This ad is no longer available.' },
+  { name: 'the edit form of a removed ad', path: () => '/edit_ad/999999', says: 'This ad is no longer available.' },
+  { name: 'an unknown news item', path: () => '/news/999999', says: 'This news item is not available.' },
   {
     name: 'an unknown wanted request',
     path: () => '/buy_offer/999999',
@@ -216,13 +218,18 @@ test('the not-available states in Telugu, at 360 and 500 wide', async ({ page, s
     [360, '/notifications/999999', 'ఈ నోటిఫికేషన్ అందుబాటులో లేదు.'],
     [500, `/edit_ad/${ids.otherAd}`, 'ఈ ప్రకటనను దాని యజమాని మాత్రమే సవరించగలరు.'],
     [360, '/buy_offer/999999', 'ఈ కొనుగోలు అభ్యర్థన ఇప్పుడు అందుబాటులో లేదు.'],
+    [500, '/news/999999', 'ఈ వార్త అందుబాటులో లేదు.'],
+    [360, '/edit_ad/999999', 'ఈ ప్రకటన ఇప్పుడు అందుబాటులో లేదు.'],
   ] as const) {
     await page.setViewportSize({ width, height: 800 });
     await openSignedIn(page, token, path);
     const state = topPage(page).getByTestId('not-available');
     await expect(state).toContainText(says);
     await expect(state.getByRole('button', { name: 'వెనక్కి వెళ్ళండి' })).toBeVisible();
-    await shot(page, `routes-not-available-te-${width}-${path.split('/')[1]}`);
+    await shot(
+      page,
+      `routes-not-available-te-${width}-${path.split('/')[1]}${path.endsWith('/999999') ? '-unknown' : ''}`,
+    );
   }
 });
 

@@ -187,6 +187,56 @@ test.describe("owner's actions", () => {
     await shot(page, 'seller-myads-follow-changes');
   });
 
+  test('a sold-out change reaches the category list and the latest posts in place, without a pull', async ({
+    page,
+    service,
+  }) => {
+    const s = await seller(service);
+    // The home's latest posts are the nearest seed ads: this pond lies at the place chosen.
+    const db = new Database(join(service.dataDir, 'marivo.sqlite'));
+    try {
+      const user = (db.prepare('SELECT id FROM users WHERE mobile = ?').get(s.mobile) as { id: number }).id;
+      db.prepare(
+        `INSERT INTO addresses (user_id, name, town_id, pincode, latitude, longitude, created_at)
+         VALUES (?, 'Pond at the place', 1, '534201', ?, ?, ?)`,
+      ).run(user, Number(PLACE.latitude), Number(PLACE.longitude), Date.now());
+    } finally {
+      db.close();
+    }
+    const id = ownAd(service, s.mobile, { category: 1, title: 'Rohu seed, sold-out follow' });
+    await open(page, s.token, '/home');
+    const latest = page.locator(`[data-section="latest"] [data-post-id="${id}"]`);
+    await expect(latest).toBeVisible({ timeout: 15_000 });
+    await expect(latest).not.toHaveClass(/recent-card-soldout/);
+
+    await page.locator('.category-tile').first().click();
+    await expect(page).toHaveURL(/\/category\/1$/);
+    const list = page.locator('.ion-page:not(.ion-page-hidden)').last();
+    const card = list.locator(`[data-post-id="${id}"]`);
+    await expect(card).toBeVisible({ timeout: 15_000 });
+    // The first page: 15 cards.
+    await expect(list.locator('.post-card-wrap')).toHaveCount(15);
+    const asked: string[] = [];
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+
+    await card.locator('.post-card').click();
+    await details(page).getByRole('button', { name: 'Mark As Sold Out' }).click();
+    await page.getByRole('dialog', { name: 'Mark As Sold Out' }).getByRole('button', { name: 'Yes' }).click();
+    await expect(details(page).getByRole('button', { name: 'Your Add is Sold Out.' })).toBeVisible();
+    await details(page).getByRole('button', { name: 'Back' }).first().click();
+    await expect(card.locator('.post-card-soldout')).toBeVisible();
+    await expect(list.locator('.post-card-wrap')).toHaveCount(15);
+    // Only that post was read again: the list's pages were not asked for anew.
+    expect(asked.filter((p) => p === '/app/api/posts')).toEqual([]);
+    await shot(page, 'seller-category-follows-sold-out');
+    await page.goBack();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(latest).toHaveClass(/recent-card-soldout/);
+    await expect(latest.locator('.recent-soldout')).toHaveText('Soldout');
+    await latest.scrollIntoViewIfNeeded();
+    await shot(page, 'seller-latest-follows-sold-out');
+  });
+
   test('harvest: announce, then the badge and "Already Announced"; Cancel withdraws and leaves', async ({
     page,
     service,

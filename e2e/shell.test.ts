@@ -219,20 +219,33 @@ test("back from a page opened on My Ad's returns to My Ad's; back there lands on
   await expect(page.locator('.category-tile')).toHaveCount(4);
 });
 
-for (const [name, json, empty] of [
-  ['an empty FAQ list', { err_code: 'valid', data: { faq: [] } }, true],
-  ['a reply without the list', { err_code: 'invalid', message: 'Invalid access token' }, false],
+for (const [name, json, outcome] of [
+  ['an empty FAQ list', { err_code: 'valid', data: { faq: [] } }, 'empty'],
+  ['a reply without the list', { err_code: 'valid', message: 'FAQ', data: {} }, 'failed'],
+  [
+    'a refused token',
+    { err_code: 'invalid', message: 'Invalid access token', error_type: 'invalid_login' },
+    'signed out',
+  ],
 ] as const) {
-  test(`the FAQ with ${name} shows ${empty ? 'the empty state' : 'the failed state'}`, async ({ page, service }) => {
+  test(`the FAQ with ${name} shows ${outcome === 'empty' ? 'the empty state' : outcome === 'failed' ? 'the failed state' : 'the login screen'}`, async ({
+    page,
+    service,
+  }) => {
     const token = await signInViaApi(service, freshMobile());
     await fault(service, { path: '/app/api/profile/get_faq', json, times: 1 });
     await openSignedIn(page, token, '/faq');
-    if (empty) {
+    if (outcome === 'empty') {
       await expect(page.getByText('No Results found')).toBeVisible();
       await expect(page.getByRole('button', { name: 'Retry' })).toHaveCount(0);
-    } else {
+    } else if (outcome === 'failed') {
+      await expect(page.getByText('Something went wrong, try again')).toBeVisible();
       await page.getByRole('button', { name: 'Retry' }).click();
       await expect(page.locator('.faq-panel').first()).toBeVisible();
+    } else {
+      // The service no longer knows the sign-in: the phone signs out, a retry could never work.
+      await expect(page.getByText('Get going with Marivo')).toBeVisible({ timeout: 15_000 });
+      await expect(page.getByRole('button', { name: 'Retry' })).toHaveCount(0);
     }
   });
 }

@@ -1,6 +1,7 @@
 // The home feed's requests: buy offers, sliders, top deals and their categories, the unwatched
 // count, the full moon, and publishing a wanted request.
 import { ApiServices } from './ApiServices';
+import { answerOf } from './failure';
 import { configuredGet } from './configured';
 import { asObject, messageOf } from './envelope';
 import { FormatError, SocketError, TransportError } from './errors';
@@ -21,13 +22,21 @@ function listOf<T>(reply: { status: number; data: unknown }, fromJson: (j: unkno
 }
 
 export const ApiHandler = {
-  /** Path A; transport errors and unreadable offers reach the caller. "err_code" is not looked at. */
+  /**
+   * Path A; transport errors and unreadable offers reach the caller, and so does a refusal
+   * without a list (read by the one classification): it is not an empty list.
+   */
   async getBuyOffersList(lat: string, long: string): Promise<BuyOfferModel[]> {
     const reply = await configuredGet('/buy_offer', [
       ['access_token', tokenText()],
       ['lat', lat],
       ['long', long],
     ]);
+    const body = asObject(reply.data);
+    if (body.data === undefined && typeof body.err_code === 'string' && body.err_code !== 'valid') {
+      const answer = answerOf(reply);
+      if (!answer.ok && answer.failure.kind !== 'empty') throw new TransportError(reply.status, reply.text, reply.url);
+    }
     return listOf(reply, BuyOfferModel.fromJson);
   },
 

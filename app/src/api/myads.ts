@@ -94,15 +94,29 @@ export async function addHarvestingAnnouncement(
 }
 
 /** The ad again for the edit form (form POST); undefined for a status other than 200. */
-export async function getPostForEdit(postId: string): Promise<Data | undefined> {
-  const reply = await postForm('/app/api/posts/detail', [
-    ['access_token', tokenText()],
-    ['post_id', postId],
-    ['latitude', preferences.getText('latitude')],
-    ['longitude', preferences.getText('longitude')],
-  ]);
-  if (reply.status !== 200) return undefined;
-  return Data.fromJson(asObject(decode(reply)).data);
+export type EditAdAnswer = { kind: 'found'; ad: Data } | { kind: 'gone' } | { kind: 'failed'; failure: Failure };
+
+/**
+ * The ad as stored, for its edit form. "gone": the service no longer has it (removed: status 404,
+ * or its refusal "Post not found"), which a retry cannot cure. Never throws.
+ */
+export async function getPostForEdit(postId: string): Promise<EditAdAnswer> {
+  try {
+    const reply = await postForm('/app/api/posts/detail', [
+      ['access_token', tokenText()],
+      ['post_id', postId],
+      ['latitude', preferences.getText('latitude')],
+      ['longitude', preferences.getText('longitude')],
+    ]);
+    const answer = answerOf(reply);
+    if (answer.ok) return { kind: 'found', ad: Data.fromJson(answer.body.data) };
+    const f = answer.failure;
+    if (reply.status === 404 || (f.kind === 'refused' && f.message === 'Post not found')) return { kind: 'gone' };
+    return { kind: 'failed', failure: f };
+  } catch (e) {
+    log(e);
+    return { kind: 'failed', failure: failureOf(e) };
+  }
 }
 
 /** Replies to a picture-list update: the body is read whatever the status. */

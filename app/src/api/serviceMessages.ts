@@ -116,6 +116,8 @@ export const SERVICE_MESSAGES: readonly string[] = [
   textKey('Your message is too long'),
   textKey('Your name is too long'),
   textKey('Your request has been posted'),
+  textKey("Your request is already waiting for the seller's answer"),
+  textKey('Your request has been sent to the seller. You will be notified when the seller answers'),
   textKey('category_id must be 0, 1 or 2'),
   textKey('graph_type must be week or month'),
   textKey('is_harvesting must be "yes" or "no"'),

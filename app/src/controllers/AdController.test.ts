@@ -119,4 +119,39 @@ describe('AdController', () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(sent()).toBe(asked + 2);
   });
+
+  it('a sent contact request waits on every reopening of its ad, until the answer or the end of the sign-in', async () => {
+    // One module graph for all of them (an earlier case reset the modules).
+    vi.resetModules();
+    const fresh = await import('./AdController');
+    const { endSession } = await import('../api/sessionScope');
+    const { pushArrived } = await import('./pushChanges');
+    const opened = async () => {
+      const ad = new fresh.AdController();
+      ad.open();
+      await ad.getSingleAds('10');
+      return ad;
+    };
+    const first = await opened();
+    first.contactRequested();
+    first.close();
+    // The details reply says nothing of it: the record of this sign-in does.
+    const again = await opened();
+    expect([again.contactPending, (await opened()).contactPending]).toEqual([true, true]);
+    const other = new fresh.AdController();
+    await other.getSingleAds('11');
+    expect(other.contactPending).toBe(false);
+
+    notice = { body: { err_code: 'valid', data: { id: '6', post_add_id: '10', title: 'Contact request rejected' } } };
+    await pushArrived({ data: { route: '/notifications', notification_id: '6' } });
+    await vi.waitFor(() => expect(again.contactPending).toBe(false));
+    expect((await opened()).contactPending).toBe(false);
+
+    // Accepted earlier: nothing waits.
+    again.contactRequested('The seller has already shared the contact details with you');
+    expect(again.contactPending).toBe(false);
+    again.contactRequested();
+    endSession();
+    expect((await opened()).contactPending).toBe(false);
+  });
 });

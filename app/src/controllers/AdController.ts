@@ -9,6 +9,9 @@ import { registry } from './registry';
 import { UserController } from './UserController';
 import { textKey } from '../i18n';
 import { onRecordChanged, postChanged } from './recordChanged';
+import { pendingContactRequests } from './contactRequests';
+
+const ALREADY_SHARED = textKey('The seller has already shared the contact details with you');
 
 /**
  * The ad shown by one details screen. Each details screen creates its own instance (not a
@@ -21,23 +24,26 @@ export class AdController {
   gone = false;
   /** The heart: the post's mark when the details arrive, flipped at once by a tap. */
   favourite = false;
-  /** This screen sent a contact request that the seller has not answered yet. */
-  contactPending = false;
   readonly user: UserController;
   private closed = false;
   private latest = 0;
-  private postId?: string;
+  // Observed: the waiting state of the contact request is the ad's.
+  postId?: string = undefined;
   private stopListening = () => {};
 
   constructor() {
     this.user = registry.put(UserController, () => new UserController());
-    makeAutoObservable<AdController, 'closed' | 'latest' | 'postId' | 'stopListening'>(this, {
+    makeAutoObservable<AdController, 'closed' | 'latest' | 'stopListening'>(this, {
       user: false,
       closed: false,
       latest: false,
-      postId: false,
       stopListening: false,
     });
+  }
+
+  /** A contact request of this sign-in for the ad waits for the seller's answer. */
+  get contactPending(): boolean {
+    return this.postId !== undefined && pendingContactRequests.has(this.postId);
   }
 
   /** True once the details request has answered without a post (no token, a failed request). */
@@ -92,9 +98,16 @@ export class AdController {
     return outcome;
   }
 
-  /** The contact request went out: the button waits for the seller's answer. */
-  contactRequested(): void {
-    this.contactPending = true;
+  /** The contact request went out: the button waits for the seller's answer, also when reopened. */
+  contactRequested(message?: string): void {
+    if (this.postId === undefined) return;
+    // Accepted before: nothing waits, the details carry the number now.
+    if (message === ALREADY_SHARED) {
+      pendingContactRequests.answered(this.postId);
+      void this.getSingleAds(this.postId, { quiet: true }).catch((e) => log('ERROR: ', e));
+      return;
+    }
+    pendingContactRequests.sent(this.postId);
   }
 
   /**
@@ -124,8 +137,8 @@ export class AdController {
     this.stopListening();
     this.stopListening = onRecordChanged((c) => {
       if (c.kind !== 'post' || c.postId !== this.postId || c.from === this) return;
-      // The seller answered: the details now say whether the number is shared.
-      if (c.cause === 'contactAnswer') runInAction(() => (this.contactPending = false));
+      // A seller's answer also ends the waiting state (see contactRequests): the details now say
+      // whether the number is shared.
       void this.getSingleAds(c.postId, { quiet: true }).catch((e) => log('ERROR: ', e));
     });
   }

@@ -40,7 +40,11 @@ beforeAll(async () => {
   server = await startFixtureServer((req, body) => {
     const path = (req.url ?? '').split('?')[0];
     if (path === '/app/api/posts/detail') {
-      const ad = new URLSearchParams(body).get('post_id') === '42' ? BIG_FISH_IN_KG : AD;
+      const id = new URLSearchParams(body).get('post_id');
+      if (id === 'removed') return { status: 404, body: { err_code: 'invalid', message: 'Post not found' } };
+      if (id === 'refused') return { body: { err_code: 'invalid', message: 'Post not found' } };
+      if (id === 'broken') return { status: 502, body: 'Bad gateway' };
+      const ad = id === '42' ? BIG_FISH_IN_KG : AD;
       return { body: { err_code: 'valid', data: ad }, delayMs: detailDelay };
     }
     if (path === '/app/api/posts/units') return { body: list('Kg', 'Tonne') };
@@ -153,6 +157,21 @@ describe('AdEditController', () => {
     c.set('unitName', 'Tonne');
     expect(c.validate()).toBe(false);
     expect(c.errors.qty).toBe('Please Enter Below 99 Tons');
+    c.close();
+  });
+});
+
+describe('the ad of the edit form', () => {
+  it.each([
+    ['removed (404)', 'removed', true, undefined],
+    ['refused as not found', 'refused', true, undefined],
+    ['a service fault', 'broken', false, { kind: 'fault' }],
+    ['found', '41', false, undefined],
+  ])('%s: gone %s, failure %j', async (_label, id, gone, failure) => {
+    const c = new mod.AdEditController(id, '1');
+    await c.getPostsData();
+    expect([c.gone, c.adFailure]).toEqual([gone, failure]);
+    expect(c.ready).toBe(id === '41');
     c.close();
   });
 });

@@ -4,6 +4,7 @@ import { getPostForEdit, postUpdate, type Outcome } from '../api/myads';
 import { ADD_ADDRESS_ENTRY_ID } from '../models/address_list';
 import type { SubCategoryModel } from '../models/category';
 import type { Data } from '../models/post_details';
+import type { Failure } from '../api/failure';
 import { log } from '../platform/log';
 import { addressController, type AddressController } from './AddressController';
 import { draftStore, type DraftStore } from './draft';
@@ -65,8 +66,10 @@ export class AdEditController {
   ad: Data | undefined = undefined;
   loading = true;
   updating = false;
-  /** The reload of the ad failed: the form can say so and try again. */
-  adFailed = false;
+  /** Why the reload of the ad failed: the form can say so and try again. */
+  adFailure?: Failure = undefined;
+  /** The service no longer has the ad (removed): there is nothing left to edit. */
+  gone = false;
   addressEditing = false;
   values: EditValues = empty();
   /** The values as the ad is stored; the draft keeps only what differs from them. */
@@ -157,18 +160,17 @@ export class AdEditController {
   }
 
   async getPostsData(): Promise<void> {
-    this.adFailed = false;
-    let ad: Data | undefined;
-    try {
-      ad = await getPostForEdit(this.postId);
-    } catch (e) {
-      log(e);
-    }
+    this.adFailure = undefined;
+    const answer = await getPostForEdit(this.postId);
     if (this.closed) return;
-    if (!ad) {
-      runInAction(() => (this.adFailed = true));
+    if (answer.kind !== 'found') {
+      runInAction(() => {
+        if (answer.kind === 'gone') this.gone = true;
+        else this.adFailure = answer.failure;
+      });
       return;
     }
+    const ad = answer.ad;
     const got = ad;
     runInAction(() => {
       this.ad = got;

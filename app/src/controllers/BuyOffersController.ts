@@ -1,5 +1,6 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable, observable, runInAction } from 'mobx';
 import type { BuyOfferModel } from '../models/buy_offer';
+import { failureOf, type Failure } from '../api/failure';
 import { preferences } from '../platform/preferences';
 import { log } from '../platform/log';
 import { HomeController } from './HomeController';
@@ -11,8 +12,8 @@ import { registry } from './registry';
  */
 export class BuyOffersController {
   loading = false;
-  /** The last load failed: the page offers a retry. */
-  failed = false;
+  /** Why the last load gave nothing to show (no connection, a fault, a refusal): the page says so. */
+  failure?: Failure = undefined;
   /** A load of this page has ended: what is missing now is not there. */
   tried = false;
   private closed = false;
@@ -23,6 +24,7 @@ export class BuyOffersController {
     this.home = registry.put(HomeController, () => new HomeController());
     makeAutoObservable<BuyOffersController, 'closed' | 'latest'>(this, {
       home: false,
+      failure: observable.ref,
       closed: false,
       latest: false,
     });
@@ -50,13 +52,14 @@ export class BuyOffersController {
   async load({ quiet = false } = {}): Promise<void> {
     const ticket = ++this.latest;
     if (!quiet) this.loading = true;
-    this.failed = false;
+    if (!quiet) this.failure = undefined;
     try {
       await this.home.fetchBuyOffersData(preferences.getText('latitude'), preferences.getText('longitude'));
       if (!this.closed && ticket === this.latest)
         runInAction(() => {
           this.loading = false;
           this.tried = true;
+          this.failure = undefined;
         });
     } catch (e) {
       log(e);
@@ -64,7 +67,8 @@ export class BuyOffersController {
         runInAction(() => {
           this.loading = false;
           this.tried = true;
-          this.failed = this.home.buyOffers.length === 0;
+          // Offers shown stay shown after a failed quiet load.
+          if (this.home.buyOffers.length === 0) this.failure = failureOf(e);
         });
     }
   }

@@ -12,11 +12,17 @@ const posts = (sub: string, n: number, from = 0) =>
 let firstPage: { status?: number; body: unknown } | undefined;
 const delays: Record<string, number> = {};
 let lookupDelayMs = 0;
+// The details of single posts, by id: a changed card reads its post again.
+const details: Record<string, { status?: number; body: unknown }> = {};
 
 beforeAll(async () => {
   server = await startFixtureServer((req, body) => {
     const path = (req.url ?? '').split('?')[0];
     const form = new URLSearchParams(body);
+    if (path === '/app/api/posts/detail') {
+      const id = new URL(req.url ?? '', 'http://x').searchParams.get('post_id') ?? '';
+      return details[id] ?? { status: 500, body: 'oops' };
+    }
     if (path === '/app/api/get_categories/sub')
       return { body: { err_code: 'valid', data: [{ id: '3', name: 'Rohu', image: '' }] } };
     if (path !== '/app/api/posts') return { delayMs: lookupDelayMs, body: { err_code: 'valid', data: [] } };
@@ -31,6 +37,7 @@ beforeAll(async () => {
   });
   vi.stubEnv('VITE_SERVICE_ORIGIN', server.origin);
   mod = await import('./CategoryListState');
+  (await import('../platform/preferences')).preferences.setString('access_token', 'tok-1');
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterAll(() => server.close());
@@ -152,5 +159,39 @@ describe('CategoryListState', () => {
       expect(state.seedSubCategories).toEqual([{ id: 3, name: 'Rohu' }]);
       state.close();
     }
+  });
+
+  it('a changed post changes its card in place: pages, filters and the other cards stay', async () => {
+    const { postChanged } = await import('./recordChanged');
+    const state = make();
+    state.open();
+    await vi.waitFor(() => expect(state.posts.length).toBe(15));
+    state.scrolled(true);
+    await vi.waitFor(() => expect(state.posts.length).toBe(30));
+    const pages = listRequests().length;
+    const others = state.posts.filter((p) => p.id !== 'all-20');
+
+    details['all-20'] = { body: { err_code: 'valid', data: { id: 'all-20', is_soldout: 'yes' } } };
+    postChanged('all-20');
+    await vi.waitFor(() => expect(state.posts[20]?.isSoldout).toBe('yes'));
+    expect(state.posts.map((p) => p.id)).toEqual(Array.from({ length: 30 }, (_, i) => `all-${i}`));
+    expect(state.posts.filter((p) => p.id !== 'all-20')).toEqual(others);
+
+    // Removed meanwhile: the card leaves; a post that could not be read keeps its card.
+    details['all-3'] = { status: 404, body: { err_code: 'invalid', message: 'Post not found' } };
+    postChanged('all-3');
+    postChanged('all-4');
+    await vi.waitFor(() => expect(state.posts.length).toBe(29));
+    await settle();
+    expect(state.posts.some((p) => p.id === 'all-3')).toBe(false);
+    expect(state.posts.some((p) => p.id === 'all-4')).toBe(true);
+    expect([listRequests().length, state.page]).toEqual([pages, 2]);
+
+    // A closed list follows nothing.
+    state.close();
+    details['all-5'] = { body: { err_code: 'valid', data: { id: 'all-5', is_soldout: 'yes' } } };
+    postChanged('all-5');
+    await settle();
+    expect(state.posts.find((p) => p.id === 'all-5')?.isSoldout).not.toBe('yes');
   });
 });

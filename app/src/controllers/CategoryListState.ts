@@ -13,6 +13,8 @@ import {
   PagedList,
 } from '../api/catalogueLists';
 import { log } from '../platform/log';
+import { onRecordChanged } from './recordChanged';
+import { PostCardsFollower } from './postCards';
 
 const PAGE_SIZE = 15;
 const MORE_DELAY_MS = 3000;
@@ -62,6 +64,8 @@ export class CategoryListState {
   private readonly list: PagedList<ListQuery>;
   private atEnd = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly cards: PostCardsFollower;
+  private stopFollowing = () => {};
 
   constructor(
     readonly categoryId: string,
@@ -69,7 +73,15 @@ export class CategoryListState {
     private readonly timings: ListTimings = { moreDelayMs: MORE_DELAY_MS, refreshDelayMs: REFRESH_DELAY_MS },
   ) {
     this.list = new PagedList((q, page) => fetchPostList(this.fields(q, page)));
-    makeAutoObservable<CategoryListState, 'isShown' | 'list' | 'atEnd' | 'timers' | 'timings'>(this, {
+    this.cards = new PostCardsFollower({
+      posts: () => this.posts,
+      put: (id, post) => this.putCard(id, post),
+      isShown: this.isShown,
+    });
+    makeAutoObservable<
+      CategoryListState,
+      'isShown' | 'list' | 'atEnd' | 'timers' | 'timings' | 'cards' | 'stopFollowing'
+    >(this, {
       // Records are plain values that never change: watch the list, not every field of every post.
       posts: observable.shallow,
       categoryId: false,
@@ -78,6 +90,8 @@ export class CategoryListState {
       atEnd: false,
       timers: false,
       timings: false,
+      cards: false,
+      stopFollowing: false,
     });
   }
 
@@ -100,12 +114,16 @@ export class CategoryListState {
 
   open(): void {
     log('CALLING');
+    // Sold out, edited, removed elsewhere: that card changes where it is, nothing else reloads.
+    this.stopFollowing();
+    this.stopFollowing = onRecordChanged((c) => void this.cards.changed(c));
     void this.loadSubCategories();
     void this.loadLookups();
   }
 
   /** The screen closed: pending next pages are not asked for and replies in flight are dropped. */
   close(): void {
+    this.stopFollowing();
     this.cancelMore();
     this.list.drop();
   }
@@ -217,6 +235,17 @@ export class CategoryListState {
   /** Reads every post first, so that a post that does not read adds none of its page. */
   private readPosts(items: unknown[]): PostsModel[] {
     return items.map((item) => PostsModel.fromJson(item));
+  }
+
+  /** One card in its place with its post as it is now; a removed post leaves the list. */
+  putCard(postId: string, post: PostsModel | null): void {
+    const i = this.posts.findIndex((p) => p.id === postId);
+    if (i < 0) return;
+    if (post) this.posts[i] = post;
+    else {
+      this.posts.splice(i, 1);
+      this.total = Math.max(0, this.total - 1);
+    }
   }
 
   private append(posts: PostsModel[]): void {

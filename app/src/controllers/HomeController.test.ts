@@ -206,6 +206,27 @@ describe('the home load sequence', () => {
   });
 });
 
+describe('the latest posts follow a changed post', () => {
+  it('a sold-out change marks its card in place; the feed is not loaded again', async () => {
+    replies['/app/api/posts'] = valid([
+      { id: '9', title: 'Rohu', is_soldout: 'no' },
+      { id: '10', title: 'Katla', is_soldout: 'no' },
+    ]);
+    const c = new home.HomeController();
+    await run(c);
+    const asked = server.seen.length;
+    replies['/app/api/posts/detail'] = valid({ id: '10', title: 'Katla', is_soldout: 'yes' });
+    await c.followPostChange({ kind: 'post', postId: '10' });
+    await c.followPostChange({ kind: 'post', postId: '77' });
+    expect(c.latestPosts.map((p) => [p.id, p.isSoldout])).toEqual([
+      ['9', 'no'],
+      ['10', 'yes'],
+    ]);
+    // Only the changed post was read again (a post the feed does not show is not asked for).
+    expect(paths().slice(asked)).toEqual(['/app/api/posts/detail']);
+  });
+});
+
 describe('weather and full moon', () => {
   it('without a stored place the weather is an empty record and loading ends', async () => {
     const w = new weather.WeatherController();

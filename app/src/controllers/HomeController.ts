@@ -11,6 +11,8 @@ import { SlidersModel } from '../models/sliders';
 import { preferences } from '../platform/preferences';
 import { log } from '../platform/log';
 import type { WeatherController } from './WeatherController';
+import { PostCardsFollower } from './postCards';
+import type { RecordChange } from './recordChanged';
 
 /** The stored token or the empty text (the post lists of the home feed send it so). */
 const tokenOrEmpty = (): string => preferences.getString('access_token') ?? '';
@@ -57,13 +59,35 @@ export class HomeController {
   private sequences = 0;
 
   constructor() {
-    makeAutoObservable<HomeController, 'offersRequest' | 'dealsRequest' | 'sequences' | 'opened'>(this, {
-      latestFailure: observable.ref,
-      opened: false,
-      offersRequest: false,
-      dealsRequest: false,
-      sequences: false,
-    });
+    makeAutoObservable<HomeController, 'offersRequest' | 'dealsRequest' | 'sequences' | 'opened' | 'latestCards'>(
+      this,
+      {
+        latestFailure: observable.ref,
+        latestCards: false,
+        opened: false,
+        offersRequest: false,
+        dealsRequest: false,
+        sequences: false,
+      },
+    );
+  }
+
+  private readonly latestCards = new PostCardsFollower({
+    posts: () => this.latestPosts,
+    put: (id, post) => this.putLatestCard(id, post),
+    isShown: () => true,
+  });
+
+  /** A post changed elsewhere: its latest-posts card follows in place. */
+  followPostChange(change: RecordChange): Promise<void> {
+    return this.latestCards.changed(change);
+  }
+
+  putLatestCard(postId: string, post: PostsModel | null): void {
+    const i = this.latestPosts.findIndex((p) => p.id === postId);
+    if (i < 0) return;
+    if (post) this.latestPosts[i] = post;
+    else this.latestPosts.splice(i, 1);
   }
 
   deferUpdate(): void {

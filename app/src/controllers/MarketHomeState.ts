@@ -1,5 +1,6 @@
 import { makeAutoObservable, observable, runInAction } from 'mobx';
 import { fetchNews } from '../api/market';
+import { FAULT, failureOf, meansNothingFound, type Failure } from '../api/failure';
 import { asFishType, asSubCategory, CataloguePath, listStep, loadListC, loadSequenceC } from '../api/catalogueLists';
 import type { FishTypeModel, SubCategoryModel } from '../models/category';
 import { NewsModel } from '../models/market';
@@ -269,6 +270,9 @@ export class MarketHomeState {
  * News items handed to their detail page by a key in its address; a page opened by its address
  * alone asks for the market news again and looks the item up.
  */
+/** What looking for one news item gave. */
+export type NewsLookup = { kind: 'found' } | { kind: 'missing' } | { kind: 'failed'; failure: Failure };
+
 export class MarketNewsShelf {
   items = new Map<string, NewsModel>();
   private next = 1;
@@ -288,14 +292,23 @@ export class MarketNewsShelf {
     return this.items.get(key);
   }
 
-  async find(key: string): Promise<void> {
+  /** Asks for the news again to find the item: found, not there (any more), or why it failed. */
+  async find(key: string): Promise<NewsLookup> {
     try {
       const reply = await fetchNews(NEWS_CATEGORY);
-      if (reply.kind !== 'list') return;
+      if (reply.kind === 'status') return { kind: 'failed', failure: FAULT };
+      if (reply.kind === 'invalid') {
+        const message = reply.message.trim();
+        if (meansNothingFound(message)) return { kind: 'missing' };
+        return { kind: 'failed', failure: message ? { kind: 'refused', message } : FAULT };
+      }
       const found = reply.items.map((el) => NewsModel.fromJson(el)).find((n) => n.id === key);
-      if (found) runInAction(() => this.items.set(key, found));
+      if (!found) return { kind: 'missing' };
+      runInAction(() => this.items.set(key, found));
+      return { kind: 'found' };
     } catch (e) {
       log(e);
+      return { kind: 'failed', failure: failureOf(e) };
     }
   }
 }

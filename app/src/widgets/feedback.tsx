@@ -332,6 +332,15 @@ export function FailedState({
   );
 }
 
+/**
+ * A text that is either the service's (its table gives it in the app's language, varying parts
+ * included) or one of the app's own keys.
+ */
+export function shownText(text: string): string {
+  const service = serviceText(text);
+  return service === text ? tr(text) : service;
+}
+
 /** What a failure says, in the app's language. */
 export function failureText(f: Failure): string {
   return f.kind === 'refused' ? serviceText(f.message) : tr(failureMessage(f));

@@ -6,6 +6,7 @@ import { textKey, useT } from '../../i18n';
 import { textStyles } from '../../common/Constants';
 import { SimpleAppBar } from '../../widgets/AppBar';
 import { VoiceInputButton } from '../../widgets/voice/VoiceInputButton';
+import { shownText } from '../../widgets/feedback';
 import './account.css';
 
 const FIELDS: Array<{ field: ContactField; label: string; mode?: 'email' | 'tel'; lines?: number }> = [
@@ -73,7 +74,7 @@ const ContactUs = observer(function ContactUs() {
       </IonContent>
       {state.result && (
         <div className={`result-bar ${state.result.failed ? 'failed' : ''}`} role="status" data-testid="contact-result">
-          {t(state.result.text)}
+          {shownText(state.result.text)}
           <button
             type="button"
             className="result-bar-close"

@@ -174,7 +174,7 @@ const ContactButton = observer(function ContactButton({
           return;
         }
         showToast(answer.message ?? '', 'green');
-        if (type === 'private_contact') ad.contactRequested();
+        if (type === 'private_contact') ad.contactRequested(answer.message);
         if (type === 'direct_contact') await launchUrl(`tel://${p.mobile ?? ''}`);
       } catch (e) {
         log('Error : ', e);

@@ -16,6 +16,7 @@ import { useMounted } from '../../widgets/hooks';
 import { useRefreshOnReconnect } from '../../widgets/OfflineBar';
 import { prefetchWhenIdle } from '../../widgets/prefetch';
 import { OutboxBar } from '../../widgets/OutboxBar';
+import { useRecordChanged } from '../../widgets/recordChanges';
 import { UpdateAppWidget } from '../../widgets/home/UpdateAppWidget';
 import { titleWithViewMore } from '../../widgets/home/TitleWithViewMore';
 import { POST_ADD_PAGE_PATH } from '../../widgets/home/sliderAction';
@@ -60,6 +61,8 @@ export default function NewHomeScreen() {
   useIonViewDidEnter(reloadIfMoved);
   // The sections keep what they show while the whole sequence runs again.
   useRefreshOnReconnect(() => void callingAllServices(...placeTexts()));
+  // A post changed elsewhere (sold out, edited): its latest-posts card follows, the feed stays.
+  useRecordChanged((change) => void home.followPostChange(change));
 
   useEffect(() => {
     let stopNaming = () => {};

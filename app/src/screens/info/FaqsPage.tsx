@@ -3,7 +3,8 @@ import DOMPurify from 'dompurify';
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { getFaq, type FaqItem } from '../../api/info';
 import { SimpleAppBar } from '../../widgets/AppBar';
-import { EmptyState, FailedState } from '../../widgets/feedback';
+import { EmptyState, FailureState } from '../../widgets/feedback';
+import type { Failure } from '../../api/failure';
 import { useT } from '../../i18n';
 import { useMounted } from '../../widgets/hooks';
 
@@ -13,25 +14,21 @@ export default function FaqsPage() {
   const t = useT();
   const isMounted = useMounted();
   const [loading, setLoading] = useState(true);
-  const [failed, setFailed] = useState(false);
+  const [failure, setFailure] = useState<Failure>();
   const [items, setItems] = useState<FaqItem[]>([]);
 
   const getPostsData = useCallback(async () => {
     setItems([]);
     setLoading(true);
-    setFailed(false);
-    try {
-      const faq = await getFaq();
-      if (!isMounted()) return;
-      if (faq) {
-        setItems(faq);
-        setLoading(false);
-      } else {
-        setFailed(true);
-      }
-    } catch {
-      // Instead of an endless "Loading..", offer a retry.
-      if (isMounted()) setFailed(true);
+    setFailure(undefined);
+    const answer = await getFaq();
+    if (!isMounted()) return;
+    if (answer.ok) {
+      setItems(answer.value);
+      setLoading(false);
+    } else {
+      // Instead of an endless "Loading..", say what went wrong (Retry where it can help).
+      setFailure(answer.failure);
     }
   }, [isMounted]);
 
@@ -43,8 +40,8 @@ export default function FaqsPage() {
     <IonPage>
       <SimpleAppBar title={t('faq')} titleStyle={titleStyle} />
       <IonContent>
-        {failed ? (
-          <FailedState onRetry={() => void getPostsData()} />
+        {failure ? (
+          <FailureState failure={failure} height={400} onRetry={() => void getPostsData()} />
         ) : loading ? (
           <div className="center-column">
             <IonSpinner name="crescent" />

@@ -3,7 +3,8 @@ import { IonContent, IonPage } from '@ionic/react';
 import { getPageText } from '../../api/info';
 import { useT } from '../../i18n';
 import { SimpleAppBar } from '../../widgets/AppBar';
-import { FailedState } from '../../widgets/feedback';
+import { FailureState } from '../../widgets/feedback';
+import type { Failure } from '../../api/failure';
 import { useMounted } from '../../widgets/hooks';
 
 /** Terms and privacy: the service's text shown as plain, justified text. */
@@ -11,25 +12,20 @@ export function TextPage({ page, title, textColor }: { page: 'terms' | 'privacy'
   const t = useT();
   const isMounted = useMounted();
   const [loading, setLoading] = useState(true);
-  const [failed, setFailed] = useState(false);
+  const [failure, setFailure] = useState<Failure>();
   const [description, setDescription] = useState('');
 
   const getProfileData = useCallback(async () => {
     setLoading(true);
-    setFailed(false);
-    try {
-      const text = await getPageText(page);
-      if (!isMounted()) return;
-      // No text (an error status, a reply without it) is a failure, not an empty page.
-      if (text === undefined) {
-        setFailed(true);
-        return;
-      }
-      setDescription(text);
-      setLoading(false);
-    } catch {
-      if (isMounted()) setFailed(true);
+    setFailure(undefined);
+    const answer = await getPageText(page);
+    if (!isMounted()) return;
+    if (!answer.ok) {
+      setFailure(answer.failure);
+      return;
     }
+    setDescription(answer.value);
+    setLoading(false);
   }, [isMounted, page]);
 
   useEffect(() => {
@@ -40,8 +36,8 @@ export function TextPage({ page, title, textColor }: { page: 'terms' | 'privacy'
     <IonPage>
       <SimpleAppBar title={t(title)} titleStyle={{ color: 'black', fontSize: 18 }} />
       <IonContent>
-        {failed ? (
-          <FailedState onRetry={() => void getProfileData()} />
+        {failure ? (
+          <FailureState failure={failure} height={400} onRetry={() => void getProfileData()} />
         ) : loading ? (
           <div className="center-column">{t('Loading..')}</div>
         ) : (

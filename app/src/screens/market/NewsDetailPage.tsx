@@ -3,12 +3,13 @@ import { useParams } from 'react-router-dom';
 import { observer } from 'mobx-react-lite';
 import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { registry } from '../../controllers/registry';
-import { MarketNewsShelf } from '../../controllers/MarketHomeState';
+import { MarketNewsShelf, type NewsLookup } from '../../controllers/MarketHomeState';
 import type { NewsModel } from '../../models/market';
 import { textStyles } from '../../common/Constants';
-import { useT } from '../../i18n';
+import { textKey, useT } from '../../i18n';
 import { BackArrow } from '../../widgets/AppBar';
-import { EmptyState } from '../../widgets/feedback';
+import { FailureState } from '../../widgets/feedback';
+import { NotAvailable } from '../../widgets/NotAvailable';
 import { NetImage } from '../../widgets/NetImage';
 import { useMounted } from '../../widgets/hooks';
 import './market.css';
@@ -35,13 +36,15 @@ const NewsDetailPage = observer(function NewsDetailPage() {
   const t = useT();
   const shelf = registry.put(MarketNewsShelf, () => new MarketNewsShelf());
   const isMounted = useMounted();
-  const [looked, setLooked] = useState(false);
+  const [lookup, setLookup] = useState<NewsLookup>();
+  const [tries, setTries] = useState(0);
   const item = shelf.get(newsId);
 
   useEffect(() => {
     if (item) return;
-    void shelf.find(newsId).finally(() => isMounted() && setLooked(true));
-  }, [item, newsId, shelf, isMounted]);
+    setLookup(undefined);
+    void shelf.find(newsId).then((found) => isMounted() && setLookup(found));
+  }, [item, newsId, shelf, isMounted, tries]);
 
   return (
     <IonPage>
@@ -56,8 +59,10 @@ const NewsDetailPage = observer(function NewsDetailPage() {
       <IonContent>
         {item ? (
           <NewsDetailBody item={item} />
-        ) : looked ? (
-          <EmptyState height={400} />
+        ) : lookup?.kind === 'missing' ? (
+          <NotAvailable text={textKey('This news item is not available.')} />
+        ) : lookup?.kind === 'failed' ? (
+          <FailureState failure={lookup.failure} height={400} onRetry={() => setTries((n) => n + 1)} />
         ) : (
           <div className="center-column">{t('loading')}</div>
         )}

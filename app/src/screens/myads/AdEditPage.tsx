@@ -13,7 +13,7 @@ import { colors } from '../../common/Constants';
 import { log } from '../../platform/log';
 import { textKey, useT } from '../../i18n';
 import { SimpleAppBar } from '../../widgets/AppBar';
-import { FailedState, showToast } from '../../widgets/feedback';
+import { FailureState, showToast } from '../../widgets/feedback';
 import { AddressDropdown, Dropdown, TextField } from '../../widgets/form';
 import { useMounted } from '../../widgets/hooks';
 import { NotAvailable } from '../../widgets/NotAvailable';
@@ -65,7 +65,10 @@ const AdEditPage = observer(function AdEditPage() {
   // A link to someone else's ad: the service would refuse the save, so no form is offered.
   const notOwner = (c.ad ?? ad.postDetails.data)?.isMypost === 'no';
   let body;
-  if (notOwner) {
+  if (c.gone) {
+    // Removed (by the seller elsewhere, or long ago): a retry cannot bring it back.
+    body = <NotAvailable text={textKey('This ad is no longer available.')} />;
+  } else if (notOwner) {
     body = <NotAvailable text={textKey("Only the ad's owner can edit it.")} />;
   } else if (c.loading || c.updating) {
     body = (
@@ -96,8 +99,8 @@ const AdEditPage = observer(function AdEditPage() {
           void submit();
         }}
       >
-        {c.adFailed && <FailedState text={t('This ad could not be loaded.')} onRetry={() => void c.getPostsData()} />}
-        {!c.adFailed && off && (
+        {c.adFailure && <FailureState failure={c.adFailure} height={0} onRetry={() => void c.getPostsData()} />}
+        {!c.adFailure && off && (
           <div className="edit-waiting" role="status">
             <IonSpinner name="crescent" />
             <span>{t('Loading the ad as it is stored...')}</span>

@@ -9,7 +9,7 @@ import { appLocale, textKey, useT } from '../../i18n';
 import { setStatusBarWhite } from '../../platform/system';
 import { useScreenWidth } from '../../widgets/hooks';
 import { NetImage } from '../../widgets/NetImage';
-import { FailedState } from '../../widgets/feedback';
+import { FailureState } from '../../widgets/feedback';
 import { NotAvailable } from '../../widgets/NotAvailable';
 import { distanceHead, offerMeasure, offerQuantity } from '../../widgets/home/offerLines';
 import { POST_ADD_PAGE_PATH } from '../../widgets/home/sliderAction';
@@ -115,7 +115,8 @@ const BuyOfferDetails = observer(function BuyOfferDetails() {
   let missing = null;
   if (!offer) {
     if (c.loading || !c.tried) missing = <IonSpinner name="crescent" className="offers-loading" />;
-    else if (c.failed) missing = <FailedState onRetry={() => void c.load()} />;
+    else if (c.failure && c.failure.kind !== 'empty')
+      missing = <FailureState failure={c.failure} onRetry={() => void c.load()} />;
     else missing = <NotAvailable text={textKey('This wanted request is no longer available.')} />;
   }
   return (

@@ -12,7 +12,7 @@ import {
 import { BuyOffersController } from '../../controllers/BuyOffersController';
 import { useT } from '../../i18n';
 import { BackArrow } from '../../widgets/AppBar';
-import { EmptyState, FailedState } from '../../widgets/feedback';
+import { EmptyState, FailureState } from '../../widgets/feedback';
 import { buyofferItem } from '../../widgets/home/BuyOfferItem';
 import { useRefreshOnReconnect } from '../../widgets/OfflineBar';
 import '../../widgets/home/home.css';
@@ -41,7 +41,7 @@ const BuyOffersList = observer(function BuyOffersList() {
         <IonSpinner name="crescent" />
       </div>
     );
-  else if (c.failed) body = <FailedState onRetry={() => void c.load()} />;
+  else if (c.failure) body = <FailureState failure={c.failure} onRetry={() => void c.load()} />;
   else if (offers.length === 0) body = <EmptyState />;
   else
     body = (

@@ -10,18 +10,22 @@ import { formatMoney, formatQuantity, unitLabel } from '../../i18n/format';
 import { pushPage } from '../pageLinks';
 
 const RecentPost = memo(function RecentPost({ post, wide }: { post: PostsModel; wide: boolean }) {
+  const t = useT();
+  const soldOut = post.isSoldout === 'yes';
   const s = (w: number, n: number) => (wide ? w : n);
   const prawns = post.categoryId === '3';
   return (
     <button
       type="button"
-      className="recent-card"
+      className={soldOut ? 'recent-card recent-card-soldout' : 'recent-card'}
+      data-post-id={post.id}
       onClick={() => {
         handCardOver(post);
         pushPage(`/ad/${encodeURIComponent(post.id ?? '')}`);
       }}
     >
       <NetImage src={post.image ?? ''} alt={pictureText(post)} className="recent-image" lazy />
+      {soldOut && <span className="recent-soldout">{t('Soldout')}</span>}
       <span className="recent-texts">
         <span className="recent-row">
           <span className="recent-title" style={{ fontSize: s(24, 14) }}>
