@@ -24,6 +24,7 @@ import { marketRoutes } from './screens/market/routes';
 import { lazyScreen, PageFallback, ScreenBoundary } from './widgets/lazyScreen';
 import { registerPrefetch } from './widgets/prefetch';
 import { PageLinks } from './widgets/pageLinks';
+import { pageTransition } from './widgets/pageTransition';
 
 // Ionic fetches these pieces of itself (tap ripple, back button, gestures, keyboard, focus) only once
 // the app has drawn, each a round trip of its own beside the first screen's requests: they come
@@ -34,7 +35,7 @@ import '@ionic/core/components/p-D7-vHX0A.js';
 import '@ionic/core/components/p-BmVRXR1y.js';
 import '@ionic/core/components/p-S-gGoI4A.js';
 import '@ionic/core/components/p-D0YpjgON.js';
-setupIonicReact({ mode: 'md', hardwareBackButton: true });
+setupIonicReact({ mode: 'md', hardwareBackButton: true, navAnimation: pageTransition });
 
 // The language chosen last time ("user_lang", kept by logout); anything but "te" starts in English.
 // Preferences are loaded before this module is.

@@ -77,16 +77,35 @@ function onSeen(entries: IntersectionObserverEntry[]): void {
   }
 }
 
+let lastScroll = 0;
+
+/** The scroll has rested: every host is observed afresh, and its first report says whether it is seen. */
+function afterScroll(): void {
+  const quiet = performance.now() - lastScroll;
+  if (quiet < SCROLL_REST_MS) {
+    scrollEnd = setTimeout(afterScroll, SCROLL_REST_MS - quiet);
+    return;
+  }
+  scrollEnd = undefined;
+  scrolling = false;
+  observer?.disconnect();
+  for (const [host, group] of groups) {
+    group.seen = false;
+    observer?.observe(host);
+  }
+}
+
 function onScroll(): void {
+  lastScroll = performance.now();
   if (!scrolling) {
     scrolling = true;
+    // Nothing runs while a scroll is under way, so nothing needs to be watched: an observer of
+    // every card of a long list costs the main thread work in each frame of the scroll.
+    observer?.disconnect();
     for (const group of groups.values()) if (group.seen) show(group);
   }
-  clearTimeout(scrollEnd);
-  scrollEnd = setTimeout(() => {
-    scrolling = false;
-    for (const group of groups.values()) if (group.seen) show(group);
-  }, SCROLL_REST_MS);
+  // One timer per scroll rather than one per scroll event.
+  scrollEnd ??= setTimeout(afterScroll, SCROLL_REST_MS);
 }
 
 const scrollers = new WeakSet<Element>();
@@ -98,7 +117,8 @@ function watch(host: Element): void {
     // Scroll events do not bubble; capturing on the document hears the scrollers outside shadow roots.
     document.addEventListener('scroll', onScroll, { capture: true, passive: true });
   }
-  observer.observe(host);
+  // A host added while a scroll is under way is observed with the others when it rests.
+  if (!scrolling) observer.observe(host);
   // A page's own scroller sits in its content element's shadow root, where the document cannot hear it.
   const content = host.closest('ion-content') as (Element & { getScrollElement?: () => Promise<HTMLElement> }) | null;
   if (content?.getScrollElement && !scrollers.has(content)) {

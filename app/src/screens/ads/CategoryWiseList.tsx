@@ -293,13 +293,30 @@ function CategoryWiseList() {
   useRefreshOnReconnect(() => void state.loadSubCategories());
 
   // A passive listener on the scroller itself: the toolkit's scroll events would add a frame
-  // callback and a custom event to every frame of a scroll.
+  // callback and a custom event to every frame of a scroll. Whether the end is reached comes from
+  // an observer of a mark after the list: reading the scroll position in the listener made the
+  // browser lay the page out again inside every scroll event.
   const content = useRef<HTMLIonContentElement>(null);
+  const end = useRef<HTMLDivElement>(null);
   useEffect(() => {
     let scroller: HTMLElement | undefined;
     let live = true;
+    let atEnd = false;
+    let moved = false;
+    const mark = end.current;
+    const seen =
+      mark && typeof IntersectionObserver !== 'undefined'
+        ? new IntersectionObserver(([e]) => {
+            atEnd = !!e?.isIntersecting;
+            // Only once the user has scrolled: a first page shorter than the screen waits, as before.
+            if (moved) state.scrolled(atEnd);
+          })
+        : undefined;
+    if (seen && mark) seen.observe(mark);
     const onScroll = () => {
-      if (scroller) state.scrolled(scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1);
+      moved = true;
+      if (seen) state.scrolled(atEnd);
+      else if (scroller) state.scrolled(scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1);
     };
     void content.current?.getScrollElement().then((el) => {
       if (!live) return;
@@ -308,6 +325,7 @@ function CategoryWiseList() {
     });
     return () => {
       live = false;
+      seen?.disconnect();
       scroller?.removeEventListener('scroll', onScroll);
     };
   }, [state]);
@@ -341,6 +359,7 @@ function CategoryWiseList() {
           <IonRefresherContent />
         </IonRefresher>
         <ListBody state={state} />
+        <div ref={end} className="list-end" aria-hidden="true" />
       </IonContent>
       <FilterSheet state={state} open={sheetOpen} onClose={() => setSheetOpen(false)} />
     </IonPage>
