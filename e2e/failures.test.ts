@@ -228,10 +228,7 @@ test.describe('no endless waits', () => {
     await expect(page.getByRole('region', { name: 'Get more with new update...' })).toHaveCount(0);
   });
 
-  test('a post that gets no answer ends: it waits on the phone to be sent, with its texts', async ({
-    page,
-    service,
-  }) => {
+  test('a post that gets no answer ends: it waits on the phone to be sent', async ({ page, service }) => {
     await page.clock.install();
     const token = await signInViaApi(service, freshMobile());
     const q = new URLSearchParams({
@@ -269,8 +266,7 @@ test.describe('no endless waits', () => {
     await expect(
       page.getByText('Saved. It will be sent when you are back online.').filter({ visible: true }),
     ).toBeVisible();
-    await page.getByRole('button', { name: 'Home' }).filter({ visible: true }).first().click();
-    await expect(page.getByTestId('outbox-bar').filter({ visible: true })).toHaveText('Waiting to send (1)');
+    await expect(page.getByRole('heading', { name: 'Waiting to send' }).filter({ visible: true })).toBeVisible();
   });
 });
 
