@@ -207,6 +207,24 @@ export async function signInViaApi(service: Service, mobile: string): Promise<st
  * Opens `path` with `token` already stored as the app's access token. The token is written once per
  * tab, so a sign-out followed by a reload stays signed out.
  */
+/** A pond address in Undi for the signed-in user, made through the service. */
+export async function addPondViaApi(service: Service, token: string, name = 'Main pond'): Promise<void> {
+  const q = new URLSearchParams({
+    name,
+    state_name: 'Andhra Pradesh',
+    district_name: 'West Godavari',
+    city_name: 'Undi',
+    village_name: '',
+    pincode: '534199',
+    latitude: '16.596',
+    longitude: '81.463',
+    address_line: 'Undi, West Godavari, Andhra Pradesh 534199, India',
+    access_token: token,
+  });
+  const r = await fetch(`${service.url}/app/api/profile/add_update_address?${q}`);
+  expect(((await r.json()) as { err_code: string }).err_code).toBe('valid');
+}
+
 export async function openSignedIn(page: Page, token: string, path = '/'): Promise<void> {
   await page.addInitScript((t) => {
     if (window.top !== window || sessionStorage.getItem('__e2e_token_written')) return;

@@ -1,5 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, fault, freshMobile, openSignedIn, shot, signInViaApi, type Service } from './fixtures';
+import {
+  test,
+  expect,
+  addPondViaApi,
+  fault,
+  freshMobile,
+  openSignedIn,
+  shot,
+  signInViaApi,
+  type Service,
+} from './fixtures';
 
 /** The page on top of Ionic's stack (lower pages stay mounted, hidden). */
 const top = (page: Page): Locator => page.locator('.ion-page:not(.ion-page-hidden)').last();
@@ -21,23 +31,6 @@ async function jpeg(page: Page, hue: number): Promise<Buffer> {
   return Buffer.from(b64, 'base64');
 }
 
-async function pond(service: Service, token: string, name: string) {
-  const q = new URLSearchParams({
-    name,
-    state_name: 'Andhra Pradesh',
-    district_name: 'West Godavari',
-    city_name: 'Undi',
-    village_name: '',
-    pincode: '534199',
-    latitude: '16.596',
-    longitude: '81.463',
-    address_line: 'Undi, West Godavari, Andhra Pradesh 534199, India',
-    access_token: token,
-  });
-  const r = await fetch(`${service.url}/app/api/profile/add_update_address?${q}`);
-  expect(((await r.json()) as { err_code: string }).err_code).toBe('valid');
-}
-
 async function openSell(page: Page, token: string) {
   await openSignedIn(page, token, '/home');
   await page.getByRole('button', { name: 'Sell', exact: true }).click();
@@ -57,7 +50,7 @@ async function fillBigFish(page: Page) {
 
 /** A published seed ad of the user, sold by weight (size 12, weight 3) at 225 a piece. */
 async function ownSeedAd(service: Service, token: string): Promise<string> {
-  await pond(service, token, 'North pond');
+  await addPondViaApi(service, token, 'North pond');
   const addresses = (await (
     await fetch(`${service.url}/app/api/profile/get_address_list_drop_down?access_token=${token}`)
   ).json()) as { data: Array<{ id: string }> };
@@ -89,7 +82,7 @@ test.describe('posting an ad', () => {
     service,
   }) => {
     const token = await signInViaApi(service, freshMobile());
-    await pond(service, token, 'North pond');
+    await addPondViaApi(service, token, 'North pond');
     // The last list of the sequence answers late, while the post waits for its reply.
     await fault(service, { path: '/app/api/posts/weights', delayMs: 4000, times: 1 });
     const adds: string[] = [];
@@ -111,7 +104,7 @@ test.describe('posting an ad', () => {
     service,
   }) => {
     const token = await signInViaApi(service, freshMobile());
-    await pond(service, token, 'North pond');
+    await addPondViaApi(service, token, 'North pond');
     await openSell(page, token);
     const files = await Promise.all(
       Array.from({ length: 12 }, async (_, i) => ({

@@ -1,5 +1,15 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
-import { test, expect, fault, freshMobile, openSignedIn, shot, signInViaApi, type Service } from './fixtures';
+import {
+  test,
+  expect,
+  addPondViaApi,
+  fault,
+  freshMobile,
+  openSignedIn,
+  shot,
+  signInViaApi,
+  type Service,
+} from './fixtures';
 
 // The app must reload with no network: its files come from the service worker.
 test.use({ serviceWorkers: 'allow' });
@@ -8,23 +18,6 @@ const top = (page: Page): Locator => page.locator('.ion-page:not(.ion-page-hidde
 const form = (page: Page) => page.locator('.post-add .pa-form');
 const SAVED = 'Saved. It will be sent when you are back online.';
 const ELURU = { lat: '16.7107', long: '81.0952' };
-
-async function addAddressViaApi(service: Service, token: string) {
-  const q = new URLSearchParams({
-    name: 'Main pond',
-    state_name: 'Andhra Pradesh',
-    district_name: 'West Godavari',
-    city_name: 'Undi',
-    village_name: '',
-    pincode: '534199',
-    latitude: '16.596',
-    longitude: '81.463',
-    address_line: 'Undi, West Godavari, Andhra Pradesh 534199, India',
-    access_token: token,
-  });
-  const r = await fetch(`${service.url}/app/api/profile/add_update_address?${q}`);
-  expect(((await r.json()) as { err_code: string }).err_code).toBe('valid');
-}
 
 /** The user's own ads of one segment, as the service has them. */
 async function myAds(service: Service, token: string): Promise<Array<{ title: string; images: unknown }>> {
@@ -86,7 +79,7 @@ async function fillSeedAd(page: Page, title: string) {
 
 async function signedInSeller(page: Page, service: Service, worker = true) {
   const token = await signInViaApi(service, freshMobile());
-  await addAddressViaApi(service, token);
+  await addPondViaApi(service, token);
   await openSignedIn(page, token, '/home');
   // The app's files are precached once the worker is active.
   if (worker)

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, fault, freshMobile, openSignedIn, shot, signInViaApi, type Service } from './fixtures';
+import { test, expect, addPondViaApi, fault, freshMobile, openSignedIn, shot, signInViaApi } from './fixtures';
 
 /** The page on top of Ionic's stack (lower pages stay mounted, hidden). */
 const top = (page: Page): Locator => page.locator('.ion-page:not(.ion-page-hidden)').last();
@@ -35,23 +35,6 @@ async function openSell(page: Page, token: string) {
   await expect(page.locator('.post-add')).toBeVisible();
   // The catalogue lists arrive one after another.
   await expect(page.locator('.post-add select[name=kind] option').nth(1)).toBeAttached({ timeout: 15_000 });
-}
-
-async function addAddressViaApi(service: Service, token: string, name: string) {
-  const q = new URLSearchParams({
-    name,
-    state_name: 'Andhra Pradesh',
-    district_name: 'West Godavari',
-    city_name: 'Undi',
-    village_name: '',
-    pincode: '534199',
-    latitude: '16.596',
-    longitude: '81.463',
-    address_line: 'Undi, West Godavari, Andhra Pradesh 534199, India',
-    access_token: token,
-  });
-  const r = await fetch(`${service.url}/app/api/profile/add_update_address?${q}`);
-  expect(((await r.json()) as { err_code: string }).err_code).toBe('valid');
 }
 
 const form = (page: Page) => page.locator('.post-add .pa-form');
@@ -207,7 +190,7 @@ test.describe('publishing an ad', () => {
 
   test('a failed post keeps every field; the form survives a restart as a draft', async ({ page, service }) => {
     const token = await signInViaApi(service, freshMobile());
-    await addAddressViaApi(service, token, 'North pond');
+    await addPondViaApi(service, token, 'North pond');
     await openSell(page, token);
     await page.getByRole('button', { name: 'Prawns' }).click();
     await form(page).locator('select[name=kind]').selectOption({ index: 1 });
@@ -343,7 +326,7 @@ test.describe('pond addresses and place search', () => {
 
   test('the pond address list removes an address down to "Address Not Found"', async ({ page, service }) => {
     const token = await signInViaApi(service, freshMobile());
-    await addAddressViaApi(service, token, 'Only pond');
+    await addPondViaApi(service, token, 'Only pond');
     // A list that cannot be loaded says so and offers a retry.
     await fault(service, { path: '/app/api/profile/get_address_list', status: 500, times: 2 });
     await openSignedIn(page, token, '/my_addresses');
@@ -408,7 +391,7 @@ test.describe('companies and the picture viewer', () => {
 
 test('the publishing screens in Telugu', async ({ page, service }) => {
   const token = await signInViaApi(service, freshMobile());
-  await addAddressViaApi(service, token, 'చెరువు 1');
+  await addPondViaApi(service, token, 'చెరువు 1');
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.user_lang', 'te'));
   await openSignedIn(page, token, '/home');
   await page.locator('.sell-button').click();

@@ -254,23 +254,7 @@ const PostBody = observer(function PostBody({ ad, postId, post }: { ad: AdContro
         <div className="ad-bar-space" />
       )}
       <Badge post={post} isWide={isWide} />
-      <div className="ad-section ad-title-row">
-        <div className="ad-title" style={{ fontSize: px(16, 24) }}>
-          {post.title}
-        </div>
-        <div className="ad-price">
-          <div style={{ fontSize: px(16, 24) }}>{`${formatMoney(post.price)} `}</div>
-          <div className="ad-item-per" style={{ fontSize: px(13, 24) }}>
-            {unitLabel(post.itemPer)}
-          </div>
-        </div>
-      </div>
-      <div className="ad-section ad-kind-row">
-        <span className="ad-kind" style={{ fontSize: px(14, 24) }}>
-          {kind}
-        </span>
-        <DistanceChip distance={post.distance} big={isWide} />
-      </div>
+      <TitleRows ad={post} kind={kind} isWide={isWide} />
       <div className="ad-section ad-measures" data-testid="ad-measures">
         <Measure
           icon="/assets/images/ruler.svg"
@@ -337,6 +321,40 @@ const PostBody = observer(function PostBody({ ad, postId, post }: { ad: AdContro
  * The tapped card's record, painted at once while the details are on their way: picture, title,
  * price, kind, distance, size, place and quantity where the details show them.
  */
+/** Title and price, kind and distance: the same rows for the ad and for the tapped card's preview. */
+function TitleRows({
+  ad,
+  kind,
+  isWide,
+}: {
+  ad: { title?: string; price?: string; itemPer?: string; distance?: string };
+  kind: string;
+  isWide: boolean;
+}) {
+  const px = (small: number, wide: number) => (isWide ? wide : small);
+  return (
+    <>
+      <div className="ad-section ad-title-row">
+        <div className="ad-title" style={{ fontSize: px(16, 24) }}>
+          {ad.title}
+        </div>
+        <div className="ad-price">
+          <div style={{ fontSize: px(16, 24) }}>{`${formatMoney(ad.price)} `}</div>
+          <div className="ad-item-per" style={{ fontSize: px(13, 24) }}>
+            {unitLabel(ad.itemPer)}
+          </div>
+        </div>
+      </div>
+      <div className="ad-section ad-kind-row">
+        <span className="ad-kind" style={{ fontSize: px(14, 24) }}>
+          {kind}
+        </span>
+        <DistanceChip distance={ad.distance} big={isWide} />
+      </div>
+    </>
+  );
+}
+
 function CardPreview({ card }: { card: PostsModel }) {
   const t = useT();
   const { isWide } = useScreenWidth();
@@ -358,23 +376,7 @@ function CardPreview({ card }: { card: PostsModel }) {
       ) : (
         <div className="ad-bar-space" />
       )}
-      <div className="ad-section ad-title-row">
-        <div className="ad-title" style={{ fontSize: px(16, 24) }}>
-          {card.title}
-        </div>
-        <div className="ad-price">
-          <div style={{ fontSize: px(16, 24) }}>{`${formatMoney(card.price)} `}</div>
-          <div className="ad-item-per" style={{ fontSize: px(13, 24) }}>
-            {card.itemPer}
-          </div>
-        </div>
-      </div>
-      <div className="ad-section ad-kind-row">
-        <span className="ad-kind" style={{ fontSize: px(14, 24) }}>
-          {kind}
-        </span>
-        <DistanceChip distance={card.distance} big={isWide} />
-      </div>
+      <TitleRows ad={card} kind={kind} isWide={isWide} />
       <div className="ad-section ad-measures">
         <Measure
           icon="/assets/images/ruler.svg"
@@ -389,7 +391,7 @@ function CardPreview({ card }: { card: PostsModel }) {
         <Measure
           icon={prawn ? '/assets/images/pra.png' : '/assets/images/fish.svg'}
           size={px(14, 20)}
-          text={card.qty ?? ''}
+          text={formatQuantity(card.qty)}
         />
       </div>
       <div className="ad-preview-rest">
