@@ -7,6 +7,9 @@
 //   npm run bench -- --quick    one run of each browser figure, unthrottled and side by side, and one
 //                               Lighthouse run: shows that the bench still runs (npm test runs it)
 //   --no-build                  uses the app/dist already built
+//   --only=login,frames         only the browser scenarios whose names start with one of these
+//                               (login, home, list, details, lighthouse, frames, chart) and no
+//                               service figures: for working on one figure
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
@@ -28,6 +31,12 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = process.env.APP_DIST ?? join(root, 'app/dist');
 const args = new Set(process.argv.slice(2));
 const quick = args.has('--quick');
+const only = [...args]
+  .find((a) => a.startsWith('--only='))
+  ?.slice(7)
+  .split(',')
+  .filter(Boolean);
+const wanted = (name) => !only || only.some((o) => name.startsWith(o));
 
 function build() {
   const r = spawnSync('npm', ['run', 'build'], { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
@@ -98,50 +107,48 @@ try {
   const browser = await launchBrowser();
   const parts = [];
   try {
+    const named = (name, body) => Object.assign(() => scenario(name, body), { scenarioName: name });
     const waits = [
-      () => scenario('login', () => repeat(RUNS, () => loginOnce(browser, service, PHONE))),
-      () => scenario('home /', () => repeat(RUNS, () => homeOnce(browser, service, token, '/', PHONE))),
-      () => scenario('home /home', () => repeat(RUNS, () => homeOnce(browser, service, token, '/home', PHONE))),
-      () => scenario('list tap', () => repeat(RUNS, () => listAfterTapOnce(browser, service, token, PHONE))),
-      () =>
-        scenario('details from list', () =>
-          repeat(RUNS, () => detailsAfterTapOnce(browser, service, token, 'list', FAST_NET)),
-        ),
-      () =>
-        scenario('details from home', () =>
-          repeat(RUNS, () => detailsAfterTapOnce(browser, service, token, 'home', FAST_NET)),
-        ),
-      () =>
-        scenario('details from list, slow 4G', () =>
-          repeat(RUNS, () => detailsAfterTapOnce(browser, service, token, 'list', PHONE)),
-        ),
-      () =>
-        scenario('lighthouse', async () => [
-          await lighthouseFigures(service, token, quick ? { perfRuns: 1, appliedRuns: 1, a11y: false } : {}),
-        ]),
-      ...(quick ? [1] : [1, 4]).map(
-        (cpu) => () =>
-          scenario(`frames ${cpu}x`, () => repeat(RUNS, () => listIdleAndScroll(service, token, { cpuSlowdown: cpu }))),
+      named('login', () => repeat(RUNS, () => loginOnce(browser, service, PHONE))),
+      named('home /', () => repeat(RUNS, () => homeOnce(browser, service, token, '/', PHONE))),
+      named('home /home', () => repeat(RUNS, () => homeOnce(browser, service, token, '/home', PHONE))),
+      named('list tap', () => repeat(RUNS, () => listAfterTapOnce(browser, service, token, PHONE))),
+      named('details from list', () =>
+        repeat(RUNS, () => detailsAfterTapOnce(browser, service, token, 'list', FAST_NET)),
       ),
-      () => scenario('chart', async () => [(await benchMarket(service, token, quick ? 1 : 5, { quiet: true })).runs]),
+      named('details from home', () =>
+        repeat(RUNS, () => detailsAfterTapOnce(browser, service, token, 'home', FAST_NET)),
+      ),
+      named('details from list, slow 4G', () =>
+        repeat(RUNS, () => detailsAfterTapOnce(browser, service, token, 'list', PHONE)),
+      ),
+      named('lighthouse', async () => [
+        await lighthouseFigures(service, token, quick ? { perfRuns: 1, appliedRuns: 1, a11y: false } : {}),
+      ]),
+      ...(quick ? [1] : [1, 4]).map((cpu) =>
+        named(`frames ${cpu}x`, () => repeat(RUNS, () => listIdleAndScroll(service, token, { cpuSlowdown: cpu }))),
+      ),
+      named('chart', async () => [(await benchMarket(service, token, quick ? 1 : 5, { quiet: true })).runs]),
     ];
     // Quick runs go side by side; measured ones one after the other, so that they do not slow each other.
-    if (quick) parts.push(...(await Promise.all(waits.map((w) => w()))));
-    else for (const w of waits) parts.push(await w());
+    const chosen = waits.filter((w) => wanted(w.scenarioName));
+    if (quick) parts.push(...(await Promise.all(chosen.map((w) => w()))));
+    else for (const w of chosen) parts.push(await w());
   } finally {
     await browser.close();
   }
   const by = Object.fromEntries(parts.map((p) => [p.name, p]));
-  const pick = (name, f) => by[name].runs.map(f);
-  const lh = by.lighthouse.runs[0];
-  const lhLoad = by.lighthouse.load;
+  // With --only, the rows of scenarios that did not run come out empty and are left out.
+  const pick = (name, f) => by[name]?.runs.map(f) ?? [];
+  const lh = by.lighthouse?.runs[0] ?? { tbtSimulated: [], tbtApplied: [], perf: [], accessibility: [] };
+  const lhLoad = by.lighthouse?.load;
   const frames = Object.fromEntries(
     Object.entries(by)
       .filter(([k]) => k.startsWith('frames '))
       .map(([k, v]) => [k.slice(7, -1), v]),
   );
-  const chart = { runs: by.chart.runs[0] };
-  const chartLoad = by.chart.load;
+  const chart = { runs: by.chart?.runs[0] ?? [] };
+  const chartLoad = by.chart?.load;
 
   const kB = (v) => (v === undefined ? '-' : `${(v / 1024).toFixed(0)} kB`);
   const s = (v) => (v === undefined ? '-' : `${(v / 1000).toFixed(2)} s`);
@@ -161,7 +168,7 @@ try {
       load: at,
     });
   };
-  const L = by.login;
+  const L = by.login ?? {};
   row(
     'JavaScript before the login (gzip)',
     phoneName,
@@ -231,7 +238,7 @@ try {
     ['home /', 'home grid, opening /'],
     ['home /home', 'home grid, reload of /home'],
   ]) {
-    const h = by[name];
+    const h = by[name] ?? {};
     row(
       label,
       phoneName,
@@ -260,7 +267,7 @@ try {
       h.load,
     );
   }
-  const T = by['list tap'];
+  const T = by['list tap'] ?? {};
   row(
     'list: 15 cards visible after a tap',
     phoneName,
@@ -284,7 +291,7 @@ try {
     ['details from home', 'details painted after a tap, from the home', fastName],
     ['details from list, slow 4G', 'details painted after a tap, from a list', phoneName],
   ]) {
-    const d = by[name];
+    const d = by[name] ?? {};
     row(
       label,
       cond,
@@ -341,11 +348,11 @@ try {
   console.log(
     `\n${quick ? 'Quick run (unthrottled, one run each: shows the bench runs; these are no figures)' : `Figures: median of ${RUNS} (Lighthouse performance and simulated TBT: ${lh.perf.length})`}; load = 1-minute load average when the row's runs ended`,
   );
-  console.table(rows);
+  console.table(only ? rows.filter((r) => r.median !== '-') : rows);
   console.log(
     `all JavaScript of the build: ${(all.gz / 1024).toFixed(0)} kB gzip in ${all.files} files (screens load as they open)`,
   );
-  console.log(`JavaScript before the login: ${by.login.runs[0].js.files.join(' ')}`);
+  if (by.login) console.log(`JavaScript before the login: ${by.login.runs[0].js.files.join(' ')}`);
   for (const a of lh.accessibility)
     console.log(
       `accessibility of ${a.screen}: ${a.score}${a.failing.length ? ` (failing: ${a.failing.join(', ')})` : ''}`,
@@ -355,7 +362,9 @@ try {
       console.log(
         `  150-card list: main thread busy ${r.idlePct.toFixed(1)} % while idle; ${r.dropped} dropped in ${r.frames} frames, scrolled ${r.scrolled} px (${r.cpuSlowdown}x CPU)`,
       );
-  if (quick) {
+  if (only) {
+    // a partial run: no service figures
+  } else if (quick) {
     // The bench ran through: every figure came out as a number.
     const missing = rows.filter((r) => r.median === '-' || r.median.includes('NaN')).map((r) => r.figure);
     if (missing.length) {
@@ -378,5 +387,5 @@ try {
 } finally {
   service.stop();
 }
-if (!quick) await (await import('./bench-service.mjs')).benchService();
+if (!quick && !only) await (await import('./bench-service.mjs')).benchService();
 if (failed) process.exit(1);
