@@ -258,13 +258,16 @@ test.describe('no endless waits', () => {
       .locator('select[name=address]')
       .selectOption({ label: 'North pond - Undi, West Godavari, Andhra Pradesh 534199, India' });
     await fault(service, { path: '/app/api/posts/add', delayMs: 600_000 });
+    // The deadline starts with the request: jump the clock only once the request has left.
+    const sent = page.waitForRequest('**/app/api/posts/add**');
     await form.getByRole('button', { name: "Post Ad's" }).click();
     await expect(page.locator('.pa-loading')).toBeVisible();
+    await sent;
     await page.clock.fastForward('01:00');
     await expect(page.locator('.pa-loading')).toHaveCount(0, { timeout: 15_000 });
     // No answer in time: it may have arrived or not, so it waits to be sent again under its key.
     await expect(
-      page.getByText('Saved. It will be sent when you are back online.').filter({ visible: true }),
+      page.getByText('Saved. It will be sent when you are back online.').filter({ visible: true }).first(),
     ).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Waiting to send' }).filter({ visible: true })).toBeVisible();
   });
