@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sql, type DB } from '../db.js';
 import { parseLocation } from '../geo.js';
 import { fields, invalid, optionalId, requireUser, valid } from '../http.js';
-import { countPosts, nearestIds, newestIds, type ListFilter } from '../postSearch.js';
+import { countPosts, listVersion, nearestIds, newestIds, placeIndex, type ListFilter } from '../postSearch.js';
 import { POST_DIST, postTexts, viewerParams } from '../postsView.js';
 
 // Only the pond is needed to order them (the other joins of a post row never drop one).
@@ -17,6 +17,8 @@ const VIEW_WINDOW_MS = 60 * 60 * 1000;
 
 export default async function postsRoutes(app: FastifyInstance, opts: { db: DB }) {
   const { db } = opts;
+  // The places of the posts are read into memory before the first list is asked for.
+  app.addHook('onReady', async () => void placeIndex(db));
 
   const both = (path: string, handler: (req: FastifyRequest, reply: FastifyReply) => unknown) => {
     app.get(path, handler);
@@ -39,9 +41,10 @@ export default async function postsRoutes(app: FastifyInstance, opts: { db: DB }
     };
     const at = parseLocation(f.latitude, f.longitude);
     const offset = (page - 1) * limit;
-    const total = countPosts(db, filter);
+    const version = listVersion(db);
+    const total = countPosts(db, filter, version);
     // Nearest first when the caller gave a place, newest first otherwise.
-    const ids = at ? nearestIds(db, filter, at, offset, limit, total) : newestIds(db, filter, offset, limit);
+    const ids = at ? nearestIds(db, filter, at, offset, limit, total, version) : newestIds(db, filter, offset, limit);
     const { texts } = postTexts(db, req, 'list', ids, viewerParams(user.id, at));
     if (texts.length === 0) return invalid('No posts found', { data: [], total_results_found: total });
     // The text JSON.stringify(valid('Posts', posts, { total_results_found })) gives, from kept parts.
