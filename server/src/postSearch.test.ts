@@ -26,13 +26,21 @@ interface Row {
 }
 
 /** The order every list must have, worked out the slow way over every post. */
-function expected(filter: Partial<Row>, at: { lat: number; lng: number } | null, page: number, limit: number) {
-  const rows = t.app.db
+const activeRows = () =>
+  t.app.db
     .prepare(
       `SELECT p.id, p.category_id, p.sub_category_id, p.size_id, p.count_id, p.is_harvesting, p.created_at, a.latitude, a.longitude
        FROM posts p JOIN addresses a ON a.id = p.address_id WHERE p.status = 'active'`,
     )
     .all() as Row[];
+
+function expected(
+  filter: Partial<Row>,
+  at: { lat: number; lng: number } | null,
+  page: number,
+  limit: number,
+  rows = activeRows(),
+) {
   return rows
     .filter((r) => Object.entries(filter).every(([k, v]) => r[k as keyof Row] === v))
     .map((r) => ({ ...r, d: at ? distanceKm(at.lat, at.lng, r.latitude, r.longitude) : 0 }))
@@ -78,6 +86,7 @@ describe('posts list on a grown world', () => {
 
   it('gives the same pages as sorting every post, for places and filters drawn at random', async () => {
     const rng = new Rng(21);
+    const rows = activeRows();
     const kinds = t.app.db.prepare('SELECT id, category_id FROM sub_categories').all() as {
       id: number;
       category_id: number;
@@ -103,7 +112,7 @@ describe('posts list on a grown world', () => {
       if (rng.chance(0.1)) [fields.is_harvesting, filter.is_harvesting] = ['yes', 'yes'];
       const page = rng.pick([1, 1, 2, 3, 5, 12]);
       const body = await list({ ...fields, latitude: String(lat), longitude: String(lng), page: String(page) });
-      const want = expected(filter, { lat, lng }, page, 15);
+      const want = expected(filter, { lat, lng }, page, 15, rows);
       expect(
         (body.data ?? []).map((p: Loose) => p.id),
         JSON.stringify({ lat, lng, fields, page }),

@@ -78,6 +78,8 @@ export function newestIds(db: DB, filter: ListFilter, offset: number, limit: num
 
 interface Place {
   id: number;
+  seller: number;
+  soldOut: string;
   cat: number;
   sub: number | null;
   size: number | null;
@@ -89,11 +91,13 @@ interface Place {
   lng: number;
 }
 
-const PLACE_COLUMNS = `p.id, p.category_id, p.sub_category_id, p.size_id, p.weight_id, p.count_id,
+const PLACE_COLUMNS = `p.id, p.user_id, p.is_soldout, p.category_id, p.sub_category_id, p.size_id, p.weight_id, p.count_id,
   p.is_harvesting = 'yes', p.created_at, a.latitude, a.longitude
   FROM posts p JOIN addresses a ON a.id = p.address_id WHERE p.status = 'active'`;
 type PlaceRow = [
   number,
+  number,
+  string,
   number,
   number | null,
   number | null,
@@ -106,15 +110,17 @@ type PlaceRow = [
 ];
 const toPlace = (r: PlaceRow): Place => ({
   id: r[0],
-  cat: r[1],
-  sub: r[2],
-  size: r[3],
-  weight: r[4],
-  count: r[5],
-  harvesting: r[6],
-  created: r[7],
-  lat: r[8],
-  lng: r[9],
+  seller: r[1],
+  soldOut: r[2],
+  cat: r[3],
+  sub: r[4],
+  size: r[5],
+  weight: r[6],
+  count: r[7],
+  harvesting: r[8],
+  created: r[9],
+  lat: r[10],
+  lng: r[11],
 });
 
 /** Cell size in degrees (about 2 km): around a town a page of one kind lies within a few rings. */
@@ -165,6 +171,8 @@ interface PlaceIndex {
   /** The last post_changes entry applied. */
   seq: number;
   places: Map<number, Place>;
+  /** Each seller's active posts. */
+  bySeller: Map<number, Place[]>;
   /** "*" holds every post, "<cat>" a category's, "<cat>:<sub>" a kind's. */
   grids: Map<string, Grid>;
 }
@@ -176,6 +184,9 @@ const gridKeys = (p: Place) => ['*', String(p.cat), `${p.cat}:${p.sub}`];
 
 function addPlace(ix: PlaceIndex, p: Place): void {
   ix.places.set(p.id, p);
+  const own = ix.bySeller.get(p.seller);
+  if (own) own.push(p);
+  else ix.bySeller.set(p.seller, [p]);
   for (const k of gridKeys(p)) {
     let g = ix.grids.get(k);
     if (!g) ix.grids.set(k, (g = new Grid()));
@@ -187,6 +198,9 @@ function removePlace(ix: PlaceIndex, id: number): void {
   const p = ix.places.get(id);
   if (!p) return;
   ix.places.delete(id);
+  const own = ix.bySeller.get(p.seller)!;
+  own.splice(own.indexOf(p), 1);
+  if (own.length === 0) ix.bySeller.delete(p.seller);
   for (const k of gridKeys(p)) ix.grids.get(k)?.remove(p);
 }
 
@@ -218,7 +232,7 @@ export function placeIndex(db: DB, version = listVersion(db)): PlaceIndex {
   }
   if (!ix) {
     // The log's end is read before the posts: a change in between is applied again next time.
-    ix = { version, seq: lastChange(db), places: new Map(), grids: new Map() };
+    ix = { version, seq: lastChange(db), places: new Map(), bySeller: new Map(), grids: new Map() };
     for (const r of sql(db, `SELECT ${PLACE_COLUMNS}`).raw(true).iterate() as Iterable<PlaceRow>)
       addPlace(ix, toPlace(r));
     placeIndexes.set(db, ix);
@@ -353,4 +367,41 @@ export function nearestIds(
     // Everything beyond the bound comes after these.
     if (sure.length >= enough) return page(sure);
   }
+}
+
+/** Whether the post is active (as of `version` of the list), and whose it is. */
+export function activePost(db: DB, id: number, version = listVersion(db)): { seller: number } | undefined {
+  return placeIndex(db, version).places.get(id);
+}
+
+/**
+ * The seller's other active posts as the details show them: on sale first, then nearest to
+ * `at` (all alike without a place), then newest, then the higher id; at most `limit`.
+ */
+export function sameSellerIds(
+  db: DB,
+  seller: number,
+  except: number,
+  at: { lat: number; lng: number } | null,
+  limit: number,
+  version = listVersion(db),
+): number[] {
+  const own = placeIndex(db, version).bySeller.get(seller) ?? [];
+  const found: (Candidate & { soldOut: string })[] = [];
+  for (const p of own)
+    if (p.id !== except)
+      found.push({
+        id: p.id,
+        created: p.created,
+        soldOut: p.soldOut,
+        // The distance SQL's distance_km gives; none without a place.
+        d: at ? distanceKm(at.lat, at.lng, p.lat, p.lng) : 0,
+      });
+  // Text compared as SQLite compares it (byte order, the same as code units for these).
+  const bySale = (x: { soldOut: string }, y: { soldOut: string }) =>
+    x.soldOut < y.soldOut ? -1 : x.soldOut > y.soldOut ? 1 : 0;
+  return found
+    .sort((x, y) => bySale(x, y) || nearestFirst(x, y))
+    .slice(0, limit)
+    .map((c) => c.id);
 }

@@ -163,9 +163,11 @@ function postRows(raw: [string, number, number][], pictures: Map<number, string[
 }
 
 const BY_IDS_SQL = `${POST_ROWS_SELECT} WHERE p.id IN (SELECT value FROM json_each(@ids))`;
-const FAVS_SQL = 'SELECT post_id FROM favorites WHERE user_id = ? AND post_id IN (SELECT value FROM json_each(?))';
-const SHARED_SQL = `SELECT DISTINCT receiver_id FROM notifications WHERE sender_id = ? AND type = 'private_contact'
-  AND status = 'accepted' AND receiver_id IN (SELECT value FROM json_each(?))`;
+// The viewer's favourites among ids from @lo to @hi, and the sellers whose number the viewer may
+// see: ranges of the primary key and the sender index, cheaper than joining a list of ids.
+const FAVS_SQL = 'SELECT post_id FROM favorites WHERE user_id = ? AND post_id BETWEEN ? AND ?';
+const SHARED_SQL = `SELECT DISTINCT receiver_id FROM notifications WHERE sender_id = ? AND receiver_id BETWEEN ? AND ?
+  AND type = 'private_contact' AND status = 'accepted'`;
 
 export interface Viewer {
   viewer: number;
@@ -258,23 +260,26 @@ function keptPosts(db: DB, ids: number[]): Kept[] {
 
 /** What the viewer sees differently in each of the rows. */
 function viewerFacts(db: DB, rows: PostRowWithPictures[], params: Viewer): ViewerFacts[] {
-  const favs = new Set(
-    params.viewer && rows.length
-      ? (sql(db, FAVS_SQL)
-          .pluck()
-          .all(params.viewer, JSON.stringify(rows.map((r) => r.id))) as number[])
-      : [],
+  const within = (stmt: string, ids: number[]) =>
+    new Set(
+      params.viewer && ids.length
+        ? (sql(db, stmt)
+            .pluck()
+            .all(params.viewer, Math.min(...ids), Math.max(...ids)) as number[])
+        : [],
+    );
+  const favs = within(
+    FAVS_SQL,
+    rows.map((r) => r.id),
   );
   // Only a private seller's number depends on an accepted request.
-  const privateSellers = [...new Set(rows.filter((r) => r.is_private === 'yes').map((r) => r.user_id))];
-  const shared = new Set(
-    params.viewer && privateSellers.length
-      ? (sql(db, SHARED_SQL).pluck().all(params.viewer, JSON.stringify(privateSellers)) as number[])
-      : [],
+  const shared = within(
+    SHARED_SQL,
+    rows.filter((r) => r.is_private === 'yes').map((r) => r.user_id),
   );
   return rows.map((r) => ({
     fav: favs.has(r.id) ? 1 : 0,
-    contact_shared: shared.has(r.user_id) ? 1 : 0,
+    contact_shared: r.is_private === 'yes' && shared.has(r.user_id) ? 1 : 0,
     // The same function SQL's distance_km calls, so the figures are the same.
     dist: params.hasLoc === 1 ? distanceKm(params.lat, params.lng, r.latitude, r.longitude) : null,
   }));
@@ -340,15 +345,24 @@ function jsonValue(v: unknown): string {
   return JSON.stringify(v);
 }
 
-/** The viewer's values of a post, as JSON texts for the slots. */
-function slotValues(r: PostRow, f: ViewerFacts, viewer: number): Record<Slot, string> {
+/** A kept post's text with the viewer's values in its slots. */
+function filled(parts: string[], r: PostRow, f: ViewerFacts, viewer: number): string {
   const c = viewerValues(r, f, viewer);
-  return {
-    distance: JSON.stringify(c.distance),
-    is_mypost: c.mine ? '"yes"' : '"no"',
-    is_fav: f.fav ? '"yes"' : '"no"',
-    mobile: JSON.stringify(c.mobile),
+  const value = (slot: Slot) => {
+    switch (slot) {
+      case 'distance':
+        return jsonValue(c.distance);
+      case 'is_fav':
+        return f.fav ? '"yes"' : '"no"';
+      case 'is_mypost':
+        return c.mine ? '"yes"' : '"no"';
+      case 'mobile':
+        return jsonValue(c.mobile);
+    }
   };
+  let text = parts[0]!;
+  for (let i = 1; i < parts.length; i += 2) text += value(parts[i] as Slot) + parts[i + 1]!;
+  return text;
 }
 
 /**
@@ -378,11 +392,8 @@ export function postTextsOf(
       if (!k) continue;
       if (k.origin !== origin) [k.origin, k.texts] = [origin, {}];
       const parts = (k.texts[shape] ??= shapeParts(shape, postFields(req, k.row, SLOTS)));
-      const values = slotValues(k.row, facts.get(id)!, params.viewer);
-      let text = '';
-      for (let i = 0; i < parts.length; i++) text += i % 2 ? values[parts[i] as Slot] : parts[i];
       out.rows.push(k.row);
-      out.texts.push(text);
+      out.texts.push(filled(parts, k.row, facts.get(id)!, params.viewer));
     }
     return out;
   });

@@ -62,7 +62,8 @@ CREATE INDEX IF NOT EXISTS post_images_path ON post_images(path);
 }
 
 /**
- * The log of posts whose place in the lists changed (added, re-filed, removed, their pond moved),
+ * The log of posts whose place in the lists changed (added, re-filed, sold out, removed, their
+ * pond moved),
  * which each process's nearest-first index reads from where it left off, and the list version
  * bumped with it. It replaces the tree the index was searched in before (each process keeps the
  * places in memory now). The log keeps its last entries only; a process further behind reads all.
@@ -83,8 +84,8 @@ CREATE TRIGGER IF NOT EXISTS post_changes_insert AFTER INSERT ON posts BEGIN
   INSERT INTO post_changes (post_id) VALUES (NEW.id);
   UPDATE list_version SET v = v + 1;
 END;
-CREATE TRIGGER IF NOT EXISTS post_changes_update AFTER UPDATE OF id, address_id, category_id, sub_category_id,
-  size_id, weight_id, count_id, is_harvesting, status, created_at ON posts BEGIN
+CREATE TRIGGER IF NOT EXISTS post_changes_update AFTER UPDATE OF id, user_id, address_id, category_id,
+  sub_category_id, size_id, weight_id, count_id, is_harvesting, is_soldout, status, created_at ON posts BEGIN
   INSERT INTO post_changes (post_id) VALUES (OLD.id);
   INSERT INTO post_changes (post_id) SELECT NEW.id WHERE NEW.id IS NOT OLD.id;
   UPDATE list_version SET v = v + 1;
