@@ -191,16 +191,20 @@ export interface AuthUser {
   token: string;
 }
 
+/** The signed-in user for the request's access_token, or null. */
+export function findUser(db: DB, req: FastifyRequest): AuthUser | null {
+  const token = fields(req).access_token?.trim() ?? '';
+  if (!token || token === 'null') return null;
+  const row = sql(db, 'SELECT user_id FROM tokens WHERE token_hash = ?').get(hashToken(token)) as
+    { user_id: number } | undefined;
+  return row ? { id: row.user_id, token } : null;
+}
+
 /** The signed-in user for the request's access_token, or null after answering invalid_login. */
 export function requireUser(db: DB, req: FastifyRequest, reply: FastifyReply): AuthUser | null {
-  const token = fields(req).access_token?.trim() ?? '';
-  if (token && token !== 'null') {
-    const row = sql(db, 'SELECT user_id FROM tokens WHERE token_hash = ?').get(hashToken(token)) as
-      { user_id: number } | undefined;
-    if (row) return { id: row.user_id, token };
-  }
-  void reply.code(200).send(INVALID_LOGIN);
-  return null;
+  const user = findUser(db, req);
+  if (!user) void reply.code(200).send(INVALID_LOGIN);
+  return user;
 }
 
 // A host name, IPv4 or bracketed IPv6 address, with an optional port: nothing that could add a path.

@@ -22,7 +22,7 @@ describe('migrations', () => {
         expect(db.prepare('SELECT mobile FROM users').pluck().all()).toEqual(['9876500001']);
         // Not seeded again, and the later steps' tables and columns are there.
         expect(db.prepare('SELECT COUNT(*) FROM categories').pluck().get()).toBe(0);
-        for (const table of ['recent_addresses', 'post_places', 'budgets', 'uploads'])
+        for (const table of ['recent_addresses', 'post_changes', 'budgets', 'uploads'])
           expect(db.prepare('SELECT 1 FROM sqlite_master WHERE name = ?').get(table), table).toBeTruthy();
         const columns = (db.prepare('PRAGMA table_info(addresses)').all() as { name: string }[]).map((c) => c.name);
         expect(columns).toEqual(expect.arrayContaining(['address_line', 'status', 'city_text']));

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { distanceKm } from './geo.js';
+import { Rng } from './random.js';
 import { form, signIn, startTestApp, type Loose, type TestApp } from './testkit.js';
 
 let t: TestApp;
@@ -17,6 +18,7 @@ interface Row {
   category_id: number;
   sub_category_id: number | null;
   size_id: number | null;
+  count_id: number | null;
   is_harvesting: string;
   created_at: number;
   latitude: number;
@@ -24,13 +26,21 @@ interface Row {
 }
 
 /** The order every list must have, worked out the slow way over every post. */
-function expected(filter: Partial<Row>, at: { lat: number; lng: number } | null, page: number, limit: number) {
-  const rows = t.app.db
+const activeRows = () =>
+  t.app.db
     .prepare(
-      `SELECT p.id, p.category_id, p.sub_category_id, p.size_id, p.is_harvesting, p.created_at, a.latitude, a.longitude
+      `SELECT p.id, p.category_id, p.sub_category_id, p.size_id, p.count_id, p.is_harvesting, p.created_at, a.latitude, a.longitude
        FROM posts p JOIN addresses a ON a.id = p.address_id WHERE p.status = 'active'`,
     )
     .all() as Row[];
+
+function expected(
+  filter: Partial<Row>,
+  at: { lat: number; lng: number } | null,
+  page: number,
+  limit: number,
+  rows = activeRows(),
+) {
   return rows
     .filter((r) => Object.entries(filter).every(([k, v]) => r[k as keyof Row] === v))
     .map((r) => ({ ...r, d: at ? distanceKm(at.lat, at.lng, r.latitude, r.longitude) : 0 }))
@@ -74,6 +84,42 @@ describe('posts list on a grown world', () => {
     },
   );
 
+  it('gives the same pages as sorting every post, for places and filters drawn at random', async () => {
+    const rng = new Rng(21);
+    const rows = activeRows();
+    const kinds = t.app.db.prepare('SELECT id, category_id FROM sub_categories').all() as {
+      id: number;
+      category_id: number;
+    }[];
+    const sizes = t.app.db.prepare('SELECT id FROM sizes').pluck().all() as number[];
+    const counts = t.app.db.prepare('SELECT id FROM counts').pluck().all() as number[];
+    for (let i = 0; i < 80; i++) {
+      // Mostly over the demo world, sometimes far from it; on cell edges now and then.
+      const far = rng.chance(0.1);
+      let lat = far ? -60 + rng.next() * 140 : 13 + rng.next() * 6.5;
+      let lng = far ? -179.9 + rng.next() * 359.8 : 77 + rng.next() * 7.5;
+      if (rng.chance(0.15)) [lat, lng] = [Math.round(lat * 10) / 10, Math.round(lng * 10) / 10];
+      const cat = rng.chance(0.1) ? null : rng.int(1, 3);
+      const fields: Record<string, string> = { category_id: cat === null ? '' : String(cat) };
+      const filter: Partial<Row> = cat === null ? {} : { category_id: cat };
+      if (cat !== null && rng.chance(0.5)) {
+        const sub = rng.pick(kinds.filter((k) => k.category_id === cat)).id;
+        fields.sub_category_id = String(sub);
+        filter.sub_category_id = sub;
+      }
+      if (cat === 1 && rng.chance(0.3)) filter.size_id = Number((fields.size_id = String(rng.pick(sizes))));
+      if (cat === 3 && rng.chance(0.3)) filter.count_id = Number((fields.count_id = String(rng.pick(counts))));
+      if (rng.chance(0.1)) [fields.is_harvesting, filter.is_harvesting] = ['yes', 'yes'];
+      const page = rng.pick([1, 1, 2, 3, 5, 12]);
+      const body = await list({ ...fields, latitude: String(lat), longitude: String(lng), page: String(page) });
+      const want = expected(filter, { lat, lng }, page, 15, rows);
+      expect(
+        (body.data ?? []).map((p: Loose) => p.id),
+        JSON.stringify({ lat, lng, fields, page }),
+      ).toEqual(want);
+    }
+  });
+
   it('lists newest first without a place', async () => {
     const body = await list({ category_id: '2', latitude: 'null', longitude: 'null', page: '3' });
     expect(body.data.map((p: Loose) => p.id)).toEqual(expected({ category_id: 2 }, null, 3, 15));
@@ -112,6 +158,52 @@ describe('posts list on a grown world', () => {
     const gone = await list({ category_id: '3', latitude: '28.6', longitude: '77.2' });
     expect(gone.data.map((p: Loose) => p.id)).not.toContain(String(id));
     expect(gone.total_results_found).toBe(before.total_results_found);
+  });
+
+  it('follows what another process adds, moves and removes, also after more changes than it keeps', async () => {
+    const at = { latitude: '15.5', longitude: '80.2' };
+    const ids = async (fields: Record<string, string> = {}) =>
+      ((await list({ category_id: '1', ...at, ...fields })).data ?? []).map((p: Loose) => p.id);
+    const want = () => expected({ category_id: 1 }, { lat: 15.5, lng: 80.2 }, 1, 15);
+    expect(await ids()).toEqual(want());
+    // Another connection to the same database file, as another worker process has.
+    const other = new Database(t.app.db.name);
+    try {
+      const address = Number(
+        other
+          .prepare(
+            'INSERT INTO addresses (user_id, name, town_id, pincode, latitude, longitude, created_at) VALUES (1, ?, 18, ?, 15.5, 80.2, 0)',
+          )
+          .run('Pond elsewhere', '524001').lastInsertRowid,
+      );
+      const id = String(
+        other
+          .prepare(
+            `INSERT INTO posts (user_id, category_id, sub_category_id, address_id, title, price, item_per, qty, description,
+             created_at, updated_at) VALUES (1, 1, 2, ?, 'Added elsewhere', '2', 'Per Piece', '100', 'x', 0, 0)`,
+          )
+          .run(address).lastInsertRowid,
+      );
+      expect((await ids())[0]).toBe(id);
+      expect(await ids()).toEqual(want());
+      other.prepare('UPDATE addresses SET latitude = 17.9, longitude = 83.3 WHERE id = ?').run(address);
+      expect(await ids()).not.toContain(id);
+      expect(await ids()).toEqual(want());
+      // More changes than the log keeps (every post re-filed twice): this process reads all again.
+      other.transaction(() => {
+        other.prepare('UPDATE posts SET created_at = created_at + 1').run();
+        other.prepare("UPDATE posts SET status = 'deleted' WHERE id = ?").run(want()[0]);
+        other.prepare('UPDATE posts SET created_at = created_at - 1').run();
+      })();
+      expect(await ids()).toEqual(want());
+      other.prepare("UPDATE posts SET status = 'active' WHERE id = ?").run(id);
+      other.prepare('UPDATE addresses SET latitude = 15.5, longitude = 80.2 WHERE id = ?').run(address);
+      expect((await ids())[0]).toBe(id);
+      other.prepare('DELETE FROM posts WHERE id = ?').run(id);
+      expect(await ids()).toEqual(want());
+    } finally {
+      other.close();
+    }
   });
 
   it('gives each post its own pictures in order', async () => {

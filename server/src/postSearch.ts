@@ -1,6 +1,5 @@
 import { sql, type DB } from './db.js';
 import { distanceKm } from './geo.js';
-import { BAND, SUB_BAND } from './db/schema/posts.js';
 
 export interface ListFilter {
   cat: number | null;
@@ -25,23 +24,6 @@ const GROUPS_SQL = `SELECT category_id, sub_category_id, size_id, weight_id, cou
   FROM posts WHERE status = 'active'
   GROUP BY category_id, sub_category_id, size_id, weight_id, count_id, is_harvesting`;
 const NEWEST_SQL = `SELECT p.id FROM posts p WHERE ${FILTERS} ORDER BY p.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset`;
-const PLACE_FILTERS = `(@size IS NULL OR r.size_id = @size)
-  AND (@weight IS NULL OR r.weight_id = @weight)
-  AND (@count IS NULL OR r.count_id = @count)
-  AND (@harvesting = 0 OR r.harvesting = 1)`;
-// Posts of the kinds asked for whose pond lies in a box around the place. The tree reads only the
-// box of each category and kind band; the exact place and age of each post ride along in the tree,
-// so no other table is read, and distances are worked out here (cheaper than in SQL).
-const IN_BOX = `FROM place_bands b CROSS JOIN post_places r
-    WHERE (@cat IS NULL OR b.cat = @cat) AND (@sub IS NULL OR b.sub = @sub)
-      AND r.max_y >= @lat0 + ${BAND} * b.cat AND r.min_y <= @lat1 + ${BAND} * b.cat
-      AND r.max_x >= @lng0 + ${SUB_BAND} * b.sub AND r.min_x <= @lng1 + ${SUB_BAND} * b.sub AND ${PLACE_FILTERS}`;
-const BOX_SQL = `SELECT r.id, r.created_at, r.lat, r.lng ${IN_BOX}`;
-// Counting reads only the tree (no stored place, nothing handed over): cheap enough to find the size.
-const BOX_COUNT_SQL = `SELECT count(*) ${IN_BOX}`;
-
-type Near = [id: number, created: number, lat: number, lng: number];
-
 // Counts change only when a post is added, removed or re-filed; list_version is bumped by triggers then.
 type Group = [
   cat: number,
@@ -54,12 +36,12 @@ type Group = [
 ];
 const counts = new WeakMap<DB, { version: number; groups: Group[]; byFilter: Map<string, number> }>();
 
-function listVersion(db: DB): number {
+/** Bumped by triggers whenever a post is added, removed, re-filed or its pond moves. */
+export function listVersion(db: DB): number {
   return (sql(db, 'SELECT v FROM list_version WHERE id = 1').get() as { v: number } | undefined)?.v ?? 0;
 }
 
-export function countPosts(db: DB, filter: ListFilter): number {
-  const version = listVersion(db);
+export function countPosts(db: DB, filter: ListFilter, version = listVersion(db)): number {
   let c = counts.get(db);
   if (!c || c.version !== version || c.byFilter.size > 5000) {
     const groups = c && c.version === version ? c.groups : (sql(db, GROUPS_SQL).raw(true).all() as Group[]);
@@ -89,11 +71,178 @@ export function newestIds(db: DB, filter: ListFilter, offset: number, limit: num
   return (sql(db, NEWEST_SQL).all({ ...filter, offset, limit }) as { id: number }[]).map((r) => r.id);
 }
 
-// Below this many matching posts, reading them all is cheaper than growing a box.
+// The nearest-first search runs on a copy of the active posts' places kept in each process: a grid
+// of cells per category, per kind and for every post, searched ring by ring outward from the
+// caller's cell. Writes reach it through post_changes, which triggers fill with the ids of posts
+// added, changed, removed or moved; a process reads only the ids logged since it last looked.
+
+interface Place {
+  id: number;
+  seller: number;
+  soldOut: string;
+  cat: number;
+  sub: number | null;
+  size: number | null;
+  weight: number | null;
+  count: number | null;
+  harvesting: number;
+  created: number;
+  lat: number;
+  lng: number;
+}
+
+const PLACE_COLUMNS = `p.id, p.user_id, p.is_soldout, p.category_id, p.sub_category_id, p.size_id, p.weight_id, p.count_id,
+  p.is_harvesting = 'yes', p.created_at, a.latitude, a.longitude
+  FROM posts p JOIN addresses a ON a.id = p.address_id WHERE p.status = 'active'`;
+type PlaceRow = [
+  number,
+  number,
+  string,
+  number,
+  number | null,
+  number | null,
+  number | null,
+  number | null,
+  number,
+  number,
+  number,
+  number,
+];
+const toPlace = (r: PlaceRow): Place => ({
+  id: r[0],
+  seller: r[1],
+  soldOut: r[2],
+  cat: r[3],
+  sub: r[4],
+  size: r[5],
+  weight: r[6],
+  count: r[7],
+  harvesting: r[8],
+  created: r[9],
+  lat: r[10],
+  lng: r[11],
+});
+
+/** Cell size in degrees (about 2 km): around a town a page of one kind lies within a few rings. */
+const CELL = 0.02;
+const rowOf = (lat: number) => Math.floor(lat / CELL);
+const colOf = (lng: number) => Math.floor(lng / CELL);
+// A small integer while |row| < 16384 and |col| < 32768 (so for cells of 0.015 degrees or more), which Maps look up fastest.
+const cellKey = (row: number, col: number) => (row << 16) | (col & 0xffff);
+
+class Grid {
+  readonly cells = new Map<number, Place[]>();
+  // The occupied cells lie within these (kept as they grew: removals leave them wider, which is safe).
+  rowLo = Infinity;
+  rowHi = -Infinity;
+  colLo = Infinity;
+  colHi = -Infinity;
+  maxAbsLat = 0;
+  size = 0;
+
+  add(p: Place): void {
+    const row = rowOf(p.lat);
+    const col = colOf(p.lng);
+    const k = cellKey(row, col);
+    const cell = this.cells.get(k);
+    if (cell) cell.push(p);
+    else this.cells.set(k, [p]);
+    this.rowLo = Math.min(this.rowLo, row);
+    this.rowHi = Math.max(this.rowHi, row);
+    this.colLo = Math.min(this.colLo, col);
+    this.colHi = Math.max(this.colHi, col);
+    this.maxAbsLat = Math.max(this.maxAbsLat, Math.abs(p.lat));
+    this.size++;
+  }
+
+  remove(p: Place): void {
+    const k = cellKey(rowOf(p.lat), colOf(p.lng));
+    const cell = this.cells.get(k);
+    const at = cell ? cell.indexOf(p) : -1;
+    if (at < 0) return;
+    cell!.splice(at, 1);
+    if (cell!.length === 0) this.cells.delete(k);
+    this.size--;
+  }
+}
+
+interface PlaceIndex {
+  version: number;
+  /** The last post_changes entry applied. */
+  seq: number;
+  places: Map<number, Place>;
+  /** Each seller's active posts. */
+  bySeller: Map<number, Place[]>;
+  /** "*" holds every post, "<cat>" a category's, "<cat>:<sub>" a kind's. */
+  grids: Map<string, Grid>;
+}
+const placeIndexes = new WeakMap<DB, PlaceIndex>();
+// Beyond this many changes at once, reading everything again is cheaper.
+const REBUILD_ABOVE = 2000;
+
+const gridKeys = (p: Place) => ['*', String(p.cat), `${p.cat}:${p.sub}`];
+
+function addPlace(ix: PlaceIndex, p: Place): void {
+  ix.places.set(p.id, p);
+  const own = ix.bySeller.get(p.seller);
+  if (own) own.push(p);
+  else ix.bySeller.set(p.seller, [p]);
+  for (const k of gridKeys(p)) {
+    let g = ix.grids.get(k);
+    if (!g) ix.grids.set(k, (g = new Grid()));
+    g.add(p);
+  }
+}
+
+function removePlace(ix: PlaceIndex, id: number): void {
+  const p = ix.places.get(id);
+  if (!p) return;
+  ix.places.delete(id);
+  const own = ix.bySeller.get(p.seller)!;
+  own.splice(own.indexOf(p), 1);
+  if (own.length === 0) ix.bySeller.delete(p.seller);
+  for (const k of gridKeys(p)) ix.grids.get(k)?.remove(p);
+}
+
+const lastChange = (db: DB) => (sql(db, 'SELECT max(seq) FROM post_changes').pluck().get() as number | null) ?? 0;
+
+/** The place index of this connection as of `version` of the list. */
+export function placeIndex(db: DB, version = listVersion(db)): PlaceIndex {
+  let ix = placeIndexes.get(db);
+  if (ix && ix.version === version) return ix;
+  if (ix) {
+    const from = ix.seq;
+    const first = sql(db, 'SELECT min(seq) FROM post_changes').pluck().get() as number | null;
+    const changed = sql(db, 'SELECT seq, post_id FROM post_changes WHERE seq > ? ORDER BY seq').raw(true).all(from) as [
+      number,
+      number,
+    ][];
+    // Entries this index has not seen were trimmed away: only a full read is sure.
+    if ((first !== null && first > from + 1) || changed.length > REBUILD_ABOVE) ix = undefined;
+    else {
+      const ids = [...new Set(changed.map((c) => c[1]))];
+      const rows = sql(db, `SELECT ${PLACE_COLUMNS} AND p.id IN (SELECT value FROM json_each(?))`)
+        .raw(true)
+        .all(JSON.stringify(ids)) as PlaceRow[];
+      for (const id of ids) removePlace(ix, id);
+      for (const r of rows) addPlace(ix, toPlace(r));
+      ix.seq = changed.length ? changed[changed.length - 1]![0] : from;
+      ix.version = version;
+    }
+  }
+  if (!ix) {
+    // The log's end is read before the posts: a change in between is applied again next time.
+    ix = { version, seq: lastChange(db), places: new Map(), bySeller: new Map(), grids: new Map() };
+    for (const r of sql(db, `SELECT ${PLACE_COLUMNS}`).raw(true).iterate() as Iterable<PlaceRow>)
+      addPlace(ix, toPlace(r));
+    placeIndexes.set(db, ix);
+  }
+  return ix;
+}
+
+// Below this many matching posts, checking them all is cheaper than walking rings.
 const SCAN_ALL_BELOW = 300;
-const START_KM = 2;
-const radii = new Map<string, { enough: number; radius: number }>();
-const KM_PER_DEGREE = (6371 * Math.PI) / 180;
+const R_KM = 6371;
 const RAD = Math.PI / 180;
 
 interface Candidate {
@@ -103,10 +252,53 @@ interface Candidate {
 }
 const nearestFirst = (x: Candidate, y: Candidate) => x.d - y.d || y.created - x.created || y.id - x.id;
 
+const matches = (p: Place, f: ListFilter) =>
+  (f.cat === null || p.cat === f.cat) &&
+  (f.sub === null || p.sub === f.sub) &&
+  (f.size === null || p.size === f.size) &&
+  (f.weight === null || p.weight === f.weight) &&
+  (f.count === null || p.count === f.count) &&
+  (f.harvesting === 0 || p.harvesting === 1);
+
+/** The posts of a cell that match, with their distance from (lat, lng), onto `out`. */
+function take(cell: Place[] | undefined, f: ListFilter, lat: number, lng: number, out: Candidate[]): void {
+  if (cell === undefined) return;
+  for (let i = 0; i < cell.length; i++) {
+    const p = cell[i]!;
+    if (matches(p, f)) out.push({ id: p.id, created: p.created, d: distanceKm(lat, lng, p.lat, p.lng) });
+  }
+}
+
 /**
- * Ids of the posts nearest to (lat, lng), nearest first (then newest), from offset on. A box around
- * the place grows until the circle it encloses holds enough posts: everything in the circle is
- * nearer than anything outside it, so the order is exact without sorting the whole category.
+ * No post outside the square of cells rows r0..r1, columns c0..c1 lies nearer to (lat, lng) than
+ * this (the sides that have occupied cells beyond them are given). A latitude apart by at least
+ * dLat is at least that arc away; a longitude apart by at least dLng (the shorter way round) is at
+ * least what the haversine gives for that difference at the two latitudes' smallest cosines.
+ */
+function outsideBound(
+  lat: number,
+  lng: number,
+  square: [r0: number, r1: number, c0: number, c1: number],
+  beyond: [south: boolean, north: boolean, west: boolean, east: boolean],
+  cosFar: number,
+): number {
+  const [r0, r1, c0, c1] = square;
+  const [south, north, west, east] = beyond;
+  const dLat = Math.min(south ? lat - r0 * CELL : Infinity, north ? (r1 + 1) * CELL - lat : Infinity);
+  const dLng = Math.min(
+    west ? Math.min(lng - c0 * CELL, 180 - lng) : Infinity,
+    east ? Math.min((c1 + 1) * CELL - lng, 180 + lng) : Infinity,
+    180,
+  );
+  const s = Math.sin((dLng * RAD) / 2);
+  const byLng = 2 * R_KM * Math.asin(Math.min(1, Math.sqrt(Math.cos(lat * RAD) * cosFar * s * s)));
+  // A hair less, for rounding.
+  return Math.min(dLat * RAD * R_KM, byLng) * (1 - 1e-12) - 1e-9;
+}
+
+/**
+ * Ids of the posts nearest to (lat, lng), nearest first (then newest, then the higher id), from
+ * offset on: exactly the order of sorting every matching post.
  */
 export function nearestIds(
   db: DB,
@@ -115,89 +307,101 @@ export function nearestIds(
   offset: number,
   limit: number,
   total: number,
+  version = listVersion(db),
 ): number[] {
   const need = offset + limit;
   if (offset >= total) return [];
   const enough = Math.min(need, total);
-  const boxOf = (radius: number) => {
-    const dLat = radius / KM_PER_DEGREE;
-    const poleward = Math.min(89, Math.abs(at.lat) + dLat);
-    const dLng = Math.min(360, (radius / (KM_PER_DEGREE * Math.cos(poleward * RAD))) * 1.05);
-    return {
-      ...filter,
-      // Clamped, or the box would reach into the bands of other categories and kinds.
-      lat0: Math.max(-90, at.lat - dLat),
-      lat1: Math.min(90, at.lat + dLat),
-      lng0: Math.max(-180, at.lng - dLng),
-      lng1: Math.min(180, at.lng + dLng),
-    };
-  };
-  // The posts in the box of the circle of `radius` km around the place that lie within that circle,
-  // and the enough-th nearest distance of all the posts in the box: a radius sure to hold enough.
-  const circle = (radius: number): { inside: Candidate[]; enoughWithin: number } => {
-    const rows = sql(db, BOX_SQL).raw(true).all(boxOf(radius)) as Near[];
-    const inside: Candidate[] = [];
-    const all = new Float64Array(rows.length);
-    for (let i = 0; i < rows.length; i++) {
-      const r = rows[i]!;
-      const d = (all[i] = distanceKm(at.lat, at.lng, r[2], r[3]));
-      if (d <= radius) inside.push({ id: r[0], created: r[1], d });
-    }
-    const enoughWithin = inside.length >= enough || rows.length < enough ? Infinity : all.sort()[enough - 1]!;
-    return { inside, enoughWithin };
-  };
-  const page = (inside: Candidate[]) =>
-    inside
+  const grid = placeIndex(db, version).grids.get(
+    filter.cat === null ? '*' : filter.sub === null ? String(filter.cat) : `${filter.cat}:${filter.sub}`,
+  );
+  if (!grid) return [];
+  const { lat, lng } = at;
+  const page = (found: Candidate[]) =>
+    found
       .sort(nearestFirst)
       .slice(offset, need)
-      .map((r) => r.id);
-  if (total < SCAN_ALL_BELOW) return page(circle(40_000).inside);
-
-  // Start from the radius that was enough last time around here for the same list, scaled to this
-  // depth (the posts within a radius grow with its square).
-  const key = `${filter.cat},${filter.sub},${filter.size},${filter.weight},${filter.count},${filter.harvesting},${Math.round(at.lat * 20)},${Math.round(at.lng * 20)}`;
-  const seen = radii.get(key);
-  const known = seen && seen.radius * Math.sqrt(enough / seen.enough) * (enough > seen.enough ? 1.1 : 1);
-  let radius = known ?? START_KM;
-  // Radii whose box held too few posts, and far too many to read: posts cluster, so the size is
-  // found by counting, and only a box of about the right size is read.
-  let low = 0;
-  let high = Infinity;
-  let counted = known === undefined;
-  const next = (found: number) => {
-    const grow = found ? Math.min(4, Math.max(1.25, Math.sqrt(enough / found) * 1.15)) : 2;
-    return Math.min(radius * grow, high === Infinity ? Infinity : Math.sqrt(radius * high));
-  };
-  for (let step = 0; step < 40 && radius < 25_000; step++) {
-    if (counted) {
-      const n = sql(db, BOX_COUNT_SQL).pluck().get(boxOf(radius)) as number;
-      if (n < enough) {
-        low = radius;
-        radius = next(n);
-        continue;
-      }
-      if (n > 8 * enough && radius > low * 1.2) {
-        high = radius;
-        radius = low ? Math.sqrt(low * high) : radius / 2;
-        continue;
-      }
-    }
-    counted = true;
-    // Everything within the circle the box encloses is nearer than anything outside it.
-    const { inside, enoughWithin } = circle(radius);
-    if (inside.length >= enough) {
-      const ids = page(inside);
-      // Next time around here, a box just large enough, with room for places a little apart.
-      if (radii.size > 20_000) radii.clear();
-      radii.set(key, { enough, radius: Math.max(0.1, inside[enough - 1]!.d * 1.15) });
-      return ids;
-    }
-    // The box held enough but its circle did not: only the lower bound still holds.
-    low = radius;
-    high = Infinity;
-    // A little over the enough-th distance seen, so that the next circle surely holds enough.
-    radius = enoughWithin < Infinity ? enoughWithin * (1 + 1e-9) + 1e-9 : next(inside.length);
-    counted = enoughWithin === Infinity;
+      .map((c) => c.id);
+  if (total < SCAN_ALL_BELOW) {
+    const all: Candidate[] = [];
+    for (const cell of grid.cells.values()) take(cell, filter, lat, lng, all);
+    return page(all);
   }
-  return page(circle(40_000).inside);
+
+  // Found posts within the bound of the rings walked so far (their order is final), and beyond it.
+  const sure: Candidate[] = [];
+  let unsure: Candidate[] = [];
+  const qr = rowOf(lat);
+  const qc = colOf(lng);
+  const cells = grid.cells;
+  // No post of the grid lies further from the equator than this.
+  const cosFar = Math.cos(Math.min(90, grid.maxAbsLat) * RAD);
+  // Rings wholly outside the occupied cells hold nothing.
+  const first = Math.max(0, grid.rowLo - qr, qr - grid.rowHi, grid.colLo - qc, qc - grid.colHi);
+  for (let r = first; ; r++) {
+    const r0 = qr - r;
+    const r1 = qr + r;
+    const c0 = qc - r;
+    const c1 = qc + r;
+    const colFrom = Math.max(c0, grid.colLo);
+    const colTo = Math.min(c1, grid.colHi);
+    if (r0 >= grid.rowLo)
+      for (let c = colFrom; c <= colTo; c++) take(cells.get(cellKey(r0, c)), filter, lat, lng, unsure);
+    if (r > 0 && r1 <= grid.rowHi)
+      for (let c = colFrom; c <= colTo; c++) take(cells.get(cellKey(r1, c)), filter, lat, lng, unsure);
+    const rowFrom = Math.max(r0 + 1, grid.rowLo);
+    const rowTo = Math.min(r1 - 1, grid.rowHi);
+    if (r > 0 && c0 >= grid.colLo)
+      for (let w = rowFrom; w <= rowTo; w++) take(cells.get(cellKey(w, c0)), filter, lat, lng, unsure);
+    if (r > 0 && c1 <= grid.colHi)
+      for (let w = rowFrom; w <= rowTo; w++) take(cells.get(cellKey(w, c1)), filter, lat, lng, unsure);
+
+    const beyond = [r0 > grid.rowLo, r1 < grid.rowHi, c0 > grid.colLo, c1 < grid.colHi] as const;
+    // Every cell walked.
+    if (!beyond.includes(true)) return page(sure.concat(unsure));
+    if (sure.length + unsure.length < enough) continue;
+    const bound = outsideBound(lat, lng, [r0, r1, c0, c1], [...beyond], cosFar);
+    const still: Candidate[] = [];
+    for (const c of unsure) (c.d < bound ? sure : still).push(c);
+    unsure = still;
+    // Everything beyond the bound comes after these.
+    if (sure.length >= enough) return page(sure);
+  }
+}
+
+/** Whether the post is active (as of `version` of the list), and whose it is. */
+export function activePost(db: DB, id: number, version = listVersion(db)): { seller: number } | undefined {
+  return placeIndex(db, version).places.get(id);
+}
+
+/**
+ * The seller's other active posts as the details show them: on sale first, then nearest to
+ * `at` (all alike without a place), then newest, then the higher id; at most `limit`.
+ */
+export function sameSellerIds(
+  db: DB,
+  seller: number,
+  except: number,
+  at: { lat: number; lng: number } | null,
+  limit: number,
+  version = listVersion(db),
+): number[] {
+  const own = placeIndex(db, version).bySeller.get(seller) ?? [];
+  const found: (Candidate & { soldOut: string })[] = [];
+  for (const p of own)
+    if (p.id !== except)
+      found.push({
+        id: p.id,
+        created: p.created,
+        soldOut: p.soldOut,
+        // The distance SQL's distance_km gives; none without a place.
+        d: at ? distanceKm(at.lat, at.lng, p.lat, p.lng) : 0,
+      });
+  // Text compared as SQLite compares it (byte order, the same as code units for these).
+  const bySale = (x: { soldOut: string }, y: { soldOut: string }) =>
+    x.soldOut < y.soldOut ? -1 : x.soldOut > y.soldOut ? 1 : 0;
+  return found
+    .sort((x, y) => bySale(x, y) || nearestFirst(x, y))
+    .slice(0, limit)
+    .map((c) => c.id);
 }

@@ -1,4 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { FastifyRequest } from 'fastify';
+import { hashToken } from './http.js';
+import { POST_DIST, POST_SELECT, postShape, type PostRow } from './postsView.js';
 import { form, get, signIn, startTestApp, type Loose, type TestApp } from './testkit.js';
 
 const POST_KEYS = [
@@ -356,6 +359,110 @@ describe('post details', () => {
       expectTextRecord(o, SAME_SELLER_KEYS);
       expect(o.users_id).toBe(d.users_id);
       expect(o.id).not.toBe('1');
+    }
+  });
+
+  it("orders the seller's other posts on sale first, then nearest, then newest, following a sold-out mark at once", async () => {
+    const seller = (
+      t.app.db
+        .prepare(
+          "SELECT user_id FROM posts WHERE status = 'active' GROUP BY user_id HAVING COUNT(*) <= 30 ORDER BY COUNT(*) DESC LIMIT 1",
+        )
+        .get() as { user_id: number }
+    ).user_id;
+    const own = t.app.db
+      .prepare("SELECT id FROM posts WHERE user_id = ? AND status = 'active' ORDER BY id")
+      .pluck()
+      .all(seller) as number[];
+    expect(own.length).toBeGreaterThan(3);
+    // The order worked out in SQL, as it was before.
+    const inSql = (id: number, at: { lat: number; lng: number } | null) =>
+      (
+        t.app.db
+          .prepare(
+            `SELECT p.id FROM posts p JOIN addresses a ON a.id = p.address_id
+             WHERE p.user_id = @seller AND p.id <> @id AND p.status = 'active'
+             ORDER BY p.is_soldout ASC, ${POST_DIST} ASC, p.created_at DESC, p.id DESC LIMIT 30`,
+          )
+          .pluck()
+          .all({ seller, id, hasLoc: at ? 1 : 0, lat: at?.lat ?? 0, lng: at?.lng ?? 0 }) as number[]
+      ).map(String);
+    const others = async (id: number, at: Record<string, string>) =>
+      (await get(t.app, '/app/api/posts/detail', { access_token: buyer, post_id: String(id), ...at })).body
+        .same_seller as Loose[];
+    const shown = async (id: number, at: Record<string, string>) => (await others(id, at)).map((p) => p.id);
+    t.app.db.prepare("UPDATE posts SET is_soldout = 'yes' WHERE id = ?").run(own[1]);
+    try {
+      for (const id of [own[0]!, own[2]!])
+        for (const [at, place] of [
+          [NELLORE, { lat: 14.4426, lng: 79.9865 }],
+          [
+            { latitude: '17.7', longitude: '83.3' },
+            { lat: 17.7, lng: 83.3 },
+          ],
+          [{}, null],
+        ] as const) {
+          const got = await others(id, at);
+          expect(got.map((p) => p.id)).toEqual(inSql(id, place));
+          const sold = got.map((p) => p.is_soldout);
+          expect(sold).toEqual([...sold].sort());
+          expect(got.find((p) => p.id === String(own[1]))?.is_soldout).toBe('yes');
+        }
+    } finally {
+      t.app.db.prepare("UPDATE posts SET is_soldout = 'no' WHERE id = ?").run(own[1]);
+    }
+    expect(await shown(own[0]!, NELLORE)).toEqual(inSql(own[0]!, { lat: 14.4426, lng: 79.9865 }));
+  });
+
+  it('sends lists and details as the text JSON.stringify gives for each post, whatever its title holds', async () => {
+    const db = t.app.db;
+    const at = { lat: 14.4426, lng: 79.9865 };
+    const first = (await list({ category_id: '2', ...NELLORE, limit: '15', page: '1' })).body.data;
+    const id = Number(first[0].id);
+    const { title } = db.prepare('SELECT title FROM posts WHERE id = ?').get(id) as { title: string };
+    db.prepare('UPDATE posts SET title = ? WHERE id = ?').run('Rohu "big" 2\\3\nకొర్రమీను \u2028 \u0007 😀', id);
+    await form(t.app, '/app/api/posts/add_favorites', { access_token: buyer, post_id: first[1].id });
+    try {
+      const viewer = (
+        db.prepare('SELECT user_id FROM tokens WHERE token_hash = ?').get(hashToken(buyer)) as { user_id: number }
+      ).user_id;
+      const req = { host: 'localhost:80', protocol: 'http', socket: { localPort: 80 } } as unknown as FastifyRequest;
+      const one = (shape: 'list' | 'detail' | 'sameSeller', postId: string) =>
+        JSON.stringify(
+          postShape(
+            shape,
+            db,
+            req,
+            db
+              .prepare(`${POST_SELECT} WHERE p.id = @id`)
+              .get({ id: Number(postId), viewer, hasLoc: 1, ...at }) as PostRow,
+            viewer,
+          ),
+        );
+      const listed = await t.app.inject({
+        method: 'POST',
+        url: '/app/api/posts',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({ access_token: buyer, category_id: '2', ...NELLORE, limit: '15' }).toString(),
+      });
+      const ids = (JSON.parse(listed.payload).data as Loose[]).map((p) => p.id as string);
+      expect(ids[0]).toBe(String(id));
+      const total = JSON.parse(listed.payload).total_results_found;
+      expect(listed.payload).toBe(
+        `{"err_code":"valid","message":"Posts","data":[${ids.map((p) => one('list', p)).join(',')}],"total_results_found":${total}}`,
+      );
+      const detail = await t.app.inject({
+        method: 'GET',
+        url: `/app/api/posts/detail?${new URLSearchParams({ access_token: buyer, post_id: String(id), ...NELLORE })}`,
+      });
+      const others = (JSON.parse(detail.payload).same_seller as Loose[]).map((p) => p.id as string);
+      expect(detail.payload).toBe(
+        `{"err_code":"valid","message":"Post details","data":${one('detail', String(id))},"same_seller":[${others.map((p) => one('sameSeller', p)).join(',')}]}`,
+      );
+      expect(JSON.parse(detail.payload).data.title).toBe('Rohu "big" 2\\3\nకొర్రమీను \u2028 \u0007 😀');
+    } finally {
+      db.prepare('UPDATE posts SET title = ? WHERE id = ?').run(title, id);
+      await form(t.app, '/app/api/posts/add_favorites', { access_token: buyer, post_id: first[1].id });
     }
   });
 

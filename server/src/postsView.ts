@@ -133,33 +133,41 @@ const ROW_COLUMNS: [keyof PostRow, string][] = [
   ['seller_image', 'u.image'],
   ['seller_since', 'u.created_at'],
 ];
-const ROW_JSON = `json_array(${ROW_COLUMNS.map(([, c]) => c).join(', ')},
-  (SELECT json_group_array(pi.path ORDER BY pi.position, pi.id) FROM post_images pi WHERE pi.post_id = p.id))`;
+// As an object, which JSON.parse builds faster than fifty stores into a new one.
+const ROW_JSON = `json_object(${ROW_COLUMNS.map(([k, c]) => `'${k}', ${c}`).join(', ')})`;
 
-/** Post rows for reading with postRows: the JSON array, then latitude and longitude as numbers. */
+/** Post rows for reading with postRows: the JSON object, then latitude and longitude as numbers. */
 export const POST_ROWS_SELECT = `SELECT ${ROW_JSON}, a.latitude, a.longitude${POST_FROM}`;
+// The pictures of many posts at once, in order (the index on post_id and position gives it, with
+// the id as the last key), which costs less than a sorted group per row.
+const PICTURES_SQL = `SELECT post_id, path FROM post_images WHERE post_id IN (SELECT value FROM json_each(?))
+  ORDER BY post_id, position, id`;
 
 /** A post row with the paths of its pictures, in order. */
 export interface PostRowWithPictures extends PostRow {
   picture_paths: string[];
 }
 
-/** The rows of a POST_ROWS_SELECT statement (run raw), for no viewer and no place. */
-function postRows(raw: [string, number, number][]): PostRowWithPictures[] {
+/** The rows of a POST_ROWS_SELECT statement (run raw), for no viewer and no place, with their pictures. */
+function postRows(raw: [string, number, number][], pictures: Map<number, string[]>): PostRowWithPictures[] {
   return raw.map(([json, latitude, longitude]) => {
-    const c = JSON.parse(json) as unknown[];
-    const r: Record<string, unknown> = { latitude, longitude, fav: 0, contact_shared: 0, dist: null };
-    // Filled in one order, so every row shares one shape.
-    ROW_COLUMNS.forEach(([key], i) => (r[key] = c[i]));
-    r.picture_paths = c[ROW_COLUMNS.length];
-    return r as unknown as PostRowWithPictures;
+    const r = JSON.parse(json) as PostRowWithPictures;
+    r.latitude = latitude;
+    r.longitude = longitude;
+    r.fav = 0;
+    r.contact_shared = 0;
+    r.dist = null;
+    r.picture_paths = pictures.get(r.id) ?? [];
+    return r;
   });
 }
 
 const BY_IDS_SQL = `${POST_ROWS_SELECT} WHERE p.id IN (SELECT value FROM json_each(@ids))`;
-const FAVS_SQL = 'SELECT post_id FROM favorites WHERE user_id = ? AND post_id IN (SELECT value FROM json_each(?))';
-const SHARED_SQL = `SELECT DISTINCT receiver_id FROM notifications WHERE sender_id = ? AND type = 'private_contact'
-  AND status = 'accepted' AND receiver_id IN (SELECT value FROM json_each(?))`;
+// The viewer's favourites among ids from @lo to @hi, and the sellers whose number the viewer may
+// see: ranges of the primary key and the sender index, cheaper than joining a list of ids.
+const FAVS_SQL = 'SELECT post_id FROM favorites WHERE user_id = ? AND post_id BETWEEN ? AND ?';
+const SHARED_SQL = `SELECT DISTINCT receiver_id FROM notifications WHERE sender_id = ? AND receiver_id BETWEEN ? AND ?
+  AND type = 'private_contact' AND status = 'accepted'`;
 
 export interface Viewer {
   viewer: number;
@@ -184,12 +192,17 @@ export function postImages(db: DB, req: FastifyRequest, postId: number): string[
 // Rows and reply texts as read, the same for every viewer, kept only until anything at all is
 // written to the database, by this connection (total_changes) or any other (data_version), so a
 // kept row is what a fresh read gives. What differs per viewer is looked up per request.
+interface Kept {
+  row: PostRowWithPictures;
+  /** The origin the texts' picture URLs were made with. */
+  origin: string;
+  /** JSON texts of the post as each reply shape shows it, split around the viewer's values. */
+  texts: Partial<Record<Shape, string[]>>;
+}
 interface RowCache {
   changes: number;
   version: number;
-  rows: Map<number, PostRowWithPictures>;
-  /** JSON texts of posts as a reply shows them, split around the viewer's values, by shape and post. */
-  texts: Map<string, { origin: string; parts: string[] }>;
+  posts: Map<number, Kept>;
 }
 const rowCaches = new WeakMap<DB, RowCache>();
 const ROW_CACHE_MAX = 20_000;
@@ -199,11 +212,10 @@ function rowCache(db: DB): RowCache {
   const version = sql(db, 'PRAGMA data_version').pluck().get() as number;
   let c = rowCaches.get(db);
   if (!c || c.changes !== changes || c.version !== version) {
-    rowCaches.set(db, (c = { changes, version, rows: new Map(), texts: new Map() }));
+    rowCaches.set(db, (c = { changes, version, posts: new Map() }));
   }
   // Bounded: the posts read longest ago make room (a Map keeps its insertion order).
-  trim(c.rows, ROW_CACHE_MAX);
-  trim(c.texts, 2 * ROW_CACHE_MAX);
+  trim(c.posts, ROW_CACHE_MAX);
   return c;
 }
 
@@ -223,6 +235,56 @@ export interface ViewerFacts {
   dist: number | null;
 }
 
+/** The kept posts of the given ids (read now where missing), in the order of the ids; gone ones left out. */
+function keptPosts(db: DB, ids: number[]): Kept[] {
+  const cache = rowCache(db);
+  const missing = [...new Set(ids.filter((id) => !cache.posts.has(id)))];
+  if (missing.length > 0) {
+    const list = JSON.stringify(missing);
+    const pictures = new Map<number, string[]>();
+    for (const [postId, path] of sql(db, PICTURES_SQL).raw(true).all(list) as [number, string][]) {
+      const paths = pictures.get(postId);
+      if (paths) paths.push(path);
+      else pictures.set(postId, [path]);
+    }
+    const raw = sql(db, BY_IDS_SQL).raw(true).all({ ids: list }) as [string, number, number][];
+    for (const row of postRows(raw, pictures)) cache.posts.set(row.id, { row, origin: '', texts: {} });
+  }
+  const out: Kept[] = [];
+  for (const id of ids) {
+    const k = cache.posts.get(id);
+    if (k) out.push(k);
+  }
+  return out;
+}
+
+/** What the viewer sees differently in each of the rows. */
+function viewerFacts(db: DB, rows: PostRowWithPictures[], params: Viewer): ViewerFacts[] {
+  const within = (stmt: string, ids: number[]) =>
+    new Set(
+      params.viewer && ids.length
+        ? (sql(db, stmt)
+            .pluck()
+            .all(params.viewer, Math.min(...ids), Math.max(...ids)) as number[])
+        : [],
+    );
+  const favs = within(
+    FAVS_SQL,
+    rows.map((r) => r.id),
+  );
+  // Only a private seller's number depends on an accepted request.
+  const shared = within(
+    SHARED_SQL,
+    rows.filter((r) => r.is_private === 'yes').map((r) => r.user_id),
+  );
+  return rows.map((r) => ({
+    fav: favs.has(r.id) ? 1 : 0,
+    contact_shared: r.is_private === 'yes' && shared.has(r.user_id) ? 1 : 0,
+    // The same function SQL's distance_km calls, so the figures are the same.
+    dist: params.hasLoc === 1 ? distanceKm(params.lat, params.lng, r.latitude, r.longitude) : null,
+  }));
+}
+
 /**
  * The rows of the given post ids, in the order of the ids, each with its pictures (the same for
  * every viewer, kept), and beside them what the viewer sees differently.
@@ -233,36 +295,8 @@ export function postRowsByIds(
   params: Viewer,
 ): { rows: PostRowWithPictures[]; facts: ViewerFacts[] } {
   if (ids.length === 0) return { rows: [], facts: [] };
-  const cache = rowCache(db);
-  const missing = ids.filter((id) => !cache.rows.has(id));
-  if (missing.length > 0) {
-    const raw = sql(db, BY_IDS_SQL)
-      .raw(true)
-      .all({ ids: JSON.stringify(missing) }) as [string, number, number][];
-    for (const r of postRows(raw)) cache.rows.set(r.id, r);
-  }
-  const rows: PostRowWithPictures[] = [];
-  for (const id of ids) {
-    const r = cache.rows.get(id);
-    if (r) rows.push(r);
-  }
-  const favs = new Set(
-    params.viewer ? (sql(db, FAVS_SQL).pluck().all(params.viewer, JSON.stringify(ids)) as number[]) : [],
-  );
-  // Only a private seller's number depends on an accepted request.
-  const privateSellers = [...new Set(rows.filter((r) => r.is_private === 'yes').map((r) => r.user_id))];
-  const shared = new Set(
-    params.viewer && privateSellers.length
-      ? (sql(db, SHARED_SQL).pluck().all(params.viewer, JSON.stringify(privateSellers)) as number[])
-      : [],
-  );
-  const facts = rows.map((r) => ({
-    fav: favs.has(r.id) ? 1 : 0,
-    contact_shared: shared.has(r.user_id) ? 1 : 0,
-    // The same function SQL's distance_km calls, so the figures are the same.
-    dist: params.hasLoc === 1 ? distanceKm(params.lat, params.lng, r.latitude, r.longitude) : null,
-  }));
-  return { rows, facts };
+  const rows = keptPosts(db, ids).map((k) => k.row);
+  return { rows, facts: viewerFacts(db, rows, params) };
 }
 
 // Stand-ins for the values that differ per viewer while a post's text is built and kept.
@@ -273,41 +307,99 @@ const SLOTS = {
   mobile: '\u0001mobile',
 } as const;
 type Slot = keyof typeof SLOTS;
-// A stand-in is found only as the value of its own key: inside a value a quote is always escaped.
-const SLOT_TEXTS = Object.entries(SLOTS).map(([k, v]) => [k as Slot, `"${k}":${JSON.stringify(v)}`] as const);
+const isSlot = (key: string): key is Slot => Object.hasOwn(SLOTS, key);
 
-/** A post's text cut at its stand-ins: even entries are text, odd ones name the slot between them. */
-function splitAtSlots(text: string): string[] {
-  const found = SLOT_TEXTS.map(([slot, t]) => ({ slot, t, at: text.indexOf(t) }))
-    .filter((f) => f.at >= 0)
-    .sort((a, b) => a.at - b.at);
+/**
+ * A post's text as JSON.stringify gives it for the fields of the shape (in its order, undefined
+ * ones left out), cut at the viewer's values: even entries are text, odd ones name the slot
+ * between them.
+ */
+function shapeParts(shape: Shape, fields: Record<string, unknown>): string[] {
   const parts: string[] = [];
-  let from = 0;
-  for (const f of found) {
-    const valueAt = f.at + f.slot.length + 3;
-    parts.push(text.slice(from, valueAt), f.slot);
-    from = f.at + f.t.length;
+  // Joined rather than added up, so each kept part is one flat string, not a tree of small ones.
+  let text: string[] = ['{'];
+  let comma = '';
+  for (const key of SHAPE_KEYS[shape]) {
+    const v = fields[key];
+    if (v === undefined) continue;
+    text.push(comma, '"', key, '":');
+    comma = ',';
+    if (isSlot(key)) {
+      parts.push(text.join(''), key);
+      text = [];
+    } else text.push(jsonValue(v));
   }
-  parts.push(text.slice(from));
+  text.push('}');
+  parts.push(text.join(''));
   return parts;
 }
 
-/** The viewer's values of a post, as JSON texts for the slots. */
-function slotValues(r: PostRow, f: ViewerFacts, viewer: number): Record<Slot, string> {
+// Text that JSON.stringify gives back in quotes as it is (no quote, backslash, control character or surrogate).
+// eslint-disable-next-line no-control-regex -- control characters are what JSON escapes
+const PLAIN_TEXT = /^[^"\\\u0000-\u001f\ud800-\udfff]*$/;
+
+/** JSON.stringify(v), with a shortcut for the plain texts most values are. */
+function jsonValue(v: unknown): string {
+  if (v === null) return 'null';
+  if (typeof v === 'string' && PLAIN_TEXT.test(v)) return `"${v}"`;
+  return JSON.stringify(v);
+}
+
+/** A kept post's text with the viewer's values in its slots. */
+function filled(parts: string[], r: PostRow, f: ViewerFacts, viewer: number): string {
   const c = viewerValues(r, f, viewer);
-  return {
-    distance: JSON.stringify(c.distance),
-    is_mypost: c.mine ? '"yes"' : '"no"',
-    is_fav: f.fav ? '"yes"' : '"no"',
-    mobile: JSON.stringify(c.mobile),
+  const value = (slot: Slot) => {
+    switch (slot) {
+      case 'distance':
+        return jsonValue(c.distance);
+      case 'is_fav':
+        return f.fav ? '"yes"' : '"no"';
+      case 'is_mypost':
+        return c.mine ? '"yes"' : '"no"';
+      case 'mobile':
+        return jsonValue(c.mobile);
+    }
   };
+  let text = parts[0]!;
+  for (let i = 1; i < parts.length; i += 2) text += value(parts[i] as Slot) + parts[i + 1]!;
+  return text;
 }
 
 /**
- * The JSON texts of the given posts (in the order of the ids) in one of the reply shapes, exactly as
- * JSON.stringify gives them. All but the viewer's values is kept with the rows, so a post read again
- * is not built and stringified again, whoever reads it.
+ * The JSON texts of the given posts in reply shapes, exactly as JSON.stringify gives them: for each
+ * wanted shape and ids (in the order of the ids), the rows and texts of the posts still there. All
+ * but the viewer's values is kept with the rows, so a post read again is not built and stringified
+ * again, whoever reads it. The posts of every shape are read and looked up at once.
  */
+export function postTextsOf(
+  db: DB,
+  req: FastifyRequest,
+  wanted: [Shape, number[]][],
+  params: Viewer,
+): { rows: PostRowWithPictures[]; texts: string[] }[] {
+  const all = wanted.flatMap(([, ids]) => ids);
+  if (all.length === 0) return wanted.map(() => ({ rows: [], texts: [] }));
+  const kept = keptPosts(db, all);
+  const facts = new Map<number, ViewerFacts>();
+  const rows = kept.map((k) => k.row);
+  viewerFacts(db, rows, params).forEach((f, i) => facts.set(rows[i]!.id, f));
+  const origin = originOfRequest(req);
+  const byId = new Map(kept.map((k) => [k.row.id, k]));
+  return wanted.map(([shape, ids]) => {
+    const out = { rows: [] as PostRowWithPictures[], texts: [] as string[] };
+    for (const id of ids) {
+      const k = byId.get(id);
+      if (!k) continue;
+      if (k.origin !== origin) [k.origin, k.texts] = [origin, {}];
+      const parts = (k.texts[shape] ??= shapeParts(shape, postFields(req, k.row, SLOTS)));
+      out.rows.push(k.row);
+      out.texts.push(filled(parts, k.row, facts.get(id)!, params.viewer));
+    }
+    return out;
+  });
+}
+
+/** The JSON texts of the given posts (in the order of the ids) in one of the reply shapes. */
 export function postTexts(
   db: DB,
   req: FastifyRequest,
@@ -315,22 +407,7 @@ export function postTexts(
   ids: number[],
   params: Viewer,
 ): { rows: PostRowWithPictures[]; texts: string[] } {
-  const { rows, facts } = postRowsByIds(db, ids, params);
-  const cache = rowCaches.get(db)!;
-  const origin = originOfRequest(req);
-  const texts = rows.map((r, i) => {
-    const key = `${shape}:${r.id}`;
-    let kept = cache.texts.get(key);
-    if (!kept || kept.origin !== origin) {
-      const text = JSON.stringify(shapeJson(shape, postFields(req, r, SLOTS)));
-      cache.texts.set(key, (kept = { origin, parts: splitAtSlots(text) }));
-    }
-    const values = slotValues(r, facts[i]!, params.viewer);
-    let out = '';
-    for (let i = 0; i < kept.parts.length; i++) out += i % 2 ? values[kept.parts[i] as Slot] : kept.parts[i];
-    return out;
-  });
-  return { rows, texts };
+  return postTextsOf(db, req, [[shape, ids]], params)[0]!;
 }
 
 // The origin is worked out once per request, not once per picture.

@@ -15,6 +15,21 @@ export function sql(db: DB, text: string): Database.Statement {
 }
 
 /**
+ * Runs reads in one read transaction: one snapshot for all of them, and the WAL's read lock taken
+ * once rather than for every statement (a few microseconds each). Only for reads: a write in it
+ * would have to upgrade the lock, which the busy rule avoids.
+ */
+export function reading<T>(db: DB, read: () => T): T {
+  if (db.inTransaction) return read();
+  sql(db, 'BEGIN').run();
+  try {
+    return read();
+  } finally {
+    if (db.inTransaction) sql(db, 'COMMIT').run();
+  }
+}
+
+/**
  * The busy rule: a write waits up to the busy timeout for another process's lock, then fails with
  * SQLITE_BUSY, which the service answers as "busy" (503). Writes that read first start immediate,
  * so that they take the lock before reading rather than fail when they upgrade.

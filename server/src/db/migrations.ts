@@ -10,7 +10,7 @@ import { HOME_TABLES } from './schema/home.js';
 import { MARKET_TABLES } from './schema/market.js';
 import { NOTIFICATION_TABLES, notificationIndexes } from './schema/notifications.js';
 import { PLACES_TABLES } from './schema/places.js';
-import { POST_TABLES, countAndPictureIndexes, viewsAndPlaceIndex } from './schema/posts.js';
+import { POST_TABLES, countAndPictureIndexes, placeChangeLog, viewsAndListVersion } from './schema/posts.js';
 import { uploadAge, uploadsAndCompanies } from './schema/publishing.js';
 import { PUSH_TABLES, pushIndexes, pushPerAddress } from './schema/push.js';
 import { idempotencySchema } from './schema/idempotency.js';
@@ -44,12 +44,11 @@ export const MIGRATIONS: Migration[] = [
     },
   },
   {
-    name: 'sign-in limits, view counting and the nearest-first index',
-    // Its triggers would index the seeded posts one by one.
+    name: 'sign-in limits, view counting and the list version',
     afterSeed: true,
     up: (db) => {
       signInIndexes(db);
-      viewsAndPlaceIndex(db);
+      viewsAndListVersion(db);
       notificationIndexes(db);
       pushIndexes(db);
     },
@@ -74,6 +73,12 @@ export const MIGRATIONS: Migration[] = [
   {
     name: 'results kept for idempotency keys',
     up: idempotencySchema,
+  },
+  {
+    name: 'the log of posts whose place in the lists changed, instead of the place tree',
+    // Its triggers would log the seeded posts one by one.
+    afterSeed: true,
+    up: placeChangeLog,
   },
 ];
 

@@ -1,14 +1,21 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { sql, type DB } from '../db.js';
+import { reading, sql, type DB } from '../db.js';
 import { parseLocation } from '../geo.js';
-import { fields, invalid, optionalId, requireUser, valid } from '../http.js';
-import { countPosts, nearestIds, newestIds, type ListFilter } from '../postSearch.js';
-import { POST_DIST, postTexts, viewerParams } from '../postsView.js';
+import { fields, findUser, INVALID_LOGIN, invalid, optionalId, requireUser, valid } from '../http.js';
+import {
+  activePost,
+  countPosts,
+  listVersion,
+  nearestIds,
+  newestIds,
+  placeIndex,
+  sameSellerIds,
+  type ListFilter,
+} from '../postSearch.js';
+import { postTexts, postTextsOf, viewerParams } from '../postsView.js';
 
-// Only the pond is needed to order them (the other joins of a post row never drop one).
-const SAME_SELLER_SQL = `SELECT p.id FROM posts p JOIN addresses a ON a.id = p.address_id
-  WHERE p.user_id = @seller AND p.id <> @id AND p.status = 'active'
-  ORDER BY p.is_soldout ASC, ${POST_DIST} ASC, p.created_at DESC, p.id DESC LIMIT 30`;
+// The seller's other ads the details show at most.
+const SAME_SELLER_MAX = 30;
 
 // What Fastify sends objects as.
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -17,6 +24,8 @@ const VIEW_WINDOW_MS = 60 * 60 * 1000;
 
 export default async function postsRoutes(app: FastifyInstance, opts: { db: DB }) {
   const { db } = opts;
+  // The places of the posts are read into memory before the first list is asked for.
+  app.addHook('onReady', async () => void placeIndex(db));
 
   const both = (path: string, handler: (req: FastifyRequest, reply: FastifyReply) => unknown) => {
     app.get(path, handler);
@@ -24,8 +33,6 @@ export default async function postsRoutes(app: FastifyInstance, opts: { db: DB }
   };
 
   both('/app/api/posts', async (req, reply) => {
-    const user = requireUser(db, req, reply);
-    if (!user) return reply;
     const f = fields(req);
     const limit = Math.min(Math.max(optionalId(f.limit) ?? 15, 1), 100);
     const page = Math.max(optionalId(f.page) ?? 1, 1);
@@ -39,10 +46,18 @@ export default async function postsRoutes(app: FastifyInstance, opts: { db: DB }
     };
     const at = parseLocation(f.latitude, f.longitude);
     const offset = (page - 1) * limit;
-    const total = countPosts(db, filter);
-    // Nearest first when the caller gave a place, newest first otherwise.
-    const ids = at ? nearestIds(db, filter, at, offset, limit, total) : newestIds(db, filter, offset, limit);
-    const { texts } = postTexts(db, req, 'list', ids, viewerParams(user.id, at));
+    // Everything read at once, and the reply sent after.
+    const found = reading(db, () => {
+      const user = findUser(db, req);
+      if (!user) return null;
+      const version = listVersion(db);
+      const total = countPosts(db, filter, version);
+      // Nearest first when the caller gave a place, newest first otherwise.
+      const ids = at ? nearestIds(db, filter, at, offset, limit, total, version) : newestIds(db, filter, offset, limit);
+      return { total, texts: postTexts(db, req, 'list', ids, viewerParams(user.id, at)).texts };
+    });
+    if (!found) return INVALID_LOGIN;
+    const { total, texts } = found;
     if (texts.length === 0) return invalid('No posts found', { data: [], total_results_found: total });
     // The text JSON.stringify(valid('Posts', posts, { total_results_found })) gives, from kept parts.
     return reply
@@ -80,23 +95,33 @@ export default async function postsRoutes(app: FastifyInstance, opts: { db: DB }
   });
 
   both('/app/api/posts/detail', async (req, reply) => {
-    const user = requireUser(db, req, reply);
-    if (!user) return reply;
     const f = fields(req);
     const id = optionalId(f.post_id);
-    const params = viewerParams(user.id, parseLocation(f.latitude, f.longitude));
-    const one = id === null ? undefined : postTexts(db, req, 'detail', [id], params);
-    const row = one?.rows[0];
-    if (!row || row.status !== 'active') return reply.code(404).send(invalid('Post not found'));
-    const sameSeller = sql(db, SAME_SELLER_SQL)
-      .pluck()
-      .all({ ...params, id, seller: row.user_id }) as number[];
-    const others = postTexts(db, req, 'sameSeller', sameSeller, params).texts;
+    const at = parseLocation(f.latitude, f.longitude);
+    const found = reading(db, () => {
+      const user = findUser(db, req);
+      if (!user) return null;
+      const version = listVersion(db);
+      const post = id === null ? undefined : activePost(db, id, version);
+      if (!post) return { texts: [] };
+      const others = sameSellerIds(db, post.seller, id!, at, SAME_SELLER_MAX, version);
+      const [one, same] = postTextsOf(
+        db,
+        req,
+        [
+          ['detail', [id!]],
+          ['sameSeller', others],
+        ],
+        viewerParams(user.id, at),
+      );
+      return { texts: one!.texts, others: same!.texts };
+    });
+    if (!found) return INVALID_LOGIN;
+    const [text] = found.texts;
+    if (text === undefined) return reply.code(404).send(invalid('Post not found'));
     return reply
       .type(JSON_TYPE)
-      .send(
-        `{"err_code":"valid","message":"Post details","data":${one!.texts[0]},"same_seller":[${others.join(',')}]}`,
-      );
+      .send(`{"err_code":"valid","message":"Post details","data":${text},"same_seller":[${found.others!.join(',')}]}`);
   });
 
   both('/app/api/posts/update_view_count', async (req, reply) => {
