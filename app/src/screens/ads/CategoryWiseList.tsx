@@ -324,9 +324,12 @@ function CategoryWiseList() {
         : undefined;
     if (seen && mark) seen.observe(mark);
     const onScroll = () => {
+      const first = !moved;
       moved = true;
-      if (seen) state.scrolled(atEnd);
-      else if (scroller) state.scrolled(scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1);
+      // Away from the end the observer tells each change: a scroll there has nothing to say.
+      if (seen) {
+        if (atEnd || first) state.scrolled(atEnd);
+      } else if (scroller) state.scrolled(scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1);
     };
     void content.current?.getScrollElement().then((el) => {
       if (!live) return;
