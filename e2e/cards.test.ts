@@ -90,6 +90,39 @@ test('shining tags run only on screen, all in step, and follow a scroll; nothing
   expect((await running()).map((l) => l.post)).not.toContain(String(9000 + CARDS - 1));
 });
 
+test('a long list loads its pictures a page of cards at a time as they come near, not by the browser watching each one', async ({
+  page,
+  service,
+}) => {
+  const token = await listOfTags(service, CARDS);
+  await openSignedIn(page, token, '/category/1');
+  await expect(page.locator('.post-card')).toHaveCount(CARDS);
+  const picture = (i: number) => page.locator(`.post-card-wrap[data-post-id="${9000 + i}"] .post-img`);
+
+  // The first page's pictures load; the last page's wait, far below, without even an address.
+  await expect
+    .poll(() => picture(0).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+    .toBe(true);
+  await expect(picture(CARDS - 1)).not.toHaveAttribute('src', /./);
+  expect(await page.locator('.post-img[loading="lazy"]').count()).toBe(0);
+  // A tag at rest has no band at all; one that shines has it.
+  const band = (i: number) =>
+    page
+      .locator(`.post-card-wrap[data-post-id="${9000 + i}"] .post-tag-shimmer`)
+      .evaluate((el) => getComputedStyle(el, '::after').content);
+  expect(await band(CARDS - 1)).toBe('none');
+  await expect.poll(() => band(0)).not.toBe('none');
+
+  await page.locator('ion-content.category-list-content').evaluate(async (el: IonContentEl) => {
+    const s = await el.getScrollElement();
+    s.scrollTo(0, s.scrollHeight);
+  });
+  await expect
+    .poll(() => picture(CARDS - 1).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+    .toBe(true);
+  await expect(picture(CARDS - 1)).toBeVisible();
+});
+
 test('where Web Animations cannot animate a pseudo-element, the tag still shines as a CSS animation', async ({
   page,
   service,

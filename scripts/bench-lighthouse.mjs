@@ -165,8 +165,9 @@ const CARDS = 150;
 
 /**
  * A list of 150 cards, every one with the shining "Hot Deal" tag: the share of the main thread
- * busy while nothing happens (3 s), and frames longer than 1.5 refresh intervals during a
- * synthesized touch scroll gesture.
+ * busy while nothing happens (3 s), and during a synthesized wheel scroll gesture (which the
+ * compositor scrolls, as it does a finger's on a phone) the page's animation frames longer than
+ * 1.5 refresh intervals, and the compositor's own dropped frames.
  */
 // LIST_TRACE=1 prints what the main thread did in the idle window and in the scroll gesture.
 const TRACE_CATEGORIES = [
@@ -179,13 +180,24 @@ const TRACE_CATEGORIES = [
   'v8.execute',
 ];
 
-async function traced(cdp, label, body) {
-  if (!process.env.LIST_TRACE) return body();
+/** The compositor's record of each frame it was to make (cc's frame reporters). */
+const FRAME_CATEGORIES = ['cc', 'benchmark', 'disabled-by-default-devtools.timeline.frame'];
+
+/**
+ * Runs `body` under a trace: with LIST_TRACE, of what the main thread did (printed, and saved
+ * when it names a .json file); with `frames`, of the compositor's frames as well. Gives the
+ * body's result and the trace's events.
+ */
+async function traced(cdp, label, body, { frames = false } = {}) {
+  const categories = [
+    ...new Set([...(process.env.LIST_TRACE ? TRACE_CATEGORIES : []), ...(frames ? FRAME_CATEGORIES : [])]),
+  ];
+  if (categories.length === 0) return { result: await body(), events: [] };
   const events = [];
   const onData = ({ value }) => events.push(...value);
   cdp.on('Tracing.dataCollected', onData);
   await cdp.send('Tracing.start', {
-    traceConfig: { includedCategories: TRACE_CATEGORIES },
+    traceConfig: { includedCategories: categories },
     transferMode: 'ReportEvents',
   });
   const result = await body();
@@ -193,6 +205,7 @@ async function traced(cdp, label, body) {
   await cdp.send('Tracing.end');
   await done;
   cdp.off('Tracing.dataCollected', onData);
+  if (!process.env.LIST_TRACE) return { result, events };
   if (process.env.LIST_TRACE.endsWith('.json'))
     writeFileSync(
       process.env.LIST_TRACE.replace(/\.json$/, `-${label.replace(/\W+/g, '-')}.json`),
@@ -212,7 +225,28 @@ async function traced(cdp, label, body) {
   const long = tasks.filter((e) => e.dur > 16_000).map((e) => Math.round(e.dur / 1000));
   console.log(`  trace of ${label}: ${tasks.length} tasks; tasks over 16 ms: ${long.join(', ') || 'none'}`);
   for (const [name, v] of top) console.log(`    ${name}: ${v.ms.toFixed(1)} ms in ${v.n}`);
-  return result;
+  return { result, events };
+}
+
+/**
+ * What the screen showed during the scroll, from the compositor's reporters of its frames: the
+ * frames it had something new to show in (one per frame sequence, its forked reporters taken
+ * together), those it dropped, and those that showed the scroll moved while the page's own part
+ * (here only the counter's animation frame callback) came late.
+ */
+function compositorFrames(events) {
+  const best = new Map();
+  const rank = { STATE_PRESENTED_ALL: 3, STATE_PRESENTED_PARTIAL: 2, STATE_DROPPED: 1 };
+  for (const e of events) {
+    if (e.name !== 'PipelineReporter' || e.ph !== 'b') continue;
+    const f = e.args?.frame_reporter ?? e.args?.chrome_frame_reporter ?? {};
+    if (!rank[f.state] || !f.scroll_state || f.scroll_state === 'SCROLL_NONE') continue;
+    const seen = best.get(f.frame_sequence);
+    if (!seen || rank[f.state] > rank[seen]) best.set(f.frame_sequence, f.state);
+  }
+  const states = [...best.values()];
+  const count = (state) => states.filter((s) => s === state).length;
+  return { frames: states.length, dropped: count('STATE_DROPPED'), partial: count('STATE_PRESENTED_PARTIAL') };
 }
 
 export async function listIdleAndScroll(service, token, { cpuSlowdown = Number(process.env.LIST_CPU ?? 1) } = {}) {
@@ -268,7 +302,7 @@ export async function listIdleAndScroll(service, token, { cpuSlowdown = Number(p
       await cdp.send('LayerTree.disable');
       console.log(`  composited layers: ${layers}`);
     }
-    const idle = await traced(cdp, 'the idle window', async () => {
+    const { result: idle } = await traced(cdp, 'the idle window', async () => {
       const t0 = await busy();
       const w0 = Date.now();
       await page.waitForTimeout(3000);
@@ -290,23 +324,38 @@ export async function listIdleAndScroll(service, token, { cpuSlowdown = Number(p
     const top0 = await scrollTop();
     // Chromium's synthesized touch gestures do not scroll a headless page (nor does a plain one):
     // the same smooth gesture from the wheel source does, at a steady 1500 px/s.
-    await traced(cdp, 'the scroll gesture', () =>
-      cdp.send('Input.synthesizeScrollGesture', {
-        x: 200,
-        y: 700,
-        yDistance: -3000,
-        speed: 1500,
-        gestureSourceType: 'mouse',
-      }),
+    // The wheel's scroll runs on the compositor, as a finger's does on a phone: what the user
+    // sees is the compositor's frames, beside the page's animation frames counted below.
+    const { result: frames, events } = await traced(
+      cdp,
+      'the scroll gesture',
+      async () => {
+        await cdp.send('Input.synthesizeScrollGesture', {
+          x: 200,
+          y: 700,
+          yDistance: -3000,
+          speed: 1500,
+          gestureSourceType: 'mouse',
+        });
+        // The frames up to the gesture's end, not those while the trace is collected.
+        return page.evaluate(() => window.__frames.slice());
+      },
+      { frames: true },
     );
     const scrolled = Math.round((await scrollTop()) - top0);
-    const frames = await page.evaluate(() => window.__frames);
     const gaps = frames.slice(1).map((t, i) => t - frames[i]);
     // Against the display's 60 Hz as well: a page that is slow in every frame has a slow median.
     const median = [...gaps].sort((a, b) => a - b)[Math.floor(gaps.length / 2)] || 1000 / 60;
     const interval = Math.min(median, 1000 / 60);
     const dropped = gaps.reduce((n, g) => n + Math.max(0, Math.round(g / interval) - 1), 0);
-    return { idlePct: idle * 100, dropped, frames: gaps.length, scrolled, cpuSlowdown };
+    return {
+      idlePct: idle * 100,
+      dropped,
+      frames: gaps.length,
+      scrolled,
+      cpuSlowdown,
+      shown: compositorFrames(events),
+    };
   } finally {
     await browser.close();
   }

@@ -360,7 +360,7 @@ try {
   for (const f of Object.values(frames))
     for (const r of f.runs)
       console.log(
-        `  150-card list: main thread busy ${r.idlePct.toFixed(1)} % while idle; ${r.dropped} dropped in ${r.frames} frames, scrolled ${r.scrolled} px (${r.cpuSlowdown}x CPU)`,
+        `  150-card list: main thread busy ${r.idlePct.toFixed(1)} % while idle; ${r.dropped} dropped in ${r.frames} frames, scrolled ${r.scrolled} px (${r.cpuSlowdown}x CPU); on screen (the compositor's frames): ${r.shown.dropped} dropped of ${r.shown.frames}, ${r.shown.partial} showed the scroll before the page's late part`,
       );
   if (only) {
     // a partial run: no service figures

@@ -3,6 +3,7 @@ import { tr } from '../i18n';
 import { sizedPicture } from '../api/pictures';
 import { useDataSaver } from './dataSaver/useDataSaver';
 import { SPIN, useLoop } from './loops';
+import { useGroupNear } from './PictureGroup';
 import './NetImage.css';
 
 /** A network picture: a progress indicator while it loads, an error icon when it fails. */
@@ -32,6 +33,9 @@ export function NetImage({
   // With the saver on, a full-width picture comes at the screen's width, not at full size.
   const saver = useDataSaver();
   const shownWidth = width ?? (saver ? window.innerWidth : undefined);
+  // In a group of list cards the group says when; elsewhere the browser's lazy loading does.
+  const near = useGroupNear();
+  const waits = lazy && near === false;
   const spinner = useRef<HTMLSpanElement>(null);
   useLoop(spinner, SPIN, state === 'loading');
   return (
@@ -55,9 +59,9 @@ export function NetImage({
         </svg>
       ) : (
         <img
-          src={shownWidth ? sizedPicture(src, shownWidth, window.devicePixelRatio) : src}
+          src={waits ? undefined : shownWidth ? sizedPicture(src, shownWidth, window.devicePixelRatio) : src}
           alt={alt}
-          loading={lazy ? 'lazy' : undefined}
+          loading={lazy && near === undefined ? 'lazy' : undefined}
           decoding="async"
           className={imgClassName}
           style={state === 'ok' ? undefined : { opacity: 0 }}

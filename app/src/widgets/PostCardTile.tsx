@@ -67,8 +67,10 @@ export function DistanceChip({ distance, big }: { distance?: string; big: boolea
   const size = big ? 24 : 14;
   return (
     <span className="post-distance" style={{ fontSize: size }}>
-      <svg viewBox="0 0 24 24" width={size} height={size} style={{ transform: 'rotate(45deg)' }} aria-hidden="true">
-        <path fill="currentColor" d="M12 2L4.5 20.29l.71.71L12 18l6.79 3 .71-.71z" />
+      {/* The arrow drawn turned, not turned by a transform: one of those on every card of a long
+          list cost each frame of a scroll. */}
+      <svg viewBox="0 0 24 24" width={size} height={size} aria-hidden="true">
+        <path fill="currentColor" d="M19.07 4.93L.83 12.56v1l6.93 2.68 2.68 6.93h1z" />
       </svg>
       {distance}
     </span>

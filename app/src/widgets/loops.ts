@@ -15,6 +15,12 @@ export interface Loop {
   pseudoElement?: string;
   /** Class that runs the same loop as a CSS animation where Web Animations cannot (older web views). */
   fallbackClass: string;
+  /**
+   * Class the element has only while its loop runs: what the loop moves (the tag's band) exists
+   * only then, since a resting band on every card of a long list costs the main thread work in
+   * every frame of a scroll.
+   */
+  runningClass?: string;
 }
 
 const canAnimate = (el: Element, loop: Loop) =>
@@ -43,6 +49,7 @@ let scrollEnd: ReturnType<typeof setTimeout> | undefined;
 const SCROLL_REST_MS = 150;
 
 function play(el: Element, loop: Loop): Animation {
+  if (loop.runningClass) el.classList.add(loop.runningClass);
   const a = el.animate(loop.keyframes, {
     duration: loop.duration,
     iterations: Infinity,
@@ -61,11 +68,15 @@ function play(el: Element, loop: Loop): Animation {
 function show(group: Group): void {
   for (const r of group.loops) {
     if (group.seen && !scrolling) r.running ??= play(r.el, r.loop);
-    else {
-      r.running?.cancel();
-      r.running = undefined;
-    }
+    else stop(r);
   }
+}
+
+function stop(r: Running): void {
+  if (!r.running) return;
+  r.running.cancel();
+  r.running = undefined;
+  if (r.loop.runningClass) r.el.classList.remove(r.loop.runningClass);
 }
 
 function onSeen(entries: IntersectionObserverEntry[]): void {
@@ -149,8 +160,7 @@ export function startLoop(el: Element, loop: Loop): () => void {
   show(group);
   const own = group;
   return () => {
-    r.running?.cancel();
-    r.running = undefined;
+    stop(r);
     own.loops.delete(r);
     if (own.loops.size === 0 && groups.get(host) === own) {
       groups.delete(host);
@@ -172,6 +182,7 @@ export const TAG_SHINE: Loop = {
   duration: 1500,
   pseudoElement: '::after',
   fallbackClass: 'post-tag-shimmer-css',
+  runningClass: 'post-tag-shining',
 };
 
 export const SPIN: Loop = {

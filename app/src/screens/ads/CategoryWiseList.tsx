@@ -25,6 +25,7 @@ import { EmptyState, FailedState } from '../../widgets/feedback';
 import { FilterGroup, FilterSheetFrame } from '../../widgets/FilterSheet';
 import { useScreenWidth } from '../../widgets/hooks';
 import { PostCardTile } from '../../widgets/PostCardTile';
+import { PictureGroup } from '../../widgets/PictureGroup';
 import { prefetchWhenIdle } from '../../widgets/prefetch';
 import { useDataSaver } from '../../widgets/dataSaver/useDataSaver';
 import './CategoryWiseList.css';
@@ -213,6 +214,11 @@ const FilterSheet = observer(function FilterSheet({
   );
 });
 
+/** Cards per picture group: a page of the service's list. */
+const GROUP = 15;
+const groups = <T,>(items: readonly T[]): T[][] =>
+  Array.from({ length: Math.ceil(items.length / GROUP) }, (_, g) => items.slice(g * GROUP, (g + 1) * GROUP));
+
 const ListBody = observer(function ListBody({ state }: { state: CategoryListState }) {
   const t = useT();
   const { isWide } = useScreenWidth();
@@ -239,8 +245,12 @@ const ListBody = observer(function ListBody({ state }: { state: CategoryListStat
             <EmptyState height={500} />
           ) : (
             <div className="post-list">
-              {state.posts.map((post, i) => (
-                <PostCardTile key={`${post.id}-${i}`} post={post} />
+              {groups(state.posts).map((group, g) => (
+                <PictureGroup key={g}>
+                  {group.map((post, i) => (
+                    <PostCardTile key={`${post.id}-${g * GROUP + i}`} post={post} />
+                  ))}
+                </PictureGroup>
               ))}
             </div>
           )}
@@ -314,9 +324,12 @@ function CategoryWiseList() {
         : undefined;
     if (seen && mark) seen.observe(mark);
     const onScroll = () => {
+      const first = !moved;
       moved = true;
-      if (seen) state.scrolled(atEnd);
-      else if (scroller) state.scrolled(scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1);
+      // Away from the end the observer tells each change: a scroll there has nothing to say.
+      if (seen) {
+        if (atEnd || first) state.scrolled(atEnd);
+      } else if (scroller) state.scrolled(scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1);
     };
     void content.current?.getScrollElement().then((el) => {
       if (!live) return;
