@@ -273,12 +273,16 @@ export default defineConfig(({ mode }) => ({
             ['start', ['App.tsx', 'screens/auth/Login.tsx']],
             // The home's first load, which a signed-in start sends before the screens' code is in.
             ['feed', ['controllers/homeFeedStart.ts', 'controllers/UserController.ts']],
+            // What starts once the first screen has shown (push token, probe, outbox), which the
+            // home's code uses too: a signed-out start fetches it after the login, not the home.
+            ['services', ['appServices.ts']],
             [
               'home',
               [
                 'controllers/homeFeedStart.ts',
                 'controllers/UserController.ts',
                 'controllers/bindings.ts',
+                'controllers/session.ts',
                 'screens/shell/Home.tsx',
                 'screens/notifications/PushBanner.tsx',
               ],
