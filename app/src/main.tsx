@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { startTransition, type ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
 import { config } from './config';
 import { preferences } from './platform/preferences';
@@ -109,26 +109,33 @@ async function main(): Promise<void> {
 
   const root = createRoot(document.getElementById('root')!);
   const showApp = (MyApp: ComponentType) => {
-    root.render(<MyApp />);
+    // Signed out, the application object is drawn in slices between which the page stays
+    // responsive (the splash shows until it is done); signed in, the home draws at once.
+    if (signedIn) root.render(<MyApp />);
+    else startTransition(() => root.render(<MyApp />));
     firstScreenShown();
   };
   if (location.pathname === '/') {
-    root.render(
-      <BootSplash
-        preload={(path) => void app.then(({ preloadRoute }) => preloadRoute(path))}
-        onDone={(path) => {
-          // The home's requests go out as the splash ends, not once the toolkit has drawn it.
-          if (path === '/home' && feed) {
-            const load = feedCode ? feedCode.startHomeFeed() : feed.then(({ startHomeFeed }) => startHomeFeed());
-            void load.finally(homeLoadEnded);
-          } else homeLoadEnded();
-          void Promise.all([app, language]).then(([{ MyApp }]) => {
-            // The splash is not kept below the next route.
-            history.replaceState(null, '', path);
-            showApp(MyApp);
-          });
-        }}
-      />,
+    // The page has painted the splash already: React's first render of it (which also compiles
+    // much of React) goes in slices.
+    startTransition(() =>
+      root.render(
+        <BootSplash
+          preload={(path) => void app.then(({ preloadRoute }) => preloadRoute(path))}
+          onDone={(path) => {
+            // The home's requests go out as the splash ends, not once the toolkit has drawn it.
+            if (path === '/home' && feed) {
+              const load = feedCode ? feedCode.startHomeFeed() : feed.then(({ startHomeFeed }) => startHomeFeed());
+              void load.finally(homeLoadEnded);
+            } else homeLoadEnded();
+            void Promise.all([app, language]).then(([{ MyApp }]) => {
+              // The splash is not kept below the next route.
+              history.replaceState(null, '', path);
+              showApp(MyApp);
+            });
+          }}
+        />,
+      ),
     );
   } else {
     const [{ MyApp }] = await Promise.all([app, language]);
