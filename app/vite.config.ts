@@ -175,6 +175,58 @@ const BOOT_LOADER = `(function (entry, modules, links, worker, signedInModules, 
   document.addEventListener('keydown', start);
 })`;
 
+/**
+ * The toolkit's React bindings make some components (tabs, tab bar, back button, icon, nav) with
+ * calls not marked free of side effects, and classes that extend a property read (`React.Component`),
+ * which keeps them, and the components they draw, in every start even when nothing draws them.
+ * Those calls only make components and the base classes are React's: said so here.
+ */
+export function pureToolkitBindings(): Plugin {
+  return {
+    name: 'marivo:pure-toolkit-bindings',
+    apply: 'build',
+    transform: {
+      filter: { id: /node_modules\/@ionic\/react\/dist\/index\.js$/ },
+      handler(code) {
+        const marked = code
+          .replace(/^(const \w+ = )(createForwardRef|createReactComponent|React\.memo)\(/gm, '$1/*@__PURE__*/ $2(')
+          .replace(/ extends React\.(Component|PureComponent) \{/g, ' extends React$$$1 {');
+        return {
+          code: `import { Component as React$Component, PureComponent as React$PureComponent } from 'react';\n${marked}`,
+          map: null,
+        };
+      },
+    },
+  };
+}
+
+/**
+ * The bindings of widgets/toolkit.ts take their components as modules of their own (the same files,
+ * under another name): the toolkit's bindings, which every start loads, import every component,
+ * and a component module that both import would be fetched with the start. Its icon is the one
+ * the toolkit's bindings draw.
+ */
+export function laterToolkitParts(): Plugin {
+  const toolkit = src + 'widgets/toolkit.ts';
+  return {
+    name: 'marivo:later-toolkit-parts',
+    resolveId: {
+      order: 'pre',
+      async handler(id, importer) {
+        // The icon's own runtime goes with it.
+        if (importer?.endsWith('/ionicons/components/ion-icon.js?later') && id.startsWith('./')) {
+          const found = await this.resolve(id, importer.slice(0, -'?later'.length), { skipSelf: true });
+          return found ? { ...found, id: `${found.id}?later` } : null;
+        }
+        if (importer !== toolkit || !/^(@ionic\/core|ionicons)\/components\/ion-[a-z-]+\.js$/.test(id)) return null;
+        const from = id.startsWith('ionicons') ? (await this.resolve('@ionic/react', importer))?.id : importer;
+        const found = from ? await this.resolve(id, from, { skipSelf: true }) : null;
+        return found ? { ...found, id: `${found.id}?later` } : null;
+      },
+    },
+  };
+}
+
 const src = fileURLToPath(new URL('./src/', import.meta.url));
 
 /**
@@ -216,6 +268,8 @@ export default defineConfig(({ mode }) => ({
   root: fileURLToPath(new URL('.', import.meta.url)),
   plugins: [
     react(),
+    pureToolkitBindings(),
+    laterToolkitParts(),
     // The application object is what every start needs next.
     splashFirst({
       worker: mode === 'android' ? undefined : '/sw.js',
@@ -273,12 +327,16 @@ export default defineConfig(({ mode }) => ({
             ['start', ['App.tsx', 'screens/auth/Login.tsx']],
             // The home's first load, which a signed-in start sends before the screens' code is in.
             ['feed', ['controllers/homeFeedStart.ts', 'controllers/UserController.ts']],
+            // What starts once the first screen has shown (push token, probe, outbox), which the
+            // home's code uses too: a signed-out start fetches it after the login, not the home.
+            ['services', ['appServices.ts']],
             [
               'home',
               [
                 'controllers/homeFeedStart.ts',
                 'controllers/UserController.ts',
                 'controllers/bindings.ts',
+                'controllers/session.ts',
                 'screens/shell/Home.tsx',
                 'screens/notifications/PushBanner.tsx',
               ],
@@ -286,9 +344,10 @@ export default defineConfig(({ mode }) => ({
           ]),
         },
       },
-      // @ionic/core declares no side-effect-free modules; without this every component is kept.
+      // @ionic/core and ionicons declare no side-effect-free modules; without this every component is kept.
       treeshake: {
-        moduleSideEffects: (id: string) => !/node_modules\/@ionic\/core\/components\/ion-[a-z-]+\.js$/.test(id),
+        moduleSideEffects: (id: string) =>
+          !/node_modules\/(@ionic\/core\/components\/ion-[a-z-]+|ionicons\/components\/(ion-icon|index))\.js$/.test(id),
       },
     },
   },

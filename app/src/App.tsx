@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { Suspense, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { IonApp, IonRouterOutlet, setupIonicReact, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Route, useLocation } from 'react-router-dom';
@@ -10,15 +10,12 @@ import { pushMessaging } from './platform/push';
 import { enableBackButton, exitApp } from './platform/system';
 import { closeTopDialog } from './widgets/feedback';
 import { log } from './platform/log';
-import { preferences } from './platform/preferences';
-import { appLocale } from './i18n';
 import { FeedbackHost } from './widgets/feedback';
 import { OfflineBar } from './widgets/OfflineBar';
 import { nameSpinners } from './widgets/spinnerNames';
 import { SplashPage } from './screens/splash/SplashPage';
 import { isSignedIn, SignedIn, SignedOut } from './screens/guards';
 import { DeepLinks } from './widgets/DeepLinks';
-import { SessionEnds } from './screens/account/accountExit';
 import { homeFeedRoutes } from './screens/home/routes';
 import { marketRoutes } from './screens/market/routes';
 import { lazyScreen, PageFallback, ScreenBoundary } from './widgets/lazyScreen';
@@ -36,10 +33,6 @@ import '@ionic/core/components/p-BmVRXR1y.js';
 import '@ionic/core/components/p-S-gGoI4A.js';
 import '@ionic/core/components/p-D0YpjgON.js';
 setupIonicReact({ mode: 'md', hardwareBackButton: true, navAnimation: pageTransition });
-
-// The language chosen last time ("user_lang", kept by logout); anything but "te" starts in English.
-// Preferences are loaded before this module is.
-if (preferences.getString('user_lang') === 'te') appLocale.set({ language: 'te', country: 'IN' });
 
 // Screens load on demand through lazyScreen: a failed download offers Retry instead of a white app.
 const Home = lazyScreen(() => import('./screens/shell/Home'));
@@ -111,12 +104,14 @@ function BackKey() {
 }
 
 /**
- * What only a signed-in user needs: the initial bindings (the user's controller) and the banner for
- * pushes that arrive in front. Their code comes with the home's, so a signed-out start fetches
- * none of it before the login; they load once a token is stored.
+ * What only a signed-in user needs: the initial bindings (the user's controller), the banner for
+ * pushes that arrive in front, and the sign-out when the service no longer knows the sign-in (on
+ * any screen, for any request: only the login screen remains). Their code comes with the home's,
+ * so a signed-out start fetches none of it before the login; they load once a token is stored.
  */
 function SignedInParts() {
   const { pathname } = useLocation();
+  const router = useIonRouter();
   const signedIn = isSignedIn();
   const [Banner, setBanner] = useState<ComponentType>();
   useEffect(() => {
@@ -131,6 +126,20 @@ function SignedInParts() {
     return () => {
       live = false;
       unregister();
+    };
+  }, [signedIn]);
+  const routerNow = useRef(router);
+  routerNow.current = router;
+  useEffect(() => {
+    if (!signedIn) return;
+    let off = () => {};
+    let live = true;
+    void import('./controllers/session').then(({ onSignedOutByService }) => {
+      if (live) off = onSignedOutByService(() => routerNow.current.push('/login', 'root', 'replace'));
+    });
+    return () => {
+      live = false;
+      off();
     };
   }, [signedIn]);
   useEffect(() => {
@@ -223,7 +232,6 @@ export function MyApp() {
     <IonApp>
       <IonReactRouter>
         <BackKey />
-        <SessionEnds />
         <PageLinks />
         <DeepLinks />
         <SignedInParts />

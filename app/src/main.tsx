@@ -1,3 +1,4 @@
+import { startTransition, type ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
 import { config } from './config';
 import { preferences } from './platform/preferences';
@@ -5,7 +6,8 @@ import { startDataUsageCount } from './platform/dataUsage';
 import { pushMessaging, type PushMessage } from './platform/push';
 import { lockPortrait, runsFromDevice } from './platform/system';
 import { log, registerSecret } from './platform/log';
-import { startAppServices } from './appServices';
+import { afterPaint } from './platform/idle';
+import { restoreLanguage } from './controllers/language';
 import { BootSplash } from './screens/splash/splash';
 
 /** Runs for messages received while the app is not in the foreground. */
@@ -72,6 +74,9 @@ async function main(): Promise<void> {
   await preferences.load();
   startDataUsageCount();
   registerSecret(preferences.getString('access_token'));
+  // The language chosen last time ("user_lang", kept by logout). Telugu's table comes beside the
+  // application object, and the first screen after the splash waits for both: no English flash.
+  const language = restoreLanguage();
   // Signed in, the splash hands over to the home tab: the controllers of its load and its code
   // download now, beside the toolkit, instead of one after the other. Opened on the home itself
   // (a reload after sign-in), its load starts as soon as its own code is in, before the toolkit's.
@@ -87,39 +92,54 @@ async function main(): Promise<void> {
   // The application object (the UI toolkit, routes, screens) loads while the splash shows.
   const app = import('./App');
   if (splashHome) preloadHomeViews();
-  // Push set-up, the orientation lock, the push token and the internet probe load plugin code and
-  // ask the network too. In a browser, signed in, they wait for the app's code and the home's first
-  // load, so that on a slow network they do not hold up its requests; on the device (whose code is
-  // local) and on every other path they start at once, in their usual order.
+  // Push set-up, the orientation lock, the push token, the internet probe and the outbox load code
+  // and ask the network too. In a browser, signed in, they wait for the app's code and the home's
+  // first load, so that on a slow network they do not hold up its requests; on every other path
+  // until the first screen has shown and the page is idle. On the device (whose code is local)
+  // they start at once, in their usual order.
   const startServices = () => {
     if (!device) startPlatform();
-    startAppServices();
+    void import('./appServices').then(({ startAppServices }) => startAppServices(), log);
   };
-  if (homeLoaded && !device) void Promise.allSettled([app, homeLoaded]).finally(startServices);
-  else startServices();
+  let firstScreenShown = () => {};
+  const firstScreen = new Promise<void>((resolve) => (firstScreenShown = resolve));
+  if (device) startServices();
+  else if (homeLoaded) void Promise.allSettled([app, homeLoaded]).finally(startServices);
+  else void firstScreen.then(() => afterPaint(startServices));
 
   const root = createRoot(document.getElementById('root')!);
+  const showApp = (MyApp: ComponentType) => {
+    // Signed out, the application object is drawn in slices between which the page stays
+    // responsive (the splash shows until it is done); signed in, the home draws at once.
+    if (signedIn) root.render(<MyApp />);
+    else startTransition(() => root.render(<MyApp />));
+    firstScreenShown();
+  };
   if (location.pathname === '/') {
-    root.render(
-      <BootSplash
-        preload={(path) => void app.then(({ preloadRoute }) => preloadRoute(path))}
-        onDone={(path) => {
-          // The home's requests go out as the splash ends, not once the toolkit has drawn it.
-          if (path === '/home' && feed) {
-            const load = feedCode ? feedCode.startHomeFeed() : feed.then(({ startHomeFeed }) => startHomeFeed());
-            void load.finally(homeLoadEnded);
-          } else homeLoadEnded();
-          void app.then(({ MyApp }) => {
-            // The splash is not kept below the next route.
-            history.replaceState(null, '', path);
-            root.render(<MyApp />);
-          });
-        }}
-      />,
+    // The page has painted the splash already: React's first render of it (which also compiles
+    // much of React) goes in slices.
+    startTransition(() =>
+      root.render(
+        <BootSplash
+          preload={(path) => void app.then(({ preloadRoute }) => preloadRoute(path))}
+          onDone={(path) => {
+            // The home's requests go out as the splash ends, not once the toolkit has drawn it.
+            if (path === '/home' && feed) {
+              const load = feedCode ? feedCode.startHomeFeed() : feed.then(({ startHomeFeed }) => startHomeFeed());
+              void load.finally(homeLoadEnded);
+            } else homeLoadEnded();
+            void Promise.all([app, language]).then(([{ MyApp }]) => {
+              // The splash is not kept below the next route.
+              history.replaceState(null, '', path);
+              showApp(MyApp);
+            });
+          }}
+        />,
+      ),
     );
   } else {
-    const { MyApp } = await app;
-    root.render(<MyApp />);
+    const [{ MyApp }] = await Promise.all([app, language]);
+    showApp(MyApp);
   }
 }
 

@@ -84,11 +84,21 @@ export function isRefusedToken(status: number, text: string): boolean {
  */
 export function reportRefusedToken(scope: SessionScope): void {
   if (scope.ended || scope !== current || !preferences.getString('access_token')) return;
+  // The code that signs out comes after the start's first requests: it is told as it arrives.
+  if (refusedListeners.size === 0) refusedUnheard = { scope, token: preferences.getString('access_token') };
   for (const l of [...refusedListeners]) l();
 }
 
-/** Who signs the phone out when the service refused the stored token. */
+let refusedUnheard: { scope: SessionScope; token: string | undefined } | undefined;
+
+/**
+ * Who signs the phone out when the service refused the stored token; told at once of a refusal
+ * that came before, while that token is still the one stored.
+ */
 export function onTokenRefused(listener: () => void): () => void {
   refusedListeners.add(listener);
+  const unheard = refusedUnheard;
+  refusedUnheard = undefined;
+  if (unheard && unheard.scope === current && unheard.token === preferences.getString('access_token')) listener();
   return () => refusedListeners.delete(listener);
 }

@@ -6,7 +6,7 @@ import { uploadFiles } from '../api/upload';
 import { preferences } from '../platform/preferences';
 import { draftStore } from './draft';
 import { registry } from './registry';
-import { logout, onSignedOutByService, startSession } from './session';
+import { logout, onSignedOutByService, signOutRefused, startSession } from './session';
 import { UserController } from './UserController';
 import { HomeController } from './HomeController';
 import { MapController } from './MapController';
@@ -115,5 +115,19 @@ describe('logout', () => {
     next.write({ title: 'Prawns of B' });
     expect(JSON.parse(preferences.getString('draft:post_add')!)).toEqual({ title: 'Prawns of B' });
     registry.remove(UserController);
+  });
+});
+
+describe('a sign-out by the service before the screens listen (their code comes later)', () => {
+  it('reaches the first listener, once', () => {
+    signOutRefused();
+    const first = vi.fn();
+    const offFirst = onSignedOutByService(first);
+    const second = vi.fn();
+    const offSecond = onSignedOutByService(second);
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(second).not.toHaveBeenCalled();
+    offFirst();
+    offSecond();
   });
 });

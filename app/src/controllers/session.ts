@@ -60,10 +60,18 @@ export function startSession(): void {
 }
 
 const signedOutListeners = new Set<() => void>();
+let signedOutUnheard = false;
 
-/** Who leaves only the login screen when the service ended the sign-in (see `signOutRefused`). */
+/**
+ * Who leaves only the login screen when the service ended the sign-in (see `signOutRefused`); told
+ * at once when that happened before anyone listened.
+ */
 export function onSignedOutByService(listener: () => void): () => void {
   signedOutListeners.add(listener);
+  if (signedOutUnheard) {
+    signedOutUnheard = false;
+    listener();
+  }
   return () => signedOutListeners.delete(listener);
 }
 
@@ -76,6 +84,7 @@ export function signOutRefused(): void {
   preferences.setString('access_token', '');
   endUserScope();
   if (registry.isLive(UserController)) runInAction(() => (registry.find(UserController).sessionRefused = true));
+  if (signedOutListeners.size === 0) signedOutUnheard = true;
   for (const l of [...signedOutListeners]) l();
 }
 

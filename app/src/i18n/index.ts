@@ -1,16 +1,30 @@
 import { useSyncExternalStore } from 'react';
 import en_US from './en_US.json';
-import te_IN from './te_IN.json';
 
-// Texts outside the 74 shared keys use the English text as key; their Telugu lives in one table per
-// screen area (te/<area>.json) so that areas can be worked on apart.
-const teAreas = import.meta.glob<Record<string, string>>('./te/*.json', { eager: true, import: 'default' });
+/**
+ * Table name → table. English needs no entry for a text that is its own key. The Telugu table
+ * joins once `loadTelugu` has fetched it: an English start never waits for it.
+ */
+export const MyTranslations: Record<string, Record<string, string>> = { en_US };
 
-/** Table name → table. English needs no entry for a text that is its own key. */
-export const MyTranslations: Record<string, Record<string, string>> = {
-  en_US,
-  te_IN: Object.assign({}, ...Object.values(teAreas), te_IN),
-};
+let telugu: Promise<void> | undefined;
+
+/** Fetches the Telugu table once; a failed download is tried again at the next call. */
+export function loadTelugu(): Promise<void> {
+  telugu ??= import('./te').then(
+    ({ teTable }) => {
+      MyTranslations.te_IN = teTable;
+    },
+    (e: unknown) => {
+      telugu = undefined;
+      throw e;
+    },
+  );
+  return telugu;
+}
+
+/** Whether the Telugu table is in, so that Telugu can be shown without an English flash. */
+export const teluguLoaded = (): boolean => 'te_IN' in MyTranslations;
 
 export interface Locale {
   language: string;

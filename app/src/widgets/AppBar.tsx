@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { IonHeader, IonToolbar, useIonRouter } from '@ionic/react';
+import { useIonRouter } from '@ionic/react';
+import { IonHeader, IonToolbar } from './toolkit';
 import { useT } from '../i18n';
 
 export function BackArrow({ color = 'black', onBack }: { color?: string; onBack?: () => void }) {

@@ -1,5 +1,6 @@
 import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { IonContent, IonIcon, IonPage, useIonRouter, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import { IonContent, IonPage, useIonRouter, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
+import { IonIcon } from './toolkit';
 import { close } from 'ionicons/icons';
 import { useSearchParams } from 'react-router-dom';
 import { setStatusBarDim, setStatusBarWhite } from '../platform/system';

@@ -1,14 +1,7 @@
 import { useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
-import {
-  IonContent,
-  IonIcon,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  useIonRouter,
-} from '@ionic/react';
+import { IonContent, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
+import { IonIcon, IonRefresher, IonRefresherContent } from '../../widgets/toolkit';
 import { close } from 'ionicons/icons';
 import { addressController } from '../../controllers/AddressController';
 import { useT } from '../../i18n';

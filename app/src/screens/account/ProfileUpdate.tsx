@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { IonContent, IonFooter, IonIcon, IonPage, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
+import { IonContent, IonPage, useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
+import { IonFooter, IonIcon } from '../../widgets/toolkit';
 import { add } from 'ionicons/icons';
 import { ProfileUpdateController, type ProfileField } from '../../controllers/ProfileUpdateController';
 import { textKey, useT } from '../../i18n';

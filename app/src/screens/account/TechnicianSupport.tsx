@@ -1,4 +1,5 @@
-import { IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonHeader, IonIcon, IonToolbar } from '../../widgets/toolkit';
 import { call, person, send } from 'ionicons/icons';
 import { observer } from 'mobx-react-lite';
 import { registry } from '../../controllers/registry';

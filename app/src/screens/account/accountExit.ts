@@ -1,6 +1,6 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback } from 'react';
 import { useIonRouter } from '@ionic/react';
-import { logout, onSignedOutByService } from '../../controllers/session';
+import { logout } from '../../controllers/session';
 import { outboxView } from '../../controllers/OutboxController';
 import { showDialog, showToast } from '../../widgets/feedback';
 import { textKey, tr } from '../../i18n';
@@ -41,14 +41,4 @@ export function useSignOut(): () => void {
       },
     );
   }, [leave]);
-}
-
-/**
- * Mounted once under the router: when the service says the sign-in is no longer valid (on any
- * screen, for any request), the phone is signed out and only the login screen remains.
- */
-export function SessionEnds(): null {
-  const router = useIonRouter();
-  useEffect(() => onSignedOutByService(() => router.push('/login', 'root', 'replace')), [router]);
-  return null;
 }

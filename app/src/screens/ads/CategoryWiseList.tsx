@@ -3,14 +3,8 @@ import { useRefreshOnReconnect } from '../../widgets/OfflineBar';
 import { sizedPicture } from '../../api/pictures';
 import { useParams } from 'react-router-dom';
 import { observer } from 'mobx-react-lite';
-import {
-  IonContent,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  type RefresherEventDetail,
-  useIonViewWillEnter,
-} from '@ionic/react';
+import { IonContent, IonPage, type RefresherEventDetail, useIonViewWillEnter } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from '../../widgets/toolkit';
 import type { FishTypeModel } from '../../models/category';
 import { CategoryListState } from '../../controllers/CategoryListState';
 import { registry } from '../../controllers/registry';

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { IonContent, IonPage, IonRefresher, IonRefresherContent, useIonRouter } from '@ionic/react';
+import { IonContent, IonPage, useIonRouter } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from '../../widgets/toolkit';
 import { useParams, useSearchParams } from 'react-router-dom';
 import { CompaniesController, initialIndexOf } from '../../controllers/CompaniesController';
 import { useT } from '../../i18n';

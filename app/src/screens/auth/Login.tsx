@@ -7,6 +7,7 @@ import { SocketError } from '../../api/errors';
 import { failureOf } from '../../api/failure';
 import { pushMessaging } from '../../platform/push';
 import { log } from '../../platform/log';
+import { afterPaint } from '../../platform/idle';
 import { showFailure, showToast } from '../../widgets/feedback';
 import { useMounted } from '../../widgets/hooks';
 import { LanguageButton } from '../../widgets/LanguageButton';
@@ -31,13 +32,17 @@ export default function Login() {
   const input = useRef<HTMLInputElement>(null);
 
   // _getToken: no permission request here; the login request carries "" until it arrives.
+  // Asked once the login has shown: it loads plugin code and asks the network.
   useEffect(() => {
-    void pushMessaging
-      .getToken()
-      .then((t) => {
-        if (isMounted()) token.current = t;
-      })
-      .catch(() => undefined);
+    afterPaint(() => {
+      if (!isMounted()) return;
+      void pushMessaging
+        .getToken()
+        .then((t) => {
+          if (isMounted()) token.current = t;
+        })
+        .catch(() => undefined);
+    });
   }, [isMounted]);
 
   async function performLogin(mobile: string) {

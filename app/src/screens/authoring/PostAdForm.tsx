@@ -1,6 +1,7 @@
 import { Fragment } from 'react';
 import { observer } from 'mobx-react-lite';
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
+import { IonIcon } from '../../widgets/toolkit';
 import { closeCircle } from 'ionicons/icons';
 import type { PostAddController } from '../../controllers/PostAddController';
 import type { FieldName, FormPart, ListFieldName, TextFieldName } from '../../controllers/PostAddForms';

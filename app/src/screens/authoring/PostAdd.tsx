@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { IonContent, IonIcon, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
+import { IonContent, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
+import { IonIcon } from '../../widgets/toolkit';
 import { call, close } from 'ionicons/icons';
 import { PostAddController, type FormIndex } from '../../controllers/PostAddController';
 import type { LocationModel } from '../../models/address_list';

@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonPage, useIonRouter } from '@ionic/react';
+import { IonContent, IonPage, useIonRouter } from '@ionic/react';
+import { IonIcon } from '../../widgets/toolkit';
 import { checkmarkCircle } from 'ionicons/icons';
 import { useSearchParams } from 'react-router-dom';
 import { useT } from '../../i18n';

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
+import { IonIcon } from '../../widgets/toolkit';
 import { locate, search } from 'ionicons/icons';
 import type { HomeLocation } from '../../controllers/HomeLocation';
 import type { MapController } from '../../controllers/MapController';

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { when } from 'mobx';
-import { IonContent, IonRefresher, IonRefresherContent, useIonViewDidEnter } from '@ionic/react';
+import { IonContent, useIonViewDidEnter } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from '../../widgets/toolkit';
 import { registry } from '../../controllers/registry';
 import { HomeController } from '../../controllers/HomeController';
 import { takeStartedFeed } from '../../controllers/homeFeedStart';

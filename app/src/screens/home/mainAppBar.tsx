@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { IonHeader, IonToolbar, IonIcon } from '@ionic/react';
+import { IonHeader, IonToolbar, IonIcon } from '../../widgets/toolkit';
 import { notificationsOutline } from 'ionicons/icons';
 import { registry } from '../../controllers/registry';
 import { HomeController } from '../../controllers/HomeController';

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { IonContent, IonIcon, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
+import { IonContent, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
+import { IonIcon } from '../../widgets/toolkit';
 import { locate, search } from 'ionicons/icons';
 import { addressController } from '../../controllers/AddressController';
 import { mapController, recentAddressFields } from '../../controllers/MapController';

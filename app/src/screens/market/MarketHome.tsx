@@ -1,15 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import {
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonToolbar,
-  useIonRouter,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonContent, IonPage, useIonRouter, type RefresherEventDetail } from '@ionic/react';
+import { IonHeader, IonRefresher, IonRefresherContent, IonToolbar } from '../../widgets/toolkit';
 import { registry } from '../../controllers/registry';
 import { MarketController } from '../../controllers/MarketController';
 import { MarketHomeState, MarketNewsShelf, NEWS_CATEGORY } from '../../controllers/MarketHomeState';

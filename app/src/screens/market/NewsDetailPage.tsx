@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { observer } from 'mobx-react-lite';
-import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonHeader, IonToolbar } from '../../widgets/toolkit';
 import { registry } from '../../controllers/registry';
 import { MarketNewsShelf, type NewsLookup } from '../../controllers/MarketHomeState';
 import type { NewsModel } from '../../models/market';

@@ -1,6 +1,7 @@
 import { forwardRef, lazy, Suspense, useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
+import { IonIcon } from '../../widgets/toolkit';
 import { shareSocial } from 'ionicons/icons';
 import { registry } from '../../controllers/registry';
 import { MarketController, PERIODS, PriceChartState, type Period } from '../../controllers/MarketController';

@@ -1,15 +1,14 @@
 import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
+import { IonContent, IonSpinner } from '@ionic/react';
 import {
-  IonContent,
   IonHeader,
   IonRefresher,
   IonRefresherContent,
   IonSegment,
   IonSegmentButton,
-  IonSpinner,
   IonToolbar,
-} from '@ionic/react';
+} from '../../widgets/toolkit';
 import { MyAdsController } from '../../controllers/MyAdsController';
 import { textKey, useT } from '../../i18n';
 import { EmptyState, FailureState } from '../../widgets/feedback';

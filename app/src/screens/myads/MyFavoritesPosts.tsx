@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { IonContent, IonPage, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from '../../widgets/toolkit';
 import { FavoritesController } from '../../controllers/MyAdsController';
 import { useT } from '../../i18n';
 import { SimpleAppBar } from '../../widgets/AppBar';

@@ -1,15 +1,7 @@
 import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import {
-  IonContent,
-  IonIcon,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  useIonRouter,
-  useIonViewWillEnter,
-} from '@ionic/react';
+import { IonContent, IonPage, IonSpinner, useIonRouter, useIonViewWillEnter } from '@ionic/react';
+import { IonIcon, IonRefresher, IonRefresherContent } from '../../widgets/toolkit';
 import { notificationsOutline } from 'ionicons/icons';
 import { NotificationsListController } from '../../controllers/NotificationsController';
 import { shortDescription, type NotificationModel } from '../../models/notification_model';

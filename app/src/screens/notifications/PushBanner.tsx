@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { IonIcon, useIonRouter } from '@ionic/react';
+import { useIonRouter } from '@ionic/react';
+import { IonIcon } from '../../widgets/toolkit';
 import { notifications } from 'ionicons/icons';
 import { PushBannerController } from '../../controllers/PushBannerController';
 import { isSignedIn } from '../guards';

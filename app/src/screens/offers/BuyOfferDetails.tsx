@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useParams } from 'react-router-dom';
-import { IonContent, IonFooter, IonHeader, IonPage, IonSpinner, IonToolbar, useIonRouter } from '@ionic/react';
+import { IonContent, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
+import { IonFooter, IonHeader, IonToolbar } from '../../widgets/toolkit';
 import { BuyOffersController } from '../../controllers/BuyOffersController';
 import type { BuyOfferModel } from '../../models/buy_offer';
 import { offerPlaceName } from '../../controllers/offerPlace';

@@ -1,14 +1,7 @@
 import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import {
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonHeader, IonRefresher, IonRefresherContent, IonToolbar } from '../../widgets/toolkit';
 import { BuyOffersController } from '../../controllers/BuyOffersController';
 import { useT } from '../../i18n';
 import { BackArrow } from '../../widgets/AppBar';

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonToolbar, useIonRouter } from '@ionic/react';
+import { IonContent, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
+import { IonHeader, IonIcon, IonToolbar } from '../../widgets/toolkit';
 import { close, locate, location as pin } from 'ionicons/icons';
 import { registry } from '../../controllers/registry';
 import { WanterRequestController, type WantedList } from '../../controllers/WanterRequestController';

@@ -1,6 +1,7 @@
 import { Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonPage, IonSpinner } from '@ionic/react';
+import { IonIcon } from '../../widgets/toolkit';
 import { home as homeIcon, trendingUp, person } from 'ionicons/icons';
 import { registry } from '../../controllers/registry';
 import { UserController } from '../../controllers/UserController';

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { IonContent, IonHeader, IonPage, IonSpinner, IonToolbar, useIonRouter } from '@ionic/react';
+import { IonContent, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
+import { IonHeader, IonToolbar } from '../../widgets/toolkit';
 import { registry } from '../../controllers/registry';
 import { HomeController } from '../../controllers/HomeController';
 import { TopDealsController } from '../../controllers/TopDealsController';

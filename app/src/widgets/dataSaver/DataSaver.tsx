@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../toolkit';
 import { cellularOutline, leafOutline } from 'ionicons/icons';
 import { dataSaver } from '../../platform/dataSaver';
 import { dataUsage } from '../../platform/dataUsage';

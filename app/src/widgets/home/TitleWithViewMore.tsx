@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../toolkit';
 import { arrowForward } from 'ionicons/icons';
 import { textStyles } from '../../common/Constants';
 

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../toolkit';
 import { stop, volumeHigh, volumeMute } from 'ionicons/icons';
 import { speechOutput } from '../../platform/speechOutput';
 import { log } from '../../platform/log';

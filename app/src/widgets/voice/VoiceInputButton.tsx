@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../toolkit';
 import { mic, stop } from 'ionicons/icons';
 import { speechInput } from '../../platform/speechInput';
 import { log } from '../../platform/log';

@@ -1,0 +1,46 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+// A fresh start each time: the Telugu table is not in until something asks for it.
+async function freshStart(userLang?: string) {
+  vi.resetModules();
+  const { preferences } = await import('../platform/preferences');
+  if (userLang) preferences.setString('user_lang', userLang);
+  else preferences.remove('user_lang');
+  const i18n = await import('../i18n');
+  const language = await import('./language');
+  return { preferences, ...i18n, ...language };
+}
+
+beforeEach(() => localStorage.clear());
+
+describe('the language at start', () => {
+  it('Telugu shows only once its table is in, never as English texts first', async () => {
+    const app = await freshStart('te');
+    const shown: string[] = [];
+    app.appLocale.subscribe(() => shown.push(app.tr('menu_title_1')));
+    const restored = app.restoreLanguage();
+    expect(app.appLocale.get().language).toBe('en');
+    await restored;
+    expect(app.appLocale.get().language).toBe('te');
+    expect(shown).toEqual(['పెద్ద చేపలు']);
+  });
+
+  it.each([undefined, 'en', 'xx'])('user_lang %s starts in English without fetching Telugu', async (lang) => {
+    const app = await freshStart(lang);
+    await app.restoreLanguage();
+    expect(app.appLocale.get().language).toBe('en');
+    expect(app.teluguLoaded()).toBe(false);
+  });
+
+  it('a second tap while the Telugu table is on its way goes back to English, and stays there', async () => {
+    const app = await freshStart();
+    expect(app.toggleLanguage()).toBe('te');
+    expect(app.toggleLanguage()).toBe('en');
+    await app.loadTelugu();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(app.appLocale.get().language).toBe('en');
+    expect(app.preferences.getString('user_lang')).toBe('en');
+    expect(app.toggleLanguage()).toBe('te');
+    expect(app.tr('menu_title_1')).toBe('పెద్ద చేపలు');
+  });
+});
