@@ -137,17 +137,30 @@ const BOOT_LOADER = `(function (entry, modules, links, worker, signedInModules, 
       }
     }
     // Signed in, the entry's own code (which sends the home's first reads) comes first: sharing the
-    // slow link with the rest of the app's code, it would arrive a second later.
+    // slow link with the rest of the app's code, it would arrive a second later. The rest is asked
+    // for once it is in, or a round trip (the page's own) after it was asked for, when the rest's
+    // bytes only begin to arrive as the entry's last ones do.
     var left = signedIn() ? firstModules.length : 0;
+    var restAsked = false;
+    var askRest = function () {
+      if (restAsked) return;
+      restAsked = true;
+      rest();
+    };
     var next = function () {
-      if (--left === 0) rest();
+      if (--left === 0) askRest();
     };
     for (var f = 0; f < left; f++) {
       var first = add('link', { rel: 'modulepreload', crossorigin: '', href: firstModules[f] });
       first.addEventListener('load', next);
       first.addEventListener('error', next);
     }
-    if (left === 0) rest();
+    if (left === 0) askRest();
+    else {
+      var nav = performance.getEntriesByType ? performance.getEntriesByType('navigation')[0] : undefined;
+      var trip = nav ? nav.responseEnd - nav.requestStart : 0;
+      if (trip > 0) setTimeout(askRest, Math.min(trip, 1500));
+    }
     if (worker && 'serviceWorker' in navigator) {
       var register = function () {
         navigator.serviceWorker.register(worker, { scope: '/' });
