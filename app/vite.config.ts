@@ -90,7 +90,22 @@ export function splashFirst({
           for (const file of later) if (holds(file, alsoLoad)) visit(file, modules, links);
           for (const file of later) if (holds(file, signedIn)) visit(file, signedInModules, signedInLinks);
         }
-        const args = [entry, modules, links, worker ?? null, signedInModules, signedInLinks]
+        // The chunks the entry imports statically, loaded before the rest on a signed-in start.
+        const firstModules: string[] = [];
+        if (main?.type === 'chunk') {
+          const base = entry.slice(0, entry.length - main.fileName.length);
+          const walk = (file: string) => {
+            const chunk = bundle[file];
+            if (chunk?.type !== 'chunk') return;
+            for (const f of chunk.imports) {
+              if (firstModules.includes(base + f)) continue;
+              firstModules.push(base + f);
+              walk(f);
+            }
+          };
+          walk(main.fileName);
+        }
+        const args = [entry, modules, links, worker ?? null, signedInModules, signedInLinks, firstModules]
           .map((a) => JSON.stringify(a))
           .join(', ');
         return page.replace('</body>', `<script>${BOOT_LOADER}(${args});</script>\n  </body>`);
@@ -100,7 +115,7 @@ export function splashFirst({
 }
 
 // Runs in the page as is (no build step): plain ES5.
-const BOOT_LOADER = `(function (entry, modules, links, worker, signedInModules, signedInLinks) {
+const BOOT_LOADER = `(function (entry, modules, links, worker, signedInModules, signedInLinks, firstModules) {
   var started = false;
   function add(tag, attrs) {
     var el = document.createElement(tag);
@@ -111,13 +126,40 @@ const BOOT_LOADER = `(function (entry, modules, links, worker, signedInModules, 
     if (started) return;
     started = true;
     var script = add('script', { type: 'module', crossorigin: '', src: entry });
-    for (var i = 0; i < modules.length; i++) add('link', { rel: 'modulepreload', crossorigin: '', href: modules[i] });
-    for (var j = 0; j < links.length; j++) add('link', links[j]);
-    if (signedIn()) {
-      // The home's code, which a signed-out start does not ask for before the login.
-      for (var m = 0; m < signedInModules.length; m++)
-        add('link', { rel: 'modulepreload', crossorigin: '', href: signedInModules[m] });
-      for (var n = 0; n < signedInLinks.length; n++) add('link', signedInLinks[n]);
+    function rest() {
+      for (var i = 0; i < modules.length; i++) add('link', { rel: 'modulepreload', crossorigin: '', href: modules[i] });
+      for (var j = 0; j < links.length; j++) add('link', links[j]);
+      if (signedIn()) {
+        // The home's code, which a signed-out start does not ask for before the login.
+        for (var m = 0; m < signedInModules.length; m++)
+          add('link', { rel: 'modulepreload', crossorigin: '', href: signedInModules[m] });
+        for (var n = 0; n < signedInLinks.length; n++) add('link', signedInLinks[n]);
+      }
+    }
+    // Signed in, the entry's own code (which sends the home's first reads) comes first: sharing the
+    // slow link with the rest of the app's code, it would arrive a second later. The rest is asked
+    // for once it is in, or a round trip (the page's own) after it was asked for, when the rest's
+    // bytes only begin to arrive as the entry's last ones do.
+    var left = signedIn() ? firstModules.length : 0;
+    var restAsked = false;
+    var askRest = function () {
+      if (restAsked) return;
+      restAsked = true;
+      rest();
+    };
+    var next = function () {
+      if (--left === 0) askRest();
+    };
+    for (var f = 0; f < left; f++) {
+      var first = add('link', { rel: 'modulepreload', crossorigin: '', href: firstModules[f] });
+      first.addEventListener('load', next);
+      first.addEventListener('error', next);
+    }
+    if (left === 0) askRest();
+    else {
+      var nav = performance.getEntriesByType ? performance.getEntriesByType('navigation')[0] : undefined;
+      var trip = nav ? nav.responseEnd - nav.requestStart : 0;
+      if (trip > 0) setTimeout(askRest, Math.min(trip, 1500));
     }
     if (worker && 'serviceWorker' in navigator) {
       var register = function () {

@@ -35,7 +35,7 @@ function watchRaw(page: Page, path: string): string[] {
 }
 
 /** A signed-in user with a stored place (Bhimavaram) unless `place` is false. */
-async function openHome(page: Page, service: Service, opts: { place?: boolean } = {}) {
+async function openHome(page: Page, service: Service, opts: { place?: boolean; path?: string } = {}) {
   const token = await signInViaApi(service, freshMobile());
   await page.addInitScript(
     ({ p, withPlace }) => {
@@ -48,7 +48,7 @@ async function openHome(page: Page, service: Service, opts: { place?: boolean } 
     },
     { p: BHIMAVARAM, withPlace: opts.place !== false },
   );
-  await openSignedIn(page, token, '/home');
+  await openSignedIn(page, token, opts.path ?? '/home');
   return token;
 }
 
@@ -145,6 +145,71 @@ test('a failing buy-offers request stops the load: the later sections keep what 
   await expect(section(page, 'topdeals').locator('.home-slide').first()).toBeVisible();
   await expect(page.locator('.recent-card').first()).toBeVisible();
   await expect(page.getByRole('alert')).toHaveCount(0);
+});
+
+// The first load's reads, in the order the home asks for them.
+const FIRST_LOAD = [
+  'version_check',
+  'sliders',
+  'buy_offer',
+  'sliders/top_deals',
+  'get_categories',
+  'posts',
+  'posts',
+  'get_categories/get_fullmoon_data',
+  'notifications/get_un_watched_count',
+].map((p) => `/app/api/${p}`);
+
+/** The paths of the first load's reads the page (or its workers) sent, in order. */
+function watchFirstLoad(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (r: Request) => {
+    const { pathname } = new URL(r.url());
+    if (r.method() === 'GET' && FIRST_LOAD.includes(pathname)) seen.push(pathname);
+  });
+  return seen;
+}
+
+// A signed-in start sends the load's reads ahead of the app's code: none may go twice or out of
+// turn, and a failing step still ends the load there.
+for (const [path, failing] of [
+  ['/', false],
+  ['/home', false],
+  ['/home', true],
+] as const) {
+  test(`signed in on ${path}${failing ? ' with the buy offers failing' : ''}: the first load's reads go once each, in turn`, async ({
+    page,
+    service,
+  }) => {
+    const reads = watchFirstLoad(page);
+    if (failing) await fault(service, { path: '/app/api/buy_offer', status: 500 });
+    // A stored place: without one a location fix loads the feed again around it.
+    await openHome(page, service, { path });
+    if (failing) {
+      await page.waitForResponse((r) => new URL(r.url()).pathname === '/app/api/buy_offer' && r.status() === 500);
+      // Nothing can announce that no request follows: give one a moment after the failing step.
+      await page.waitForTimeout(800);
+      expect(reads).toEqual(FIRST_LOAD.slice(0, 3));
+      return;
+    }
+    await loaded(page);
+    await expect.poll(() => reads.length).toBe(FIRST_LOAD.length);
+    await page.waitForTimeout(500);
+    expect(reads).toEqual(FIRST_LOAD);
+  });
+}
+
+test('a double tap on a latest-posts card opens its details once', async ({ page, service }) => {
+  await openHome(page, service);
+  await loaded(page);
+  const card = page.locator('.recent-card').first();
+  await card.scrollIntoViewIfNeeded();
+  const title = (await card.locator('.recent-title').textContent())?.trim() ?? '';
+  await card.dblclick();
+  await expect(page.locator('.ad-details-page .ad-title').filter({ visible: true })).toContainText(title);
+  await page.goBack();
+  await expect(page.locator('.recent-card').first()).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe('/home');
 });
 
 test('the update card stays after the answer; "Later" hides it until the next opening', async ({ page, service }) => {

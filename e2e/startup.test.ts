@@ -59,27 +59,29 @@ test('the start page paints its splash picture before it asks for the code, then
   expect(errors).toEqual([]);
 });
 
-test('signed in, the start page asks for the home code beside the entry, and the profile once', async ({
+test("signed in, the start page asks for the home code after the entry's own, before the splash ends, and the profile once", async ({
   page,
   service,
 }) => {
   const profile: string[] = [];
-  page.on('request', (r) => new URL(r.url()).pathname === '/app/api/profile' && profile.push(r.url()));
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    const { pathname } = new URL(r.url());
+    asked.push(pathname);
+    if (pathname === '/app/api/profile') profile.push(r.url());
+  });
   await openSignedIn(page, await signInViaApi(service, freshMobile()), '/');
   await expect(page.locator('.category-tile:not(.shimmer)').first()).toBeVisible();
   await page.waitForLoadState('networkidle');
   expect(profile).toHaveLength(1);
-  const order = await page.evaluate(() => {
-    const timing = (re: RegExp) =>
-      (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((r) =>
-        re.test(new URL(r.name).pathname),
-      );
-    return {
-      entryArrived: timing(/^\/assets\/index-[\w-]+\.js$/)?.responseEnd,
-      home: timing(/^\/assets\/home-[\w-]+\.js$/)?.startTime,
-    };
-  });
-  expect(order.home).toBeLessThan(order.entryArrived!);
+  const at = (re: RegExp) => asked.findIndex((p) => re.test(p));
+  // The entry's own code (which sends the home's first reads) first; the home's code without
+  // waiting for the entry's to run, and so before the first read leaves at the splash's end.
+  const boot = at(/^\/assets\/boot-[\w-]+\.js$/);
+  const home = at(/^\/assets\/home-[\w-]+\.js$/);
+  expect(boot).toBeGreaterThanOrEqual(0);
+  expect(home).toBeGreaterThan(boot);
+  expect(home).toBeLessThan(at(/^\/app\/api\/version_check$/));
 });
 
 test('a deep path starts the app at once, without the splash', async ({ page }) => {

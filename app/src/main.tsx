@@ -8,7 +8,8 @@ import { lockPortrait, runsFromDevice } from './platform/system';
 import { log, registerSecret } from './platform/log';
 import { afterPaint } from './platform/idle';
 import { restoreLanguage } from './controllers/language';
-import { BootSplash } from './screens/splash/splash';
+import { BootSplash, splashRemaining } from './screens/splash/splash';
+import { sendHomeFeedAhead } from './controllers/homeFeedAhead';
 
 /** Runs for messages received while the app is not in the foreground. */
 export function firebaseMessagingBackgroundHandler(message: PushMessage): void {
@@ -83,6 +84,8 @@ async function main(): Promise<void> {
   const signedIn = !!preferences.getString('access_token');
   const splashHome = location.pathname === '/' && signedIn;
   const home = splashHome || (location.pathname === '/home' && signedIn);
+  // Its reads go out from the end of the splash on (at once without one), whatever the page is busy with.
+  if (home) sendHomeFeedAhead(splashHome ? splashRemaining(0, performance.now()) + performance.now() : 0);
   const feed = home ? preloadHomeFeed() : undefined;
   let feedCode: Awaited<typeof feed>;
   void feed?.then((code) => (feedCode = code));

@@ -3,6 +3,7 @@
 import { ApiServices } from './ApiServices';
 import { answerOf } from './failure';
 import { configuredGet } from './configured';
+import { homeQueries } from './homeReads';
 import { asObject, messageOf } from './envelope';
 import { FormatError, SocketError, TransportError } from './errors';
 import { log } from '../platform/log';
@@ -27,11 +28,7 @@ export const ApiHandler = {
    * without a list (read by the one classification): it is not an empty list.
    */
   async getBuyOffersList(lat: string, long: string): Promise<BuyOfferModel[]> {
-    const reply = await configuredGet('/buy_offer', [
-      ['access_token', tokenText()],
-      ['lat', lat],
-      ['long', long],
-    ]);
+    const reply = await configuredGet('/buy_offer', homeQueries.buyOffers(lat, long));
     const body = asObject(reply.data);
     if (body.data === undefined && typeof body.err_code === 'string' && body.err_code !== 'valid') {
       const answer = answerOf(reply);
@@ -52,8 +49,6 @@ export const ApiHandler = {
   },
 };
 
-const storedToken = (): string => preferences.getText('access_token');
-
 /**
  * Sliders through path B: undefined when the service failed; a valid empty answer (or "nothing
  * found") is the empty list. A slide that does not read throws.
@@ -67,28 +62,23 @@ async function sliders(path: string, params: Array<[string, string]>): Promise<S
 }
 
 export const HomeApi = {
-  topSliders: () => sliders('/app/api/sliders', [['access_token', storedToken()]]),
+  topSliders: () => sliders('/app/api/sliders', homeQueries.sliders()),
 
-  topDeals: (cat?: string) =>
-    sliders('/app/api/sliders/top_deals', [
-      ['access_token', storedToken()],
-      ['sliders_category_id', cat ?? ''],
-      ['latitude', ''],
-      ['longitude', ''],
-    ]),
+  topDeals: (cat?: string) => sliders('/app/api/sliders/top_deals', homeQueries.topDeals(cat)),
 
   /** The count is a JSON integer; anything else throws, which ends the caller's sequence. */
   async unwatchedCount(token: string): Promise<number | undefined> {
-    const data = await ApiServices.getPostData(serviceUrl('/app/api/notifications/get_un_watched_count'), [
-      ['access_token', token],
-    ]);
+    const data = await ApiServices.getPostData(
+      serviceUrl('/app/api/notifications/get_un_watched_count'),
+      homeQueries.unwatched(token),
+    );
     if (data === undefined) return undefined;
     if (typeof data !== 'number' || !Number.isInteger(data)) throw new FormatError('unwatched count is not an integer');
     return data;
   },
 
   fullMoon: () =>
-    ApiServices.getPostData(serviceUrl('/app/api/get_categories/get_fullmoon_data'), [['access_token', storedToken()]]),
+    ApiServices.getPostData(serviceUrl('/app/api/get_categories/get_fullmoon_data'), homeQueries.fullMoon()),
 };
 
 export interface WantedRequestFields {
@@ -104,7 +94,7 @@ export interface WantedRequestFields {
 
 /** The query of a wanted request, in the order the service reads it. */
 export const buyOfferFields = (f: WantedRequestFields): Array<[string, string]> => [
-  ['access_token', storedToken()],
+  ['access_token', preferences.getText('access_token')],
   ['category_id', f.categoryId],
   ['sub_category_id', f.subCategoryId],
   ['inch_tons_count', f.inchTonsCount],

@@ -2,6 +2,7 @@ import { config } from '../config';
 import { loggedRequest } from '../platform/log';
 import { SocketError, TimeoutError } from './errors';
 import { connection, keep, keptKey, keptReply } from './keptReplies';
+import { takeChained } from './readAhead';
 import { currentSession, isRefusedToken, reportRefusedToken, withinSession, type SessionScope } from './sessionScope';
 
 export type Params = ReadonlyArray<readonly [string, string | number | null | undefined]> | Record<string, unknown>;
@@ -85,11 +86,24 @@ export function deadlineOf(init: RequestInit, isRead: boolean): number {
   return writeDeadline(bodyBytes(init.body));
 }
 
+interface Fetched {
+  res: Pick<Response, 'status' | 'headers'>;
+  text: string;
+}
+
+/** A read sent ahead by the chain (see readAhead.ts), or sent now when the chain did not send it. */
+async function chainedOrFetch(url: string, init: RequestInit, ms: number): Promise<Fetched> {
+  const reply = await takeChained(url, init);
+  if (reply === undefined) return fetchText(url, init, ms);
+  if ('failed' in reply) throw reply.failed === 'timeout' ? new TimeoutError(ms) : new TypeError('Failed to fetch');
+  return { res: { status: reply.status, headers: new Headers(reply.headers) }, text: reply.text };
+}
+
 /**
  * fetch with a deadline over the whole exchange, head and body: when it passes the request is
  * cancelled and a TimeoutError thrown. A caller's own abort still throws its AbortError.
  */
-async function fetchText(url: string, init: RequestInit, ms: number): Promise<{ res: Response; text: string }> {
+async function fetchText(url: string, init: RequestInit, ms: number): Promise<Fetched> {
   const timer = new AbortController();
   let timedOut = false;
   const onTime = setTimeout(() => {
@@ -177,10 +191,10 @@ async function sendIn(scope: SessionScope, url: string, init: RequestInit): Prom
     return { status: 200, text, url };
   };
   if (key !== undefined && connection.isOffline()) return fromKept(new SocketError());
-  let res: Response;
+  let res: Fetched['res'];
   let text: string;
   try {
-    ({ res, text } = await fetchText(url, init, deadlineOf(init, key !== undefined)));
+    ({ res, text } = await chainedOrFetch(url, init, deadlineOf(init, key !== undefined)));
   } catch (e) {
     if (e instanceof DOMException && e.name === 'AbortError') throw e;
     if (e instanceof TimeoutError) return fromKept(e);

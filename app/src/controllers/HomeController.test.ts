@@ -80,6 +80,31 @@ describe('the home load sequence', () => {
     expect(c.feedFailed).toBe(false);
   });
 
+  it('the reads sent ahead at start are exactly the ones the load asks for, in its order', async () => {
+    const { homeFeedReads } = await import('../api/homeReads');
+    prefs.setString('latitude', '16.5449');
+    prefs.setString('longitude', '81.5212');
+    const ahead = homeFeedReads();
+    await new home.HomeController().callingAllServices('16.5449', '81.5212', {
+      weather: new weather.WeatherController(),
+      onUpdateAnswer: () => {},
+    });
+    // A read that differed would be sent twice: once ahead, once by the load.
+    expect(ahead.map((r) => r.url)).toEqual(server.seen.map((s) => `${server.origin}${s.url}`));
+    // Only the buy offers end the load on an answer that is not valid.
+    expect(ahead.map((r) => !!r.stopUnlessValid)).toEqual([
+      false,
+      false,
+      true,
+      false,
+      false,
+      false,
+      false,
+      false,
+      false,
+    ]);
+  });
+
   it.each([
     ['a failing buy-offers request', '/app/api/buy_offer', { status: 500, body: 'down' }, 3],
     ['an unreadable offer', '/app/api/buy_offer', valid([{ id: '1', offer_start_date: '2026-12-18' }]), 3],

@@ -2,6 +2,7 @@ import { makeAutoObservable, observable, runInAction } from 'mobx';
 import { loadListB } from '../api/catalogueLists';
 import { ApiServices } from '../api/ApiServices';
 import { ApiHandler, HomeApi } from '../api/home';
+import { HomePaths, homeQueries } from '../api/homeReads';
 import { failureOf, type Failure } from '../api/failure';
 import { getPostsQuery } from '../api/posts';
 import { BuyOfferModel } from '../models/buy_offer';
@@ -13,9 +14,6 @@ import { log } from '../platform/log';
 import type { WeatherController } from './WeatherController';
 import { PostCardsFollower } from './postCards';
 import type { RecordChange } from './recordChanged';
-
-/** The stored token or the empty text (the post lists of the home feed send it so). */
-const tokenOrEmpty = (): string => preferences.getString('access_token') ?? '';
 
 export class HomeController {
   buyOffers: BuyOfferModel[] = [];
@@ -148,11 +146,8 @@ export class HomeController {
     let list: CategoryModel[] | undefined;
     runInAction(() => (this.categoriesLoading = true));
     const ok = await loadListB(
-      '/app/api/get_categories',
-      [
-        ['access_token', preferences.getString('access_token') ?? ''],
-        ['type', 'cats'],
-      ],
+      HomePaths.categories,
+      homeQueries.categories(),
       CategoryModel.fromJson,
       (l) => (list = l),
     );
@@ -173,14 +168,7 @@ export class HomeController {
     const lng = preferences.getText('longitude');
     log('Recent Posts List: ', `${lat} ${lng}`);
     try {
-      const answer = await getPostsQuery([
-        ['access_token', tokenOrEmpty()],
-        ['category_id', '1'],
-        ['latitude', lat],
-        ['longitude', lng],
-        ['limit', '10'],
-        ['page', '1'],
-      ]);
+      const answer = await getPostsQuery(homeQueries.latest(lat, lng));
       return () => {
         if (!answer.ok) {
           this.latestFailure = answer.failure;
@@ -202,13 +190,9 @@ export class HomeController {
 
   private async loadHarvesting(): Promise<() => void> {
     try {
-      const answer = await getPostsQuery([
-        ['access_token', tokenOrEmpty()],
-        ['is_harvesting', 'yes'],
-        ['category_id', '1'],
-        ['latitude', preferences.getText('latitude')],
-        ['longitude', preferences.getText('longitude')],
-      ]);
+      const answer = await getPostsQuery(
+        homeQueries.harvesting(preferences.getText('latitude'), preferences.getText('longitude')),
+      );
       return () => answer.ok && (this.harvestingPosts = answer.posts);
     } catch (e) {
       log('Catch Res:::::: ', e);

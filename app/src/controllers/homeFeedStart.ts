@@ -3,6 +3,7 @@
 // opens next takes this load as its own instead of starting a second one.
 import { preferences } from '../platform/preferences';
 import { onSessionEnd } from '../api/sessionScope';
+import { takeAheadEnd } from './homeFeedAhead';
 import { HomeController } from './HomeController';
 import { WeatherController } from './WeatherController';
 import { registry } from './registry';
@@ -25,7 +26,8 @@ export function startHomeFeed(): Promise<void> {
   const long = preferences.getText('longitude');
   let answer: (offered: boolean) => void = () => {};
   const updateAnswer = new Promise<boolean>((resolve) => (answer = resolve));
-  const done = home.callingAllServices(lat, long, { weather, onUpdateAnswer: answer });
+  const ahead = takeAheadEnd();
+  const done = home.callingAllServices(lat, long, { weather, onUpdateAnswer: answer }).finally(ahead);
   started = { place: `${lat},${long}`, updateAnswer, token: preferences.getString('access_token') };
   return done;
 }

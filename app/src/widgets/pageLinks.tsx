@@ -16,6 +16,25 @@ export function pushPage(path: string): void {
   router?.push(path, 'forward', 'push');
 }
 
+let pending: string | undefined;
+
+/**
+ * Pushes `path` once the tap's own frame has been painted. Drawing the new page takes a slow phone
+ * a tenth of a second or more; done inside the tap it holds back every frame, the tap's included.
+ * A second tap before the page is pushed opens nothing more; `handOver` runs for the first tap only.
+ */
+export function pushPageAfterPaint(path: string, handOver?: () => void): void {
+  if (pending !== undefined) return;
+  pending = path;
+  handOver?.();
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      pending = undefined;
+      pushPage(path);
+    }, 0),
+  );
+}
+
 /** Replaces the whole stack with `path` (a refused sign-in back to the login). */
 export function rootPage(path: string): void {
   router?.push(path, 'root', 'replace');

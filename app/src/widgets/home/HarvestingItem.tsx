@@ -5,7 +5,7 @@ import { NetImage } from '../NetImage';
 import { DistanceChip, pictureText } from '../PostCardTile';
 import { handCardOver } from '../../controllers/cardHandOff';
 import { formatNumber, formatQuantity } from '../../i18n/format';
-import { pushPage } from '../pageLinks';
+import { pushPageAfterPaint } from '../pageLinks';
 
 /** A harvesting ad of the "Premium" row. */
 export function HarvestingItem({ post }: { post: PostsModel }) {
@@ -15,8 +15,7 @@ export function HarvestingItem({ post }: { post: PostsModel }) {
       type="button"
       className="harvest-card"
       onClick={() => {
-        handCardOver(post);
-        pushPage(`/ad/${encodeURIComponent(post.id ?? '')}`);
+        pushPageAfterPaint(`/ad/${encodeURIComponent(post.id ?? '')}`, () => handCardOver(post));
       }}
     >
       <span className="harvest-picture">

@@ -7,7 +7,7 @@ import { NetImage } from '../NetImage';
 import { pictureText } from '../PostCardTile';
 import { handCardOver } from '../../controllers/cardHandOff';
 import { formatMoney, formatQuantity, unitLabel } from '../../i18n/format';
-import { pushPage } from '../pageLinks';
+import { pushPageAfterPaint } from '../pageLinks';
 
 const RecentPost = memo(function RecentPost({ post, wide }: { post: PostsModel; wide: boolean }) {
   const t = useT();
@@ -20,8 +20,7 @@ const RecentPost = memo(function RecentPost({ post, wide }: { post: PostsModel; 
       className={soldOut ? 'recent-card recent-card-soldout' : 'recent-card'}
       data-post-id={post.id}
       onClick={() => {
-        handCardOver(post);
-        pushPage(`/ad/${encodeURIComponent(post.id ?? '')}`);
+        pushPageAfterPaint(`/ad/${encodeURIComponent(post.id ?? '')}`, () => handCardOver(post));
       }}
     >
       <NetImage src={post.image ?? ''} alt={pictureText(post)} className="recent-image" lazy />
