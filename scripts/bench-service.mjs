@@ -177,8 +177,15 @@ function scenarios(tokens, w) {
 }
 
 function load(url, requests, duration = SECONDS) {
+  // autocannon has every connection walk the list from its start, so 50 connections sent the
+  // same first few hundred requests in step (a tenth of the mix, kept warm for each other); each
+  // request is drawn as the next of the whole mix instead.
+  let next = 0;
+  const drawn = { setupRequest: (req) => ({ ...req, ...requests[next++ % requests.length] }) };
   return new Promise((resolve, reject) => {
-    autocannon({ url, connections: CONNECTIONS, duration, requests }, (err, res) => (err ? reject(err) : resolve(res)));
+    autocannon({ url, connections: CONNECTIONS, duration, requests: [drawn] }, (err, res) =>
+      err ? reject(err) : resolve(res),
+    );
   });
 }
 
