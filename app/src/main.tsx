@@ -1,4 +1,4 @@
-import { startTransition, type ComponentType } from 'react';
+import { startTransition, useEffect, type ComponentType, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { config } from './config';
 import { preferences } from './platform/preferences';
@@ -62,6 +62,12 @@ function keepPictures(): void {
   }
 }
 
+/** Runs `then` once its children are on the page (a transition's render ends later than it starts). */
+function Committed({ then, children }: { then: () => void; children: ReactNode }) {
+  useEffect(() => then(), [then]);
+  return children;
+}
+
 // Start-up: nothing the first paint needs waits for plugin code or the network; the preferences
 // are read from the device's store.
 async function main(): Promise<void> {
@@ -112,11 +118,15 @@ async function main(): Promise<void> {
 
   const root = createRoot(document.getElementById('root')!);
   const showApp = (MyApp: ComponentType) => {
+    const shown = (
+      <Committed then={firstScreenShown}>
+        <MyApp />
+      </Committed>
+    );
     // Signed out, the application object is drawn in slices between which the page stays
     // responsive (the splash shows until it is done); signed in, the home draws at once.
-    if (signedIn) root.render(<MyApp />);
-    else startTransition(() => root.render(<MyApp />));
-    firstScreenShown();
+    if (signedIn) root.render(shown);
+    else startTransition(() => root.render(shown));
   };
   if (location.pathname === '/') {
     // The page has painted the splash already: React's first render of it (which also compiles
