@@ -199,6 +199,26 @@ for (const [path, failing] of [
   });
 }
 
+test('what the start sent ahead and its load did not take answers no later load', async ({ page, service }) => {
+  const reads = watchFirstLoad(page);
+  // A valid answer with an unreadable offer ends the load at the buy offers; the chain went on.
+  await fault(service, {
+    path: '/app/api/buy_offer',
+    json: { err_code: 'valid', message: 'Buy offers', data: [{ id: '1', offer_start_date: '2026-12-18' }] },
+  });
+  await openHome(page, service);
+  // The load has ended where it failed (its latest posts say so).
+  await expect(section(page, 'latest').getByRole('alert')).toBeVisible();
+  await page.waitForTimeout(500);
+  expect(reads.slice(0, 3)).toEqual(FIRST_LOAD.slice(0, 3));
+  await resetFaults(service);
+  const before = reads.length;
+  await pullDown(page);
+  await expect.poll(() => reads.length - before).toBe(FIRST_LOAD.length);
+  expect(reads.slice(before)).toEqual(FIRST_LOAD);
+  await expect(page.locator('.recent-card').first()).toBeVisible();
+});
+
 test('a double tap on a latest-posts card opens its details once', async ({ page, service }) => {
   await openHome(page, service);
   await loaded(page);

@@ -53,8 +53,12 @@ const WORKER = `onmessage = async (e) => {
   }
 };`;
 
-const waiting = new Map<string, { reply: Promise<AheadReply>; settle: (r: AheadReply) => void }>();
-let worker: Worker | undefined;
+type Slot = { reply: Promise<AheadReply>; settle: (r: AheadReply) => void };
+
+const waiting = new Map<string, Slot>();
+/** Ends the chain under way: its worker stops, and what it sent that nobody took is dropped. */
+let endChain = () => {};
+onSessionEnd(() => endChain());
 
 const absolute = (url: string): string => {
   try {
@@ -63,14 +67,6 @@ const absolute = (url: string): string => {
     return url;
   }
 };
-
-function endChain(): void {
-  worker?.terminate();
-  worker = undefined;
-  for (const w of waiting.values()) w.settle(undefined);
-  waiting.clear();
-}
-onSessionEnd(endChain);
 
 /**
  * Starts the chain; `at` is the moment (on the page's clock) its first read leaves. The caller
@@ -92,20 +88,29 @@ export function chainReads(
   } catch {
     return () => {};
   }
-  worker = w;
   const slots = reads.map((r) => {
     let settle: (reply: AheadReply) => void = () => {};
     const reply = new Promise<AheadReply>((resolve) => (settle = resolve));
-    const slot = { reply, settle };
-    waiting.set(absolute(r.url), slot);
+    const slot: Slot = { reply, settle };
+    const key = absolute(r.url);
+    // A read asked for twice is sent ahead once: the second asks for itself.
+    if (!waiting.has(key)) waiting.set(key, slot);
     return slot;
   });
+  let ended = false;
+  const end = () => {
+    if (ended) return;
+    ended = true;
+    w.terminate();
+    for (const [key, slot] of waiting) if (slots.includes(slot)) waiting.delete(key);
+    slots.forEach((s) => s.settle(undefined));
+  };
+  endChain = end;
   w.onmessage = (e: MessageEvent<{ i: number; end?: true; reply?: AheadReply }>) => {
-    const { i, end, reply } = e.data;
-    if (end) {
+    const { i, end: stopped, reply } = e.data;
+    if (stopped) {
       // What comes after the stop is sent by its caller.
       slots.slice(i + 1).forEach((s) => s.settle(undefined));
-      if (worker === w) worker = undefined;
       w.terminate();
       return;
     }
@@ -113,18 +118,13 @@ export function chainReads(
     if (reply && 'bytes' in reply) dataUsage.add(reply.bytes ?? 0);
     slots[i]?.settle(reply);
   };
-  w.onerror = () => {
-    slots.forEach((s) => s.settle(undefined));
-    if (worker === w) worker = undefined;
-  };
+  w.onerror = () => slots.forEach((s) => s.settle(undefined));
   w.postMessage({
     reads: reads.map((r) => ({ url: absolute(r.url), stopUnlessValid: !!r.stopUnlessValid })),
     delay: at - performance.now(),
     deadline: deadlineMs,
   });
-  return () => {
-    if (worker === w) endChain();
-  };
+  return end;
 }
 
 /** The chain's reply for a plain GET of `url`, once (undefined: the caller sends it itself). */
