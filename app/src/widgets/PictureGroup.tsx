@@ -40,9 +40,13 @@ class Group {
     if (this.draining) return;
     this.draining = true;
     const step = (deadline?: IdleDeadline) => {
-      // At least one per turn, more while the idle period lasts.
-      do this.waiting.shift()?.();
-      while (this.waiting.length > 0 && deadline && deadline.timeRemaining() > IDLE_SPARE_MS);
+      // At least one per turn, a few more while the idle period lasts: the frame after the turn
+      // draws what it let go.
+      let released = 0;
+      do {
+        this.waiting.shift()?.();
+        released += 1;
+      } while (this.waiting.length > 0 && released < PER_TURN && deadline && deadline.timeRemaining() > IDLE_SPARE_MS);
       if (this.waiting.length > 0) whenIdle(step);
       else this.draining = false;
     };
@@ -52,6 +56,8 @@ class Group {
 
 /** What one more picture takes a slow phone to start, in ms of an idle period. */
 const IDLE_SPARE_MS = 4;
+/** Pictures let go in one idle period at most. */
+const PER_TURN = 3;
 
 const whenIdle = (run: (deadline?: IdleDeadline) => void) => {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 300 });
