@@ -131,7 +131,10 @@ async function overflowing(page: Page): Promise<string[]> {
     const width = document.documentElement.clientWidth;
     const scrolls = (e: HTMLElement | null): boolean => {
       for (let a = e?.parentElement; a; a = a.parentElement) {
-        if (/(auto|scroll|hidden)/.test(getComputedStyle(a).overflowX) && a.scrollWidth > a.clientWidth) return true;
+        const ox = getComputedStyle(a).overflowX;
+        if (/(auto|scroll|hidden)/.test(ox) && a.scrollWidth > a.clientWidth) return true;
+        // A box that clips within the screen (a card under its corner ribbon) cuts what runs past it.
+        if (/(hidden|clip)/.test(ox) && a.getBoundingClientRect().right <= width + 1) return true;
         if (a.classList.contains('swiper')) return true;
       }
       return false;

@@ -2,7 +2,7 @@ import { config } from '../config';
 import { loggedRequest } from '../platform/log';
 import { SocketError, TimeoutError } from './errors';
 import { connection, keep, keptKey, keptReply } from './keptReplies';
-import { takeChained } from './readAhead';
+import { endReadAhead, takeChained } from './readAhead';
 import { currentSession, isRefusedToken, reportRefusedToken, withinSession, type SessionScope } from './sessionScope';
 
 export type Params = ReadonlyArray<readonly [string, string | number | null | undefined]> | Record<string, unknown>;
@@ -93,7 +93,16 @@ interface Fetched {
 
 /** A read sent ahead by the chain (see readAhead.ts), or sent now when the chain did not send it. */
 async function chainedOrFetch(url: string, init: RequestInit, ms: number): Promise<Fetched> {
-  const reply = await takeChained(url, init);
+  const chained = takeChained(url, init);
+  let onTime: ReturnType<typeof setTimeout> | undefined;
+  // The page's own deadline holds too: the worker's clock is not the page's.
+  const late = new Promise<'late'>((resolve) => (onTime = setTimeout(() => resolve('late'), ms)));
+  const reply = chained ? await Promise.race([chained, late]) : undefined;
+  clearTimeout(onTime);
+  if (reply === 'late') {
+    endReadAhead();
+    throw new TimeoutError(ms);
+  }
   if (reply === undefined) return fetchText(url, init, ms);
   if ('failed' in reply) throw reply.failed === 'timeout' ? new TimeoutError(ms) : new TypeError('Failed to fetch');
   return { res: { status: reply.status, headers: new Headers(reply.headers) }, text: reply.text };

@@ -127,6 +127,11 @@ export function chainReads(
   return end;
 }
 
+/** Ends the chain under way (a read of it passed the page's deadline): the rest go out as usual. */
+export function endReadAhead(): void {
+  endChain();
+}
+
 /** The chain's reply for a plain GET of `url`, once (undefined: the caller sends it itself). */
 export function takeChained(url: string, init: RequestInit): Promise<AheadReply> | undefined {
   if (waiting.size === 0) return undefined;
