@@ -465,3 +465,22 @@ test('a quick change of kind shows only the reply to the latest choice, even whe
   await expect(page.locator('.post-card')).toHaveCount(expected.data.length);
   await expect(total(page)).toHaveText(String(expected.total_results_found));
 });
+
+test('two taps on a card before its details show open them once: back returns to the list', async ({
+  page,
+  service,
+}) => {
+  await openList(page, service, '1');
+  // Both taps land on the card, as on a slow phone where the page is not drawn yet.
+  await page
+    .locator('.post-card')
+    .first()
+    .evaluate((el: HTMLElement) => {
+      el.click();
+      el.click();
+    });
+  await expect(page.locator('.ad-details-page .ad-title').filter({ visible: true })).toBeVisible({ timeout: 15_000 });
+  await page.goBack();
+  await expect(page.locator('.post-card').first()).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe('/category/1');
+});

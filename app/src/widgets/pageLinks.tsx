@@ -13,6 +13,8 @@ export function PageLinks() {
 
 /** Pushes `path` above the page shown, as a tap on a link does. */
 export function pushPage(path: string): void {
+  // A double tap on a card would push the same page twice (back would show it again).
+  if (location.pathname + location.search === path) return;
   router?.push(path, 'forward', 'push');
 }
 
