@@ -37,6 +37,9 @@ beforeAll(async () => {
       DEV_OTP: '1234',
       WORKERS: '4',
       SIGNIN_PER_ADDRESS: '100000',
+      // On a loaded test machine a worker holding the lock may be descheduled past the 100 ms default;
+      // these tests are about what the writes do, not the machine's scheduling.
+      BUSY_TIMEOUT_MS: '5000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -66,8 +69,9 @@ const post = (path: string, fields: Record<string, string>) =>
 async function signIn(mobile: string): Promise<string> {
   await post('/app/api/login_with_mobile', { mobile, token: '' });
   const v = (await (await post('/app/api/verifiy_otp', { mobile, otp: '1234', uid: 'w' })).json()) as {
-    data: { access_token: string };
+    data?: { access_token: string };
   };
+  if (!v.data) throw new Error(`sign-in refused: ${JSON.stringify(v)}\n${out}`);
   return v.data.access_token;
 }
 
