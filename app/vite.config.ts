@@ -312,10 +312,10 @@ export default defineConfig(({ mode }) => ({
     react(),
     pureToolkitBindings(),
     laterToolkitParts(),
-    // The application object is what every start needs next.
+    // The application object and React DOM are what every start needs next.
     splashFirst({
       worker: mode === 'android' ? undefined : '/sw.js',
-      alsoLoad: /\/src\/App\.tsx$/,
+      alsoLoad: /\/src\/App\.tsx$|\/node_modules\/react-dom\/client\.js$/,
       signedIn: /\/src\/(screens\/shell\/Home\.tsx|controllers\/homeFeedStart\.ts)$/,
     }),
     // Installable and opens with no network. Android builds carry their files inside the app.
@@ -363,27 +363,32 @@ export default defineConfig(({ mode }) => ({
     rolldownOptions: {
       output: {
         codeSplitting: {
-          groups: startChunks([
-            // The entry's own modules stay with it: they run first, before the application object.
-            ['boot', ['main.tsx', 'i18n/index.ts']],
-            ['start', ['App.tsx', 'screens/auth/Login.tsx']],
-            // The home's first load, which a signed-in start sends before the screens' code is in.
-            ['feed', ['controllers/homeFeedStart.ts', 'controllers/UserController.ts']],
-            // What starts once the first screen has shown (push token, probe, outbox), which the
-            // home's code uses too: a signed-out start fetches it after the login, not the home.
-            ['services', ['appServices.ts']],
-            [
-              'home',
+          groups: [
+            // Imported by the entry on its own, so that it runs in a task of its own (after the entry's group,
+            // which keeps React itself, before the others).
+            { name: 'react-dom', test: /\/node_modules\/(react-dom|scheduler)\//, priority: 4.5 },
+            ...startChunks([
+              // The entry's own modules stay with it: they run first, before the application object.
+              ['boot', ['main.tsx', 'i18n/index.ts']],
+              ['start', ['App.tsx', 'screens/auth/Login.tsx']],
+              // The home's first load, which a signed-in start sends before the screens' code is in.
+              ['feed', ['controllers/homeFeedStart.ts', 'controllers/UserController.ts']],
+              // What starts once the first screen has shown (push token, probe, outbox), which the
+              // home's code uses too: a signed-out start fetches it after the login, not the home.
+              ['services', ['appServices.ts']],
               [
-                'controllers/homeFeedStart.ts',
-                'controllers/UserController.ts',
-                'controllers/bindings.ts',
-                'controllers/session.ts',
-                'screens/shell/Home.tsx',
-                'screens/notifications/PushBanner.tsx',
+                'home',
+                [
+                  'controllers/homeFeedStart.ts',
+                  'controllers/UserController.ts',
+                  'controllers/bindings.ts',
+                  'controllers/session.ts',
+                  'screens/shell/Home.tsx',
+                  'screens/notifications/PushBanner.tsx',
+                ],
               ],
-            ],
-          ]),
+            ]),
+          ],
         },
       },
       // @ionic/core and ionicons declare no side-effect-free modules; without this every component is kept.

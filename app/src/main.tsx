@@ -1,5 +1,4 @@
 import { startTransition, useEffect, type ComponentType, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
 import { config } from './config';
 import { preferences } from './platform/preferences';
 import { startDataUsageCount } from './platform/dataUsage';
@@ -71,6 +70,9 @@ function Committed({ then, children }: { then: () => void; children: ReactNode }
 // Start-up: nothing the first paint needs waits for plugin code or the network; the preferences
 // are read from the device's store.
 async function main(): Promise<void> {
+  // React DOM is the largest piece of the start: imported on its own, it runs in a task of its own
+  // instead of in the entry's one.
+  const reactDom = import('react-dom/client');
   // On the device the platform comes up first, in its fixed order.
   const device = runsFromDevice();
   const startPlatform = () => {
@@ -116,6 +118,7 @@ async function main(): Promise<void> {
   else if (homeLoaded) void Promise.allSettled([app, homeLoaded]).finally(startServices);
   else void firstScreen.then(() => afterPaint(startServices));
 
+  const { createRoot } = await reactDom;
   const root = createRoot(document.getElementById('root')!);
   const showApp = (MyApp: ComponentType) => {
     const shown = (
