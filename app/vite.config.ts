@@ -269,6 +269,40 @@ export function laterToolkitParts(): Plugin {
   };
 }
 
+/**
+ * The chunks a start runs at once are marked for the engine to compile whole while they download,
+ * off the main thread; otherwise each function is compiled on the main thread on its first call,
+ * which makes the first render's tasks long on a slow phone. The CommonJS wrappers of `eager`
+ * chunks (React DOM: one function of 200 kB) become parenthesised function expressions, which the
+ * engine compiles at once while streaming; the arrow functions the bundler writes are compiled
+ * only when called, on the main thread, in one long task.
+ */
+export function compiledWhileLoading(names: string[], eager: string[] = []): Plugin {
+  return {
+    name: 'marivo:compiled-while-loading',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunk.name) continue;
+          let code = chunk.code;
+          // Only where every arrow function is a wrapper of the bundler's (React's code has none).
+          if (eager.includes(chunk.name)) {
+            const wrappers = /\(\((?:(\w+)|\(([\w,]*)\))=>\{/g;
+            const arrows = code.split('=>').length - 1;
+            if ((code.match(wrappers) ?? []).length === arrows)
+              code = code.replace(wrappers, (_w, one?: string, many?: string) => `((function(${one ?? many}){`);
+            else this.warn(`${chunk.fileName}: arrow functions other than module wrappers, left as they are`);
+          }
+          if (names.includes(chunk.name)) code = `//# allFunctionsCalledOnLoad\n${code}`;
+          chunk.code = code;
+        }
+      },
+    },
+  };
+}
+
 const src = fileURLToPath(new URL('./src/', import.meta.url));
 
 /**
@@ -312,6 +346,7 @@ export default defineConfig(({ mode }) => ({
     react(),
     pureToolkitBindings(),
     laterToolkitParts(),
+    compiledWhileLoading(['boot', 'react-dom', 'start'], ['react-dom']),
     // The application object and React DOM are what every start needs next.
     splashFirst({
       worker: mode === 'android' ? undefined : '/sw.js',
