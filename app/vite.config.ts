@@ -14,11 +14,14 @@ export function splashFirst({
   worker,
   alsoLoad,
   signedIn,
+  first,
 }: {
   worker?: string;
   alsoLoad?: RegExp;
   /** Chunks holding a matching module are fetched beside the entry too when a token is stored. */
   signedIn?: RegExp;
+  /** Chunks the entry imports itself (it runs them first), fetched with its own on a signed-in start. */
+  first?: RegExp;
 } = {}): Plugin {
   return {
     name: 'marivo:splash-first',
@@ -54,6 +57,7 @@ export function splashFirst({
           (c) => c.type === 'chunk' && c.isEntry && entry!.endsWith(`/${c.fileName}`),
         );
         const signedInModules: string[] = [];
+        const firstToo: string[] = [];
         const signedInLinks: Record<string, string>[] = [];
         if (main?.type === 'chunk') {
           const base = entry.slice(0, entry.length - main.fileName.length);
@@ -89,6 +93,7 @@ export function splashFirst({
           }
           for (const file of later) if (holds(file, alsoLoad)) visit(file, modules, links);
           for (const file of later) if (holds(file, signedIn)) visit(file, signedInModules, signedInLinks);
+          for (const file of later) if (holds(file, first)) firstToo.push(file);
         }
         // The chunks the entry imports statically, loaded before the rest on a signed-in start.
         const firstModules: string[] = [];
@@ -104,6 +109,10 @@ export function splashFirst({
             }
           };
           walk(main.fileName);
+          for (const file of firstToo) {
+            if (!firstModules.includes(base + file)) firstModules.push(base + file);
+            walk(file);
+          }
         }
         const args = [entry, modules, links, worker ?? null, signedInModules, signedInLinks, firstModules]
           .map((a) => JSON.stringify(a))
@@ -352,6 +361,7 @@ export default defineConfig(({ mode }) => ({
       worker: mode === 'android' ? undefined : '/sw.js',
       alsoLoad: /\/src\/App\.tsx$|\/node_modules\/react-dom\/client\.js$/,
       signedIn: /\/src\/(screens\/shell\/Home\.tsx|controllers\/homeFeedStart\.ts)$/,
+      first: /\/node_modules\/react-dom\/client\.js$/,
     }),
     // Installable and opens with no network. Android builds carry their files inside the app.
     VitePWA({
@@ -402,6 +412,8 @@ export default defineConfig(({ mode }) => ({
             // Imported by the entry on its own, so that it runs in a task of its own (after the entry's group,
             // which keeps React itself, before the others).
             { name: 'react-dom', test: /\/node_modules\/(react-dom|scheduler)\//, priority: 4.5 },
+            // The same for the schema library, which the services and the home's load import.
+            { name: 'zod', test: /\/node_modules\/zod\//, priority: 4.5 },
             ...startChunks([
               // The entry's own modules stay with it: they run first, before the application object.
               ['boot', ['main.tsx', 'i18n/index.ts']],

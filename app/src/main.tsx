@@ -110,7 +110,8 @@ async function main(): Promise<void> {
   // they start at once, in their usual order.
   const startServices = () => {
     if (!device) startPlatform();
-    void import('./appServices').then(({ startAppServices }) => startAppServices(), log);
+    // The schema library (the largest part of their code) runs in a task of its own first.
+    void import('zod').then(() => import('./appServices')).then(({ startAppServices }) => startAppServices(), log);
   };
   let firstScreenShown = () => {};
   const firstScreen = new Promise<void>((resolve) => (firstScreenShown = resolve));
