@@ -14,11 +14,14 @@ export function splashFirst({
   worker,
   alsoLoad,
   signedIn,
+  first,
 }: {
   worker?: string;
   alsoLoad?: RegExp;
   /** Chunks holding a matching module are fetched beside the entry too when a token is stored. */
   signedIn?: RegExp;
+  /** Chunks the entry imports itself (it runs them first), fetched with its own on a signed-in start. */
+  first?: RegExp;
 } = {}): Plugin {
   return {
     name: 'marivo:splash-first',
@@ -54,6 +57,7 @@ export function splashFirst({
           (c) => c.type === 'chunk' && c.isEntry && entry!.endsWith(`/${c.fileName}`),
         );
         const signedInModules: string[] = [];
+        const firstToo: string[] = [];
         const signedInLinks: Record<string, string>[] = [];
         if (main?.type === 'chunk') {
           const base = entry.slice(0, entry.length - main.fileName.length);
@@ -89,6 +93,7 @@ export function splashFirst({
           }
           for (const file of later) if (holds(file, alsoLoad)) visit(file, modules, links);
           for (const file of later) if (holds(file, signedIn)) visit(file, signedInModules, signedInLinks);
+          for (const file of later) if (holds(file, first)) firstToo.push(file);
         }
         // The chunks the entry imports statically, loaded before the rest on a signed-in start.
         const firstModules: string[] = [];
@@ -104,6 +109,10 @@ export function splashFirst({
             }
           };
           walk(main.fileName);
+          for (const file of firstToo) {
+            if (!firstModules.includes(base + file)) firstModules.push(base + file);
+            walk(file);
+          }
         }
         const args = [entry, modules, links, worker ?? null, signedInModules, signedInLinks, firstModules]
           .map((a) => JSON.stringify(a))
@@ -269,6 +278,40 @@ export function laterToolkitParts(): Plugin {
   };
 }
 
+/**
+ * The chunks a start runs at once are marked for the engine to compile whole while they download,
+ * off the main thread; otherwise each function is compiled on the main thread on its first call,
+ * which makes the first render's tasks long on a slow phone. The CommonJS wrappers of `eager`
+ * chunks (React DOM: one function of 200 kB) become parenthesised function expressions, which the
+ * engine compiles at once while streaming; the arrow functions the bundler writes are compiled
+ * only when called, on the main thread, in one long task.
+ */
+export function compiledWhileLoading(names: string[], eager: string[] = []): Plugin {
+  return {
+    name: 'marivo:compiled-while-loading',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunk.name) continue;
+          let code = chunk.code;
+          // Only where every arrow function is a wrapper of the bundler's (React's code has none).
+          if (eager.includes(chunk.name)) {
+            const wrappers = /\(\((?:(\w+)|\(([\w,]*)\))=>\{/g;
+            const arrows = code.split('=>').length - 1;
+            if ((code.match(wrappers) ?? []).length === arrows)
+              code = code.replace(wrappers, (_w, one?: string, many?: string) => `((function(${one ?? many}){`);
+            else this.warn(`${chunk.fileName}: arrow functions other than module wrappers, left as they are`);
+          }
+          if (names.includes(chunk.name)) code = `//# allFunctionsCalledOnLoad\n${code}`;
+          chunk.code = code;
+        }
+      },
+    },
+  };
+}
+
 const src = fileURLToPath(new URL('./src/', import.meta.url));
 
 /**
@@ -312,11 +355,13 @@ export default defineConfig(({ mode }) => ({
     react(),
     pureToolkitBindings(),
     laterToolkitParts(),
-    // The application object is what every start needs next.
+    compiledWhileLoading(['boot', 'react-dom', 'start'], ['react-dom']),
+    // The application object and React DOM are what every start needs next.
     splashFirst({
       worker: mode === 'android' ? undefined : '/sw.js',
-      alsoLoad: /\/src\/App\.tsx$/,
+      alsoLoad: /\/src\/App\.tsx$|\/node_modules\/react-dom\/client\.js$/,
       signedIn: /\/src\/(screens\/shell\/Home\.tsx|controllers\/homeFeedStart\.ts)$/,
+      first: /\/node_modules\/react-dom\/client\.js$/,
     }),
     // Installable and opens with no network. Android builds carry their files inside the app.
     VitePWA({
@@ -363,27 +408,34 @@ export default defineConfig(({ mode }) => ({
     rolldownOptions: {
       output: {
         codeSplitting: {
-          groups: startChunks([
-            // The entry's own modules stay with it: they run first, before the application object.
-            ['boot', ['main.tsx', 'i18n/index.ts']],
-            ['start', ['App.tsx', 'screens/auth/Login.tsx']],
-            // The home's first load, which a signed-in start sends before the screens' code is in.
-            ['feed', ['controllers/homeFeedStart.ts', 'controllers/UserController.ts']],
-            // What starts once the first screen has shown (push token, probe, outbox), which the
-            // home's code uses too: a signed-out start fetches it after the login, not the home.
-            ['services', ['appServices.ts']],
-            [
-              'home',
+          groups: [
+            // Imported by the entry on its own, so that it runs in a task of its own (after the entry's group,
+            // which keeps React itself, before the others).
+            { name: 'react-dom', test: /\/node_modules\/(react-dom|scheduler)\//, priority: 4.5 },
+            // The same for the schema library, which the services and the home's load import.
+            { name: 'zod', test: /\/node_modules\/zod\//, priority: 4.5 },
+            ...startChunks([
+              // The entry's own modules stay with it: they run first, before the application object.
+              ['boot', ['main.tsx', 'i18n/index.ts']],
+              ['start', ['App.tsx', 'screens/auth/Login.tsx']],
+              // The home's first load, which a signed-in start sends before the screens' code is in.
+              ['feed', ['controllers/homeFeedStart.ts', 'controllers/UserController.ts']],
+              // What starts once the first screen has shown (push token, probe, outbox), which the
+              // home's code uses too: a signed-out start fetches it after the login, not the home.
+              ['services', ['appServices.ts']],
               [
-                'controllers/homeFeedStart.ts',
-                'controllers/UserController.ts',
-                'controllers/bindings.ts',
-                'controllers/session.ts',
-                'screens/shell/Home.tsx',
-                'screens/notifications/PushBanner.tsx',
+                'home',
+                [
+                  'controllers/homeFeedStart.ts',
+                  'controllers/UserController.ts',
+                  'controllers/bindings.ts',
+                  'controllers/session.ts',
+                  'screens/shell/Home.tsx',
+                  'screens/notifications/PushBanner.tsx',
+                ],
               ],
-            ],
-          ]),
+            ]),
+          ],
         },
       },
       // @ionic/core and ionicons declare no side-effect-free modules; without this every component is kept.

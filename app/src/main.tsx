@@ -1,5 +1,4 @@
 import { startTransition, useEffect, type ComponentType, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
 import { config } from './config';
 import { preferences } from './platform/preferences';
 import { startDataUsageCount } from './platform/dataUsage';
@@ -71,6 +70,9 @@ function Committed({ then, children }: { then: () => void; children: ReactNode }
 // Start-up: nothing the first paint needs waits for plugin code or the network; the preferences
 // are read from the device's store.
 async function main(): Promise<void> {
+  // React DOM is the largest piece of the start: imported on its own, it runs in a task of its own
+  // instead of in the entry's one.
+  const reactDom = import('react-dom/client');
   // On the device the platform comes up first, in its fixed order.
   const device = runsFromDevice();
   const startPlatform = () => {
@@ -108,7 +110,8 @@ async function main(): Promise<void> {
   // they start at once, in their usual order.
   const startServices = () => {
     if (!device) startPlatform();
-    void import('./appServices').then(({ startAppServices }) => startAppServices(), log);
+    // The schema library (the largest part of their code) runs in a task of its own first.
+    void import('zod').then(() => import('./appServices')).then(({ startAppServices }) => startAppServices(), log);
   };
   let firstScreenShown = () => {};
   const firstScreen = new Promise<void>((resolve) => (firstScreenShown = resolve));
@@ -116,6 +119,7 @@ async function main(): Promise<void> {
   else if (homeLoaded) void Promise.allSettled([app, homeLoaded]).finally(startServices);
   else void firstScreen.then(() => afterPaint(startServices));
 
+  const { createRoot } = await reactDom;
   const root = createRoot(document.getElementById('root')!);
   const showApp = (MyApp: ComponentType) => {
     const shown = (
