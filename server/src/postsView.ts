@@ -114,52 +114,110 @@ const ROW_COLUMNS: [keyof PostRow, string][] = [
   ['status', 'p.status'],
   ['created_at', 'p.created_at'],
   ['updated_at', 'p.updated_at'],
-  ['category_name', 'c.name'],
-  ['sub_category_name', 's.name'],
-  ['size_name', 'sz.name'],
-  ['weight_name', 'w.name'],
-  ['count_name', 'ct.name'],
-  ['tags_name', 'tg.name'],
-  ['tags_color', 'tg.color'],
   ['pond_pincode', 'a.pincode'],
   ['village_id', 'a.village_id'],
   ['town_id', 'a.town_id'],
-  ['district_id', 'tw.district_id'],
-  ['city_name', 'COALESCE(a.city_text, tw.name)'],
-  ['village_name', 'COALESCE(v.name, a.village_text)'],
-  ['mobile', 'u.mobile'],
-  ['seller_name', 'u.name'],
-  ['is_private', 'u.is_private'],
-  ['seller_image', 'u.image'],
-  ['seller_since', 'u.created_at'],
 ];
-// As an object, which JSON.parse builds faster than fifty stores into a new one.
+// As an object, which JSON.parse builds faster than fifty stores into a new one. The names of the
+// lookup lists and the sellers are joined in memory (see Names), which halves what SQL and
+// JSON.parse do for a post read cold.
 const ROW_JSON = `json_object(${ROW_COLUMNS.map(([k, c]) => `'${k}', ${c}`).join(', ')})`;
 
-/** Post rows for reading with postRows: the JSON object, then latitude and longitude as numbers. */
-export const POST_ROWS_SELECT = `SELECT ${ROW_JSON}, a.latitude, a.longitude${POST_FROM}`;
+/** Post rows for reading with postRows: the JSON object, the address's own texts, latitude and longitude. */
+export const POST_ROWS_SELECT = `SELECT ${ROW_JSON}, a.city_text, a.village_text, a.latitude, a.longitude
+FROM posts p JOIN addresses a ON a.id = p.address_id`;
 // The pictures of many posts at once, in order (the index on post_id and position gives it, with
 // the id as the last key), which costs less than a sorted group per row.
 const PICTURES_SQL = `SELECT post_id, path FROM post_images WHERE post_id IN (SELECT value FROM json_each(?))
   ORDER BY post_id, position, id`;
+const SELLERS_SQL = `SELECT id, mobile, name, is_private, image, created_at FROM users
+  WHERE id IN (SELECT value FROM json_each(?))`;
+
+type Seller = [mobile: string, name: string | null, isPrivate: string, image: string | null, since: number];
+
+/** The names a post shows from the lookup lists and its seller, read once per cache generation. */
+interface Names {
+  categories: Map<number, string>;
+  subCategories: Map<number, string>;
+  sizes: Map<number, string>;
+  weights: Map<number, string>;
+  counts: Map<number, string>;
+  tags: Map<number, [string, string]>;
+  towns: Map<number, [name: string, district: number]>;
+  villages: Map<number, string>;
+  /** Sellers as they are asked for (there are far more users than lookup entries). */
+  sellers: Map<number, Seller>;
+}
+
+function readNames(db: DB): Names {
+  const map = <V>(q: string) => new Map((sql(db, q).raw(true).all() as [number, V][]).map(([k, v]) => [k, v]));
+  const pairs = <A, B>(q: string) =>
+    new Map((sql(db, q).raw(true).all() as [number, A, B][]).map(([k, a, b]) => [k, [a, b] as [A, B]]));
+  return {
+    categories: map('SELECT id, name FROM categories'),
+    subCategories: map('SELECT id, name FROM sub_categories'),
+    sizes: map('SELECT id, name FROM sizes'),
+    weights: map('SELECT id, name FROM weights'),
+    counts: map('SELECT id, name FROM counts'),
+    tags: pairs('SELECT id, name, color FROM tags'),
+    towns: pairs('SELECT id, name, district_id FROM towns'),
+    villages: map('SELECT id, name FROM villages'),
+    sellers: new Map(),
+  };
+}
 
 /** A post row with the paths of its pictures, in order. */
 export interface PostRowWithPictures extends PostRow {
   picture_paths: string[];
 }
 
-/** The rows of a POST_ROWS_SELECT statement (run raw), for no viewer and no place, with their pictures. */
-function postRows(raw: [string, number, number][], pictures: Map<number, string[]>): PostRowWithPictures[] {
-  return raw.map(([json, latitude, longitude]) => {
+type RawRow = [json: string, cityText: string | null, villageText: string | null, lat: number, lng: number];
+
+/**
+ * The rows of a POST_ROWS_SELECT statement (run raw), for no viewer and no place, with their
+ * pictures and names; a post whose category, town or seller is gone is left out, as the joins did.
+ */
+function postRows(db: DB, names: Names, raw: RawRow[], pictures: Map<number, string[]>): PostRowWithPictures[] {
+  const rows = raw.map(([json, cityText, villageText, latitude, longitude]) => {
     const r = JSON.parse(json) as PostRowWithPictures;
     r.latitude = latitude;
     r.longitude = longitude;
+    r.city_name = cityText as string;
+    r.village_name = villageText;
+    return r;
+  });
+  const askFor = [...new Set(rows.map((r) => r.user_id).filter((id) => !names.sellers.has(id)))];
+  if (askFor.length > 0) {
+    for (const [id, ...seller] of sql(db, SELLERS_SQL).raw(true).all(JSON.stringify(askFor)) as [number, ...Seller][]) {
+      names.sellers.set(id, seller);
+    }
+  }
+  const out: PostRowWithPictures[] = [];
+  for (const r of rows) {
+    const category = names.categories.get(r.category_id);
+    const town = names.towns.get(r.town_id);
+    const seller = names.sellers.get(r.user_id);
+    if (category === undefined || town === undefined || seller === undefined) continue;
+    const tag = r.tags_id === null ? undefined : names.tags.get(r.tags_id);
+    const opt = (m: Map<number, string>, id: number | null) => (id === null ? null : (m.get(id) ?? null));
+    r.category_name = category;
+    r.sub_category_name = opt(names.subCategories, r.sub_category_id);
+    r.size_name = opt(names.sizes, r.size_id);
+    r.weight_name = opt(names.weights, r.weight_id);
+    r.count_name = opt(names.counts, r.count_id);
+    r.tags_name = tag?.[0] ?? null;
+    r.tags_color = tag?.[1] ?? null;
+    r.district_id = town[1];
+    r.city_name ??= town[0];
+    r.village_name = opt(names.villages, r.village_id) ?? r.village_name;
+    [r.mobile, r.seller_name, r.is_private, r.seller_image, r.seller_since] = seller;
     r.fav = 0;
     r.contact_shared = 0;
     r.dist = null;
     r.picture_paths = pictures.get(r.id) ?? [];
-    return r;
-  });
+    out.push(r);
+  }
+  return out;
 }
 
 const BY_IDS_SQL = `${POST_ROWS_SELECT} WHERE p.id IN (SELECT value FROM json_each(@ids))`;
@@ -203,6 +261,7 @@ interface RowCache {
   changes: number;
   version: number;
   posts: Map<number, Kept>;
+  names?: Names;
 }
 const rowCaches = new WeakMap<DB, RowCache>();
 const ROW_CACHE_MAX = 20_000;
@@ -216,6 +275,7 @@ function rowCache(db: DB): RowCache {
   }
   // Bounded: the posts read longest ago make room (a Map keeps its insertion order).
   trim(c.posts, ROW_CACHE_MAX);
+  if (c.names) trim(c.names.sellers, ROW_CACHE_MAX);
   return c;
 }
 
@@ -247,8 +307,9 @@ function keptPosts(db: DB, ids: number[]): Kept[] {
       if (paths) paths.push(path);
       else pictures.set(postId, [path]);
     }
-    const raw = sql(db, BY_IDS_SQL).raw(true).all({ ids: list }) as [string, number, number][];
-    for (const row of postRows(raw, pictures)) cache.posts.set(row.id, { row, origin: '', texts: {} });
+    const raw = sql(db, BY_IDS_SQL).raw(true).all({ ids: list }) as RawRow[];
+    for (const row of postRows(db, (cache.names ??= readNames(db)), raw, pictures))
+      cache.posts.set(row.id, { row, origin: '', texts: {} });
   }
   const out: Kept[] = [];
   for (const id of ids) {
