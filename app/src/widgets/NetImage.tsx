@@ -1,9 +1,9 @@
-import { useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { tr } from '../i18n';
 import { sizedPicture } from '../api/pictures';
 import { useDataSaver } from './dataSaver/useDataSaver';
 import { SPIN, useLoop } from './loops';
-import { useGroupNear } from './PictureGroup';
+import { useGroupRelease } from './PictureGroup';
 import './NetImage.css';
 
 /** A network picture: a progress indicator while it loads, an error icon when it fails. */
@@ -33,9 +33,22 @@ export function NetImage({
   // With the saver on, a full-width picture comes at the screen's width, not at full size.
   const saver = useDataSaver();
   const shownWidth = width ?? (saver ? window.innerWidth : undefined);
-  // In a group of list cards the group says when; elsewhere the browser's lazy loading does.
-  const near = useGroupNear();
-  const waits = lazy && near === false;
+  const url = shownWidth ? sizedPicture(src, shownWidth, window.devicePixelRatio) : src;
+  // In a group of list cards the group says when, and the address is then set on the picture
+  // itself; elsewhere the browser's lazy loading decides.
+  const img = useRef<HTMLImageElement>(null);
+  const released = useRef(false);
+  const shown = useRef(url);
+  const grouped = useGroupRelease(() => {
+    released.current = true;
+    if (img.current) img.current.src = shown.current;
+  });
+  const waits = lazy && grouped;
+  useEffect(() => {
+    shown.current = url;
+    // A picture already let go follows a changed address.
+    if (waits && released.current && img.current && img.current.getAttribute('src') !== url) img.current.src = url;
+  }, [url, waits]);
   const spinner = useRef<HTMLSpanElement>(null);
   useLoop(spinner, SPIN, state === 'loading');
   return (
@@ -59,9 +72,10 @@ export function NetImage({
         </svg>
       ) : (
         <img
-          src={waits ? undefined : shownWidth ? sizedPicture(src, shownWidth, window.devicePixelRatio) : src}
+          ref={img}
+          src={waits ? undefined : url}
           alt={alt}
-          loading={lazy && near === undefined ? 'lazy' : undefined}
+          loading={lazy && !grouped ? 'lazy' : undefined}
           decoding="async"
           className={imgClassName}
           style={state === 'ok' ? undefined : { opacity: 0 }}
