@@ -2,9 +2,12 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { tr } from '../i18n';
 import { sizedPicture } from '../api/pictures';
 import { useDataSaver } from './dataSaver/useDataSaver';
-import { SPIN, useLoop } from './loops';
+import { SPIN, startLoop } from './loops';
 import { useGroupRelease } from './PictureGroup';
 import './NetImage.css';
+
+/** Until the picture comes. */
+const HIDDEN = { opacity: 0 };
 
 /** A network picture: a progress indicator while it loads, an error icon when it fails. */
 export function NetImage({
@@ -28,8 +31,8 @@ export function NetImage({
 }) {
   // No address at all (a record without a picture): nothing will ever load, so no progress either.
   const missing = src.trim() === '';
-  const [loaded, setState] = useState<'loading' | 'ok' | 'error'>('loading');
-  const state = missing ? 'error' : loaded;
+  const [failed, setFailed] = useState(false);
+  const state = missing || failed ? 'error' : 'loading';
   // With the saver on, a full-width picture comes at the screen's width, not at full size.
   const saver = useDataSaver();
   const shownWidth = width ?? (saver ? window.innerWidth : undefined);
@@ -50,7 +53,25 @@ export function NetImage({
     if (waits && released.current && img.current && img.current.getAttribute('src') !== url) img.current.src = url;
   }, [url, waits]);
   const spinner = useRef<HTMLSpanElement>(null);
-  useLoop(spinner, SPIN, state === 'loading');
+  const stopSpin = useRef<() => void>(undefined);
+  useEffect(() => {
+    const el = spinner.current;
+    if (!el || state !== 'loading') return;
+    const stop = startLoop(el, SPIN);
+    stopSpin.current = stop;
+    return () => {
+      stop();
+      stopSpin.current = undefined;
+    };
+  }, [state]);
+  // A picture that came is shown by the elements themselves, not by a render: a render of each
+  // one as it arrived took a slow phone's main thread during a scroll. Later renders leave both
+  // as they are (the picture's style and the hidden spinner do not change for React).
+  const arrived = (el: HTMLImageElement) => {
+    el.style.opacity = '';
+    stopSpin.current?.();
+    spinner.current?.setAttribute('hidden', '');
+  };
   return (
     <div className={`net-image ${className}`} style={style}>
       {state === 'loading' && (
@@ -78,9 +99,9 @@ export function NetImage({
           loading={lazy && !grouped ? 'lazy' : undefined}
           decoding="async"
           className={imgClassName}
-          style={state === 'ok' ? undefined : { opacity: 0 }}
-          onLoad={() => setState('ok')}
-          onError={() => setState('error')}
+          style={HIDDEN}
+          onLoad={(e) => arrived(e.currentTarget)}
+          onError={() => setFailed(true)}
         />
       )}
     </div>
