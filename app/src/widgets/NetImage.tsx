@@ -1,10 +1,13 @@
-import { useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { tr } from '../i18n';
 import { sizedPicture } from '../api/pictures';
 import { useDataSaver } from './dataSaver/useDataSaver';
-import { SPIN, useLoop } from './loops';
-import { useGroupNear } from './PictureGroup';
+import { SPIN, startLoop } from './loops';
+import { useGroupRelease } from './PictureGroup';
 import './NetImage.css';
+
+/** Until the picture comes. */
+const HIDDEN = { opacity: 0 };
 
 /** A network picture: a progress indicator while it loads, an error icon when it fails. */
 export function NetImage({
@@ -28,16 +31,47 @@ export function NetImage({
 }) {
   // No address at all (a record without a picture): nothing will ever load, so no progress either.
   const missing = src.trim() === '';
-  const [loaded, setState] = useState<'loading' | 'ok' | 'error'>('loading');
-  const state = missing ? 'error' : loaded;
+  const [failed, setFailed] = useState(false);
+  const state = missing || failed ? 'error' : 'loading';
   // With the saver on, a full-width picture comes at the screen's width, not at full size.
   const saver = useDataSaver();
   const shownWidth = width ?? (saver ? window.innerWidth : undefined);
-  // In a group of list cards the group says when; elsewhere the browser's lazy loading does.
-  const near = useGroupNear();
-  const waits = lazy && near === false;
+  const url = shownWidth ? sizedPicture(src, shownWidth, window.devicePixelRatio) : src;
+  // In a group of list cards the group says when, and the address is then set on the picture
+  // itself; elsewhere the browser's lazy loading decides.
+  const img = useRef<HTMLImageElement>(null);
+  const released = useRef(false);
+  const shown = useRef(url);
+  const grouped = useGroupRelease(() => {
+    released.current = true;
+    if (img.current) img.current.src = shown.current;
+  });
+  const waits = lazy && grouped;
+  useEffect(() => {
+    shown.current = url;
+    // A picture already let go follows a changed address.
+    if (waits && released.current && img.current && img.current.getAttribute('src') !== url) img.current.src = url;
+  }, [url, waits]);
   const spinner = useRef<HTMLSpanElement>(null);
-  useLoop(spinner, SPIN, state === 'loading');
+  const stopSpin = useRef<() => void>(undefined);
+  useEffect(() => {
+    const el = spinner.current;
+    if (!el || state !== 'loading') return;
+    const stop = startLoop(el, SPIN);
+    stopSpin.current = stop;
+    return () => {
+      stop();
+      stopSpin.current = undefined;
+    };
+  }, [state]);
+  // A picture that came is shown by the elements themselves, not by a render: a render of each
+  // one as it arrived took a slow phone's main thread during a scroll. Later renders leave both
+  // as they are (the picture's style and the hidden spinner do not change for React).
+  const arrived = (el: HTMLImageElement) => {
+    el.style.opacity = '';
+    stopSpin.current?.();
+    spinner.current?.setAttribute('hidden', '');
+  };
   return (
     <div className={`net-image ${className}`} style={style}>
       {state === 'loading' && (
@@ -59,14 +93,15 @@ export function NetImage({
         </svg>
       ) : (
         <img
-          src={waits ? undefined : shownWidth ? sizedPicture(src, shownWidth, window.devicePixelRatio) : src}
+          ref={img}
+          src={waits ? undefined : url}
           alt={alt}
-          loading={lazy && near === undefined ? 'lazy' : undefined}
+          loading={lazy && !grouped ? 'lazy' : undefined}
           decoding="async"
           className={imgClassName}
-          style={state === 'ok' ? undefined : { opacity: 0 }}
-          onLoad={() => setState('ok')}
-          onError={() => setState('error')}
+          style={HIDDEN}
+          onLoad={(e) => arrived(e.currentTarget)}
+          onError={() => setFailed(true)}
         />
       )}
     </div>

@@ -142,12 +142,16 @@ export function PictureGroup({ children, className }: { children: ReactNode; cla
 }
 
 /**
- * Whether a lazy picture may load now: inside a group, once the group has let it go;
- * `undefined` outside any group, where the browser's own lazy loading decides.
+ * Calls `release` once the group around the picture lets it load. No render goes with it: a render
+ * of each picture as its group let it go took a slow phone's main thread during a scroll. Gives
+ * whether there is a group; outside any, the browser's own lazy loading decides.
  */
-export function useGroupNear(): boolean | undefined {
+export function useGroupRelease(release: () => void): boolean {
   const group = useContext(GroupContext);
-  const [released, setReleased] = useState(false);
-  useEffect(() => group?.wait(() => setReleased(true)), [group]);
-  return group ? released : undefined;
+  const latest = useRef(release);
+  useEffect(() => {
+    latest.current = release;
+  });
+  useEffect(() => group?.wait(() => latest.current()), [group]);
+  return group !== undefined;
 }
