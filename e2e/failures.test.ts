@@ -221,8 +221,12 @@ test.describe('no endless waits', () => {
     const asked = page.waitForRequest((r) => r.url().includes('/app/api/version_check'));
     await openHome(page, service);
     await asked;
-    await page.clock.fastForward('00:20');
-    await expect(page.locator('.recent-card').first()).toBeVisible({ timeout: 15_000 });
+    // The page asks for the check's reply (and starts its own deadline) once its code has run,
+    // which may be after the request left: the clock goes on until the feed shows.
+    await expect(async () => {
+      await page.clock.fastForward('00:20');
+      await expect(page.locator('.recent-card').first()).toBeVisible({ timeout: 1_000 });
+    }).toPass({ timeout: 20_000 });
     await expect(page.locator('.category-tile').first()).toBeVisible();
     // Without the check's answer no update is claimed.
     await expect(page.getByRole('region', { name: 'Get more with new update...' })).toHaveCount(0);
