@@ -94,10 +94,11 @@ interface Fetched {
 /** A read sent ahead by the chain (see readAhead.ts), or sent now when the chain did not send it. */
 async function chainedOrFetch(url: string, init: RequestInit, ms: number): Promise<Fetched> {
   const chained = takeChained(url, init);
+  if (!chained) return fetchText(url, init, ms);
   let onTime: ReturnType<typeof setTimeout> | undefined;
   // The page's own deadline holds too: the worker's clock is not the page's.
   const late = new Promise<'late'>((resolve) => (onTime = setTimeout(() => resolve('late'), ms)));
-  const reply = chained ? await Promise.race([chained, late]) : undefined;
+  const reply = await Promise.race([chained, late]);
   clearTimeout(onTime);
   if (reply === 'late') {
     endReadAhead();
