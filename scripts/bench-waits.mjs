@@ -80,6 +80,8 @@ const PROBE = String(function probe(checks) {
 // The conditions, as page code: `shown(el)` is the probe's visibility test.
 export const CHECKS = {
   login: `() => shown([...document.querySelectorAll('form.login div')].find((d) => d.textContent === 'Get going with Marivo'))`,
+  // The same heading for a user who chose Telugu: their first screen is in Telugu, never English first.
+  loginTe: `() => shown([...document.querySelectorAll('form.login div')].find((d) => d.textContent === 'Marivo తో మొదలుపెట్టండి'))`,
   grid: `() => shown(document.querySelector('.category-tile:not(.shimmer)'))`,
   // Cards in the page and no placeholder above them on the list that is in front.
   list: `() => { const page = [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].find((p) => p.querySelector('.category-list-content')); if (!page || page.querySelector('[data-testid="list-placeholder"]')) return false; const cards = page.querySelectorAll('.post-card'); return cards.length >= 15 && shown(cards[0]); }`,
@@ -134,9 +136,9 @@ export function scriptsBefore(requests, ms) {
 
 /**
  * A phone-sized page (412 x 915, touch), service workers off, the CPU slowed `cpu` times and the
- * network conditions given; signed in when a token is given.
+ * network conditions given; signed in when a token is given, in Telugu when `lang` is "te".
  */
-export async function phonePage(browser, { token, cpu = 1, net = NO_DELAY, checks = CHECKS } = {}) {
+export async function phonePage(browser, { token, lang, cpu = 1, net = NO_DELAY, checks = CHECKS } = {}) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2.6,
@@ -152,6 +154,7 @@ export async function phonePage(browser, { token, cpu = 1, net = NO_DELAY, check
       localStorage.setItem('CapacitorStorage.latitude', '16.5449');
       localStorage.setItem('CapacitorStorage.longitude', '81.5212');
     }, token);
+  if (lang) await page.addInitScript((l) => localStorage.setItem('CapacitorStorage.user_lang', l), lang);
   await page.addInitScript({ content: `(${PROBE})(${JSON.stringify(checks)});` });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -195,11 +198,11 @@ async function settle(p, ms = 1500) {
 }
 
 /** Signed out from `/`: when the login's text shows, the JavaScript asked for before it and the long tasks up to it. */
-export async function loginOnce(browser, service, { cpu = 4, net = SLOW_4G } = {}) {
-  const p = await phonePage(browser, { cpu, net });
+export async function loginOnce(browser, service, { cpu = 4, net = SLOW_4G, lang } = {}) {
+  const p = await phonePage(browser, { cpu, net, lang });
   try {
     await p.page.goto(`${service.url}/`, { waitUntil: 'commit' });
-    const at = await p.shownAt('login');
+    const at = await p.shownAt(lang === 'te' ? 'loginTe' : 'login');
     // Work the login does right after it shows belongs to it too.
     await p.page.waitForTimeout(1000);
     const requests = await p.requests();
@@ -217,8 +220,8 @@ export async function loginOnce(browser, service, { cpu = 4, net = SLOW_4G } = {
 }
 
 /** Signed in from `path` (`/` with its splash, or `/home`): when the grid shows, its JavaScript and the profile requests. */
-export async function homeOnce(browser, service, token, path, { cpu = 4, net = SLOW_4G } = {}) {
-  const p = await phonePage(browser, { token, cpu, net });
+export async function homeOnce(browser, service, token, path, { cpu = 4, net = SLOW_4G, lang } = {}) {
+  const p = await phonePage(browser, { token, cpu, net, lang });
   try {
     await p.page.goto(`${service.url}${path}`, { waitUntil: 'commit' });
     const at = await p.shownAt('grid');

@@ -110,8 +110,11 @@ try {
     const named = (name, body) => Object.assign(() => scenario(name, body), { scenarioName: name });
     const waits = [
       named('login', () => repeat(RUNS, () => loginOnce(browser, service, PHONE))),
+      // A user who chose Telugu waits for its table before the first screen: a start path of its own.
+      named('login te', () => repeat(RUNS, () => loginOnce(browser, service, { ...PHONE, lang: 'te' }))),
       named('home /', () => repeat(RUNS, () => homeOnce(browser, service, token, '/', PHONE))),
       named('home /home', () => repeat(RUNS, () => homeOnce(browser, service, token, '/home', PHONE))),
+      named('home te /', () => repeat(RUNS, () => homeOnce(browser, service, token, '/', { ...PHONE, lang: 'te' }))),
       named('list tap', () => repeat(RUNS, () => listAfterTapOnce(browser, service, token, PHONE))),
       named('details from list', () =>
         repeat(RUNS, () => detailsAfterTapOnce(browser, service, token, 'list', FAST_NET)),
@@ -234,9 +237,38 @@ try {
   );
   row('login TBT, applied throttling', 'Lighthouse devtools', '<= 150 ms', (v) => v <= 150, lh.tbtApplied, ms, lhLoad);
   row('login Lighthouse performance', 'Lighthouse mobile', '>= 95', (v) => v >= 95, lh.perf, n, lhLoad);
+  const LT = by['login te'] ?? {};
+  row(
+    'Telugu: JavaScript before the login (gzip)',
+    phoneName,
+    '<= 170 kB',
+    (v) => v <= 170 * 1024,
+    pick('login te', (r) => r.js.gzip),
+    kB,
+    LT.load,
+  );
+  row(
+    'Telugu: longest task to the login',
+    phoneName,
+    '<= 50 ms',
+    (v) => v <= 50,
+    pick('login te', (r) => r.longestTask),
+    ms,
+    LT.load,
+  );
+  row(
+    'Telugu: login text visible',
+    phoneName,
+    '<= 3.6 s',
+    (v) => v <= 3600,
+    pick('login te', (r) => r.ms),
+    s,
+    LT.load,
+  );
   for (const [name, label] of [
     ['home /', 'home grid, opening /'],
     ['home /home', 'home grid, reload of /home'],
+    ['home te /', 'Telugu: home grid, opening /'],
   ]) {
     const h = by[name] ?? {};
     row(
