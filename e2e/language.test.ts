@@ -28,6 +28,28 @@ test('the login screen has the language button top right; the choice is kept and
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.user_lang'))).toBe('en');
 });
 
+test('a Telugu start shows the login in Telugu from its first frame, and the screens after it in Telugu too', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.user_lang', 'te');
+    // Any English text of the login that ever reaches the page is kept.
+    const seen: string[] = ((window as unknown as { __english: string[] }).__english = []);
+    new MutationObserver(() => {
+      const text = document.body?.innerText ?? '';
+      for (const english of ['Get going with Marivo', 'Proceed', 'Terms of service'])
+        if (text.includes(english) && !seen.includes(english)) seen.push(english);
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  await openSignedOut(page, '/');
+  await expect(page.getByText('Marivo తో మొదలుపెట్టండి')).toBeVisible({ timeout: 15_000 });
+  await page.getByLabel('మీ ఫోన్ నంబర్ ఇవ్వండి').pressSequentially(freshMobile());
+  // The next screen's texts come with the rest of the table, after the login has shown.
+  await expect(page.getByText('OTP ధృవీకరణ')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('button', { name: 'ధృవీకరించండి' })).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { __english: string[] }).__english)).toEqual([]);
+});
+
 test('an ad in Telugu: unit label through the lookup, Telugu month names; quantities grouped in both languages', async ({
   page,
   service,

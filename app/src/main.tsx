@@ -6,7 +6,7 @@ import { pushMessaging, type PushMessage } from './platform/push';
 import { lockPortrait, runsFromDevice } from './platform/system';
 import { log, registerSecret } from './platform/log';
 import { afterPaint } from './platform/idle';
-import { restoreLanguage } from './controllers/language';
+import { completeLanguage, restoreLanguage } from './controllers/language';
 import { BootSplash, splashRemaining } from './screens/splash/splash';
 import { sendHomeFeedAhead } from './controllers/homeFeedAhead';
 
@@ -83,13 +83,16 @@ async function main(): Promise<void> {
   await preferences.load();
   startDataUsageCount();
   registerSecret(preferences.getString('access_token'));
+  const signedIn = !!preferences.getString('access_token');
   // The language chosen last time ("user_lang", kept by logout). Telugu's table comes beside the
   // application object, and the first screen after the splash waits for both: no English flash.
-  const language = restoreLanguage();
+  // Signed out in a browser, the login comes first: only its part of the table is waited for.
+  const language = restoreLanguage({
+    firstScreens: !device && !signedIn && (location.pathname === '/' || location.pathname === '/login'),
+  });
   // Signed in, the splash hands over to the home tab: the controllers of its load and its code
   // download now, beside the toolkit, instead of one after the other. Opened on the home itself
   // (a reload after sign-in), its load starts as soon as its own code is in, before the toolkit's.
-  const signedIn = !!preferences.getString('access_token');
   const splashHome = location.pathname === '/' && signedIn;
   const home = splashHome || (location.pathname === '/home' && signedIn);
   // Its reads go out from the end of the splash on (at once without one), whatever the page is busy with.
@@ -109,6 +112,7 @@ async function main(): Promise<void> {
   // until the first screen has shown and the page is idle. On the device (whose code is local)
   // they start at once, in their usual order.
   const startServices = () => {
+    completeLanguage();
     if (!device) startPlatform();
     // The schema library (the largest part of their code) runs in a task of its own first.
     void import('zod').then(() => import('./appServices')).then(({ startAppServices }) => startAppServices(), log);

@@ -43,4 +43,31 @@ describe('the language at start', () => {
     expect(app.toggleLanguage()).toBe('te');
     expect(app.tr('menu_title_1')).toBe('పెద్ద చేపలు');
   });
+
+  it("a signed-out start shows the login's Telugu from the small table; the rest comes later and redraws what lacked it", async () => {
+    const app = await freshStart('te');
+    await app.restoreLanguage({ firstScreens: true });
+    expect(app.appLocale.get().language).toBe('te');
+    expect(app.tr('Get going with Marivo')).toBe('Marivo తో మొదలుపెట్టండి');
+    expect(app.teluguLoaded()).toBe(false);
+    // A text the small table lacks shows in English until the whole table is in, then is drawn again.
+    expect(app.tr('menu_title_1')).toBe('menu_title_1');
+    const redraws: string[] = [];
+    app.appLocale.subscribe(() => redraws.push(app.tr('menu_title_1')));
+    app.completeLanguage();
+    await app.loadTelugu();
+    expect(app.teluguLoaded()).toBe(true);
+    expect(redraws).toEqual(['పెద్ద చేపలు']);
+    expect(app.tr('Get going with Marivo')).toBe('Marivo తో మొదలుపెట్టండి');
+  });
+
+  it('the whole table coming after the small one redraws nothing when nothing lacked a text', async () => {
+    const app = await freshStart('te');
+    await app.restoreLanguage({ firstScreens: true });
+    app.tr('Proceed');
+    let redraws = 0;
+    app.appLocale.subscribe(() => redraws++);
+    await app.loadTelugu();
+    expect(redraws).toBe(0);
+  });
 });

@@ -1,4 +1,4 @@
-import { appLocale, loadTelugu, teluguLoaded } from '../i18n';
+import { appLocale, loadTelugu, loadTeluguStart, teluguLoaded } from '../i18n';
 import { preferences } from '../platform/preferences';
 import { log } from '../platform/log';
 
@@ -11,16 +11,24 @@ export const currentLanguage = (): AppLanguage => (appLocale.get().language === 
 
 /**
  * Shows the language kept in "user_lang" (anything but "te" is English). Telugu shows once its
- * table is in, never as English texts first; the promise ends then.
+ * table is in, never as English texts first; the promise ends then. With `firstScreens` (a
+ * signed-out start, whose first screen is the login) only their part of the table is waited for:
+ * `completeLanguage` brings the rest.
  */
-export function restoreLanguage(): Promise<void> {
+export function restoreLanguage({ firstScreens = false } = {}): Promise<void> {
   if (preferences.getString('user_lang') !== 'te') return Promise.resolve();
-  return loadTelugu().then(
+  return (firstScreens ? loadTeluguStart() : loadTelugu()).then(
     () => {
       if (preferences.getString('user_lang') === 'te') appLocale.set(TELUGU);
     },
     (e: unknown) => log('Telugu texts could not be loaded: ', e),
   );
+}
+
+/** Fetches the rest of the Telugu table after a start that took only the first screens' part. */
+export function completeLanguage(): void {
+  if (preferences.getString('user_lang') === 'te' && !teluguLoaded())
+    loadTelugu().catch((e: unknown) => log('Telugu texts could not be loaded: ', e));
 }
 
 /**

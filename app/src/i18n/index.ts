@@ -8,12 +8,20 @@ import en_US from './en_US.json';
 export const MyTranslations: Record<string, Record<string, string>> = { en_US };
 
 let telugu: Promise<void> | undefined;
+let teluguStart: Promise<void> | undefined;
+// Only the first screens' part of the Telugu table is in; a text looked up that it lacks shows in
+// English until the whole table comes, and is drawn again then.
+let partial = false;
+let missed = false;
 
 /** Fetches the Telugu table once; a failed download is tried again at the next call. */
 export function loadTelugu(): Promise<void> {
   telugu ??= import('./te').then(
     ({ teTable }) => {
       MyTranslations.te_IN = teTable;
+      const redraw = partial && missed;
+      partial = missed = false;
+      if (redraw) appLocale.set({ ...current });
     },
     (e: unknown) => {
       telugu = undefined;
@@ -23,8 +31,31 @@ export function loadTelugu(): Promise<void> {
   return telugu;
 }
 
-/** Whether the Telugu table is in, so that Telugu can be shown without an English flash. */
-export const teluguLoaded = (): boolean => 'te_IN' in MyTranslations;
+/**
+ * Fetches the part of the Telugu table that the signed-out first screens show (a small file), for
+ * a start that only needs those; `loadTelugu` brings the rest.
+ */
+export function loadTeluguStart(): Promise<void> {
+  if (telugu) return telugu;
+  teluguStart ??= import('./teStart').then(
+    ({ teStartTable }) => {
+      if (teluguLoaded()) return;
+      MyTranslations.te_IN = teStartTable;
+      partial = true;
+    },
+    (e: unknown) => {
+      teluguStart = undefined;
+      throw e;
+    },
+  );
+  return teluguStart;
+}
+
+/** Whether the whole Telugu table is in, so that Telugu can be shown without an English flash. */
+export const teluguLoaded = (): boolean => 'te_IN' in MyTranslations && !partial;
+
+/** Whether at least the first screens' Telugu is in. */
+export const teluguStartLoaded = (): boolean => 'te_IN' in MyTranslations;
 
 export interface Locale {
   language: string;
@@ -51,6 +82,7 @@ export function lookup(locale: Locale, key: string): string {
   for (const [name, table] of Object.entries(MyTranslations)) {
     if (name.startsWith(`${locale.language}_`) && key in table) return table[key];
   }
+  if (partial && locale.language === 'te') missed = true;
   return key;
 }
 

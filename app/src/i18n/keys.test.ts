@@ -128,4 +128,18 @@ describe('Telugu key coverage', () => {
     );
     expect(bad).toEqual([]);
   });
+
+  it('every text of the signed-out first screens is in their own small table', () => {
+    const start = JSON.parse(readFileSync(join(teDir, 'start.json'), 'utf8')) as Record<string, string>;
+    const first = scanKeys(
+      [
+        'screens/auth/Login.tsx',
+        'screens/splash/splash.tsx',
+        'widgets/LanguageButton.tsx',
+        'widgets/feedback.tsx',
+        'api/failure.ts',
+      ].map((f) => join(src, f)),
+    );
+    expect([...first.keys.keys()].filter((k) => !(k in start))).toEqual([]);
+  });
 });
