@@ -112,7 +112,8 @@ async function main(): Promise<void> {
   // until the first screen has shown and the page is idle. On the device (whose code is local)
   // they start at once, in their usual order.
   const startServices = () => {
-    completeLanguage();
+    // The rest of a Telugu table that the login did not need, in a moment of its own.
+    afterPaint(completeLanguage);
     if (!device) startPlatform();
     // The schema library (the largest part of their code) runs in a task of its own first.
     void import('zod').then(() => import('./appServices')).then(({ startAppServices }) => startAppServices(), log);
