@@ -171,61 +171,66 @@ try {
       load: at,
     });
   };
-  const L = by.login ?? {};
-  row(
-    'JavaScript before the login (gzip)',
-    phoneName,
-    '<= 170 kB',
-    (v) => v <= 170 * 1024,
-    pick('login', (r) => r.js.gzip),
-    kB,
-    L.load,
-  );
-  row(
-    '  as sent (brotli)',
-    phoneName,
-    '',
-    undefined,
-    pick('login', (r) => r.js.sent),
-    kB,
-    L.load,
-  );
-  row(
-    '  files',
-    phoneName,
-    '',
-    undefined,
-    pick('login', (r) => r.js.files.length),
-    n,
-    L.load,
-  );
-  row(
-    "  the home's files among them",
-    phoneName,
-    '0',
-    (v) => v === 0,
-    pick('login', (r) => r.homeFiles.length),
-    n,
-    L.load,
-  );
-  row(
-    'longest task to the login',
-    phoneName,
-    '<= 50 ms',
-    (v) => v <= 50,
-    pick('login', (r) => r.longestTask),
-    ms,
-    L.load,
-  );
-  row(
-    'login text visible',
-    phoneName,
-    '<= 3.6 s',
-    (v) => v <= 3600,
-    pick('login', (r) => r.ms),
-    s,
-    L.load,
-  );
+  for (const [name, prefix] of [
+    ['login', ''],
+    ['login te', 'Telugu: '],
+  ]) {
+    const L = by[name] ?? {};
+    row(
+      `${prefix}JavaScript before the login (gzip)`,
+      phoneName,
+      '<= 170 kB',
+      (v) => v <= 170 * 1024,
+      pick(name, (r) => r.js.gzip),
+      kB,
+      L.load,
+    );
+    row(
+      `${prefix}  as sent (brotli)`,
+      phoneName,
+      '',
+      undefined,
+      pick(name, (r) => r.js.sent),
+      kB,
+      L.load,
+    );
+    row(
+      `${prefix}  files`,
+      phoneName,
+      '',
+      undefined,
+      pick(name, (r) => r.js.files.length),
+      n,
+      L.load,
+    );
+    row(
+      `${prefix}  the home's files among them`,
+      phoneName,
+      '0',
+      (v) => v === 0,
+      pick(name, (r) => r.homeFiles.length),
+      n,
+      L.load,
+    );
+    row(
+      `${prefix}longest task to the login`,
+      phoneName,
+      '<= 50 ms',
+      (v) => v <= 50,
+      pick(name, (r) => r.longestTask),
+      ms,
+      L.load,
+    );
+    row(
+      `${prefix}login text visible`,
+      phoneName,
+      '<= 3.6 s',
+      (v) => v <= 3600,
+      pick(name, (r) => r.ms),
+      s,
+      L.load,
+    );
+  }
   row(
     'login TBT, simulated (6 s pause)',
     'Lighthouse mobile',
@@ -237,34 +242,6 @@ try {
   );
   row('login TBT, applied throttling', 'Lighthouse devtools', '<= 150 ms', (v) => v <= 150, lh.tbtApplied, ms, lhLoad);
   row('login Lighthouse performance', 'Lighthouse mobile', '>= 95', (v) => v >= 95, lh.perf, n, lhLoad);
-  const LT = by['login te'] ?? {};
-  row(
-    'Telugu: JavaScript before the login (gzip)',
-    phoneName,
-    '<= 170 kB',
-    (v) => v <= 170 * 1024,
-    pick('login te', (r) => r.js.gzip),
-    kB,
-    LT.load,
-  );
-  row(
-    'Telugu: longest task to the login',
-    phoneName,
-    '<= 50 ms',
-    (v) => v <= 50,
-    pick('login te', (r) => r.longestTask),
-    ms,
-    LT.load,
-  );
-  row(
-    'Telugu: login text visible',
-    phoneName,
-    '<= 3.6 s',
-    (v) => v <= 3600,
-    pick('login te', (r) => r.ms),
-    s,
-    LT.load,
-  );
   for (const [name, label] of [
     ['home /', 'home grid, opening /'],
     ['home /home', 'home grid, reload of /home'],
