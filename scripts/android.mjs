@@ -22,13 +22,15 @@ function run(cmd, args, cwd, env) {
 }
 
 // The Capacitor CLI reads the plugins from app/package.json: they must be the ones installed from
-// the root package.json, and the core, the Android runtime and the CLI one release.
+// the root package.json, and the core, the Android runtime and the CLI one minor release (patches
+// may differ, as Capacitor itself allows).
 const rootPackage = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
 const appPackage = JSON.parse(readFileSync(join(appDir, 'package.json'), 'utf8'));
 const installed = { ...rootPackage.dependencies, ...rootPackage.devDependencies };
 const listed = { ...appPackage.dependencies, ...appPackage.devDependencies };
 const drift = Object.entries(listed).filter(([name, v]) => installed[name] !== v);
-const releases = new Set(['@capacitor/core', '@capacitor/android', '@capacitor/cli'].map((n) => installed[n]));
+const minor = (v) => String(v).split('.').slice(0, 2).join('.');
+const releases = new Set(['@capacitor/core', '@capacitor/android', '@capacitor/cli'].map((n) => minor(installed[n])));
 if (drift.length > 0 || releases.size !== 1) {
   for (const [name, v] of drift)
     console.error(`android: app/package.json has ${name} ${v}, the root ${installed[name]}`);
