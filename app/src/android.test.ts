@@ -118,8 +118,11 @@ describe('the Android project', () => {
     );
     expect(Object.keys(listed).sort()).toEqual(capacitor.sort());
     for (const k of capacitor) expect(listed[k], k).toBe(installed[k]);
-    // The core, the Android runtime and the CLI are one release.
-    expect(new Set(['@capacitor/core', '@capacitor/android', '@capacitor/cli'].map((k) => installed[k])).size).toBe(1);
+    // The core, the Android runtime and the CLI are one minor release (Capacitor lets patches differ).
+    const minor = (v: string) => v.split('.').slice(0, 2).join('.');
+    expect(
+      new Set(['@capacitor/core', '@capacitor/android', '@capacitor/cli'].map((k) => minor(installed[k]))).size,
+    ).toBe(1);
   });
 });
 
