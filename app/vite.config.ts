@@ -252,6 +252,36 @@ export function pureToolkitBindings(): Plugin {
 }
 
 /**
+ * A router outlet draws its first page from a microtask after it mounts; outside any event or
+ * transition that render is urgent, so React draws the whole page in one task (the login: 40-70 ms
+ * at 4x CPU). Run as a transition, it is drawn in slices and only its commit is one piece.
+ */
+export function outletFirstPageInSlices(): Plugin {
+  const mount = `            queueMicrotask(() => {
+                if (this._isMounted && this.props.routeInfo.pathname === routeInfo.pathname) {
+                    this.handlePageTransition(routeInfo);
+                }
+            });`;
+  return {
+    name: 'marivo:outlet-first-page-in-slices',
+    transform: {
+      filter: { id: /node_modules\/@ionic\/react-router\/dist\/index\.js$/ },
+      handler(code) {
+        if (!code.includes(mount)) {
+          this.warn('@ionic/react-router: the outlet mount is not as expected; its first page is drawn at once');
+          return null;
+        }
+        const sliced = mount.replace(
+          'this.handlePageTransition(routeInfo);',
+          'React.startTransition(() => void this.handlePageTransition(routeInfo));',
+        );
+        return { code: code.replace(mount, sliced), map: null };
+      },
+    },
+  };
+}
+
+/**
  * The bindings of widgets/toolkit.ts take their components as modules of their own (the same files,
  * under another name): the toolkit's bindings, which every start loads, import every component,
  * and a component module that both import would be fetched with the start. Its icon is the one
@@ -354,6 +384,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     pureToolkitBindings(),
+    outletFirstPageInSlices(),
     laterToolkitParts(),
     compiledWhileLoading(['boot', 'react-dom', 'start'], ['react-dom']),
     // The application object and React DOM are what every start needs next.

@@ -32,7 +32,17 @@ import '@ionic/core/components/p-D7-vHX0A.js';
 import '@ionic/core/components/p-BmVRXR1y.js';
 import '@ionic/core/components/p-S-gGoI4A.js';
 import '@ionic/core/components/p-D0YpjgON.js';
-setupIonicReact({ mode: 'md', hardwareBackButton: true, navAnimation: pageTransition });
+
+let toolkitReady = false;
+/**
+ * The toolkit's configuration and platform checks (which lay the page out): called by the start-up
+ * code in a task of its own, apart from this module's evaluation, before the app is drawn.
+ */
+export function setupToolkit(): void {
+  if (toolkitReady) return;
+  toolkitReady = true;
+  setupIonicReact({ mode: 'md', hardwareBackButton: true, navAnimation: pageTransition });
+}
 
 // Screens load on demand through lazyScreen: a failed download offers Retry instead of a white app.
 const Home = lazyScreen(() => import('./screens/shell/Home'));
@@ -203,6 +213,7 @@ const routes: Array<[string, 'in' | 'out' | 'any', ReactNode]> = [
 ];
 
 export function MyApp() {
+  setupToolkit();
   useEffect(() => {
     document.title = 'Marivo';
     // The push token request and the internet probe are started by the start-up code (main), once

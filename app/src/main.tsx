@@ -5,7 +5,7 @@ import { startDataUsageCount } from './platform/dataUsage';
 import { pushMessaging, type PushMessage } from './platform/push';
 import { lockPortrait, runsFromDevice } from './platform/system';
 import { log, registerSecret } from './platform/log';
-import { afterPaint } from './platform/idle';
+import { afterPaint, nextTask } from './platform/idle';
 import { completeLanguage, restoreLanguage } from './controllers/language';
 import { BootSplash, splashRemaining } from './screens/splash/splash';
 import { sendHomeFeedAhead } from './controllers/homeFeedAhead';
@@ -61,9 +61,25 @@ function keepPictures(): void {
   }
 }
 
-/** Runs `then` once its children are on the page (a transition's render ends later than it starts). */
+/**
+ * Runs `then` once the router shows its first page: the app's own commit comes first (a
+ * transition's render ends later than it starts), and the outlet draws its page in slices after it.
+ */
 function Committed({ then, children }: { then: () => void; children: ReactNode }) {
-  useEffect(() => then(), [then]);
+  useEffect(() => {
+    const giveUp = performance.now() + 10_000;
+    let frame = 0;
+    const look = () => {
+      if (
+        document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-invisible)') ||
+        performance.now() > giveUp
+      )
+        then();
+      else frame = requestAnimationFrame(look);
+    };
+    look();
+    return () => cancelAnimationFrame(frame);
+  }, [then]);
   return children;
 }
 
@@ -103,8 +119,13 @@ async function main(): Promise<void> {
   let homeLoadEnded = () => {};
   const homeLoaded = home ? new Promise<void>((resolve) => (homeLoadEnded = resolve)) : undefined;
   if (home && !splashHome) void feed!.then(({ startHomeFeed }) => startHomeFeed()).then(homeLoadEnded, homeLoadEnded);
-  // The application object (the UI toolkit, routes, screens) loads while the splash shows.
-  const app = import('./App');
+  // The application object (the UI toolkit, routes, screens) loads while the splash shows; the
+  // toolkit's set-up runs in a task after the object's evaluation, not in the same one.
+  const app = import('./App').then(async (code) => {
+    await nextTask();
+    code.setupToolkit();
+    return code;
+  });
   if (splashHome) preloadHomeViews();
   // Push set-up, the orientation lock, the push token, the internet probe and the outbox load code
   // and ask the network too. In a browser, signed in, they wait for the app's code and the home's
@@ -125,6 +146,8 @@ async function main(): Promise<void> {
   else void firstScreen.then(() => afterPaint(startServices));
 
   const { createRoot } = await reactDom;
+  // A root listens to every event type: that is a task apart from React DOM's evaluation.
+  await nextTask();
   const root = createRoot(document.getElementById('root')!);
   const showApp = (MyApp: ComponentType) => {
     const shown = (

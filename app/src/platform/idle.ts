@@ -10,3 +10,16 @@ export function afterPaint(work: () => void, timeout = 2000): void {
     }, 0),
   );
 }
+
+/** Ends the current task: what follows the `await` runs in a task of its own. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    // A message is not throttled the way a 0 ms timer is after a few nested ones.
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
