@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { sql, type DB } from './db.js';
+import { readsCommitted, sql, type DB } from './db.js';
 import { formatDate } from './format.js';
 import { distanceKm, formatDistance } from './geo.js';
 import { absoluteUrl, originOf } from './http.js';
@@ -247,9 +247,10 @@ export function postImages(db: DB, req: FastifyRequest, postId: number): string[
   return rows.map((r) => absoluteUrl(req, r.path)!);
 }
 
-// Rows and reply texts as read, the same for every viewer, kept only until anything at all is
-// written to the database, by this connection (total_changes) or any other (data_version), so a
-// kept row is what a fresh read gives. What differs per viewer is looked up per request.
+// Rows and reply texts as read, the same for every viewer, kept until a write changes what they
+// show: the post_text_changes log names the posts, sellers and addresses written since (by any
+// connection), and only those are dropped, so a kept row is what a fresh read gives. What differs
+// per viewer is looked up per request.
 interface Kept {
   row: PostRowWithPictures;
   /** The origin the texts' picture URLs were made with. */
@@ -258,26 +259,71 @@ interface Kept {
   texts: Partial<Record<Shape, string[]>>;
 }
 interface RowCache {
-  changes: number;
-  version: number;
+  /** The last post_text_changes entry applied. */
+  seq: number;
   posts: Map<number, Kept>;
   names?: Names;
 }
 const rowCaches = new WeakMap<DB, RowCache>();
 const ROW_CACHE_MAX = 20_000;
+// Beyond this many changes at once, starting afresh is cheaper.
+const DROP_ALL_ABOVE = 5000;
+
+const lastTextChange = (db: DB) =>
+  (sql(db, 'SELECT seq FROM post_text_changes ORDER BY seq DESC LIMIT 1').pluck().get() as number | undefined) ?? 0;
 
 function rowCache(db: DB): RowCache {
-  const changes = sql(db, 'SELECT total_changes()').pluck().get() as number;
-  const version = sql(db, 'PRAGMA data_version').pluck().get() as number;
+  // Inside a write transaction what is read may yet be rolled back: read afresh, keep nothing.
+  if (!readsCommitted(db)) return { seq: 0, posts: new Map() };
+  const seq = lastTextChange(db);
   let c = rowCaches.get(db);
-  if (!c || c.changes !== changes || c.version !== version) {
-    rowCaches.set(db, (c = { changes, version, posts: new Map() }));
+  if (c && c.seq !== seq) {
+    const first = sql(db, 'SELECT min(seq) FROM post_text_changes').pluck().get() as number | null;
+    const changed =
+      first !== null && first > c.seq + 1
+        ? undefined
+        : (sql(db, 'SELECT kind, id FROM post_text_changes WHERE seq > ? ORDER BY seq LIMIT ?')
+            .raw(true)
+            .all(c.seq, DROP_ALL_ABOVE + 1) as [string, number][]);
+    // Entries this cache has not seen were trimmed away (or too many to sort out): start afresh.
+    if (!changed || changed.length > DROP_ALL_ABOVE) c = undefined;
+    else {
+      forget(c, changed);
+      c.seq = seq;
+    }
   }
+  if (!c) rowCaches.set(db, (c = { seq, posts: new Map() }));
   // Bounded: the posts read longest ago make room (a Map keeps its insertion order).
   trim(c.posts, ROW_CACHE_MAX);
   if (c.names) trim(c.names.sellers, ROW_CACHE_MAX);
   return c;
 }
+
+/** Drops what the log entries name from the cache. */
+function forget(c: RowCache, changed: [kind: string, id: number][]): void {
+  const sellers = new Set<number>();
+  const addresses = new Set<number>();
+  for (const [kind, id] of changed) {
+    if (kind === 'post') c.posts.delete(id);
+    else if (kind === 'seller') sellers.add(id);
+    else if (kind === 'address') addresses.add(id);
+    else {
+      // A lookup list changed: every name may have.
+      c.posts.clear();
+      c.names = undefined;
+      return;
+    }
+  }
+  if (sellers.size === 0 && addresses.size === 0) return;
+  for (const id of sellers) c.names?.sellers.delete(id);
+  for (const [id, k] of c.posts) if (sellers.has(k.row.user_id) || addresses.has(k.row.address_id)) c.posts.delete(id);
+}
+
+/** The ids of the posts this connection keeps now (for tests of what a write drops). */
+export const keptPostIds = (db: DB): number[] => [...(rowCaches.get(db)?.posts.keys() ?? [])];
+
+/** The kept entry of a post, if any (for tests of what a write drops). */
+export const keptPostEntry = (db: DB, id: number): object | undefined => rowCaches.get(db)?.posts.get(id);
 
 function trim(m: Map<unknown, unknown>, max: number): void {
   if (m.size <= max) return;
