@@ -35,14 +35,7 @@ export async function installCompression(app: FastifyInstance, how: ReplyCompres
     encodings: how.encoding === 'br' ? ['br', 'gzip'] : ['gzip', 'br'],
     threshold: 1024,
     syncThreshold: 256 * 1024,
-    brotliOptions: {
-      params: {
-        [zlib.BROTLI_PARAM_QUALITY]: how.encoding === 'br' ? how.level : 1,
-        // A 64 kB window instead of 4 MB: replies are a few kB to a hundred, and setting up the
-        // larger window took about a third of each reply's compression (the same bytes out).
-        [zlib.BROTLI_PARAM_LGWIN]: 16,
-      },
-    },
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: how.encoding === 'br' ? how.level : 1 } },
     zlibOptions: { level: how.encoding === 'gzip' ? how.level : 1 },
   });
 }
