@@ -2,8 +2,9 @@
 // post details and categories at 50 connections, on the built-in world and on a grown one.
 // The requests are a realistic mix, not one request repeated (which only the reply cache would
 // answer): places spread over the demo world, every category and kind, pages 1 to 5, a thousand
-// signed-in users, and a browser's accept-encoding. Categories are measured in the same run, before
-// and after the others, so the ratios hold on a noisy machine.
+// signed-in users, and a browser's accept-encoding; each ad opened also counts its view, as the app
+// does. Categories are measured in the same run, before and after the others, so the ratios hold
+// on a noisy machine.
 // Run alone with `node scripts/bench-service.mjs`, or through `npm run bench`.
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
@@ -162,11 +163,22 @@ function scenarios(tokens, w) {
       body: formBody(fields),
     });
   }
+  // Opening an ad on the phone sends its details read and a view-count write together, and the
+  // write changes what the service keeps: an open here is both, one after the other.
   const details = [];
   for (let i = 0; i < MIX; i++) {
     const [latitude, longitude] = near(pick(w.places));
-    const q = formBody({ access_token: pick(tokens), post_id: String(pick(w.posts)), latitude, longitude });
-    details.push({ method: 'GET', path: `/app/api/posts/detail?${q}`, headers: BROWSER });
+    const [access_token, post_id] = [pick(tokens), String(pick(w.posts))];
+    const q = formBody({ access_token, post_id, latitude, longitude });
+    details.push([
+      { method: 'GET', path: `/app/api/posts/detail?${q}`, headers: BROWSER },
+      {
+        method: 'POST',
+        path: '/app/api/posts/update_view_count',
+        headers: { ...BROWSER, 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+        body: formBody({ access_token, post_id }),
+      },
+    ]);
   }
   // The same lists from a client that takes no compression, to show what compressing costs.
   const plainList = list.map((r) => ({ ...r, headers: { 'content-type': 'application/x-www-form-urlencoded' } }));
@@ -176,25 +188,52 @@ function scenarios(tokens, w) {
   return { list, plainList, details, categories };
 }
 
-function load(url, requests, duration = SECONDS) {
+/**
+ * Load from the mix for `duration` seconds, or (`walk`) until every entry was sent once. An entry of the mix is one request, or the requests
+ * one tap sends (each connection sends them in turn); figures come per request of the tap.
+ */
+function load(url, mix, { duration = SECONDS, walk = false } = {}) {
+  const taps = mix.map((entry) => (Array.isArray(entry) ? entry : [entry]));
+  const steps = taps[0].length;
   // autocannon has every connection walk the list from its start, so 50 connections sent the
   // same first few hundred requests in step (a tenth of the mix, kept warm for each other); each
-  // request is drawn as the next of the whole mix instead.
+  // tap is drawn as the next of the whole mix instead.
   let next = 0;
-  const drawn = { setupRequest: (req) => ({ ...req, ...requests[next++ % requests.length] }) };
+  let answered = 0;
+  const times = Array.from({ length: steps }, () => []);
+  const failed = Array.from({ length: steps }, () => 0);
+  const requests = Array.from({ length: steps }, (_, step) => ({
+    setupRequest: (req, context) => {
+      if (step === 0) context.tap = taps[next++ % taps.length];
+      return { ...req, ...context.tap[step] };
+    },
+    // Called just before the client's response event, which carries the time.
+    onResponse: (status) => {
+      answered = step;
+      if (status < 200 || status > 299) failed[step]++;
+    },
+  }));
   return new Promise((resolve, reject) => {
-    autocannon({ url, connections: CONNECTIONS, duration, requests: [drawn] }, (err, res) =>
-      err ? reject(err) : resolve(res),
+    const how = walk ? { amount: taps.length * steps } : { duration };
+    const run = autocannon({ url, connections: CONNECTIONS, ...how, requests }, (err, res) =>
+      err
+        ? reject(err)
+        : resolve(
+            times.map((t, step) => {
+              t.sort((x, y) => x - y);
+              const at = (q) => (t.length ? Math.round(t[Math.min(t.length - 1, Math.floor(q * t.length))]) : 0);
+              return {
+                rps: t.length / res.duration,
+                p50: at(0.5),
+                p99: at(0.99),
+                bad: failed[step] + (step === 0 ? res.errors + res.timeouts : 0),
+              };
+            }),
+          ),
     );
+    run.on('response', (_client, _status, _bytes, ms) => times[answered].push(ms));
   });
 }
-
-const figure = (r) => ({
-  rps: r.requests.average,
-  p50: r.latency.p50,
-  p99: r.latency.p99,
-  bad: r.non2xx + r.errors + r.timeouts,
-});
 
 export async function benchService() {
   // BENCH_WORLDS="50000:1,50000:4" picks worlds (posts:workers) for a quicker look.
@@ -219,24 +258,28 @@ export async function benchService() {
       console.log(
         `service (${name}): ${w.posts.length} active posts, ${w.places.length} places, ${tokens.length} users, ready in ${service.startMs} ms`,
       );
-      // A short warm-up of each first: statements are prepared and caches filled as in use.
-      for (const requests of [mix.categories, mix.list, mix.details]) await load(service.url, requests, 2);
+      // Each mix is walked once first, so statements are prepared and the kept post texts hold what
+      // they hold in a service that has been running (its posts have been read), not what they
+      // hold in the first seconds after a start.
+      for (const requests of [mix.categories, mix.list, mix.details]) await load(service.url, requests, { walk: true });
       const only = process.env.BENCH_ONLY;
-      const skip = { rps: 0, p50: 0, p99: 0, bad: 0 };
-      const measure = async (name, requests) =>
-        !only || only === name ? figure(await load(service.url, requests)) : skip;
-      const before = await measure('categories', mix.categories);
-      const list = await measure('list', mix.list);
-      const plainList = await measure('plain', mix.plainList);
-      const details = await measure('details', mix.details);
-      const after = await measure('categories', mix.categories);
+      const skip = [
+        { rps: 0, p50: 0, p99: 0, bad: 0 },
+        { rps: 0, p50: 0, p99: 0, bad: 0 },
+      ];
+      const measure = async (name, requests) => (!only || only === name ? await load(service.url, requests) : skip);
+      const [before] = await measure('categories', mix.categories);
+      const [list] = await measure('list', mix.list);
+      const [plainList] = await measure('plain', mix.plainList);
+      const [details, viewCount] = await measure('details', mix.details);
+      const [after] = await measure('categories', mix.categories);
       const categories = {
         rps: (before.rps + after.rps) / 2,
         p50: Math.max(before.p50, after.p50),
         p99: Math.max(before.p99, after.p99),
         bad: before.bad + after.bad,
       };
-      rows.push({ name, demoPosts, workers, list, plainList, details, categories });
+      rows.push({ name, demoPosts, workers, list, plainList, details, viewCount, categories });
     } finally {
       await service.stop();
     }
@@ -257,16 +300,21 @@ export async function benchService() {
       ['posts list', 'list'],
       ['  uncompressed', 'plainList'],
       ['post details', 'details'],
+      ['  view count', 'viewCount'],
       ['categories', 'categories'],
     ]) {
       const f = r[key];
-      const ratio = what === 'categories' || !r.categories.rps ? '' : (f.rps / r.categories.rps).toFixed(2);
+      const ratio =
+        key === 'categories' || key === 'viewCount' || !r.categories.rps ? '' : (f.rps / r.categories.rps).toFixed(2);
       const base = r.workers > 1 && one(r) ? (f.rps / one(r)[key].rps).toFixed(2) : '';
       console.log(
         `${r.name.padEnd(29)} | ${what.padEnd(14)} | ${String(Math.round(f.rps)).padStart(6)} | ${String(f.p50).padStart(6)} | ${String(f.p99).padStart(6)} | ${String(f.bad).padStart(6)} | ${ratio.padStart(12)} | ${base.padStart(10)}`,
       );
     }
   }
+  console.log(
+    "post details: each open also sends the view-count write the app sends (its row: 'view count'); × categories counts opens",
+  );
   console.log(
     'goals, one process: posts list ≥ 0.30 × and post details ≥ 0.50 × categories, p99 ≤ 50 ms; WORKERS=4 ≥ 3 × one process',
   );

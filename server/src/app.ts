@@ -9,6 +9,7 @@ import { openDatabase, type DB } from './db.js';
 import { installFaults } from './faults.js';
 import { installIdempotency } from './idempotency.js';
 import { installApiGuards, invalid, isApiUrl } from './http.js';
+import { setPostTextBudget } from './postsView.js';
 import accountRoutes from './routes/account.js';
 import authRoutes from './routes/auth.js';
 import catalogueRoutes from './routes/catalogue.js';
@@ -49,6 +50,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   const settings: Settings = { ...readSettings(), ...stripUndefined(opts) };
   const log = opts.log ?? ((line: string) => console.log(line));
   const db = openDatabase(settings.dataDir, { busyTimeoutMs: settings.busyTimeoutMs, demoPosts: settings.demoPosts });
+  setPostTextBudget(db, settings.postTextBytes);
 
   // Unique across worker processes and restarts: a random prefix per process, then a counter.
   const idPrefix = randomBytes(4).toString('hex');

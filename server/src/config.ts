@@ -14,6 +14,8 @@ export interface Settings {
   corsOrigins: string[];
   /** How many rendered map tiles are kept on disk. */
   tileCacheMax: number;
+  /** What the kept post texts of each process may take, in bytes. */
+  postTextBytes: number;
   /** Signing-certificate fingerprints of the Android app, for /.well-known/assetlinks.json. */
   androidCertSha256: string[];
   /** Honour X-Forwarded-* headers (only behind a proxy that sets them). */
@@ -86,6 +88,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     forceUpdate: env.FORCE_UPDATE === 'yes' ? 'yes' : 'no',
     corsOrigins: list(env.CORS_ORIGINS),
     tileCacheMax: Math.max(1, num(env.TILE_CACHE_MAX, 2000)),
+    postTextBytes: num(env.POST_TEXT_CACHE_MB, 128) * 1024 * 1024,
     androidCertSha256: list(env.ANDROID_CERT_SHA256),
     trustProxy: env.TRUST_PROXY === '1',
     busyTimeoutMs: num(env.BUSY_TIMEOUT_MS, 100),

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { sql, type DB } from './db.js';
+import { readsCommitted, sql, type DB } from './db.js';
 import { formatDate } from './format.js';
 import { distanceKm, formatDistance } from './geo.js';
 import { absoluteUrl, originOf } from './http.js';
@@ -247,37 +247,115 @@ export function postImages(db: DB, req: FastifyRequest, postId: number): string[
   return rows.map((r) => absoluteUrl(req, r.path)!);
 }
 
-// Rows and reply texts as read, the same for every viewer, kept only until anything at all is
-// written to the database, by this connection (total_changes) or any other (data_version), so a
-// kept row is what a fresh read gives. What differs per viewer is looked up per request.
-interface Kept {
-  row: PostRowWithPictures;
+// Rows and reply texts as read, the same for every viewer, kept until a write changes what they
+// show: the post_text_changes log names the posts, sellers and addresses written since (by any
+// connection), and only those are dropped, so a kept row is what a fresh read gives. What differs
+// per viewer is looked up per request.
+/** What a viewer's values in a post depend on. */
+type Base = Pick<PostRow, 'id' | 'user_id' | 'address_id' | 'is_private' | 'mobile' | 'latitude' | 'longitude'>;
+interface Kept extends Base {
   /** The origin the texts' picture URLs were made with. */
   origin: string;
-  /** JSON texts of the post as each reply shape shows it, split around the viewer's values. */
+  /**
+   * JSON texts of the post as each reply shape shows it, split around the viewer's values: only
+   * the shapes asked for, and not the row they were built from, so that the kept texts of a
+   * grown world fit in memory (a shape not kept yet reads the post again).
+   */
   texts: Partial<Record<Shape, string[]>>;
+  /** About what the entry holds, in bytes. */
+  bytes: number;
 }
 interface RowCache {
-  changes: number;
-  version: number;
+  /** The last post_text_changes entry applied. */
+  seq: number;
   posts: Map<number, Kept>;
+  /** Of every entry's bytes. */
+  bytes: number;
   names?: Names;
 }
 const rowCaches = new WeakMap<DB, RowCache>();
-const ROW_CACHE_MAX = 20_000;
+const budgets = new WeakMap<DB, number>();
+const DEFAULT_POST_TEXT_BYTES = 128 * 1024 * 1024;
+/** What the kept post texts of a connection may take, in bytes. */
+export function setPostTextBudget(db: DB, bytes: number): void {
+  budgets.set(db, bytes);
+}
+// An entry's own fields, besides its texts.
+const ENTRY_BYTES = 200;
+const SELLERS_MAX = 20_000;
+// Beyond this many changes at once, starting afresh is cheaper.
+const DROP_ALL_ABOVE = 5000;
+
+const lastTextChange = (db: DB) =>
+  (sql(db, 'SELECT seq FROM post_text_changes ORDER BY seq DESC LIMIT 1').pluck().get() as number | undefined) ?? 0;
 
 function rowCache(db: DB): RowCache {
-  const changes = sql(db, 'SELECT total_changes()').pluck().get() as number;
-  const version = sql(db, 'PRAGMA data_version').pluck().get() as number;
+  // Inside a write transaction what is read may yet be rolled back: read afresh, keep nothing.
+  if (!readsCommitted(db)) return { seq: 0, posts: new Map(), bytes: 0 };
+  const seq = lastTextChange(db);
   let c = rowCaches.get(db);
-  if (!c || c.changes !== changes || c.version !== version) {
-    rowCaches.set(db, (c = { changes, version, posts: new Map() }));
+  if (c && c.seq !== seq) {
+    const first = sql(db, 'SELECT min(seq) FROM post_text_changes').pluck().get() as number | null;
+    const changed =
+      first !== null && first > c.seq + 1
+        ? undefined
+        : (sql(db, 'SELECT kind, id FROM post_text_changes WHERE seq > ? ORDER BY seq LIMIT ?')
+            .raw(true)
+            .all(c.seq, DROP_ALL_ABOVE + 1) as [string, number][]);
+    // Entries this cache has not seen were trimmed away (or too many to sort out): start afresh.
+    if (!changed || changed.length > DROP_ALL_ABOVE) c = undefined;
+    else {
+      forget(c, changed);
+      c.seq = seq;
+    }
   }
+  if (!c) rowCaches.set(db, (c = { seq, posts: new Map(), bytes: 0 }));
   // Bounded: the posts read longest ago make room (a Map keeps its insertion order).
-  trim(c.posts, ROW_CACHE_MAX);
-  if (c.names) trim(c.names.sellers, ROW_CACHE_MAX);
+  const budget = budgets.get(db) ?? DEFAULT_POST_TEXT_BYTES;
+  if (c.bytes > budget) {
+    for (const [id, k] of c.posts) {
+      if (c.bytes <= budget * 0.9) break;
+      c.posts.delete(id);
+      c.bytes -= k.bytes;
+    }
+  }
+  if (c.names) trim(c.names.sellers, SELLERS_MAX);
   return c;
 }
+
+function drop(c: RowCache, id: number): void {
+  const k = c.posts.get(id);
+  if (!k) return;
+  c.posts.delete(id);
+  c.bytes -= k.bytes;
+}
+
+/** Drops what the log entries name from the cache. */
+function forget(c: RowCache, changed: [kind: string, id: number][]): void {
+  const sellers = new Set<number>();
+  const addresses = new Set<number>();
+  for (const [kind, id] of changed) {
+    if (kind === 'post') drop(c, id);
+    else if (kind === 'seller') sellers.add(id);
+    else if (kind === 'address') addresses.add(id);
+    else {
+      // A lookup list changed: every name may have.
+      c.posts.clear();
+      c.bytes = 0;
+      c.names = undefined;
+      return;
+    }
+  }
+  if (sellers.size === 0 && addresses.size === 0) return;
+  for (const id of sellers) c.names?.sellers.delete(id);
+  for (const [id, k] of c.posts) if (sellers.has(k.user_id) || addresses.has(k.address_id)) drop(c, id);
+}
+
+/** The ids of the posts this connection keeps now (for tests of what a write drops). */
+export const keptPostIds = (db: DB): number[] => [...(rowCaches.get(db)?.posts.keys() ?? [])];
+
+/** The kept entry of a post, if any (for tests of what a write drops). */
+export const keptPostEntry = (db: DB, id: number): object | undefined => rowCaches.get(db)?.posts.get(id);
 
 function trim(m: Map<unknown, unknown>, max: number): void {
   if (m.size <= max) return;
@@ -295,32 +373,21 @@ export interface ViewerFacts {
   dist: number | null;
 }
 
-/** The kept posts of the given ids (read now where missing), in the order of the ids; gone ones left out. */
-function keptPosts(db: DB, ids: number[]): Kept[] {
-  const cache = rowCache(db);
-  const missing = [...new Set(ids.filter((id) => !cache.posts.has(id)))];
-  if (missing.length > 0) {
-    const list = JSON.stringify(missing);
-    const pictures = new Map<number, string[]>();
-    for (const [postId, path] of sql(db, PICTURES_SQL).raw(true).all(list) as [number, string][]) {
-      const paths = pictures.get(postId);
-      if (paths) paths.push(path);
-      else pictures.set(postId, [path]);
-    }
-    const raw = sql(db, BY_IDS_SQL).raw(true).all({ ids: list }) as RawRow[];
-    for (const row of postRows(db, (cache.names ??= readNames(db)), raw, pictures))
-      cache.posts.set(row.id, { row, origin: '', texts: {} });
+/** The rows of the given ids, with their pictures and names, read now; gone ones left out. */
+function readPosts(db: DB, cache: RowCache, ids: number[]): PostRowWithPictures[] {
+  const list = JSON.stringify(ids);
+  const pictures = new Map<number, string[]>();
+  for (const [postId, path] of sql(db, PICTURES_SQL).raw(true).all(list) as [number, string][]) {
+    const paths = pictures.get(postId);
+    if (paths) paths.push(path);
+    else pictures.set(postId, [path]);
   }
-  const out: Kept[] = [];
-  for (const id of ids) {
-    const k = cache.posts.get(id);
-    if (k) out.push(k);
-  }
-  return out;
+  const raw = sql(db, BY_IDS_SQL).raw(true).all({ ids: list }) as RawRow[];
+  return postRows(db, (cache.names ??= readNames(db)), raw, pictures);
 }
 
 /** What the viewer sees differently in each of the rows. */
-function viewerFacts(db: DB, rows: PostRowWithPictures[], params: Viewer): ViewerFacts[] {
+function viewerFacts(db: DB, rows: Base[], params: Viewer): ViewerFacts[] {
   const within = (stmt: string, ids: number[]) =>
     new Set(
       params.viewer && ids.length
@@ -344,20 +411,6 @@ function viewerFacts(db: DB, rows: PostRowWithPictures[], params: Viewer): Viewe
     // The same function SQL's distance_km calls, so the figures are the same.
     dist: params.hasLoc === 1 ? distanceKm(params.lat, params.lng, r.latitude, r.longitude) : null,
   }));
-}
-
-/**
- * The rows of the given post ids, in the order of the ids, each with its pictures (the same for
- * every viewer, kept), and beside them what the viewer sees differently.
- */
-export function postRowsByIds(
-  db: DB,
-  ids: number[],
-  params: Viewer,
-): { rows: PostRowWithPictures[]; facts: ViewerFacts[] } {
-  if (ids.length === 0) return { rows: [], facts: [] };
-  const rows = keptPosts(db, ids).map((k) => k.row);
-  return { rows, facts: viewerFacts(db, rows, params) };
 }
 
 // Stand-ins for the values that differ per viewer while a post's text is built and kept.
@@ -407,7 +460,7 @@ function jsonValue(v: unknown): string {
 }
 
 /** A kept post's text with the viewer's values in its slots. */
-function filled(parts: string[], r: PostRow, f: ViewerFacts, viewer: number): string {
+function filled(parts: string[], r: Base, f: ViewerFacts, viewer: number): string {
   const c = viewerValues(r, f, viewer);
   const value = (slot: Slot) => {
     switch (slot) {
@@ -428,46 +481,82 @@ function filled(parts: string[], r: PostRow, f: ViewerFacts, viewer: number): st
 
 /**
  * The JSON texts of the given posts in reply shapes, exactly as JSON.stringify gives them: for each
- * wanted shape and ids (in the order of the ids), the rows and texts of the posts still there. All
- * but the viewer's values is kept with the rows, so a post read again is not built and stringified
- * again, whoever reads it. The posts of every shape are read and looked up at once.
+ * wanted shape and ids (in the order of the ids), the texts of the posts still there. All but the
+ * viewer's values is kept, so a post read again is not built and stringified again, whoever reads
+ * it. The posts of every shape are read and looked up at once.
  */
-export function postTextsOf(
-  db: DB,
-  req: FastifyRequest,
-  wanted: [Shape, number[]][],
-  params: Viewer,
-): { rows: PostRowWithPictures[]; texts: string[] }[] {
-  const all = wanted.flatMap(([, ids]) => ids);
-  if (all.length === 0) return wanted.map(() => ({ rows: [], texts: [] }));
-  const kept = keptPosts(db, all);
-  const facts = new Map<number, ViewerFacts>();
-  const rows = kept.map((k) => k.row);
-  viewerFacts(db, rows, params).forEach((f, i) => facts.set(rows[i]!.id, f));
+export function postTextsOf(db: DB, req: FastifyRequest, wanted: [Shape, number[]][], params: Viewer): string[][] {
+  const cache = rowCache(db);
   const origin = originOfRequest(req);
-  const byId = new Map(kept.map((k) => [k.row.id, k]));
-  return wanted.map(([shape, ids]) => {
-    const out = { rows: [] as PostRowWithPictures[], texts: [] as string[] };
+  // The posts whose entry lacks a shape asked for.
+  let missing: Map<number, Shape[]> | undefined;
+  for (const [shape, ids] of wanted)
     for (const id of ids) {
-      const k = byId.get(id);
-      if (!k) continue;
-      if (k.origin !== origin) [k.origin, k.texts] = [origin, {}];
-      const parts = (k.texts[shape] ??= shapeParts(shape, postFields(req, k.row, SLOTS)));
-      out.rows.push(k.row);
-      out.texts.push(filled(parts, k.row, facts.get(id)!, params.viewer));
+      const k = cache.posts.get(id);
+      if (k && k.origin === origin && k.texts[shape]) continue;
+      missing ??= new Map();
+      const shapes = missing.get(id);
+      if (!shapes) missing.set(id, [shape]);
+      else if (!shapes.includes(shape)) shapes.push(shape);
+    }
+  if (missing) {
+    for (const row of readPosts(db, cache, [...missing.keys()])) {
+      let k = cache.posts.get(row.id);
+      if (!k || k.origin !== origin) {
+        drop(cache, row.id);
+        k = {
+          id: row.id,
+          user_id: row.user_id,
+          address_id: row.address_id,
+          is_private: row.is_private,
+          mobile: row.mobile,
+          latitude: row.latitude,
+          longitude: row.longitude,
+          origin,
+          texts: {},
+          bytes: ENTRY_BYTES,
+        };
+        cache.posts.set(row.id, k);
+        cache.bytes += k.bytes;
+      }
+      const fields = postFields(req, row, SLOTS);
+      for (const shape of missing.get(row.id)!) {
+        const parts = shapeParts(shape, fields);
+        k.texts[shape] = parts;
+        let bytes = 0;
+        for (const part of parts) bytes += part.length;
+        k.bytes += bytes;
+        cache.bytes += bytes;
+      }
+    }
+  }
+  // What each viewer sees differently, for each post once.
+  const bases: Kept[] = [];
+  const seen = new Set<number>();
+  for (const [, ids] of wanted)
+    for (const id of ids) {
+      const k = cache.posts.get(id);
+      if (k && !seen.has(id)) {
+        seen.add(id);
+        bases.push(k);
+      }
+    }
+  const facts = new Map<number, ViewerFacts>();
+  viewerFacts(db, bases, params).forEach((f, i) => facts.set(bases[i]!.id, f));
+  return wanted.map(([shape, ids]) => {
+    const out: string[] = [];
+    for (const id of ids) {
+      const k = cache.posts.get(id);
+      const parts = k?.origin === origin ? k.texts[shape] : undefined;
+      // Gone, or no longer shown (its category, town or seller is gone).
+      if (parts) out.push(filled(parts, k!, facts.get(id)!, params.viewer));
     }
     return out;
   });
 }
 
 /** The JSON texts of the given posts (in the order of the ids) in one of the reply shapes. */
-export function postTexts(
-  db: DB,
-  req: FastifyRequest,
-  shape: Shape,
-  ids: number[],
-  params: Viewer,
-): { rows: PostRowWithPictures[]; texts: string[] } {
+export function postTexts(db: DB, req: FastifyRequest, shape: Shape, ids: number[], params: Viewer): string[] {
   return postTextsOf(db, req, [[shape, ids]], params)[0]!;
 }
 
@@ -488,7 +577,7 @@ function originOfRequest(req: FastifyRequest): string {
 }
 
 /** What a post shows differently to each viewer. */
-function viewerValues(r: PostRow, f: ViewerFacts, viewer: number) {
+function viewerValues(r: Pick<PostRow, 'user_id' | 'is_private' | 'mobile'>, f: ViewerFacts, viewer: number) {
   const mine = r.user_id === viewer;
   return {
     mine,

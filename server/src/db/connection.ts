@@ -22,12 +22,22 @@ export function sql(db: DB, text: string): Database.Statement {
 export function reading<T>(db: DB, read: () => T): T {
   if (db.inTransaction) return read();
   sql(db, 'BEGIN').run();
+  readingNow.add(db);
   try {
     return read();
   } finally {
+    readingNow.delete(db);
     if (db.inTransaction) sql(db, 'COMMIT').run();
   }
 }
+
+const readingNow = new WeakSet<DB>();
+
+/**
+ * Whether what the connection reads now is committed: outside any transaction or in one of
+ * reading's. Inside a write transaction it may still be rolled back.
+ */
+export const readsCommitted = (db: DB): boolean => !db.inTransaction || readingNow.has(db);
 
 /**
  * The busy rule: a write waits up to the busy timeout for another process's lock, then fails with

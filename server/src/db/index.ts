@@ -8,7 +8,7 @@ import { seedWorld } from '../seed/index.js';
 import { hasTable, type DB } from './connection.js';
 import { MIGRATIONS, migrate } from './migrations.js';
 
-export { isBusy, reading, sql, type DB } from './connection.js';
+export { isBusy, reading, readsCommitted, sql, type DB } from './connection.js';
 
 export interface OpenOptions {
   /** How long a statement waits for another connection's lock (better-sqlite3 waits 5 s by default). */

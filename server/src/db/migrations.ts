@@ -10,7 +10,13 @@ import { HOME_TABLES } from './schema/home.js';
 import { MARKET_TABLES } from './schema/market.js';
 import { NOTIFICATION_TABLES, notificationIndexes } from './schema/notifications.js';
 import { PLACES_TABLES } from './schema/places.js';
-import { POST_TABLES, countAndPictureIndexes, placeChangeLog, viewsAndListVersion } from './schema/posts.js';
+import {
+  POST_TABLES,
+  countAndPictureIndexes,
+  placeChangeLog,
+  postTextLog,
+  viewsAndListVersion,
+} from './schema/posts.js';
 import { uploadAge, uploadsAndCompanies } from './schema/publishing.js';
 import { PUSH_TABLES, pushIndexes, pushPerAddress } from './schema/push.js';
 import { idempotencySchema } from './schema/idempotency.js';
@@ -79,6 +85,11 @@ export const MIGRATIONS: Migration[] = [
     // Its triggers would log the seeded posts one by one.
     afterSeed: true,
     up: placeChangeLog,
+  },
+  {
+    name: 'the log of what the kept post texts show',
+    afterSeed: true,
+    up: postTextLog,
   },
 ];
 

@@ -54,7 +54,7 @@ export default async function postsRoutes(app: FastifyInstance, opts: { db: DB }
       const total = countPosts(db, filter, version);
       // Nearest first when the caller gave a place, newest first otherwise.
       const ids = at ? nearestIds(db, filter, at, offset, limit, total, version) : newestIds(db, filter, offset, limit);
-      return { total, texts: postTexts(db, req, 'list', ids, viewerParams(user.id, at)).texts };
+      return { total, texts: postTexts(db, req, 'list', ids, viewerParams(user.id, at)) };
     });
     if (!found) return INVALID_LOGIN;
     const { total, texts } = found;
@@ -114,7 +114,7 @@ export default async function postsRoutes(app: FastifyInstance, opts: { db: DB }
         ],
         viewerParams(user.id, at),
       );
-      return { texts: one!.texts, others: same!.texts };
+      return { texts: one!, others: same! };
     });
     if (!found) return INVALID_LOGIN;
     const [text] = found.texts;

@@ -101,3 +101,59 @@ CREATE TRIGGER IF NOT EXISTS post_changes_address AFTER UPDATE OF latitude, long
 END;
 `);
 }
+
+// The tables whose rows only name things a post shows (an entry, its name, a town's district).
+const NAME_TABLES = ['categories', 'sub_categories', 'sizes', 'weights', 'counts', 'tags', 'towns', 'villages'];
+
+/**
+ * The log of what each process's kept post texts show that changed: a post or its pictures
+ * ('post'), a seller's name, number, picture or privacy ('seller'), an address's place
+ * ('address'), any of the lookup lists ('names'). A process drops only what the entries name; one
+ * further behind than the log drops everything. View counts are written on every ad opened, so
+ * this is a log of its own: the place index and the list counts never read these entries.
+ */
+export function postTextLog(db: DB): void {
+  const names = NAME_TABLES.flatMap((table) =>
+    ['INSERT', 'UPDATE', 'DELETE'].map(
+      (op) => `CREATE TRIGGER IF NOT EXISTS post_texts_${table}_${op.toLowerCase()} AFTER ${op} ON ${table} BEGIN
+  INSERT INTO post_text_changes (kind, id) VALUES ('names', 0);
+END;`,
+    ),
+  );
+  db.exec(`
+CREATE TABLE IF NOT EXISTS post_text_changes (
+  seq INTEGER PRIMARY KEY AUTOINCREMENT, kind TEXT NOT NULL, id INTEGER NOT NULL
+);
+CREATE TRIGGER IF NOT EXISTS post_text_changes_trim AFTER INSERT ON post_text_changes BEGIN
+  DELETE FROM post_text_changes WHERE seq <= NEW.seq - 10000;
+END;
+CREATE TRIGGER IF NOT EXISTS post_texts_post_update AFTER UPDATE ON posts BEGIN
+  INSERT INTO post_text_changes (kind, id) VALUES ('post', OLD.id);
+  INSERT INTO post_text_changes (kind, id) SELECT 'post', NEW.id WHERE NEW.id IS NOT OLD.id;
+END;
+CREATE TRIGGER IF NOT EXISTS post_texts_post_delete AFTER DELETE ON posts BEGIN
+  INSERT INTO post_text_changes (kind, id) VALUES ('post', OLD.id);
+END;
+CREATE TRIGGER IF NOT EXISTS post_texts_image_insert AFTER INSERT ON post_images BEGIN
+  INSERT INTO post_text_changes (kind, id) VALUES ('post', NEW.post_id);
+END;
+CREATE TRIGGER IF NOT EXISTS post_texts_image_update AFTER UPDATE ON post_images BEGIN
+  INSERT INTO post_text_changes (kind, id) VALUES ('post', OLD.post_id);
+  INSERT INTO post_text_changes (kind, id) SELECT 'post', NEW.post_id WHERE NEW.post_id IS NOT OLD.post_id;
+END;
+CREATE TRIGGER IF NOT EXISTS post_texts_image_delete AFTER DELETE ON post_images BEGIN
+  INSERT INTO post_text_changes (kind, id) VALUES ('post', OLD.post_id);
+END;
+CREATE TRIGGER IF NOT EXISTS post_texts_seller_update AFTER UPDATE OF id, mobile, name, is_private, image, created_at
+  ON users BEGIN
+  INSERT INTO post_text_changes (kind, id) VALUES ('seller', OLD.id);
+END;
+CREATE TRIGGER IF NOT EXISTS post_texts_seller_delete AFTER DELETE ON users BEGIN
+  INSERT INTO post_text_changes (kind, id) VALUES ('seller', OLD.id);
+END;
+CREATE TRIGGER IF NOT EXISTS post_texts_address_update AFTER UPDATE ON addresses BEGIN
+  INSERT INTO post_text_changes (kind, id) VALUES ('address', OLD.id);
+END;
+${names.join('\n')}
+`);
+}

@@ -1,0 +1,146 @@
+import Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { keptPostEntry } from './postsView.js';
+import { form, signIn, startTestApp, type Loose, type TestApp } from './testkit.js';
+
+// The service keeps each post's texts between requests. A write must show in the very next reply,
+// while posts it did not touch stay kept (every ad opened is a view-count write).
+
+let t: TestApp;
+let buyer: string;
+let seller: string;
+// Two posts of different sellers, ponds and categories.
+let a: { id: number; user_id: number; address_id: number; category_id: number; mobile: string };
+let b: { id: number };
+
+beforeAll(async () => {
+  t = await startTestApp({ devOtp: '1234' });
+  buyer = await signIn(t.app, '9811122244');
+  a = t.app.db
+    .prepare(
+      `SELECT p.id, p.user_id, p.address_id, p.category_id, u.mobile FROM posts p JOIN users u ON u.id = p.user_id
+       WHERE p.status = 'active' AND u.is_private = 'no' ORDER BY p.id LIMIT 1`,
+    )
+    .get() as typeof a;
+  b = t.app.db
+    .prepare(
+      `SELECT id FROM posts WHERE status = 'active' AND user_id <> ? AND address_id <> ? AND category_id <> ?
+       ORDER BY id LIMIT 1`,
+    )
+    .get(a.user_id, a.address_id, a.category_id) as typeof b;
+  seller = await signIn(t.app, a.mobile);
+});
+afterAll(async () => t.close());
+
+const detail = async (id: number, token = buyer) =>
+  (await form(t.app, '/app/api/posts/detail', { access_token: token, post_id: String(id) })).body.data as Loose;
+const listed = async (id: number, category: number) => {
+  const res = await form(t.app, '/app/api/posts', { access_token: buyer, category_id: String(category), limit: '100' });
+  return (res.body.data as Loose[]).find((p) => p.id === String(id));
+};
+const other = (write: string, ...args: unknown[]) => {
+  const db = new Database(t.app.db.name);
+  try {
+    db.prepare(write).run(...args);
+  } finally {
+    db.close();
+  }
+};
+
+describe('kept post texts', () => {
+  it.each([
+    {
+      what: 'a view counted',
+      write: () => form(t.app, '/app/api/posts/update_view_count', { access_token: buyer, post_id: String(a.id) }),
+      shows: (d: Loose, before: Loose) => expect(Number(d.view_count)).toBe(Number(before.view_count) + 1),
+    },
+    {
+      what: 'an edit by its seller',
+      write: () =>
+        form(t.app, '/app/api/posts/update', {
+          access_token: seller,
+          post_id: String(a.id),
+          title: 'Fresh rohu, edited',
+          price: '123',
+          qty: '4',
+          description: 'Edited just now',
+        }),
+      shows: (d: Loose) =>
+        expect([d.title, d.price, d.description]).toEqual(['Fresh rohu, edited', '123', 'Edited just now']),
+    },
+    {
+      what: "its seller's new name",
+      write: () => form(t.app, '/app/api/profile/update', { access_token: seller, name: 'Ravi Renamed' }),
+      shows: (d: Loose) => expect(d.seller_name).toBe('Ravi Renamed'),
+    },
+    {
+      what: "another process's edit",
+      write: () => other('UPDATE posts SET price = ? WHERE id = ?', '777', a.id),
+      shows: (d: Loose) => expect(d.price).toBe('777'),
+    },
+    {
+      what: "another process's picture",
+      write: () =>
+        other('INSERT INTO post_images (post_id, position, path) VALUES (?, 99, ?)', a.id, '/media/added-last.png'),
+      shows: (d: Loose) => expect(d.images.at(-1)).toMatch(/\/media\/added-last\.png$/),
+    },
+    {
+      what: "another process's change to the pond's address",
+      write: () => other('UPDATE addresses SET pincode = ? WHERE id = ?', '524999', a.address_id),
+      shows: (d: Loose) => expect(d.pond_pincode).toBe('524999'),
+    },
+    {
+      what: "another process's private account",
+      write: () => other("UPDATE users SET is_private = 'yes' WHERE id = ?", a.user_id),
+      shows: (d: Loose) => expect([d.is_private, d.mobile]).toEqual(['yes', null]),
+    },
+  ])('shows $what in the next reply and keeps the posts it did not touch', async ({ write, shows }) => {
+    const before = await detail(a.id);
+    await detail(b.id);
+    const keptB = keptPostEntry(t.app.db, b.id);
+    expect(keptB).toBeDefined();
+    await write();
+    shows(await detail(a.id), before);
+    shows(await listed(a.id, a.category_id), before);
+    expect(keptPostEntry(t.app.db, b.id)).toBe(keptB);
+  });
+
+  it('shows a renamed lookup entry in every post, from another process too', async () => {
+    const before = await detail(b.id);
+    other(
+      'UPDATE categories SET name = ? WHERE id = (SELECT category_id FROM posts WHERE id = ?)',
+      'Renamed kind',
+      b.id,
+    );
+    expect((await detail(b.id)).category_name).toBe('Renamed kind');
+    expect(before.category_name).not.toBe('Renamed kind');
+  });
+
+  it('starts afresh when it fell further behind than the log keeps', async () => {
+    await detail(a.id);
+    const db = new Database(t.app.db.name);
+    try {
+      db.transaction(() => {
+        db.prepare('UPDATE posts SET qty = ? WHERE id = ?').run('31', a.id);
+        // Pushes the entry of that edit out of the log.
+        const touch = db.prepare('UPDATE posts SET view_count = view_count + 1 WHERE id = ?');
+        for (let i = 0; i < 10_001; i++) touch.run(b.id);
+      })();
+    } finally {
+      db.close();
+    }
+    expect((await detail(a.id)).qty).toBe('31');
+  });
+
+  it("never shows one viewer's heart, own-ad mark or seller's number to another", async () => {
+    other("UPDATE users SET is_private = 'yes' WHERE id = ?", a.user_id);
+    await form(t.app, '/app/api/posts/add_favorites', { access_token: buyer, post_id: String(a.id) });
+    const third = await signIn(t.app, '9811122255');
+    for (let round = 0; round < 2; round++) {
+      const [mine, theirs, fresh] = [await detail(a.id, seller), await detail(a.id, buyer), await detail(a.id, third)];
+      expect([mine.is_mypost, mine.mobile]).toEqual(['yes', a.mobile]);
+      expect([theirs.is_mypost, theirs.is_fav, theirs.mobile]).toEqual(['no', 'yes', null]);
+      expect([fresh.is_mypost, fresh.is_fav, fresh.mobile]).toEqual(['no', 'no', null]);
+    }
+  });
+});
