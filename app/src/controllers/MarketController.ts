@@ -1,4 +1,4 @@
-import { makeAutoObservable, runInAction } from 'mobx';
+import { makeAutoObservable, observable, runInAction } from 'mobx';
 import { fetchPriceChart, fetchPrawnsTable } from '../api/market';
 import { MarketTextDataCatWiseModel, PriceData } from '../models/market';
 import { log } from '../platform/log';
@@ -23,7 +23,9 @@ export class MarketController {
   private chartRequest = 0;
 
   constructor() {
-    makeAutoObservable<MarketController, 'chartRequest'>(this, { chartRequest: false });
+    // The points are only ever replaced whole: a plain list, not an observable copy of each one
+    // (the chart reads every point many times while it draws).
+    makeAutoObservable<MarketController, 'chartRequest'>(this, { chartRequest: false, points: observable.ref });
   }
 
   /** The table; a failure keeps the rows it had. */

@@ -38,19 +38,20 @@ describe('a grouped list picture', () => {
     const first = await show('/pictures/a.jpg', 'Rohu');
     // No observer in this environment: the group is let go at once.
     expect(first.img.getAttribute('src')).toBe('/pictures/a.jpg');
-    expect(first.img.style.opacity).toBe('0');
-    expect(first.spinner?.hidden).toBe(false);
+    expect(first.img.alt).toBe('Rohu');
+    expect(first.img.style.visibility).toBe('hidden');
+    expect(first.spinner?.style.visibility).toBe('');
 
     await act(async () => first.img.dispatchEvent(new Event('load')));
-    expect(first.img.style.opacity).toBe('');
-    expect(first.spinner?.hidden).toBe(true);
+    expect(first.img.style.visibility).toBe('');
+    expect(first.spinner?.style.visibility).toBe('hidden');
     expect(first.spinner?.className).not.toContain('net-image-spinner-css');
 
     const again = await show('/pictures/a.jpg', 'Rohu seed');
     expect(again.img).toBe(first.img);
     expect(again.img.alt).toBe('Rohu seed');
-    expect(again.img.style.opacity).toBe('');
-    expect(again.spinner?.hidden).toBe(true);
+    expect(again.img.style.visibility).toBe('');
+    expect(again.spinner?.style.visibility).toBe('hidden');
 
     const other = await show('/pictures/b.jpg', 'Rohu seed');
     expect(other.img.getAttribute('src')).toBe('/pictures/b.jpg');

@@ -6,8 +6,12 @@ import { SPIN, startLoop } from './loops';
 import { useGroupRelease } from './PictureGroup';
 import './NetImage.css';
 
-/** Until the picture comes. */
-const HIDDEN = { opacity: 0 };
+/**
+ * Until the picture comes. Hidden rather than see-through: a see-through picture is a layer of
+ * its own, and dropping that layer as each picture came re-layered the whole list in the middle
+ * of a scroll.
+ */
+const HIDDEN = { visibility: 'hidden' } as const;
 
 /** A network picture: a progress indicator while it loads, an error icon when it fails. */
 export function NetImage({
@@ -41,17 +45,25 @@ export function NetImage({
   // itself; elsewhere the browser's lazy loading decides.
   const img = useRef<HTMLImageElement>(null);
   const released = useRef(false);
-  const shown = useRef(url);
+  const shown = useRef({ url, alt });
   const grouped = useGroupRelease(() => {
     released.current = true;
-    if (img.current) img.current.src = shown.current;
+    const el = img.current;
+    if (!el) return;
+    // Its text goes with its address: a picture with a text and no address is drawn as that
+    // text, and swapping that for the picture laid the whole list out again.
+    el.alt = shown.current.alt;
+    el.src = shown.current.url;
   });
   const waits = lazy && grouped;
   useEffect(() => {
-    shown.current = url;
-    // A picture already let go follows a changed address.
-    if (waits && released.current && img.current && img.current.getAttribute('src') !== url) img.current.src = url;
-  }, [url, waits]);
+    shown.current = { url, alt };
+    const el = img.current;
+    // A picture already let go follows a changed address and text.
+    if (!waits || !released.current || !el) return;
+    if (el.getAttribute('src') !== url) el.src = url;
+    if (el.alt !== alt) el.alt = alt;
+  }, [url, alt, waits]);
   const spinner = useRef<HTMLSpanElement>(null);
   const stopSpin = useRef<() => void>(undefined);
   useEffect(() => {
@@ -67,10 +79,11 @@ export function NetImage({
   // A picture that came is shown by the elements themselves, not by a render: a render of each
   // one as it arrived took a slow phone's main thread during a scroll. Later renders leave both
   // as they are (the picture's style and the hidden spinner do not change for React).
+  // The spinner is hidden in place, not taken out: taking it out laid the list out again.
   const arrived = (el: HTMLImageElement) => {
-    el.style.opacity = '';
+    el.style.visibility = '';
     stopSpin.current?.();
-    spinner.current?.setAttribute('hidden', '');
+    if (spinner.current) spinner.current.style.visibility = 'hidden';
   };
   return (
     <div className={`net-image ${className}`} style={style}>
@@ -95,7 +108,7 @@ export function NetImage({
         <img
           ref={img}
           src={waits ? undefined : url}
-          alt={alt}
+          alt={waits ? '' : alt}
           loading={lazy && !grouped ? 'lazy' : undefined}
           decoding="async"
           className={imgClassName}

@@ -104,7 +104,7 @@ function Heart({ post, top, onRemoved }: { post: PostsModel; top: number; onRemo
       type="button"
       className="post-heart"
       aria-label={tr('Remove favourite')}
-      style={{ top }}
+      style={{ marginTop: top }}
       disabled={busy}
       onClick={(e) => {
         e.stopPropagation();
@@ -183,10 +183,13 @@ export function PostCardBody({ post, variant, headerEnd, onUnfavourited }: BodyP
       >
         <div className={soldOut ? 'post-card-content post-washed' : 'post-card-content'}>
           <div className="post-left" style={{ flex: soldOut ? 4 : 5 }} data-loop-host>
+            {/* One cell holds the picture, the tag and the heart, drawn over each other in this
+                order: positioned boxes instead were hundreds of layers in a long list, which every
+                hit test and paint of a scroll walked. */}
             <PostPicture post={post} soldOut={soldOut} size={big ? 220 : 120} />
+            {!soldOut && <TagBadge post={post} />}
             {/* Below the tag badge when there is one, so that both stay readable. */}
             <Heart post={post} top={soldOut ? 5 : post.tagsName ? (big ? 46 : 36) : 12} onRemoved={onUnfavourited} />
-            {!soldOut && <TagBadge post={post} />}
           </div>
           <div className="post-right" style={{ flex: soldOut ? 8 : 9 }}>
             <div className="post-title-row">

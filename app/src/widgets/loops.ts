@@ -72,11 +72,20 @@ function show(group: Group): void {
   }
 }
 
+/**
+ * Ends a loop. While a scroll is under way what it moved stays (at rest, out of sight) and goes
+ * when the scroll rests: taking it out in the scroll's first frame laid the list out again
+ * there, in the frame the user was waiting for.
+ */
 function stop(r: Running): void {
   if (!r.running) return;
   r.running.cancel();
   r.running = undefined;
-  if (r.loop.runningClass) r.el.classList.remove(r.loop.runningClass);
+  if (!scrolling) dropRunningClass(r);
+}
+
+function dropRunningClass(r: Running): void {
+  if (!r.running && r.loop.runningClass) r.el.classList.remove(r.loop.runningClass);
 }
 
 function onSeen(entries: IntersectionObserverEntry[]): void {
@@ -101,6 +110,7 @@ function afterScroll(): void {
   scrolling = false;
   observer?.disconnect();
   for (const [host, group] of groups) {
+    for (const r of group.loops) dropRunningClass(r);
     group.seen = false;
     observer?.observe(host);
   }
@@ -161,6 +171,7 @@ export function startLoop(el: Element, loop: Loop): () => void {
   const own = group;
   return () => {
     stop(r);
+    dropRunningClass(r);
     own.loops.delete(r);
     if (own.loops.size === 0 && groups.get(host) === own) {
       groups.delete(host);

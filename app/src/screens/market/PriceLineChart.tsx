@@ -16,6 +16,8 @@ const BOTTOM = 30;
 const TOP = 30;
 const RIGHT = 44;
 const PAD = 4;
+/** Radius of a point's dot. */
+const DOT = 3;
 
 /** A step of 1, 2, 2.5 or 5 times a power of ten giving about `count` intervals. */
 export function niceStep(span: number, count: number): number {
@@ -80,6 +82,12 @@ export default function PriceLineChart({
     xValues.map((i) => `M${x(i).toFixed(1)},${top}V${bottom}`).join('');
   const line = points.map((p, i) => `${x(i).toFixed(1)},${y(p.price).toFixed(1)}`).join(' ');
   const area = `${x(0).toFixed(1)},${bottom} ${line} ${x(points.length - 1).toFixed(1)},${bottom}`;
+  const dots = points
+    .map(
+      (p, i) =>
+        `M${x(i) - DOT},${y(p.price)}A${DOT},${DOT},0,1,0,${x(i) + DOT},${y(p.price)}A${DOT},${DOT},0,1,0,${x(i) - DOT},${y(p.price)}`,
+    )
+    .join('');
   const frame = useRef<HTMLDivElement>(null);
   // A month is wider than the screen: the chart opens on the latest prices, at its right end.
   useLayoutEffect(() => {
@@ -157,11 +165,12 @@ export default function PriceLineChart({
         </defs>
         <polygon points={area} fill="url(#plc-fill)" />
         <polyline points={line} fill="none" stroke="url(#plc-line)" strokeWidth={2} strokeLinejoin="miter" />
-        <g fill={single ? colors.theamColor : 'url(#plc-line)'}>
-          {points.map((p, i) => (
-            <circle key={i} cx={x(i)} cy={y(p.price)} r={single ? 5 : 3} />
-          ))}
-        </g>
+        {single ? (
+          <circle cx={x(0)} cy={y(single.price)} r={5} fill={colors.theamColor} />
+        ) : (
+          // Every dot in one path (two half circles each): one element instead of one per point.
+          <path d={dots} fill="url(#plc-line)" />
+        )}
         {single && (
           <text
             className="plc-value"
