@@ -132,8 +132,8 @@ const cellKey = (row: number, col: number) => (row << 16) | (col & 0xffff);
 
 /**
  * A cell's posts, and what the search reads of them side by side in one array (latitude,
- * longitude, the latitude's cosine, created, id for each post): read from the post objects, which
- * lie all over the heap, the search waited on memory more than it computed.
+ * longitude, the latitude's cosine, created, id for each post), so that a search touches the post
+ * objects only for a filter its grid does not sort out.
  */
 interface Cell {
   places: Place[];
