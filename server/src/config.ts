@@ -50,10 +50,10 @@ export interface ReplyCompression {
   level: number;
 }
 
-// Measured on the posts list mix: brotli 1 turns a 20 kB reply into 3.1 kB and cost no measurable
-// throughput (1,121 against 1,138 requests/s uncompressed); gzip 2 gives 2.7 kB but cost 15-30 %,
-// brotli 4 (the earlier level) 2.2 kB at about 40 %.
-export const DEFAULT_COMPRESSION: ReplyCompression = { encoding: 'br', level: 1 };
+// Measured on the posts list mix (service CPU per 20 kB reply): brotli 0 and 1 cost about the
+// same, 0 a little less and its output is a little smaller (2.6 kB); gzip 1 costs more for 2.4 kB,
+// gzip 2 and brotli 4 (an earlier level, 2.2 kB) far more.
+export const DEFAULT_COMPRESSION: ReplyCompression = { encoding: 'br', level: 0 };
 
 /** "br:3", "gzip:2" or "off" (REPLY_COMPRESSION); anything else keeps the default. */
 export function parseCompression(text: string | undefined): ReplyCompression {
@@ -62,8 +62,8 @@ export function parseCompression(text: string | undefined): ReplyCompression {
   const m = /^(br|gzip)(?::(\d{1,2}))?$/.exec(t);
   if (!m) return DEFAULT_COMPRESSION;
   const encoding = m[1] as 'br' | 'gzip';
-  const level = m[2] === undefined ? (encoding === 'br' ? 1 : 2) : Number(m[2]);
-  return { encoding, level: Math.min(encoding === 'br' ? 11 : 9, Math.max(1, level)) };
+  const level = m[2] === undefined ? (encoding === 'br' ? 0 : 2) : Number(m[2]);
+  return { encoding, level: Math.min(encoding === 'br' ? 11 : 9, Math.max(encoding === 'br' ? 0 : 1, level)) };
 }
 
 const list = (v: string | undefined): string[] =>

@@ -160,6 +160,32 @@ describe('posts list on a grown world', () => {
     expect(gone.total_results_found).toBe(before.total_results_found);
   });
 
+  it('moves an ad re-filed under another count to that filter, in its category and its kind', async () => {
+    const db = t.app.db;
+    const counts = db.prepare('SELECT id FROM counts').pluck().all() as number[];
+    const ad = activeRows().find((r) => r.category_id === 3 && r.count_id !== null)!;
+    const other = counts.find((c) => c !== ad.count_id)!;
+    const where = { latitude: String(ad.latitude), longitude: String(ad.longitude) };
+    const at = { lat: ad.latitude, lng: ad.longitude };
+    const ids = async (fields: Record<string, string>) =>
+      ((await list({ ...where, ...fields })).data ?? []).map((p: Loose) => p.id);
+    await ids({ category_id: '3', count_id: String(other) });
+    db.prepare('UPDATE posts SET count_id = ? WHERE id = ?').run(other, ad.id);
+    try {
+      for (const sub of [{}, { sub_category_id: String(ad.sub_category_id) }]) {
+        const kind = 'sub_category_id' in sub ? { sub_category_id: ad.sub_category_id } : {};
+        const now = await ids({ category_id: '3', count_id: String(other), ...sub });
+        expect(now).toContain(String(ad.id));
+        expect(now).toEqual(expected({ category_id: 3, count_id: other, ...kind }, at, 1, 15));
+        const was = await ids({ category_id: '3', count_id: String(ad.count_id), ...sub });
+        expect(was).not.toContain(String(ad.id));
+        expect(was).toEqual(expected({ category_id: 3, count_id: ad.count_id, ...kind }, at, 1, 15));
+      }
+    } finally {
+      db.prepare('UPDATE posts SET count_id = ? WHERE id = ?').run(ad.count_id, ad.id);
+    }
+  });
+
   it('follows what another process adds, moves and removes, also after more changes than it keeps', async () => {
     const at = { latitude: '15.5', longitude: '80.2' };
     const ids = async (fields: Record<string, string> = {}) =>

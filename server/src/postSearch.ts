@@ -130,8 +130,27 @@ const colOf = (lng: number) => Math.floor(lng / CELL);
 // A small integer while |row| < 16384 and |col| < 32768 (so for cells of 0.015 degrees or more), which Maps look up fastest.
 const cellKey = (row: number, col: number) => (row << 16) | (col & 0xffff);
 
+/**
+ * A cell's posts, and what the search reads of them side by side in one array (latitude,
+ * longitude, the latitude's cosine, created, id for each post), so that a search touches the post
+ * objects only for a filter its grid does not sort out.
+ */
+interface Cell {
+  places: Place[];
+  packed: Float64Array | null;
+}
+const PACKED = 5;
+
+function packed(cell: Cell): Float64Array {
+  const out = new Float64Array(cell.places.length * PACKED);
+  cell.places.forEach((p, i) => {
+    out.set([p.lat, p.lng, Math.cos(p.lat * RAD), p.created, p.id], i * PACKED);
+  });
+  return (cell.packed = out);
+}
+
 class Grid {
-  readonly cells = new Map<number, Place[]>();
+  readonly cells = new Map<number, Cell>();
   // The occupied cells lie within these (kept as they grew: removals leave them wider, which is safe).
   rowLo = Infinity;
   rowHi = -Infinity;
@@ -145,8 +164,10 @@ class Grid {
     const col = colOf(p.lng);
     const k = cellKey(row, col);
     const cell = this.cells.get(k);
-    if (cell) cell.push(p);
-    else this.cells.set(k, [p]);
+    if (cell) {
+      cell.places.push(p);
+      cell.packed = null;
+    } else this.cells.set(k, { places: [p], packed: null });
     this.rowLo = Math.min(this.rowLo, row);
     this.rowHi = Math.max(this.rowHi, row);
     this.colLo = Math.min(this.colLo, col);
@@ -158,10 +179,11 @@ class Grid {
   remove(p: Place): void {
     const k = cellKey(rowOf(p.lat), colOf(p.lng));
     const cell = this.cells.get(k);
-    const at = cell ? cell.indexOf(p) : -1;
+    const at = cell ? cell.places.indexOf(p) : -1;
     if (at < 0) return;
-    cell!.splice(at, 1);
-    if (cell!.length === 0) this.cells.delete(k);
+    cell!.places.splice(at, 1);
+    cell!.packed = null;
+    if (cell!.places.length === 0) this.cells.delete(k);
     this.size--;
   }
 }
@@ -180,7 +202,33 @@ const placeIndexes = new WeakMap<DB, PlaceIndex>();
 // Beyond this many changes at once, reading everything again is cheaper.
 const REBUILD_ABOVE = 2000;
 
-const gridKeys = (p: Place) => ['*', String(p.cat), `${p.cat}:${p.sub}`];
+// Sizes, weights and counts thin a category out tenfold: searched in the category's grid, a page
+// of one size walked ten times the cells. Each has its own grids, in the category and in the kind.
+const FACETS = [
+  ['size', 's'],
+  ['weight', 'w'],
+  ['count', 'c'],
+] as const;
+
+function gridKeys(p: Place): string[] {
+  const keys = ['*', String(p.cat), `${p.cat}:${p.sub}`];
+  for (const [facet, tag] of FACETS) {
+    const v = p[facet];
+    if (v !== null) keys.push(`${p.cat}|${tag}${v}`, `${p.cat}:${p.sub}|${tag}${v}`);
+  }
+  return keys;
+}
+
+/** The grid a filter searches, and whether its posts must still be checked against the filter. */
+function gridFor(f: ListFilter): [key: string, check: boolean] {
+  if (f.cat === null)
+    return ['*', f.sub !== null || f.size !== null || f.weight !== null || f.count !== null || f.harvesting !== 0];
+  const base = f.sub === null ? String(f.cat) : `${f.cat}:${f.sub}`;
+  const facets = FACETS.filter(([facet]) => f[facet] !== null);
+  if (facets.length === 0) return [base, f.harvesting !== 0];
+  const [facet, tag] = facets[0]!;
+  return [`${base}|${tag}${f[facet]}`, facets.length > 1 || f.harvesting !== 0];
+}
 
 function addPlace(ix: PlaceIndex, p: Place): void {
   ix.places.set(p.id, p);
@@ -260,12 +308,36 @@ const matches = (p: Place, f: ListFilter) =>
   (f.count === null || p.count === f.count) &&
   (f.harvesting === 0 || p.harvesting === 1);
 
-/** The posts of a cell that match, with their distance from (lat, lng), onto `out`. */
-function take(cell: Place[] | undefined, f: ListFilter, lat: number, lng: number, out: Candidate[]): void {
+/**
+ * distanceKm(lat, lng, lat2, lng2) from the cosines of the latitudes, computed as it computes it
+ * (the same operations in the same order, so the same number to the last bit).
+ */
+function distanceFrom(lat: number, lng: number, cosLat: number, lat2: number, lng2: number, cosLat2: number): number {
+  const dLat = (lat2 - lat) * RAD;
+  const dLng = (lng2 - lng) * RAD;
+  const a = Math.sin(dLat / 2) ** 2 + cosLat * cosLat2 * Math.sin(dLng / 2) ** 2;
+  return 2 * R_KM * Math.asin(Math.min(1, Math.sqrt(a)));
+}
+
+/** The posts of a cell that match (`check`: beyond what the grid sorted out), with their distance from (lat, lng), onto `out`. */
+function take(
+  cell: Cell | undefined,
+  f: ListFilter,
+  check: boolean,
+  lat: number,
+  lng: number,
+  cosLat: number,
+  out: Candidate[],
+): void {
   if (cell === undefined) return;
-  for (let i = 0; i < cell.length; i++) {
-    const p = cell[i]!;
-    if (matches(p, f)) out.push({ id: p.id, created: p.created, d: distanceKm(lat, lng, p.lat, p.lng) });
+  const pk = cell.packed ?? packed(cell);
+  for (let i = 0, at = 0; at < pk.length; i++, at += PACKED) {
+    if (check && !matches(cell.places[i]!, f)) continue;
+    out.push({
+      id: pk[at + 4]!,
+      created: pk[at + 3]!,
+      d: distanceFrom(lat, lng, cosLat, pk[at]!, pk[at + 1]!, pk[at + 2]!),
+    });
   }
 }
 
@@ -312,11 +384,11 @@ export function nearestIds(
   const need = offset + limit;
   if (offset >= total) return [];
   const enough = Math.min(need, total);
-  const grid = placeIndex(db, version).grids.get(
-    filter.cat === null ? '*' : filter.sub === null ? String(filter.cat) : `${filter.cat}:${filter.sub}`,
-  );
+  const [key, check] = gridFor(filter);
+  const grid = placeIndex(db, version).grids.get(key);
   if (!grid) return [];
   const { lat, lng } = at;
+  const cosLat = Math.cos(lat * RAD);
   const page = (found: Candidate[]) =>
     found
       .sort(nearestFirst)
@@ -324,7 +396,7 @@ export function nearestIds(
       .map((c) => c.id);
   if (total < SCAN_ALL_BELOW) {
     const all: Candidate[] = [];
-    for (const cell of grid.cells.values()) take(cell, filter, lat, lng, all);
+    for (const cell of grid.cells.values()) take(cell, filter, check, lat, lng, cosLat, all);
     return page(all);
   }
 
@@ -346,15 +418,15 @@ export function nearestIds(
     const colFrom = Math.max(c0, grid.colLo);
     const colTo = Math.min(c1, grid.colHi);
     if (r0 >= grid.rowLo)
-      for (let c = colFrom; c <= colTo; c++) take(cells.get(cellKey(r0, c)), filter, lat, lng, unsure);
+      for (let c = colFrom; c <= colTo; c++) take(cells.get(cellKey(r0, c)), filter, check, lat, lng, cosLat, unsure);
     if (r > 0 && r1 <= grid.rowHi)
-      for (let c = colFrom; c <= colTo; c++) take(cells.get(cellKey(r1, c)), filter, lat, lng, unsure);
+      for (let c = colFrom; c <= colTo; c++) take(cells.get(cellKey(r1, c)), filter, check, lat, lng, cosLat, unsure);
     const rowFrom = Math.max(r0 + 1, grid.rowLo);
     const rowTo = Math.min(r1 - 1, grid.rowHi);
     if (r > 0 && c0 >= grid.colLo)
-      for (let w = rowFrom; w <= rowTo; w++) take(cells.get(cellKey(w, c0)), filter, lat, lng, unsure);
+      for (let w = rowFrom; w <= rowTo; w++) take(cells.get(cellKey(w, c0)), filter, check, lat, lng, cosLat, unsure);
     if (r > 0 && c1 <= grid.colHi)
-      for (let w = rowFrom; w <= rowTo; w++) take(cells.get(cellKey(w, c1)), filter, lat, lng, unsure);
+      for (let w = rowFrom; w <= rowTo; w++) take(cells.get(cellKey(w, c1)), filter, check, lat, lng, cosLat, unsure);
 
     const beyond = [r0 > grid.rowLo, r1 < grid.rowHi, c0 > grid.colLo, c1 < grid.colHi] as const;
     // Every cell walked.

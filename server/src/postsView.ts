@@ -247,10 +247,11 @@ export function postImages(db: DB, req: FastifyRequest, postId: number): string[
   return rows.map((r) => absoluteUrl(req, r.path)!);
 }
 
-// Rows and reply texts as read, the same for every viewer, kept until a write changes what they
+// Reply texts of posts as built, the same for every viewer, kept until a write changes what they
 // show: the post_text_changes log names the posts, sellers and addresses written since (by any
-// connection), and only those are dropped, so a kept row is what a fresh read gives. What differs
+// connection), and only those are dropped, so a kept text is what a fresh read gives. What differs
 // per viewer is looked up per request.
+
 /** What a viewer's values in a post depend on. */
 type Base = Pick<PostRow, 'id' | 'user_id' | 'address_id' | 'is_private' | 'mobile' | 'latitude' | 'longitude'>;
 interface Kept extends Base {
@@ -350,9 +351,6 @@ function forget(c: RowCache, changed: [kind: string, id: number][]): void {
   for (const id of sellers) c.names?.sellers.delete(id);
   for (const [id, k] of c.posts) if (sellers.has(k.user_id) || addresses.has(k.address_id)) drop(c, id);
 }
-
-/** The ids of the posts this connection keeps now (for tests of what a write drops). */
-export const keptPostIds = (db: DB): number[] => [...(rowCaches.get(db)?.posts.keys() ?? [])];
 
 /** The kept entry of a post, if any (for tests of what a write drops). */
 export const keptPostEntry = (db: DB, id: number): object | undefined => rowCaches.get(db)?.posts.get(id);

@@ -124,28 +124,28 @@ export default async function postsRoutes(app: FastifyInstance, opts: { db: DB }
       .send(`{"err_code":"valid","message":"Post details","data":${text},"same_seller":[${found.others!.join(',')}]}`);
   });
 
+  // Made once: a transaction function made for each view costs more than its statements.
+  const countView = db.transaction((userId: number, id: number | null, now: number) => {
+    const post = sql(db, "SELECT view_count FROM posts WHERE id = ? AND status = 'active'").get(id) as
+      { view_count: number } | undefined;
+    if (!post) return undefined;
+    const fresh = sql(
+      db,
+      `INSERT INTO post_views (user_id, post_id, counted_at) VALUES (?, ?, ?)
+         ON CONFLICT (user_id, post_id) DO UPDATE SET counted_at = excluded.counted_at
+         WHERE counted_at <= excluded.counted_at - ?`,
+    ).run(userId, id, now, VIEW_WINDOW_MS).changes;
+    if (!fresh) return post;
+    sql(db, 'UPDATE posts SET view_count = view_count + 1 WHERE id = ?').run(id);
+    return { view_count: post.view_count + 1 };
+  });
+
   both('/app/api/posts/update_view_count', async (req, reply) => {
     const user = requireUser(db, req, reply);
     if (!user) return reply;
     const id = optionalId(fields(req).post_id);
-    const now = Date.now();
     // The app reports a view on every open: one view per user and ad per hour is counted.
-    const row = db
-      .transaction(() => {
-        const post = sql(db, "SELECT view_count FROM posts WHERE id = ? AND status = 'active'").get(id) as
-          { view_count: number } | undefined;
-        if (!post) return undefined;
-        const fresh = sql(
-          db,
-          `INSERT INTO post_views (user_id, post_id, counted_at) VALUES (?, ?, ?)
-         ON CONFLICT (user_id, post_id) DO UPDATE SET counted_at = excluded.counted_at
-         WHERE counted_at <= excluded.counted_at - ?`,
-        ).run(user.id, id, now, VIEW_WINDOW_MS).changes;
-        if (!fresh) return post;
-        sql(db, 'UPDATE posts SET view_count = view_count + 1 WHERE id = ?').run(id);
-        return { view_count: post.view_count + 1 };
-      })
-      .immediate();
+    const row = countView.immediate(user.id, id, Date.now());
     if (!row) return invalid('Post not found');
     return valid('View count updated', { view_count: String(row.view_count) });
   });
