@@ -172,7 +172,7 @@ describe('posts list on a grown world', () => {
     await ids({ category_id: '3', count_id: String(other) });
     db.prepare('UPDATE posts SET count_id = ? WHERE id = ?').run(other, ad.id);
     try {
-      for (const sub of [{}, { sub_category_id: String(ad.sub_category_id) }]) {
+      for (const sub of [{}, { sub_category_id: String(ad.sub_category_id) }] as Record<string, string>[]) {
         const kind = 'sub_category_id' in sub ? { sub_category_id: ad.sub_category_id } : {};
         const now = await ids({ category_id: '3', count_id: String(other), ...sub });
         expect(now).toContain(String(ad.id));
