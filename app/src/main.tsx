@@ -87,8 +87,9 @@ function Committed({ then, children }: { then: () => void; children: ReactNode }
 // are read from the device's store.
 async function main(): Promise<void> {
   // React DOM is the largest piece of the start: imported on its own, it runs in a task of its own
-  // instead of in the entry's one.
-  const reactDom = import('react-dom/client');
+  // instead of in the entry's one. The start page fetches it beside this file; imported only from
+  // the next task, it is not evaluated in this one when it has arrived first.
+  const reactDom = nextTask().then(() => import('react-dom/client'));
   // On the device the platform comes up first, in its fixed order.
   const device = runsFromDevice();
   const startPlatform = () => {

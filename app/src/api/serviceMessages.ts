@@ -132,19 +132,25 @@ const HOLE = /\{(\w+)\}/;
 const HOLES = /\{(\w+)\}/g;
 const escape = (s: string) => s.replace(/[.*+?^$()|[\]\\]/g, '\\$&');
 
-const exact = new Set(SERVICE_MESSAGES.filter((k) => !HOLE.test(k)));
-const patterns = SERVICE_MESSAGES.filter((k) => HOLE.test(k)).map((key) => {
-  const names = [...key.matchAll(HOLES)].map((m) => m[1]!);
-  const source = key
-    .split(HOLES)
-    .map((part, i) => (i % 2 === 0 ? escape(part) : '(.+?)'))
-    .join('');
-  return { key, names, re: new RegExp(`^${source}$`) };
-});
+// Made at the first text shown, not while the start's code is evaluated.
+let table: { exact: Set<string>; patterns: Array<{ key: string; names: string[]; re: RegExp }> } | undefined;
+const compiled = () =>
+  (table ??= {
+    exact: new Set(SERVICE_MESSAGES.filter((k) => !HOLE.test(k))),
+    patterns: SERVICE_MESSAGES.filter((k) => HOLE.test(k)).map((key) => {
+      const names = [...key.matchAll(HOLES)].map((m) => m[1]!);
+      const source = key
+        .split(HOLES)
+        .map((part, i) => (i % 2 === 0 ? escape(part) : '(.+?)'))
+        .join('');
+      return { key, names, re: new RegExp(`^${source}$`) };
+    }),
+  });
 
 /** The service's text in the app's language; a text the table does not know is given back as it is. */
 export function serviceText(message: string): string {
   const text = message.trim();
+  const { exact, patterns } = compiled();
   if (exact.has(text)) return tr(text);
   for (const { key, names, re } of patterns) {
     const m = re.exec(text);
