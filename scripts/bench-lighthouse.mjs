@@ -39,7 +39,8 @@ export async function launch() {
       '--no-sandbox',
       'about:blank',
     ],
-    { stdio: 'ignore' },
+    // Its own process group, so that stopping it stops its helper processes too.
+    { stdio: 'ignore', detached: true },
   );
   for (let i = 0; i < 100; i++) {
     try {
@@ -54,9 +55,18 @@ export async function launch() {
     port,
     async stop() {
       const gone = new Promise((r) => child.once('exit', r));
-      child.kill('SIGKILL');
+      try {
+        process.kill(-child.pid, 'SIGKILL');
+      } catch {
+        child.kill('SIGKILL');
+      }
       await gone;
-      rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
+      // A helper process still closing may write into the profile: a folder left in tmp is no failure.
+      try {
+        rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+      } catch (e) {
+        console.warn(`lighthouse: profile folder ${profile} left behind (${e.code ?? e})`);
+      }
     },
   };
 }
