@@ -78,7 +78,8 @@ for (const saver of ['off', 'on'] as const) {
     await prepare(page, saver);
     const widths = pictureWidths(page, 'posts');
     await openSignedIn(page, await signInViaApi(service, freshMobile()), '/category/1');
-    const first = page.locator('.post-card img').filter({ visible: true }).first();
+    // The card's picture, not its icons: a picture still on its way is hidden.
+    const first = page.locator('.post-card .post-picture img').filter({ visible: true }).first();
     await expect(first).toBeVisible();
     await expect.poll(() => widths.length).toBeGreaterThan(0);
     const cssWidth = await first.evaluate((img) => img.getBoundingClientRect().width);
