@@ -45,8 +45,9 @@ const update = (s: Partial<State>) => {
 
 /** Short toast at the top: white text of size 16 on red or green. */
 export function showToast(text: string, color: 'red' | 'green'): void {
-  // The service's own texts come in English: the table gives them in the app's language.
-  const t = { id: nextId++, text: serviceText(text), color };
+  // The service's own texts come in English: the table gives them in the app's language, when drawn
+  // (so that a text whose Telugu was not in yet is drawn again once it is).
+  const t = { id: nextId++, text, color };
   update({ toasts: [...state.toasts, t] });
   setTimeout(() => update({ toasts: state.toasts.filter((x) => x.id !== t.id) }), 2500);
 }
@@ -59,8 +60,8 @@ export function showSnackbar(
 ): void {
   const s = {
     id: nextId++,
-    title: serviceText(title),
-    message: serviceText(message),
+    title,
+    message,
     icon: opts.icon,
     background: opts.background,
   };
@@ -70,14 +71,14 @@ export function showSnackbar(
 
 /** Toast notification with a title and a text for `ms`, optionally with a close button. */
 export function showToastNotification(title: string, text: string, opts: { ms: number; closable?: boolean }): void {
-  const n = { id: nextId++, title: serviceText(title), text: serviceText(text), closable: opts.closable ?? false };
+  const n = { id: nextId++, title, text, closable: opts.closable ?? false };
   update({ notes: [...(state.notes ?? []), n] });
   setTimeout(() => update({ notes: (state.notes ?? []).filter((x) => x.id !== n.id) }), opts.ms);
 }
 
 /** Red panel at the bottom of the screen; a tap closes it. */
 export function showBottomPanel(text: string): void {
-  const p = { id: nextId++, text: serviceText(text) };
+  const p = { id: nextId++, text };
   update({ panel: p });
   setTimeout(() => state.panel?.id === p.id && update({ panel: undefined }), 5000);
 }
@@ -174,12 +175,14 @@ function useFeedback(): State {
 
 export function FeedbackHost() {
   const s = useFeedback();
+  // Drawn again when the language or its table changes.
+  useT();
   return (
     <>
       <div className="fb-toasts" aria-live="polite">
         {s.toasts.map((t) => (
           <div key={t.id} role="status" className={`fb-toast fb-toast-${t.color}`}>
-            {t.text}
+            {serviceText(t.text)}
             <DismissButton
               className="fb-toast-close"
               onClose={() => update({ toasts: state.toasts.filter((x) => x.id !== t.id) })}
@@ -192,8 +195,8 @@ export function FeedbackHost() {
           {(s.notes ?? []).map((n) => (
             <div key={n.id} role="status" className="fb-note">
               <div className="fb-note-texts">
-                <div className="fb-note-title">{n.title}</div>
-                <div className="fb-note-text">{n.text}</div>
+                <div className="fb-note-title">{serviceText(n.title)}</div>
+                <div className="fb-note-text">{serviceText(n.text)}</div>
               </div>
               {n.closable && (
                 <button
@@ -217,15 +220,15 @@ export function FeedbackHost() {
         >
           {s.snack.icon && <span className="fb-snack-icon">{s.snack.icon}</span>}
           <div className="fb-snack-texts">
-            <div className="fb-snack-title">{s.snack.title}</div>
-            <div className="fb-snack-message">{s.snack.message}</div>
+            <div className="fb-snack-title">{serviceText(s.snack.title)}</div>
+            <div className="fb-snack-message">{serviceText(s.snack.message)}</div>
           </div>
           <DismissButton className="fb-snack-close" onClose={() => update({ snack: undefined })} />
         </div>
       )}
       {s.panel && (
         <div className="fb-panel" role="alert" onClick={() => update({ panel: undefined })}>
-          {s.panel.text}
+          {serviceText(s.panel.text)}
         </div>
       )}
       {s.dialogs.map((d) => (
