@@ -54,9 +54,6 @@ export function loadTeluguStart(): Promise<void> {
 /** Whether the whole Telugu table is in, so that Telugu can be shown without an English flash. */
 export const teluguLoaded = (): boolean => 'te_IN' in MyTranslations && !partial;
 
-/** Whether at least the first screens' Telugu is in. */
-export const teluguStartLoaded = (): boolean => 'te_IN' in MyTranslations;
-
 export interface Locale {
   language: string;
   country?: string;
