@@ -105,6 +105,57 @@ describe('kept post texts', () => {
     expect(keptPostEntry(t.app.db, b.id)).toBe(keptB);
   });
 
+  it('fills in a counted view, here or from another process, without building the texts again', async () => {
+    const before = Number((await detail(a.id)).view_count);
+    await listed(a.id, a.category_id);
+    const kept = keptPostEntry(t.app.db, a.id) as { texts: object };
+    const texts = { ...kept.texts };
+    const viewer = await signIn(t.app, '9811122266');
+    await form(t.app, '/app/api/posts/update_view_count', { access_token: viewer, post_id: String(a.id) });
+    expect((await detail(a.id)).view_count).toBe(String(before + 1));
+    expect((await listed(a.id, a.category_id)).view_count).toBe(String(before + 1));
+    other('UPDATE posts SET view_count = view_count + 5 WHERE id = ?', a.id);
+    expect((await listed(a.id, a.category_id)).view_count).toBe(String(before + 6));
+    expect((await detail(a.id)).view_count).toBe(String(before + 6));
+    expect(keptPostEntry(t.app.db, a.id)).toBe(kept);
+    expect(kept.texts).toEqual(texts);
+    // The seller's other ads show no count: a stale one does not hide them.
+    other('UPDATE posts SET view_count = view_count + 1 WHERE user_id = ?', a.user_id);
+    const sameSeller = (await form(t.app, '/app/api/posts/detail', { access_token: buyer, post_id: String(a.id) })).body
+      .same_seller as Loose[];
+    const others = t.app.db
+      .prepare("SELECT COUNT(*) FROM posts WHERE user_id = ? AND status = 'active' AND id <> ?")
+      .pluck()
+      .get(a.user_id, a.id) as number;
+    expect(sameSeller).toHaveLength(Math.min(others, 30));
+  });
+
+  it('drops a post whose row is changed in any column but its view count', async () => {
+    const columns = (t.app.db.prepare('PRAGMA table_info(posts)').all() as { name: string }[])
+      .map((c) => c.name)
+      .filter((name) => name !== 'view_count');
+    for (const column of columns) {
+      await detail(a.id);
+      expect(keptPostEntry(t.app.db, a.id), column).toBeDefined();
+      other(`UPDATE posts SET ${column} = ${column} WHERE id = ?`, a.id);
+      // The next read of any post applies the log.
+      await detail(b.id);
+      expect(keptPostEntry(t.app.db, a.id), column).toBeUndefined();
+    }
+  });
+
+  it('shows a removed post in no reply', async () => {
+    const c = t.app.db
+      .prepare("SELECT id, category_id FROM posts WHERE status = 'active' AND user_id = ? AND id <> ? LIMIT 1")
+      .get(a.user_id, a.id) as { id: number; category_id: number };
+    expect(await detail(c.id)).toBeDefined();
+    expect(await listed(c.id, c.category_id)).toBeDefined();
+    await form(t.app, '/app/api/posts/remove_add', { access_token: seller, post_id: String(c.id) });
+    const res = await form(t.app, '/app/api/posts/detail', { access_token: buyer, post_id: String(c.id) });
+    expect([res.status, res.body.err_code]).toEqual([404, 'invalid']);
+    expect(await listed(c.id, c.category_id)).toBeUndefined();
+  });
+
   it('shows a renamed lookup entry in every post, from another process too', async () => {
     const before = await detail(b.id);
     other(

@@ -220,6 +220,7 @@ function postRows(db: DB, names: Names, raw: RawRow[], pictures: Map<number, str
   return out;
 }
 
+const VIEWS_SQL = 'SELECT id, view_count FROM posts WHERE id IN (SELECT value FROM json_each(?))';
 const BY_IDS_SQL = `${POST_ROWS_SELECT} WHERE p.id IN (SELECT value FROM json_each(@ids))`;
 // The viewer's favourites among ids from @lo to @hi, and the sellers whose number the viewer may
 // see: ranges of the primary key and the sender index, cheaper than joining a list of ids.
@@ -250,11 +251,14 @@ export function postImages(db: DB, req: FastifyRequest, postId: number): string[
 // Reply texts of posts as built, the same for every viewer, kept until a write changes what they
 // show: the post_text_changes log names the posts, sellers and addresses written since (by any
 // connection), and only those are dropped, so a kept text is what a fresh read gives. What differs
-// per viewer is looked up per request.
+// per viewer is looked up per request. The view count changes with every ad opened, so it is kept
+// beside the texts and read again when the log names it ('views'), rather than the texts dropped.
 
 /** What a viewer's values in a post depend on. */
 type Base = Pick<PostRow, 'id' | 'user_id' | 'address_id' | 'is_private' | 'mobile' | 'latitude' | 'longitude'>;
 interface Kept extends Base {
+  /** The post's view count, or undefined once a counted view made it stale. */
+  views: number | undefined;
   /** The origin the texts' picture URLs were made with. */
   origin: string;
   /**
@@ -337,7 +341,10 @@ function forget(c: RowCache, changed: [kind: string, id: number][]): void {
   const addresses = new Set<number>();
   for (const [kind, id] of changed) {
     if (kind === 'post') drop(c, id);
-    else if (kind === 'seller') sellers.add(id);
+    else if (kind === 'views') {
+      const k = c.posts.get(id);
+      if (k) k.views = undefined;
+    } else if (kind === 'seller') sellers.add(id);
     else if (kind === 'address') addresses.add(id);
     else {
       // A lookup list changed: every name may have.
@@ -417,6 +424,7 @@ const SLOTS = {
   is_mypost: '\u0001is_mypost',
   is_fav: '\u0001is_fav',
   mobile: '\u0001mobile',
+  view_count: '\u0001view_count',
 } as const;
 type Slot = keyof typeof SLOTS;
 const isSlot = (key: string): key is Slot => Object.hasOwn(SLOTS, key);
@@ -457,8 +465,8 @@ function jsonValue(v: unknown): string {
   return JSON.stringify(v);
 }
 
-/** A kept post's text with the viewer's values in its slots. */
-function filled(parts: string[], r: Base, f: ViewerFacts, viewer: number): string {
+/** A kept post's text with the viewer's values (and its view count) in its slots. */
+function filled(parts: string[], r: Kept, f: ViewerFacts, viewer: number): string {
   const c = viewerValues(r, f, viewer);
   const value = (slot: Slot) => {
     switch (slot) {
@@ -470,6 +478,8 @@ function filled(parts: string[], r: Base, f: ViewerFacts, viewer: number): strin
         return c.mine ? '"yes"' : '"no"';
       case 'mobile':
         return jsonValue(c.mobile);
+      case 'view_count':
+        return `"${r.views}"`;
     }
   };
   let text = parts[0]!;
@@ -510,6 +520,7 @@ export function postTextsOf(db: DB, req: FastifyRequest, wanted: [Shape, number[
           mobile: row.mobile,
           latitude: row.latitude,
           longitude: row.longitude,
+          views: row.view_count,
           origin,
           texts: {},
           bytes: ENTRY_BYTES,
@@ -517,6 +528,7 @@ export function postTextsOf(db: DB, req: FastifyRequest, wanted: [Shape, number[
         cache.posts.set(row.id, k);
         cache.bytes += k.bytes;
       }
+      k.views = row.view_count;
       const fields = postFields(req, row, SLOTS);
       for (const shape of missing.get(row.id)!) {
         const parts = shapeParts(shape, fields);
@@ -526,6 +538,20 @@ export function postTextsOf(db: DB, req: FastifyRequest, wanted: [Shape, number[
         k.bytes += bytes;
         cache.bytes += bytes;
       }
+    }
+  }
+  // View counts that changed since they were kept, read at once.
+  let stale: number[] | undefined;
+  for (const [shape, ids] of wanted) {
+    if (!SHOWS_VIEWS[shape]) continue;
+    for (const id of ids) {
+      const k = cache.posts.get(id);
+      if (k && k.views === undefined) (stale ??= []).push(id);
+    }
+  }
+  if (stale) {
+    for (const [id, views] of sql(db, VIEWS_SQL).raw(true).all(JSON.stringify(stale)) as [number, number][]) {
+      cache.posts.get(id)!.views = views;
     }
   }
   // What each viewer sees differently, for each post once.
@@ -545,7 +571,7 @@ export function postTextsOf(db: DB, req: FastifyRequest, wanted: [Shape, number[
     const out: string[] = [];
     for (const id of ids) {
       const k = cache.posts.get(id);
-      const parts = k?.origin === origin ? k.texts[shape] : undefined;
+      const parts = k?.origin === origin && (k.views !== undefined || !SHOWS_VIEWS[shape]) ? k.texts[shape] : undefined;
       // Gone, or no longer shown (its category, town or seller is gone).
       if (parts) out.push(filled(parts, k!, facts.get(id)!, params.viewer));
     }
@@ -626,7 +652,7 @@ function postFields(
     mandal_id: t(r.town_id),
     village_id: t(r.village_id),
     image: pics[0] ?? null,
-    view_count: String(r.view_count),
+    view_count: slots ? slots.view_count : String(r.view_count),
     created_at: formatDate(r.created_at),
     updated_at: formatDate(r.updated_at),
     status: r.status,
@@ -790,6 +816,9 @@ const SHAPE_KEYS = {
   ],
 } as const;
 export type Shape = keyof typeof SHAPE_KEYS;
+const SHOWS_VIEWS = Object.fromEntries(
+  Object.entries(SHAPE_KEYS).map(([shape, keys]) => [shape, (keys as readonly string[]).includes('view_count')]),
+) as Record<Shape, boolean>;
 
 function shapeJson(shape: Shape, fields: Record<string, unknown>): Record<string, unknown> {
   const out: Record<string, unknown> = {};

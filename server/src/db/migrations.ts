@@ -15,6 +15,7 @@ import {
   countAndPictureIndexes,
   placeChangeLog,
   postTextLog,
+  viewCountsApart,
   viewsAndListVersion,
 } from './schema/posts.js';
 import { uploadAge, uploadsAndCompanies } from './schema/publishing.js';
@@ -90,6 +91,11 @@ export const MIGRATIONS: Migration[] = [
     name: 'the log of what the kept post texts show',
     afterSeed: true,
     up: postTextLog,
+  },
+  {
+    name: 'view counts logged apart from the post texts',
+    afterSeed: true,
+    up: viewCountsApart,
   },
 ];
 

@@ -157,3 +157,26 @@ END;
 ${names.join('\n')}
 `);
 }
+
+/**
+ * A counted view changes only the post's view count, which the kept texts leave out and fill in
+ * when read: it is logged as 'views' (the count is read again), not as 'post' (the texts are
+ * built again). Every ad opened is a counted view.
+ */
+export function viewCountsApart(db: DB): void {
+  // Every column but the count, as the table has them.
+  const columns = (db.prepare('PRAGMA table_info(posts)').all() as { name: string }[])
+    .map((c) => c.name)
+    .filter((name) => name !== 'view_count');
+  db.exec(`
+DROP TRIGGER IF EXISTS post_texts_post_update;
+CREATE TRIGGER post_texts_post_update AFTER UPDATE OF ${columns.join(', ')} ON posts BEGIN
+  INSERT INTO post_text_changes (kind, id) VALUES ('post', OLD.id);
+  INSERT INTO post_text_changes (kind, id) SELECT 'post', NEW.id WHERE NEW.id IS NOT OLD.id;
+END;
+CREATE TRIGGER IF NOT EXISTS post_texts_post_views AFTER UPDATE OF view_count ON posts
+  WHEN NEW.view_count IS NOT OLD.view_count BEGIN
+  INSERT INTO post_text_changes (kind, id) VALUES ('views', NEW.id);
+END;
+`);
+}
