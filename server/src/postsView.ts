@@ -291,30 +291,32 @@ const SELLERS_MAX = 20_000;
 // Beyond this many changes at once, starting afresh is cheaper.
 const DROP_ALL_ABOVE = 5000;
 
+type Change = [seq: number, kind: string, id: number];
+const CHANGES_SQL = 'SELECT seq, kind, id FROM post_text_changes WHERE seq > ? ORDER BY seq LIMIT ?';
 const lastTextChange = (db: DB) =>
   (sql(db, 'SELECT seq FROM post_text_changes ORDER BY seq DESC LIMIT 1').pluck().get() as number | undefined) ?? 0;
 
 function rowCache(db: DB): RowCache {
   // Inside a write transaction what is read may yet be rolled back: read afresh, keep nothing.
   if (!readsCommitted(db)) return { seq: 0, posts: new Map(), bytes: 0 };
-  const seq = lastTextChange(db);
   let c = rowCaches.get(db);
-  if (c && c.seq !== seq) {
-    const first = sql(db, 'SELECT min(seq) FROM post_text_changes').pluck().get() as number | null;
-    const changed =
-      first !== null && first > c.seq + 1
-        ? undefined
-        : (sql(db, 'SELECT kind, id FROM post_text_changes WHERE seq > ? ORDER BY seq LIMIT ?')
-            .raw(true)
-            .all(c.seq, DROP_ALL_ABOVE + 1) as [string, number][]);
-    // Entries this cache has not seen were trimmed away (or too many to sort out): start afresh.
-    if (!changed || changed.length > DROP_ALL_ABOVE) c = undefined;
-    else {
-      forget(c, changed);
-      c.seq = seq;
+  if (c) {
+    // One statement per read: a view counted anywhere adds an entry, so most reads find some.
+    const changed = sql(db, CHANGES_SQL)
+      .raw(true)
+      .all(c.seq, DROP_ALL_ABOVE + 1) as Change[];
+    if (changed.length > 0) {
+      // The log's numbers follow each other and only its oldest are trimmed: a gap after the
+      // last one applied means entries this cache has not seen were trimmed away (or there are
+      // too many to sort out). Start afresh.
+      if (changed[0]![0] !== c.seq + 1 || changed.length > DROP_ALL_ABOVE) c = undefined;
+      else {
+        forget(c, changed);
+        c.seq = changed[changed.length - 1]![0];
+      }
     }
   }
-  if (!c) rowCaches.set(db, (c = { seq, posts: new Map(), bytes: 0 }));
+  if (!c) rowCaches.set(db, (c = { seq: lastTextChange(db), posts: new Map(), bytes: 0 }));
   // Bounded: the posts read longest ago make room (a Map keeps its insertion order).
   const budget = budgets.get(db) ?? DEFAULT_POST_TEXT_BYTES;
   if (c.bytes > budget) {
@@ -336,10 +338,10 @@ function drop(c: RowCache, id: number): void {
 }
 
 /** Drops what the log entries name from the cache. */
-function forget(c: RowCache, changed: [kind: string, id: number][]): void {
+function forget(c: RowCache, changed: Change[]): void {
   const sellers = new Set<number>();
   const addresses = new Set<number>();
-  for (const [kind, id] of changed) {
+  for (const [, kind, id] of changed) {
     if (kind === 'post') drop(c, id);
     else if (kind === 'views') {
       const k = c.posts.get(id);
