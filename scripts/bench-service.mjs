@@ -279,7 +279,9 @@ export async function benchService() {
         p99: Math.max(before.p99, after.p99),
         bad: before.bad + after.bad,
       };
-      rows.push({ name, demoPosts, workers, list, plainList, details, viewCount, categories });
+      // The two requests of an ad opened, counted together; their times are in their own rows.
+      const opened = { rps: details.rps + viewCount.rps, bad: details.bad + viewCount.bad };
+      rows.push({ name, demoPosts, workers, list, plainList, details, viewCount, opened, categories });
     } finally {
       await service.stop();
     }
@@ -301,22 +303,27 @@ export async function benchService() {
       ['  uncompressed', 'plainList'],
       ['post details', 'details'],
       ['  view count', 'viewCount'],
+      ['  both', 'opened'],
       ['categories', 'categories'],
     ]) {
       const f = r[key];
+      const ms = (v) => String(v ?? '').padStart(6);
       const ratio =
         key === 'categories' || key === 'viewCount' || !r.categories.rps ? '' : (f.rps / r.categories.rps).toFixed(2);
       const base = r.workers > 1 && one(r) ? (f.rps / one(r)[key].rps).toFixed(2) : '';
       console.log(
-        `${r.name.padEnd(29)} | ${what.padEnd(14)} | ${String(Math.round(f.rps)).padStart(6)} | ${String(f.p50).padStart(6)} | ${String(f.p99).padStart(6)} | ${String(f.bad).padStart(6)} | ${ratio.padStart(12)} | ${base.padStart(10)}`,
+        `${r.name.padEnd(29)} | ${what.padEnd(14)} | ${String(Math.round(f.rps)).padStart(6)} | ${ms(f.p50)} | ${ms(f.p99)} | ${String(f.bad).padStart(6)} | ${ratio.padStart(12)} | ${base.padStart(10)}`,
       );
     }
   }
   console.log(
-    "post details: each open also sends the view-count write the app sends (its row: 'view count'); × categories counts opens",
-  );
-  console.log(
-    'goals, one process: posts list ≥ 0.30 × and post details ≥ 0.50 × categories, p99 ≤ 50 ms; WORKERS=4 ≥ 3 × one process',
+    [
+      "req/s: replies per second of that endpoint alone; × categories: that req/s ÷ the categories endpoint's (mean of its runs before and after).",
+      'post details: the details read alone. Each ad opened sends it and then the view-count write the app sends with it, one after the',
+      "  other on a connection, so both are answered in the same seconds: 'view count' is the write alone, 'both' the two together.",
+      'goals, one process: posts list ≥ 0.30 × and post details (the details read alone) ≥ 0.50 × categories, p99 ≤ 50 ms;',
+      '  WORKERS=4 ≥ 3 × one process',
+    ].join('\n'),
   );
 }
 
