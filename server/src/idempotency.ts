@@ -77,7 +77,8 @@ export function installIdempotency(app: FastifyInstance, db: DB): void {
       .send(row.body ?? '');
   });
 
-  const keep = (req: FastifyRequest, status: number, type: unknown, body: string) => {
+  // The body is made only for a request that has a key: most have none.
+  const keep = (req: FastifyRequest, status: number, type: unknown, body: () => string) => {
     const scope = scopes.get(req);
     if (scope === undefined) return;
     scopes.delete(req);
@@ -86,18 +87,18 @@ export function installIdempotency(app: FastifyInstance, db: DB): void {
       sql(db, 'UPDATE idempotent_results SET status = ?, content_type = ?, body = ? WHERE scope = ?').run(
         status,
         typeof type === 'string' ? type : 'application/json; charset=utf-8',
-        body,
+        body(),
         scope,
       );
   };
   // Kept before compression turns the reply into a stream; replies sent as text are kept as they go.
   app.addHook('preSerialization', async (req, reply, payload) => {
-    keep(req, reply.statusCode, reply.getHeader('content-type'), JSON.stringify(payload));
+    keep(req, reply.statusCode, reply.getHeader('content-type'), () => JSON.stringify(payload));
     return payload;
   });
   app.addHook('onSend', async (req, reply, payload) => {
     if (typeof payload === 'string' || Buffer.isBuffer(payload))
-      keep(req, reply.statusCode, reply.getHeader('content-type'), String(payload));
+      keep(req, reply.statusCode, reply.getHeader('content-type'), () => String(payload));
     return payload;
   });
 

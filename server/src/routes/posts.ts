@@ -22,6 +22,10 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 
 const VIEW_WINDOW_MS = 60 * 60 * 1000;
 
+// A reply text is encoded once: sent as text, its length, its compression and its sending would
+// each read it again.
+const utf8 = (text: string) => Buffer.from(text, 'utf8');
+
 export default async function postsRoutes(app: FastifyInstance, opts: { db: DB }) {
   const { db } = opts;
   // The places of the posts are read into memory before the first list is asked for.
@@ -62,7 +66,7 @@ export default async function postsRoutes(app: FastifyInstance, opts: { db: DB }
     // The text JSON.stringify(valid('Posts', posts, { total_results_found })) gives, from kept parts.
     return reply
       .type(JSON_TYPE)
-      .send(`{"err_code":"valid","message":"Posts","data":[${texts.join(',')}],"total_results_found":${total}}`);
+      .send(utf8(`{"err_code":"valid","message":"Posts","data":[${texts.join(',')}],"total_results_found":${total}}`));
   });
 
   app.post('/app/api/posts/add_favorites', async (req, reply) => {
@@ -121,7 +125,9 @@ export default async function postsRoutes(app: FastifyInstance, opts: { db: DB }
     if (text === undefined) return reply.code(404).send(invalid('Post not found'));
     return reply
       .type(JSON_TYPE)
-      .send(`{"err_code":"valid","message":"Post details","data":${text},"same_seller":[${found.others!.join(',')}]}`);
+      .send(
+        utf8(`{"err_code":"valid","message":"Post details","data":${text},"same_seller":[${found.others!.join(',')}]}`),
+      );
   });
 
   // Made once: a transaction function made for each view costs more than its statements.
