@@ -292,7 +292,8 @@ const SELLERS_MAX = 20_000;
 const DROP_ALL_ABOVE = 5000;
 
 type Change = [seq: number, kind: string, id: number];
-const CHANGES_SQL = 'SELECT seq, kind, id FROM post_text_changes WHERE seq > ? ORDER BY seq LIMIT ?';
+// The limit is written in: a bound one costs more than the statement's own work.
+const CHANGES_SQL = `SELECT seq, kind, id FROM post_text_changes WHERE seq > ? ORDER BY seq LIMIT ${DROP_ALL_ABOVE + 1}`;
 const lastTextChange = (db: DB) =>
   (sql(db, 'SELECT seq FROM post_text_changes ORDER BY seq DESC LIMIT 1').pluck().get() as number | undefined) ?? 0;
 
@@ -302,9 +303,7 @@ function rowCache(db: DB): RowCache {
   let c = rowCaches.get(db);
   if (c) {
     // One statement per read: a view counted anywhere adds an entry, so most reads find some.
-    const changed = sql(db, CHANGES_SQL)
-      .raw(true)
-      .all(c.seq, DROP_ALL_ABOVE + 1) as Change[];
+    const changed = sql(db, CHANGES_SQL).raw(true).all(c.seq) as Change[];
     if (changed.length > 0) {
       // The log's numbers follow each other and only its oldest are trimmed: a gap after the
       // last one applied means entries this cache has not seen were trimmed away (or there are
