@@ -282,6 +282,38 @@ export function outletFirstPageInSlices(): Plugin {
 }
 
 /**
+ * The toolkit's bindings import the modal's element (about 50 kB, with the sheet's gestures) and
+ * define it when they run, which every start does: the login opens no modal. Made here without
+ * it, the modal's bindings are defined by widgets/toolkit.ts, which the screens that open a modal
+ * import them from.
+ */
+export function modalDefinedByToolkit(): Plugin {
+  const imported =
+    /^import \{ defineCustomElement as (defineCustomElement\$\w+) \} from '@ionic\/core\/components\/ion-modal\.js';\n/m;
+  return {
+    name: 'marivo:modal-defined-by-toolkit',
+    apply: 'build',
+    transform: {
+      filter: { id: /node_modules\/@ionic\/react\/dist\/index\.js$/ },
+      handler(code) {
+        const name = imported.exec(code)?.[1];
+        const uses = name ? code.split(name).length - 2 : 0;
+        // The modal component and the modal hook.
+        if (!name || uses !== 2) {
+          this.warn('@ionic/react: the modal is not bound as expected; its element comes with every start');
+          return null;
+        }
+        const unbound = code
+          .replace(imported, 'const definedByToolkit = () => {};\n')
+          .split(name)
+          .join('definedByToolkit');
+        return { code: unbound, map: null };
+      },
+    },
+  };
+}
+
+/**
  * The bindings of widgets/toolkit.ts take their components as modules of their own (the same files,
  * under another name): the toolkit's bindings, which every start loads, import every component,
  * and a component module that both import would be fetched with the start. Its icon is the one
@@ -294,9 +326,12 @@ export function laterToolkitParts(): Plugin {
     resolveId: {
       order: 'pre',
       async handler(id, importer) {
-        // The icon's own runtime goes with it.
-        if (importer?.endsWith('/ionicons/components/ion-icon.js?later') && id.startsWith('./')) {
-          const found = await this.resolve(id, importer.slice(0, -'?later'.length), { skipSelf: true });
+        // The icon's own runtime goes with it, and so does the modal's own code.
+        if (
+          /\/(ionicons\/components\/ion-icon|@ionic\/core\/components\/ion-modal)\.js\?later$/.test(importer ?? '') &&
+          id.startsWith('./')
+        ) {
+          const found = await this.resolve(id, importer!.slice(0, -'?later'.length), { skipSelf: true });
           return found ? { ...found, id: `${found.id}?later` } : null;
         }
         if (importer !== toolkit || !/^(@ionic\/core|ionicons)\/components\/ion-[a-z-]+\.js$/.test(id)) return null;
@@ -384,6 +419,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     pureToolkitBindings(),
+    modalDefinedByToolkit(),
     outletFirstPageInSlices(),
     laterToolkitParts(),
     compiledWhileLoading(['boot', 'react-dom', 'start'], ['react-dom']),
