@@ -125,6 +125,25 @@ export default tseslint.config(
     },
   },
   {
+    // The build binds the toolkit's modal without its element, which widgets/toolkit.ts defines.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/widgets/toolkit.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/react',
+              importNames: ['IonModal', 'useIonModal'],
+              message: 'Take the modal from widgets/toolkit, which defines its element.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Every text a screen shows goes through the lookup (useT()/tr()/textKey()), so Telugu can replace
     // it. Texts that are never shown (classes, routes, keys, test ids, log lines, error causes) are
     // left alone by the ignore lists below.

@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
+import teluguStart from './src/i18n/te/start.json';
 
 /**
  * The start page asks for nothing but the splash pictures until the splash background has painted.
@@ -227,6 +228,44 @@ const BOOT_LOADER = `(function (entry, modules, links, worker, signedInModules, 
 })`;
 
 /**
+ * The login's Telugu texts, in the size and weight it draws each in (a style of a warm-up line in
+ * index.html, whose own size is 16 px). The login's first frame laid them out for the first time
+ * in its fonts (13-20 ms at 4x CPU, against 6 ms for English); laid out during the splash, that
+ * frame's layout takes 5-7 ms.
+ */
+export const LOGIN_TELUGU_LINES: Array<[key: string, style: string]> = [
+  ['Get going with Marivo', 'font-size:15px;font-weight:700'],
+  ['Enter your phone number', ''],
+  ['By tapping proceed you are agreeing your', 'font-size:12px'],
+  ['privacy_policies', 'font-size:12px'],
+  ['Terms of service', 'font-size:12px'],
+  ['Proceed', 'font-weight:700'],
+];
+
+/** Fills the start page's warm-up with the login's Telugu lines, from the table the login shows. */
+export function loginTeluguWarmed(table: Record<string, string>, lines = LOGIN_TELUGU_LINES): Plugin {
+  const marker = /(\/\* the login's Telugu lines \*\/ )\[.*?\](\);)/;
+  return {
+    name: 'marivo:login-telugu-warmed',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        if (!marker.test(html)) {
+          this.warn("index.html: no place for the login's Telugu lines; the login's first frame shapes them");
+          return html;
+        }
+        const lacking = lines.filter(([key]) => !table[key]).map(([key]) => key);
+        if (lacking.length) this.warn(`the login's Telugu warm-up lacks texts: ${lacking.join(', ')}`);
+        const filled = lines.filter(([key]) => table[key]).map(([key, style]) => [style, table[key], 'te']);
+        // Inside an inline script: no closing tag can come from the texts.
+        const literal = JSON.stringify(filled).replace(/</g, '\\u003c');
+        return html.replace(marker, (_m, before: string, after: string) => `${before}${literal}${after}`);
+      },
+    },
+  };
+}
+
+/**
  * The toolkit's React bindings make some components (tabs, tab bar, back button, icon, nav) with
  * calls not marked free of side effects, and classes that extend a property read (`React.Component`),
  * which keeps them, and the components they draw, in every start even when nothing draws them.
@@ -282,6 +321,38 @@ export function outletFirstPageInSlices(): Plugin {
 }
 
 /**
+ * The toolkit's bindings import the modal's element (about 50 kB, with the sheet's gestures) and
+ * define it when they run, which every start does: the login opens no modal. Made here without
+ * it, the modal's bindings are defined by widgets/toolkit.ts, which the screens that open a modal
+ * import them from.
+ */
+export function modalDefinedByToolkit(): Plugin {
+  const imported =
+    /^import \{ defineCustomElement as (defineCustomElement\$\w+) \} from '@ionic\/core\/components\/ion-modal\.js';\n/m;
+  return {
+    name: 'marivo:modal-defined-by-toolkit',
+    apply: 'build',
+    transform: {
+      filter: { id: /node_modules\/@ionic\/react\/dist\/index\.js$/ },
+      handler(code) {
+        const name = imported.exec(code)?.[1];
+        const uses = name ? code.split(name).length - 2 : 0;
+        // The modal component and the modal hook.
+        if (!name || uses !== 2) {
+          this.warn('@ionic/react: the modal is not bound as expected; its element comes with every start');
+          return null;
+        }
+        const unbound = code
+          .replace(imported, 'const definedByToolkit = () => {};\n')
+          .split(name)
+          .join('definedByToolkit');
+        return { code: unbound, map: null };
+      },
+    },
+  };
+}
+
+/**
  * The bindings of widgets/toolkit.ts take their components as modules of their own (the same files,
  * under another name): the toolkit's bindings, which every start loads, import every component,
  * and a component module that both import would be fetched with the start. Its icon is the one
@@ -294,9 +365,12 @@ export function laterToolkitParts(): Plugin {
     resolveId: {
       order: 'pre',
       async handler(id, importer) {
-        // The icon's own runtime goes with it.
-        if (importer?.endsWith('/ionicons/components/ion-icon.js?later') && id.startsWith('./')) {
-          const found = await this.resolve(id, importer.slice(0, -'?later'.length), { skipSelf: true });
+        // The icon's own runtime goes with it, and so does the modal's own code.
+        if (
+          /\/(ionicons\/components\/ion-icon|@ionic\/core\/components\/ion-modal)\.js\?later$/.test(importer ?? '') &&
+          id.startsWith('./')
+        ) {
+          const found = await this.resolve(id, importer!.slice(0, -'?later'.length), { skipSelf: true });
           return found ? { ...found, id: `${found.id}?later` } : null;
         }
         if (importer !== toolkit || !/^(@ionic\/core|ionicons)\/components\/ion-[a-z-]+\.js$/.test(id)) return null;
@@ -383,7 +457,9 @@ export default defineConfig(({ mode }) => ({
   root: fileURLToPath(new URL('.', import.meta.url)),
   plugins: [
     react(),
+    loginTeluguWarmed(teluguStart),
     pureToolkitBindings(),
+    modalDefinedByToolkit(),
     outletFirstPageInSlices(),
     laterToolkitParts(),
     compiledWhileLoading(['boot', 'react-dom', 'start'], ['react-dom']),

@@ -101,6 +101,7 @@ export const SERVICE_MESSAGES: readonly string[] = [
   textKey('This answer does not match the contact request'),
   textKey('This is your own ad'),
   textKey('This request has already been answered'),
+  textKey('Too many OTPs requested for this number, please try again in an hour'),
   textKey('Too many requests, please try again later'),
   textKey('Too many sign-in attempts from your network, please try again in {wait}'),
   textKey('Unknown request type'),

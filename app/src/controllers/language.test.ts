@@ -61,6 +61,22 @@ describe('the language at start', () => {
     expect(app.tr('Get going with Marivo')).toBe('Marivo తో మొదలుపెట్టండి');
   });
 
+  it("the service's refusals of a sign-in are in Telugu from the small table, before the rest is in", async () => {
+    const app = await freshStart('te');
+    await app.restoreLanguage({ firstScreens: true });
+    const { serviceText } = await import('../api/serviceMessages');
+    const refusals = [
+      'Please enter a valid 10-digit mobile number',
+      'The push token is not valid',
+      'Too many OTPs requested for this number, please try again in an hour',
+      'Too many requests, please try again later',
+      'Too many sign-in attempts from your network, please try again in 10 minutes',
+    ];
+    const english = refusals.filter((m) => !/[\u0c00-\u0c7f]/.test(serviceText(m)));
+    expect(english).toEqual([]);
+    expect(app.teluguLoaded()).toBe(false);
+  });
+
   it('the whole table coming after the small one redraws nothing when nothing lacked a text', async () => {
     const app = await freshStart('te');
     await app.restoreLanguage({ firstScreens: true });

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { IonModal, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
+import { IonModal } from './toolkit';
 import { useT } from '../i18n';
 import './FilterSheet.css';
 

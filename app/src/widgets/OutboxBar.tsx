@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import { IonModal, useIonRouter } from '@ionic/react';
-import { IonIcon } from './toolkit';
+import { useIonRouter } from '@ionic/react';
+import { IonIcon, IonModal } from './toolkit';
 import { cloudUploadOutline, close } from 'ionicons/icons';
 import { outboxView } from '../controllers/OutboxController';
 import type { OutboxItem, OutboxKind } from '../api/outbox';

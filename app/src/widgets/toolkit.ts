@@ -2,6 +2,7 @@
 // icons). The toolkit's own React bindings come in one module that every start loads, and the
 // components it names would come with it: made here, each comes with the first screen that draws it.
 import React from 'react';
+import { IonModal as ModalBinding, useIonModal as useModalBinding } from '@ionic/react';
 import { createComponent } from '@stencil/react-output-target/runtime';
 import type * as Toolkit from '@ionic/react';
 import { IonFooter as FooterElement, defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
@@ -27,6 +28,7 @@ import {
   defineCustomElement as defineToolbar,
 } from '@ionic/core/components/ion-toolbar.js';
 import { IonIcon as IconElement, defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 
 type Def = Parameters<typeof createComponent>[0];
 // The same bindings the toolkit makes for these tags, with its types.
@@ -58,3 +60,9 @@ export const IonSegmentButton = make<typeof Toolkit.IonSegmentButton>(
 );
 /** Icons given as `icon` (an imported SVG). */
 export const IonIcon = make<typeof Toolkit.IonIcon>('ion-icon', IconElement, defineIcon);
+
+// The build makes the toolkit's modal bindings without their element (the login opens no modal):
+// it is defined here, before a screen that takes them from this module draws one.
+defineModal();
+export const IonModal = ModalBinding;
+export const useIonModal = useModalBinding;
