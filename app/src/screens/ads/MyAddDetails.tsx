@@ -267,13 +267,17 @@ const PostBody = observer(function PostBody({ ad, postId, post }: { ad: AdContro
   const lat = degrees(post.latitude);
   const lng = degrees(post.longitude);
   const sameSeller = ad.postDetails.sameSeller;
-  const sameSellerCards = useMemo(() => sameSeller.map(sameSellerAsPost), [sameSeller]);
   const kind = post.subCategoryName?.trim() || post.categoryName || '';
   const village = post.villageName ?? '';
   // First the ad itself, then its map, then the seller's other ads a group at a time.
-  const drawn = useStepsDrawn(2 + Math.ceil(sameSellerCards.length / SAME_SELLER_GROUP));
+  const drawn = useStepsDrawn(2 + Math.ceil(sameSeller.length / SAME_SELLER_GROUP));
   const mapDrawn = drawn >= 2;
   const sameSellerShown = Math.max(0, drawn - 2) * SAME_SELLER_GROUP;
+  const sameSellerDue = sameSellerShown > 0;
+  const sameSellerCards = useMemo(
+    () => (sameSellerDue ? sameSeller.map(sameSellerAsPost) : []),
+    [sameSeller, sameSellerDue],
+  );
 
   return (
     <div className="ad-body" data-testid="ad-details" data-post-id={post.id}>
