@@ -512,8 +512,11 @@ const DetailsScreen = observer(function DetailsScreen({
   useEffect(() => {
     ad.open();
     load();
-    // Nothing waits for the count: it goes once the screen has been painted.
-    afterPaint(() => void viewCount(postId));
+    // Nothing waits for the count: it goes in an idle moment once the screen has been painted.
+    const count = () => void viewCount(postId);
+    afterPaint(() =>
+      typeof requestIdleCallback === 'function' ? requestIdleCallback(count, { timeout: 1000 }) : count(),
+    );
     return () => ad.close();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [ad, postId]);
