@@ -261,6 +261,8 @@ test('same-seller ads: count and cards; a second details screen keeps each its o
   const section = screen.getByTestId('same-seller');
   await expect(section.getByText("Ad's From Same Seller")).toBeVisible();
   expect(await section.locator('.ad-same-seller-total').textContent()).toBe(`Total Ad's : ${count} `);
+  // The cards come a few at a time after the ad itself: all of them.
+  await expect(section.locator('.post-card')).toHaveCount(count);
   await shot(page, 'details-bigfish');
   await screen.getByTestId('seller-card').scrollIntoViewIfNeeded();
   await shot(page, 'details-bigfish-seller');
@@ -280,6 +282,66 @@ test('same-seller ads: count and cards; a second details screen keeps each its o
   await expect(page.locator('.ad-details-page')).toHaveCount(1);
   await expect(shown(page).locator('.ad-title')).toHaveText(first.title);
   await expect(shown(page).getByTestId('ad-details')).toHaveAttribute('data-post-id', first.id);
+});
+
+test('with light motion the tapped ad is on top from its first frame; a second ad and back stack as before', async ({
+  page,
+  service,
+}) => {
+  // Reduced motion takes the path a slow phone takes: the page is shown as soon as it is drawn.
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.addInitScript((place) => {
+    localStorage.setItem('CapacitorStorage.latitude', place.latitude);
+    localStorage.setItem('CapacitorStorage.longitude', place.longitude);
+    // Each frame, how the newest details page looks: still invisible, shown, or shown under another page.
+    const w = window as unknown as { __frames: string[] };
+    w.__frames = [];
+    const frame = () => {
+      const pages = Array.from(document.querySelectorAll<HTMLElement>('.ad-details-page:not([data-old])'));
+      const newest = pages.at(-1);
+      const title = newest?.querySelector('.ad-title');
+      if (newest && title) {
+        const r = title.getBoundingClientRect();
+        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        if (newest.classList.contains('ion-page-invisible')) w.__frames.push('invisible');
+        else w.__frames.push(hit?.closest('.ion-page') === newest ? 'shown' : 'covered');
+      }
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  }, PLACE);
+  await openSignedIn(page, await signedIn(service), '/home');
+  const tap = async (card: ReturnType<Page['locator']>) => {
+    await page.evaluate(() => {
+      for (const p of Array.from(document.querySelectorAll('.ad-details-page'))) p.setAttribute('data-old', '');
+      (window as unknown as { __frames: string[] }).__frames = [];
+    });
+    await card.click();
+    await expect(shown(page).getByTestId('ad-details')).toBeVisible();
+    const frames = await page.evaluate(() => (window as unknown as { __frames: string[] }).__frames);
+    expect(frames[0]).toBe('shown');
+    expect(frames).not.toContain('covered');
+  };
+  for (const nth of [0, 1]) {
+    const card = page.locator('.recent-card').nth(nth);
+    await card.scrollIntoViewIfNeeded({ timeout: 15_000 });
+    const title = (await card.locator('.recent-title').textContent())?.trim() ?? '';
+    await tap(card);
+    await expect(shown(page).locator('.ad-title')).toHaveText(title);
+    if (nth === 0) {
+      const other = shown(page).getByTestId('same-seller').locator('.post-card-onsale').first();
+      await other.scrollIntoViewIfNeeded();
+      const otherTitle = (await other.locator('.post-title').textContent())?.trim() ?? '';
+      await tap(other);
+      await expect(shown(page).locator('.ad-title')).toHaveText(otherTitle);
+      await shown(page).getByLabel('Back').click();
+      await expect(page.locator('.ad-details-page')).toHaveCount(1);
+      await expect(shown(page).locator('.ad-title')).toHaveText(title);
+    }
+    await shown(page).getByLabel('Back').click();
+    await expect(page.locator('.recent-card').first()).toBeVisible();
+    await expect(page.locator('.ad-details-page:not(.ion-page-hidden)')).toHaveCount(0);
+  }
 });
 
 test('recommended and harvesting shows only "Marivo Choice"; no same-seller entries, no section', async ({

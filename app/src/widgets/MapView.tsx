@@ -26,7 +26,9 @@ export function MapView({ latitude, longitude, zoom, height, pin, pinWidth = 30 
     let map: { remove(): void } | undefined;
     let cancelled = false;
     void Promise.all([import('leaflet'), import('leaflet/dist/leaflet.css')])
-      .then(([mod]) => {
+      // Leaflet's first run and the map's set-up are each a long task on a slow phone: not one task.
+      .then(([mod]) => new Promise<typeof mod>((done) => requestAnimationFrame(() => setTimeout(() => done(mod), 0))))
+      .then((mod) => {
         const L = mod.default ?? mod;
         if (cancelled || !box.current) return;
         const m = L.map(box.current, {

@@ -12,14 +12,31 @@ export function useMounted(): () => boolean {
   return useCallback(() => mounted.current, []);
 }
 
+// On a phone's viewport, reading the window's width makes the browser lay the page out first: a
+// screen drawn just after others changed the page paid a whole layout for each reading. The width
+// changes only with a resize, so it is read there and kept.
+let screenWidth: number | undefined;
+const widthListeners = new Set<() => void>();
 const subscribeWidth = (l: () => void) => {
-  window.addEventListener('resize', l);
-  return () => window.removeEventListener('resize', l);
+  widthListeners.add(l);
+  return () => void widthListeners.delete(l);
+};
+const currentWidth = (): number => {
+  if (screenWidth === undefined) {
+    screenWidth = window.innerWidth;
+    window.addEventListener('resize', () => {
+      const w = window.innerWidth;
+      if (w === screenWidth) return;
+      screenWidth = w;
+      for (const l of widthListeners) l();
+    });
+  }
+  return screenWidth;
 };
 
 /** Screen width in logical pixels; wide means more than 480. */
 export function useScreenWidth(): { width: number; isWide: boolean } {
-  const width = useSyncExternalStore(subscribeWidth, () => window.innerWidth);
+  const width = useSyncExternalStore(subscribeWidth, currentWidth);
   return { width, isWide: width > 480 };
 }
 

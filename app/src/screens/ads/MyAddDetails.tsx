@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useRefreshOnReconnect } from '../../widgets/OfflineBar';
 import { IonContent, IonPage, IonSpinner, useIonRouter, useIonViewDidEnter, useIonViewWillEnter } from '@ionic/react';
 import { useParams } from 'react-router-dom';
@@ -17,6 +17,7 @@ import { colors, sharingString, textStyles } from '../../common/Constants';
 import { log } from '../../platform/log';
 import { launchUrl } from '../../platform/launcher';
 import { setStatusBarWhite } from '../../platform/system';
+import { prefersLightMotion } from '../../platform/deviceSpeed';
 import { sharePictureWithText } from '../../platform/share';
 import { textKey, tr, useT } from '../../i18n';
 import { BackArrow } from '../../widgets/AppBar';
@@ -45,6 +46,33 @@ function degrees(text: string | undefined): number | undefined {
   const n = Number(text);
   return Number.isFinite(n) ? n : undefined;
 }
+
+/** Runs `run` once the frame being drawn has been painted; gives a function that stops it. */
+function afterPaint(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => (timer = setTimeout(run, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+/**
+ * How many of `steps` parts of a screen to draw: one more after each painted frame. Drawn at once,
+ * the whole details (the gallery, the map, a score of the seller's other ads) held a slow phone's
+ * main thread for a third of a second right after the screen appeared.
+ */
+function useStepsDrawn(steps: number): number {
+  const [drawn, setDrawn] = useState(1);
+  useEffect(() => {
+    if (drawn >= steps) return;
+    return afterPaint(() => setDrawn((d) => d + 1));
+  }, [drawn, steps]);
+  return drawn;
+}
+
+// The seller's other ads come in groups of this many cards, one group per frame.
+const SAME_SELLER_GROUP = 4;
 
 function Spinner() {
   return <IonSpinner name="circular" color="primary" />;
@@ -241,6 +269,15 @@ const PostBody = observer(function PostBody({ ad, postId, post }: { ad: AdContro
   const sameSeller = ad.postDetails.sameSeller;
   const kind = post.subCategoryName?.trim() || post.categoryName || '';
   const village = post.villageName ?? '';
+  // First the ad itself, then its map, then the seller's other ads a group at a time.
+  const drawn = useStepsDrawn(2 + Math.ceil(sameSeller.length / SAME_SELLER_GROUP));
+  const mapDrawn = drawn >= 2;
+  const sameSellerShown = Math.max(0, drawn - 2) * SAME_SELLER_GROUP;
+  const sameSellerDue = sameSellerShown > 0;
+  const sameSellerCards = useMemo(
+    () => (sameSellerDue ? sameSeller.map(sameSellerAsPost) : []),
+    [sameSeller, sameSellerDue],
+  );
 
   return (
     <div className="ad-body" data-testid="ad-details" data-post-id={post.id}>
@@ -286,7 +323,11 @@ const PostBody = observer(function PostBody({ ad, postId, post }: { ad: AdContro
         </div>
       </div>
       {lat !== undefined && lng !== undefined ? (
-        <MapView latitude={lat} longitude={lng} zoom={MAP_ZOOM} height={180} pin="/assets/images/location-map.png" />
+        mapDrawn ? (
+          <MapView latitude={lat} longitude={lng} zoom={MAP_ZOOM} height={180} pin="/assets/images/location-map.png" />
+        ) : (
+          <div className="map-view" style={{ height: 180 }} />
+        )
       ) : (
         <div className="ad-section ad-no-location">{t('Location not available')}</div>
       )}
@@ -299,14 +340,14 @@ const PostBody = observer(function PostBody({ ad, postId, post }: { ad: AdContro
           {t('Your Add is Sold Out.')}
         </button>
       )}
-      {sameSeller.length > 0 && (
+      {sameSellerShown > 0 && (
         <div className="ad-same-seller" data-testid="same-seller">
           <div className="ad-same-seller-head">
             <span style={textStyles.jAppBarTitleBlue}>{t('ads_from_same_seller')}</span>
             <span className="ad-same-seller-total">{`${t("Total Ad's : ")}${sameSeller.length} `}</span>
           </div>
-          {sameSeller.map((s, i) => (
-            <PostCardTile key={`${s.id}-${i}`} post={sameSellerAsPost(s)} />
+          {sameSellerCards.slice(0, sameSellerShown).map((card, i) => (
+            <PostCardTile key={`${card.id}-${i}`} post={card} />
           ))}
           <div style={{ height: 50 }} />
         </div>
@@ -458,7 +499,8 @@ const DetailsScreen = observer(function DetailsScreen({
   // With the card's record painted, the whole details (pictures, map, the seller's other ads) are
   // drawn once the page is in: drawn during its entrance they would hold back its first frames.
   const [entered, setEntered] = useState(!card);
-  useIonViewDidEnter(() => setEntered(true));
+  // Not in the frame that first shows the screen: that frame is painted with the card's record.
+  useIonViewDidEnter(() => void afterPaint(() => setEntered(true)));
   useEffect(() => {
     if (entered) return;
     const late = setTimeout(() => setEntered(true), 1000);
@@ -470,7 +512,11 @@ const DetailsScreen = observer(function DetailsScreen({
   useEffect(() => {
     ad.open();
     load();
-    void viewCount(postId);
+    // Nothing waits for the count: it goes in an idle moment once the screen has been painted.
+    const count = () => void viewCount(postId);
+    afterPaint(() =>
+      typeof requestIdleCallback === 'function' ? requestIdleCallback(count, { timeout: 1000 }) : count(),
+    );
     return () => ad.close();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [ad, postId]);
@@ -589,8 +635,18 @@ export default function MyAddDetails() {
   // Opened by a tap on a card: the card's record paints the screen until the details come.
   const [card] = useState(() => takeCard(postId));
   useIonViewWillEnter(() => void setStatusBarWhite());
+  // Where the page comes without motion, it is shown as soon as it is drawn: the toolkit would
+  // show it only in the frame after, once its transition has started. Above the page it covers,
+  // as the transition then puts it.
+  const page = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = page.current;
+    if (!el || !el.classList.contains('ion-page-invisible') || !prefersLightMotion()) return;
+    el.style.zIndex = '101';
+    el.classList.remove('ion-page-invisible');
+  }, []);
   return (
-    <IonPage className="ad-details-page">
+    <IonPage ref={page} className="ad-details-page">
       <DetailsScreen ad={ad} postId={postId} card={card} />
     </IonPage>
   );

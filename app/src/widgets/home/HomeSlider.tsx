@@ -11,16 +11,26 @@ import { pushPage } from '../pageLinks';
 export const SLIDE_EVERY_MS = 4000;
 const SLIDE_SPEED_MS = 800;
 
+/** After a tap the carousel skips a turn this close to it: the page the tap opens is being drawn. */
+const TAP_REST_MS = 1500;
+
 /**
  * Turns the carousel on a fixed beat. Swiper's own autoplay counts its delay from the end of each
- * transition, so its pages came every 4.8 s; a swipe by hand starts the beat again.
+ * transition, so its pages came every 4.8 s; a swipe by hand starts the beat again. A turn costs a
+ * slow phone's main thread some 40 ms: none is taken while another page covers the home, nor
+ * right after a tap.
  */
 function useBeat(swiper: SwiperInstance | undefined, enabled: boolean) {
   useEffect(() => {
     if (!swiper || !enabled) return;
+    let tappedAt = -Infinity;
+    const tapped = () => (tappedAt = performance.now());
+    document.addEventListener('pointerdown', tapped, { capture: true, passive: true });
     let beat = setInterval(next, SLIDE_EVERY_MS);
     function next() {
-      if (!swiper!.destroyed) swiper!.slideNext(SLIDE_SPEED_MS);
+      if (swiper!.destroyed || swiper!.el.closest('.ion-page-hidden')) return;
+      if (performance.now() - tappedAt < TAP_REST_MS) return;
+      swiper!.slideNext(SLIDE_SPEED_MS);
     }
     const restart = () => {
       clearInterval(beat);
@@ -29,6 +39,7 @@ function useBeat(swiper: SwiperInstance | undefined, enabled: boolean) {
     swiper.on('touchEnd', restart);
     return () => {
       clearInterval(beat);
+      document.removeEventListener('pointerdown', tapped, { capture: true });
       if (!swiper.destroyed) swiper.off('touchEnd', restart);
     };
   }, [swiper, enabled]);
