@@ -1,8 +1,8 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { tr } from '../i18n';
 import { sizedPicture } from '../api/pictures';
 import { useDataSaver } from './dataSaver/useDataSaver';
-import { SPIN, startLoop } from './loops';
+import { SPIN, useLoop } from './loops';
 import { useGroupRelease } from './PictureGroup';
 import './NetImage.css';
 
@@ -65,26 +65,29 @@ export function NetImage({
     if (el.alt !== alt) el.alt = alt;
   }, [url, alt, waits]);
   const spinner = useRef<HTMLSpanElement>(null);
-  const stopSpin = useRef<() => void>(undefined);
-  useEffect(() => {
-    const el = spinner.current;
-    if (!el || state !== 'loading') return;
-    const stop = startLoop(el, SPIN);
-    stopSpin.current = stop;
-    return () => {
-      stop();
-      stopSpin.current = undefined;
-    };
-  }, [state]);
+  const stopSpin = useLoop(spinner, SPIN, state === 'loading');
   // A picture that came is shown by the elements themselves, not by a render: a render of each
   // one as it arrived took a slow phone's main thread during a scroll. Later renders leave both
   // as they are (the picture's style and the hidden spinner do not change for React).
   // The spinner is hidden in place, not taken out: taking it out laid the list out again.
-  const arrived = (el: HTMLImageElement) => {
-    el.style.visibility = '';
-    stopSpin.current?.();
-    if (spinner.current) spinner.current.style.visibility = 'hidden';
-  };
+  // The element's own listeners, not React's: its event dispatch was a visible share of the
+  // frame a picture came in. Set with the element, before any load of it can be told.
+  useLayoutEffect(() => {
+    const el = img.current;
+    if (!el || state !== 'loading') return;
+    const arrived = () => {
+      el.style.visibility = '';
+      stopSpin();
+      if (spinner.current) spinner.current.style.visibility = 'hidden';
+    };
+    const fail = () => setFailed(true);
+    el.addEventListener('load', arrived);
+    el.addEventListener('error', fail);
+    return () => {
+      el.removeEventListener('load', arrived);
+      el.removeEventListener('error', fail);
+    };
+  }, [state, stopSpin]);
   return (
     <div className={`net-image ${className}`} style={style}>
       {state === 'loading' && (
@@ -113,8 +116,6 @@ export function NetImage({
           decoding="async"
           className={imgClassName}
           style={HIDDEN}
-          onLoad={(e) => arrived(e.currentTarget)}
-          onError={() => setFailed(true)}
         />
       )}
     </div>

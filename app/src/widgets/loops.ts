@@ -1,4 +1,4 @@
-import { useEffect, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, type RefObject } from 'react';
 
 /**
  * Forever-running decorations (the shining tag, picture spinners) as Web Animations rather than
@@ -180,12 +180,30 @@ export function startLoop(el: Element, loop: Loop): () => void {
   };
 }
 
-export function useLoop(ref: RefObject<Element | null>, loop: Loop, on = true): void {
+/**
+ * Runs `loop` on the element of `ref` while `on`; gives a function that ends it before then (a
+ * spinner whose picture came), also when called before the loop started. Later renders do not
+ * start it again until `on` has been false.
+ */
+export function useLoop(ref: RefObject<Element | null>, loop: Loop, on = true): () => void {
+  const stop = useRef<() => void>(undefined);
+  const ended = useRef(false);
   useEffect(() => {
     const el = ref.current;
-    if (!el || !on) return;
-    return startLoop(el, loop);
+    if (!on) ended.current = false;
+    if (!el || !on || ended.current) return;
+    const end = startLoop(el, loop);
+    stop.current = end;
+    return () => {
+      end();
+      stop.current = undefined;
+    };
   }, [ref, loop, on]);
+  return useCallback(() => {
+    ended.current = true;
+    stop.current?.();
+    stop.current = undefined;
+  }, []);
 }
 
 export const TAG_SHINE: Loop = {
