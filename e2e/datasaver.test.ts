@@ -151,6 +151,8 @@ test('the Profile tab shows the data received this month, and a reset starts it 
   await shot(page, 'datasaver-profile');
   await page.locator('.data-used-row').filter({ visible: true }).getByRole('button', { name: 'Reset' }).click();
   await expect(used).toHaveText(/^[\d.,]+ (bytes|KB)$/);
-  const kept = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.data_used') ?? '{}'));
-  expect(kept.bytes).toBeLessThan(100_000);
+  // The store is written in the background (the plugin's code may still be on its way): wait for it.
+  const kept = () =>
+    page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.data_used') ?? '{}').bytes as unknown);
+  await expect.poll(kept).toBeLessThan(100_000);
 });
