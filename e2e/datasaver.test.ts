@@ -57,7 +57,7 @@ test('the switch turns the saver on; the home bar shows the mark; the choice is 
   await page.goto('/home');
   await expect(page.locator('.data-saver-mark').filter({ visible: true })).toHaveText('Data saver');
   await shot(page, 'datasaver-home');
-  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.data_saver'))).toBe('on');
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.data_saver'))).toBe('on');
 });
 
 test('on by itself when the phone asks to save data; the user can still turn it off', async ({ page, service }) => {
