@@ -374,11 +374,12 @@ test('logout leaves only the login screen, back never returns, and the language 
   await dialog.getByRole('button', { name: 'లాగౌట్' }).click();
   await expect(page).toHaveURL(/\/login$/);
   await shot(page, 'account-after-logout-te');
-  const stored = await page.evaluate(() => ({
-    token: localStorage.getItem('CapacitorStorage.access_token'),
-    lang: localStorage.getItem('CapacitorStorage.user_lang'),
-  }));
-  expect(stored).toEqual({ token: null, lang: 'te' });
+  const stored = () =>
+    page.evaluate(() => ({
+      token: localStorage.getItem('CapacitorStorage.access_token'),
+      lang: localStorage.getItem('CapacitorStorage.user_lang'),
+    }));
+  await expect.poll(stored).toEqual({ token: null, lang: 'te' });
   // Back, even several times, shows no signed-in screen.
   for (let i = 0; i < 3; i++) {
     await page.goBack().catch(() => undefined);

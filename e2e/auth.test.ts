@@ -87,8 +87,9 @@ test('the right code opens the shell; back does not return to login; no secret r
 }) => {
   await signIn(page, service, freshMobile());
   await expect(page.getByText('Get going with Marivo')).toBeHidden();
-  const token = await page.evaluate(() => localStorage.getItem('CapacitorStorage.access_token'));
-  expect(token).toBeTruthy();
+  const stored = () => page.evaluate(() => localStorage.getItem('CapacitorStorage.access_token'));
+  await expect.poll(stored).toBeTruthy();
+  const token = await stored();
   await page.goBack();
   await page.waitForTimeout(800);
   await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();

@@ -195,11 +195,14 @@ test('the end of the list asks the next page after 3 s; a refused page is asked 
     json: { err_code: 'invalid', message: 'No posts found' },
     times: 1,
   });
-  await scrollToEnd(page);
+  const third = await scrollToEnd(page);
   await expect.poll(() => sent.length, { timeout: 6000 }).toBe(3);
+  // Each page is asked by an arrival of the finger's, not by the end seen again as the progress row went.
+  expect(sent[2].at - third).toBeGreaterThanOrEqual(2900);
   await expect(page.getByTestId('loading-more')).toBeHidden();
-  await scrollToEnd(page);
+  const again = await scrollToEnd(page);
   await expect.poll(() => sent.length, { timeout: 6000 }).toBe(4);
+  expect(sent[3].at - again).toBeGreaterThanOrEqual(2900);
   expect(pages(sent)).toEqual(['1', '2', '3', '3']);
   await expect(page.locator('.post-card')).toHaveCount(45);
 

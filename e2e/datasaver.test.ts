@@ -57,7 +57,7 @@ test('the switch turns the saver on; the home bar shows the mark; the choice is 
   await page.goto('/home');
   await expect(page.locator('.data-saver-mark').filter({ visible: true })).toHaveText('Data saver');
   await shot(page, 'datasaver-home');
-  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.data_saver'))).toBe('on');
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.data_saver'))).toBe('on');
 });
 
 test('on by itself when the phone asks to save data; the user can still turn it off', async ({ page, service }) => {
@@ -151,6 +151,8 @@ test('the Profile tab shows the data received this month, and a reset starts it 
   await shot(page, 'datasaver-profile');
   await page.locator('.data-used-row').filter({ visible: true }).getByRole('button', { name: 'Reset' }).click();
   await expect(used).toHaveText(/^[\d.,]+ (bytes|KB)$/);
-  const kept = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.data_used') ?? '{}'));
-  expect(kept.bytes).toBeLessThan(100_000);
+  // The store is written in the background (the plugin's code may still be on its way): wait for it.
+  const kept = () =>
+    page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.data_used') ?? '{}').bytes as unknown);
+  await expect.poll(kept).toBeLessThan(100_000);
 });

@@ -16,7 +16,7 @@ test('the login screen has the language button top right; the choice is kept and
   await button.click();
   await expect(page.getByText('Marivo తో మొదలుపెట్టండి')).toBeVisible();
   await expect(page.getByRole('button', { name: 'ముందుకు వెళ్ళండి' })).toBeVisible();
-  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.user_lang'))).toBe('te');
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.user_lang'))).toBe('te');
   await shot(page, 'login-te');
   // Kept across a start; the home's button switches from there.
   await page.reload();
@@ -25,7 +25,7 @@ test('the login screen has the language button top right; the choice is kept and
   await telugu.click();
   await expect(page.getByRole('button', { name: 'Language', exact: true })).toBeVisible();
   await expect(page.getByText('Get going with Marivo')).toBeVisible();
-  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.user_lang'))).toBe('en');
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.user_lang'))).toBe('en');
 });
 
 test('a Telugu start shows the login in Telugu from its first frame, and the screens after it in Telugu too', async ({

@@ -294,11 +294,12 @@ test.describe('pond addresses and place search', () => {
     await expect(
       top(page).getByRole('button', { name: /^Bhimavaram, West Godavari, Andhra Pradesh 534201, India\.\.\.$/ }),
     ).toBeVisible();
-    const stored = await page.evaluate(() => [
-      localStorage.getItem('CapacitorStorage.latitude'),
-      localStorage.getItem('CapacitorStorage.longitude'),
-    ]);
-    expect(stored).toEqual(['16.5449', '81.5212']);
+    const stored = () =>
+      page.evaluate(() => [
+        localStorage.getItem('CapacitorStorage.latitude'),
+        localStorage.getItem('CapacitorStorage.longitude'),
+      ]);
+    await expect.poll(stored).toEqual(['16.5449', '81.5212']);
 
     // The place is now a recent one; picking it sets the locality form of the place.
     await top(page)

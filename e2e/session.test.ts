@@ -172,7 +172,7 @@ test('an account deleted on another phone: the next reply signs this phone out t
   await expect(page.getByText('Get going with Marivo')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Retry' })).toHaveCount(0);
   // Kept as the empty text: a restart starts signed out too.
-  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.access_token'))).toBe('');
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.access_token'))).toBe('');
   await page.goBack().catch(() => undefined);
   await expect(page.locator('.shell:visible, .profile-header:visible')).toHaveCount(0);
   await shot(page, 'session-refused-login');

@@ -35,11 +35,11 @@ test('the language button switches every text to Telugu and back', async ({ page
   await expect(page.locator('.category-tile').nth(2)).toContainText('రొయ్యలు');
   for (const label of await page.locator('.tab-label').all()) await expect(label).toHaveCSS('font-size', '9px');
   await shot(page, 'shell-te');
-  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.user_lang'))).toBe('te');
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.user_lang'))).toBe('te');
   await page.getByRole('button', { name: /Language/ }).click();
   await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
   await expect(page.locator('.tab-label').first()).toHaveCSS('font-size', '11px');
-  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.user_lang'))).toBe('en');
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.user_lang'))).toBe('en');
 });
 
 test('a start with a stored token goes to the shell and fetches the profile', async ({ page, service }) => {
@@ -54,7 +54,7 @@ test('a start with a stored token goes to the shell and fetches the profile', as
 test('a refused token is discarded and the login screen shows', async ({ page }) => {
   await openSignedIn(page, 'not-a-real-token', '/');
   await expect(page.getByText('Get going with Marivo')).toBeVisible();
-  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.access_token'))).toBe('');
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.access_token'))).toBe('');
   // The empty token counts as signed out on the next start too.
   await page.reload();
   await expect(page.getByText('Get going with Marivo')).toBeVisible();

@@ -140,6 +140,33 @@ describe('CategoryListState', () => {
     expect(listRequests().length - before).toBe(2);
   });
 
+  it('seeing the end again while the next page waits or is on its way asks for it once', async () => {
+    const state = make();
+    await state.getPostsData('');
+    const before = listRequests().length;
+    delays[''] = 300;
+    // The progress row pushes the end out of sight and, once gone, brings it back: no finger moved.
+    state.scrolled(true);
+    state.scrolled(false);
+    state.scrolled(true);
+    await vi.waitFor(() => expect(listRequests().length - before).toBe(1));
+    state.scrolled(false);
+    state.scrolled(true);
+    await vi.waitFor(() => expect(state.posts).toHaveLength(30), { timeout: 2000 });
+    await settle();
+    expect(
+      listRequests()
+        .map((f) => f.get('page'))
+        .slice(before),
+    ).toEqual(['2']);
+    // At the new end, once the page is in, it is an arrival again.
+    delays[''] = 0;
+    state.scrolled(false);
+    state.scrolled(true);
+    await vi.waitFor(() => expect(state.posts).toHaveLength(45), { timeout: 2000 });
+    state.close();
+  });
+
   it('opening category 1 asks for its kinds once; the filter sheet gets them too', async () => {
     const kindsOf = (cat: string) =>
       server.seen.filter(

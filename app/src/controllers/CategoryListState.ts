@@ -63,6 +63,8 @@ export class CategoryListState {
   pageFailed = false;
   private readonly list: PagedList<ListQuery>;
   private atEnd = false;
+  /** The next page on its way (set while its request is in flight). */
+  private moreRun: object | undefined;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly cards: PostCardsFollower;
   private stopFollowing = () => {};
@@ -80,7 +82,7 @@ export class CategoryListState {
     });
     makeAutoObservable<
       CategoryListState,
-      'isShown' | 'list' | 'atEnd' | 'timers' | 'timings' | 'cards' | 'stopFollowing'
+      'isShown' | 'list' | 'atEnd' | 'moreRun' | 'timers' | 'timings' | 'cards' | 'stopFollowing'
     >(this, {
       // Records are plain values that never change: watch the list, not every field of every post.
       posts: observable.shallow,
@@ -88,6 +90,7 @@ export class CategoryListState {
       isShown: false,
       list: false,
       atEnd: false,
+      moreRun: false,
       timers: false,
       timings: false,
       cards: false,
@@ -267,6 +270,7 @@ export class CategoryListState {
     this.pageFailed = false;
     this.posts = [];
     this.atEnd = false;
+    this.moreRun = undefined;
     const outcome = await this.list.first(query);
     if (outcome.kind === 'stale' || !this.isShown()) return;
     runInAction(() => {
@@ -303,7 +307,11 @@ export class CategoryListState {
   /** The next page of what the list shows. */
   async loadMoreDataGet(): Promise<void> {
     if (this.posts.length === this.total) log('Limit Reached No more records');
-    const outcome = await this.list.next();
+    const run = {};
+    this.moreRun = run;
+    const outcome = await this.list.next().finally(() => {
+      if (this.moreRun === run) this.moreRun = undefined;
+    });
     if (outcome.kind === 'stale' || !this.isShown()) return;
     if (outcome.kind === 'error') {
       log(outcome.error);
@@ -322,11 +330,13 @@ export class CategoryListState {
   /**
    * The list's scroll position: each arrival at the end asks for the next page after a wait.
    * Scroll events while the list stays at its end (rubber-banding, sub-pixel jitter) are not arrivals.
+   * Nor is seeing the end again while a next page waits or is on its way: the progress row coming and
+   * going moves the end under a still finger, and each return asked for one more page.
    */
   scrolled(arrived: boolean): void {
     const wasAtEnd = this.atEnd;
     this.atEnd = arrived;
-    if (!arrived || wasAtEnd) return;
+    if (!arrived || wasAtEnd || this.timers.size > 0 || this.moreRun) return;
     this.loadingMore = true;
     const id = setTimeout(() => {
       this.timers.delete(id);

@@ -250,13 +250,20 @@ const ListBody = observer(function ListBody({ state }: { state: CategoryListStat
           )}
         </>
       )}
-      {state.loadingMore && (
-        <div className="loading-more" data-testid="loading-more">
-          <FishJumping />
-        </div>
-      )}
     </>
   );
+});
+
+/**
+ * The row shown while a next page waits: after the end mark, so that its coming and going does not
+ * move the mark under a still finger (its return was seen as a new arrival and asked for another page).
+ */
+const LoadingMore = observer(function LoadingMore({ state }: { state: CategoryListState }) {
+  return state.loadingMore ? (
+    <div className="loading-more" data-testid="loading-more">
+      <FishJumping />
+    </div>
+  ) : null;
 });
 
 /**
@@ -367,6 +374,7 @@ function CategoryWiseList() {
         </IonRefresher>
         <ListBody state={state} />
         <div ref={end} className="list-end" aria-hidden="true" />
+        <LoadingMore state={state} />
       </IonContent>
       <FilterSheet state={state} open={sheetOpen} onClose={() => setSheetOpen(false)} />
     </IonPage>

@@ -1,8 +1,6 @@
-import { useRef } from 'react';
 import { BuyOfferModel } from '../../models/buy_offer';
 import { textStyles, colors } from '../../common/Constants';
 import { useT } from '../../i18n';
-import { useMounted } from '../hooks';
 import { NetImage } from '../NetImage';
 import { registry } from '../../controllers/registry';
 import { HomeController } from '../../controllers/HomeController';
@@ -25,11 +23,25 @@ interface Props {
   pictureHeld?: boolean;
 }
 
+// The tapped offer's details open a second after the tap; a second tap meanwhile does nothing more.
+// Kept outside the card: the home draws its list anew when the phone's place comes in, and a card
+// made again in that second lost the tap. Only leaving the screen drops it.
+let opening: ReturnType<typeof setTimeout> | undefined;
+
+function openAfterPause(offer: BuyOfferModel, onOpen?: (offer: BuyOfferModel) => void): void {
+  if (opening !== undefined) return;
+  registry.put(HomeController, () => new HomeController()).rememberOffer(offer);
+  onOpen?.(offer);
+  const from = location.pathname;
+  opening = setTimeout(() => {
+    opening = undefined;
+    if (location.pathname === from) pushPage(offerDetailsPath(offer.id));
+  }, 1000);
+}
+
 /** One wanted request, or the invitation to add one (the entry with id "0"). */
 export function BuyOfferItem({ offer, count, cheight, imgHeight = 120, onOpen, pictureHeld = false }: Props) {
   const t = useT();
-  const isMounted = useMounted();
-  const waiting = useRef(false);
 
   if (BuyOfferModel.isInvitation(offer)) {
     const single = count < 2;
@@ -53,17 +65,7 @@ export function BuyOfferItem({ offer, count, cheight, imgHeight = 120, onOpen, p
   }
 
   const measure = offerMeasure(offer);
-  const open = () => {
-    // The details open a second after the tap; a second tap meanwhile does nothing more.
-    if (waiting.current) return;
-    waiting.current = true;
-    registry.put(HomeController, () => new HomeController()).rememberOffer(offer);
-    onOpen?.(offer);
-    setTimeout(() => {
-      waiting.current = false;
-      if (isMounted()) pushPage(offerDetailsPath(offer.id));
-    }, 1000);
-  };
+  const open = () => openAfterPause(offer, onOpen);
   return (
     <button type="button" className="offer-card" style={{ height: cheight }} onClick={open} data-offer-id={offer.id}>
       {pictureHeld ? (
