@@ -52,6 +52,16 @@ describe('fault injection', () => {
     check(res.body);
   });
 
+  it('patches the post replies, which are sent as encoded text', async () => {
+    const list = () => t.app.inject({ method: 'GET', url: `/app/api/posts?access_token=${token}&page=1` });
+    const first = (await list()).json().data[0];
+    expect(first).toBeDefined();
+    await addRule({ path: '/app/api/posts', patch: { pointer: 'data.0.qty', value: '100000' } });
+    const patched = (await list()).json().data[0];
+    expect(patched.qty).toBe('100000');
+    expect(patched.id).toBe(first.id);
+  });
+
   it('matches on path and method, honours times and is cleared by DELETE', async () => {
     await addRule({ path: '/app/api/get_categories', method: 'POST', status: 500 });
     expect((await categories()).statusCode).toBe(200);

@@ -115,10 +115,13 @@ export function installFaults(app: FastifyInstance): void {
       return payload;
     }
     const rule = patches.get(req);
-    if (!rule?.patch || typeof payload !== 'string') return payload;
+    // The post replies are sent as encoded text: patched like any other.
+    const text =
+      typeof payload === 'string' ? payload : Buffer.isBuffer(payload) ? payload.toString('utf8') : undefined;
+    if (!rule?.patch || text === undefined) return payload;
     if (rule.status !== undefined) reply.code(rule.status);
     try {
-      return JSON.stringify(setAtPointer(JSON.parse(payload), rule.patch.pointer, rule.patch.value));
+      return JSON.stringify(setAtPointer(JSON.parse(text), rule.patch.pointer, rule.patch.value));
     } catch {
       return payload;
     }
