@@ -183,10 +183,14 @@ for (const [path, failing] of [
   }) => {
     const reads = watchFirstLoad(page);
     if (failing) await fault(service, { path: '/app/api/buy_offer', status: 500 });
+    // Watched from the start: the failing reply can come before the home is drawn.
+    const failed = failing
+      ? page.waitForResponse((r) => new URL(r.url()).pathname === '/app/api/buy_offer' && r.status() === 500)
+      : undefined;
     // A stored place: without one a location fix loads the feed again around it.
     await openHome(page, service, { path });
-    if (failing) {
-      await page.waitForResponse((r) => new URL(r.url()).pathname === '/app/api/buy_offer' && r.status() === 500);
+    if (failed) {
+      await failed;
       // Nothing can announce that no request follows: give one a moment after the failing step.
       await page.waitForTimeout(800);
       expect(reads).toEqual(FIRST_LOAD.slice(0, 3));
