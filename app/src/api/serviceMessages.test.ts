@@ -25,6 +25,8 @@ function refusalsOfTheService(): string[] {
     /[{,]\s*message:\s*(['`])((?:(?!\1).)*)\1/g,
     // the wording of each client error status
     /^\s*4\d\d:\s*(')([^']*)'/gm,
+    // a rule's or a transaction's refusal, handed back to the route that sends it
+    /\breturn\s+(['`])([A-Z][a-z]+ (?:(?!\1).)*)\1/g,
   ];
   for (const file of serverFiles(serverSrc)) {
     if (file.endsWith('faults.ts')) continue;
