@@ -182,7 +182,7 @@ async function openScreen(page: Page, s: Screen): Promise<void> {
 
 const SELLER = '9000000001';
 
-for (const width of [360, 412]) {
+for (const width of [360, 412, 500]) {
   test(`every screen in Telugu at ${width} wide: no English outside service texts, names and numbers`, async ({
     page,
     service,
