@@ -237,13 +237,30 @@ export class HomeController {
   /**
    * The home feed's load, strictly one step after another; a step that throws ends the
    * sequence there and the later sections keep what they showed.
+   *
+   * With `place` (a location fix under way), the lists asked around the place (from the buy
+   * offers on) wait for it, at most PLACE_WAIT_MS, and then ask around the stored place: a fresh
+   * phone asks them once, not once around "null" and again when the fix lands. `asked` is told
+   * the place the lists asked around, once it is known.
    */
   async callingAllServices(
     lat: string,
     long: string,
-    deps: { weather: WeatherController; onUpdateAnswer: (offered: boolean) => void },
+    deps: {
+      weather: WeatherController;
+      onUpdateAnswer: (offered: boolean) => void;
+      place?: Promise<unknown>;
+      asked?: (place: string) => void;
+    },
   ): Promise<void> {
     const mine = ++this.sequences;
+    let told = false;
+    const placeRead = () => {
+      if (told) return;
+      told = true;
+      if (mine === this.sequences) deps.asked?.(`${lat},${long}`);
+    };
+    if (!deps.place) placeRead();
     this.feedLoading = true;
     if (this.categories.length === 0) this.slidesHeld = true;
     // After the grid's frame: the carousels' set-up is heavy enough to delay that frame otherwise.
@@ -275,7 +292,15 @@ export class HomeController {
         }
       });
       await step(() => this.loadTopSliders());
-      await step(() => this.loadBuyOffers(lat, long));
+      await step(async () => {
+        if (deps.place) {
+          await placeOrGiveUp(deps.place);
+          lat = preferences.getText('latitude');
+          long = preferences.getText('longitude');
+          placeRead();
+        }
+        return this.loadBuyOffers(lat, long);
+      });
       await step(() => this.loadTopDeals());
       await step(async () => {
         const change = await this.loadCategories();
@@ -298,6 +323,8 @@ export class HomeController {
       // The sequence stopped before the latest posts: their section says why.
       if (mine === this.sequences && !this.latestAnswered) runInAction(() => (this.latestFailure = failureOf(e)));
     } finally {
+      // Stopped before its lists: they were last asked around the place it was given.
+      placeRead();
       if (mine === this.sequences)
         runInAction(() => {
           this.feedLoading = false;
@@ -307,6 +334,24 @@ export class HomeController {
         });
     }
   }
+}
+
+/**
+ * The longest the home's place-bound lists wait for a fix under way (a permission dialog, a GPS
+ * fix, the address lookups): past it they go without a place and load again once it comes. A
+ * refused fix ends the wait at once.
+ */
+export const PLACE_WAIT_MS = 6000;
+
+function placeOrGiveUp(place: Promise<unknown>): Promise<void> {
+  return new Promise((resolve) => {
+    const t = setTimeout(resolve, PLACE_WAIT_MS);
+    const done = () => {
+      clearTimeout(t);
+      resolve();
+    };
+    place.then(done, done);
+  });
 }
 
 const noop = () => {};
