@@ -26,6 +26,8 @@ export class HomeController {
   /** True once a categories request has completed without a payload. */
   categoriesFailed = false;
   categoriesLoading = false;
+  /** Loads whose place-bound lists wait for a location fix. */
+  private placeWaits = 0;
   /** A load sequence is running (the sections keep what they show meanwhile). */
   feedLoading = false;
   /** The last load sequence stopped at a failing step. */
@@ -86,6 +88,11 @@ export class HomeController {
     if (i < 0) return;
     if (post) this.latestPosts[i] = post;
     else this.latestPosts.splice(i, 1);
+  }
+
+  /** A load waits for a location fix (the grid shows its placeholders meanwhile). */
+  get waitingForPlace(): boolean {
+    return this.placeWaits > 0;
   }
 
   deferUpdate(): void {
@@ -294,7 +301,9 @@ export class HomeController {
       await step(() => this.loadTopSliders());
       await step(async () => {
         if (deps.place) {
+          runInAction(() => this.placeWaits++);
           await placeOrGiveUp(deps.place);
+          runInAction(() => this.placeWaits--);
           lat = preferences.getText('latitude');
           long = preferences.getText('longitude');
           placeRead();
