@@ -272,6 +272,32 @@ describe('the home load sequence', () => {
     expect(`${prefs.getText('latitude')},${prefs.getText('longitude')}`).toBe(place);
   });
 
+  it('a place that never comes holds the lists only so long: they go around "null", then the rest follows', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const c = new home.HomeController();
+      const asked: string[] = [];
+      const done = c.callingAllServices('null', 'null', {
+        weather: new weather.WeatherController(),
+        onUpdateAnswer: () => {},
+        place: new Promise(() => {}),
+        asked: (p) => asked.push(p),
+      });
+      await vi.waitFor(() => expect(c.waitingForPlace).toBe(true));
+      expect(paths()).toEqual(['/app/api/version_check', '/app/api/sliders']);
+      expect(asked).toEqual([]);
+      await vi.advanceTimersByTimeAsync(home.PLACE_WAIT_MS);
+      vi.useRealTimers();
+      await done;
+      expect(asked).toEqual(['null,null']);
+      expect(c.waitingForPlace).toBe(false);
+      expect(paths()).toHaveLength(9);
+      expect(new URL(server.seen[2]!.url, 'http://x').search).toBe('?access_token=tok&lat=null&long=null');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('a load started for a token that was replaced since is not handed over', async () => {
     const { startHomeFeed, takeStartedFeed } = await import('./homeFeedStart');
     const done = startHomeFeed();
