@@ -49,8 +49,12 @@ export default function NewHomeScreen() {
   // The place the last load asked around; a new place (a fix, a search) loads the feed again.
   const loadedFor = useRef('');
 
-  /** With `place` (a fix under way) the load's place-bound lists wait for it. */
-  const callingAllServices = (lat: string, long: string, place?: Promise<unknown>) => {
+  const fixUnderWay = () => (!location.hasStoredPlace && location.locating ? location.placeSet : undefined);
+  /**
+   * With `place` (a fix), the load's place-bound lists wait for it; by default for a fix under way
+   * when no place is stored (a pull, a retry while the first fix runs), so they are asked once.
+   */
+  const callingAllServices = (lat: string, long: string, place: Promise<unknown> | undefined = fixUnderWay()) => {
     loadedFor.current = WAITING;
     return home.callingAllServices(lat, long, {
       weather,
