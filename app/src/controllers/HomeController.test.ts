@@ -252,8 +252,13 @@ describe('the home load sequence', () => {
     const { registry } = await import('./registry');
     registry.remove(home.HomeController);
     fix.granted = granted;
-    // Nothing that asks around a place goes ahead before the place is known.
-    expect(homeFeedReads().map((r) => new URL(r.url).pathname)).toEqual(['/app/api/version_check', '/app/api/sliders']);
+    // Nothing that asks around a place goes ahead before the place is known; the grid does.
+    expect(homeFeedReads().map((r) => new URL(r.url).pathname)).toEqual([
+      '/app/api/version_check',
+      '/app/api/sliders',
+      '/app/api/sliders/top_deals',
+      '/app/api/get_categories',
+    ]);
     const done = startHomeFeed();
     const feed = takeStartedFeed();
     await done;
@@ -284,7 +289,14 @@ describe('the home load sequence', () => {
         asked: (p) => asked.push(p),
       });
       await vi.waitFor(() => expect(c.waitingForPlace).toBe(true));
-      expect(paths()).toEqual(['/app/api/version_check', '/app/api/sliders']);
+      // The grid is not held by the fix.
+      expect(paths()).toEqual([
+        '/app/api/version_check',
+        '/app/api/sliders',
+        '/app/api/sliders/top_deals',
+        '/app/api/get_categories',
+      ]);
+      await vi.waitFor(() => expect(c.categories).toHaveLength(1));
       expect(asked).toEqual([]);
       await vi.advanceTimersByTimeAsync(home.PLACE_WAIT_MS);
       vi.useRealTimers();
@@ -292,7 +304,7 @@ describe('the home load sequence', () => {
       expect(asked).toEqual(['null,null']);
       expect(c.waitingForPlace).toBe(false);
       expect(paths()).toHaveLength(9);
-      expect(new URL(server.seen[2]!.url, 'http://x').search).toBe('?access_token=tok&lat=null&long=null');
+      expect(new URL(server.seen[4]!.url, 'http://x').search).toBe('?access_token=tok&lat=null&long=null');
     } finally {
       vi.useRealTimers();
     }

@@ -247,8 +247,9 @@ export class HomeController {
    *
    * With `place` (a location fix under way), the lists asked around the place (from the buy
    * offers on) wait for it, at most PLACE_WAIT_MS, and then ask around the stored place: a fresh
-   * phone asks them once, not once around "null" and again when the fix lands. `asked` is told
-   * the place the lists asked around, once it is known.
+   * phone asks them once, not once around "null" and again when the fix lands. Meanwhile the
+   * top deals and the category grid, which need no place, go first, so the grid is not held by the
+   * fix. `asked` is told the place the lists asked around, once it is known.
    */
   async callingAllServices(
     lat: string,
@@ -299,6 +300,17 @@ export class HomeController {
         }
       });
       await step(() => this.loadTopSliders());
+      const placeFree = async () => {
+        await step(() => this.loadTopDeals());
+        await step(async () => {
+          const change = await this.loadCategories();
+          return () => {
+            change();
+            release();
+          };
+        });
+      };
+      if (deps.place) await placeFree();
       await step(async () => {
         if (deps.place) {
           runInAction(() => this.placeWaits++);
@@ -310,14 +322,7 @@ export class HomeController {
         }
         return this.loadBuyOffers(lat, long);
       });
-      await step(() => this.loadTopDeals());
-      await step(async () => {
-        const change = await this.loadCategories();
-        return () => {
-          change();
-          release();
-        };
-      });
+      if (!deps.place) await placeFree();
       await step(() => this.loadLatest());
       await step(() => this.loadHarvesting());
       await step(async () => {
