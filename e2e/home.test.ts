@@ -294,20 +294,26 @@ test('the slider shows a new page every 4 s, its 800 ms transition included', as
   expect(second - first).toBeLessThanOrEqual(4050);
 });
 
-test('without a stored place the lists send "null" and a location fix starts', async ({ page, service }) => {
-  const offers = watchGets(page, '/app/api/buy_offer');
-  const geocode = watchGets(page, '/maps/api/geocode/json');
-  await openHome(page, service, { place: false });
-  await loaded(page);
-  expect(offers[0]?.get('lat')).toBe('null');
-  expect(offers[0]?.get('long')).toBe('null');
-  // The fix looks up the address at the browser's position.
-  await expect.poll(() => geocode.map((g) => g.get('latlng'))).toContain('16.5449,81.5212');
-  // The place found is shown and the feed asks again around it.
-  await expect(page.locator('.location-bar-text')).not.toHaveText('Search your location...');
-  await expect.poll(() => offers.map((o) => o.get('lat'))).toContain('16.5449');
-  await shot(page, 'home-after-fix');
-});
+for (const path of ['/', '/home']) {
+  test(`without a stored place (${path}) a location fix starts and the lists are asked once, around its place`, async ({
+    page,
+    service,
+  }) => {
+    const offers = watchGets(page, '/app/api/buy_offer');
+    const posts = watchGets(page, '/app/api/posts');
+    const geocode = watchGets(page, '/maps/api/geocode/json');
+    await openHome(page, service, { place: false, path });
+    await loaded(page);
+    // The fix looks up the address at the browser's position.
+    expect(geocode.map((g) => g.get('latlng'))).toContain('16.5449,81.5212');
+    await expect(page.locator('.location-bar-text')).not.toHaveText('Search your location...');
+    // Nothing can announce that no request follows: give a second load a moment to show.
+    await page.waitForTimeout(1500);
+    expect(offers.map((o) => [o.get('lat'), o.get('long')])).toEqual([[BHIMAVARAM.lat, BHIMAVARAM.long]]);
+    expect(posts.map((p) => p.get('latitude'))).toEqual([BHIMAVARAM.lat, BHIMAVARAM.lat]);
+    await shot(page, `home-after-fix${path === '/' ? '-splash' : ''}`);
+  });
+}
 
 test('a refused location fix leaves the invitation to search a place', async ({ page, service, context }) => {
   await context.clearPermissions();
@@ -316,7 +322,7 @@ test('a refused location fix leaves the invitation to search a place', async ({ 
   await loaded(page);
   await expect(page.getByText('Tap to choose your place')).toBeVisible({ timeout: 25_000 });
   await expect(page.locator('.location-bar-text')).toHaveText('Search your location...');
-  expect(offers.every((o) => o.get('lat') === 'null')).toBe(true);
+  expect(offers.map((o) => o.get('lat'))).toEqual(['null']);
   await page.locator('.location-bar-text').click();
   await expect(page).toHaveURL(/\/custom_location_search$/);
 });

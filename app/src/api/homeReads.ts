@@ -58,18 +58,27 @@ export const HomePaths = {
 /**
  * The reads of the home feed's load, in its order, as the load sends them with the stored token
  * and place. Only the buy offers can end the load on a status-200 reply (a refusal): the chain
- * stops there unless they are valid.
+ * stops there unless they are valid. Without a stored place only the reads that need no place go
+ * ahead (the load sends them first then): its lists wait for the location fix and ask around its place.
  */
 export function homeFeedReads(): ChainedRead[] {
   const lat = preferences.getText('latitude');
   const lng = preferences.getText('longitude');
   const get = (path: string, query: Array<[string, string]>) => withQuery(resolveUrl(path), query);
-  return [
+  const first = [
     { url: get('/version_check', homeQueries.version()) },
     { url: get(serviceUrl('/app/api/sliders'), homeQueries.sliders()) },
-    { url: get('/buy_offer', homeQueries.buyOffers(lat, lng)), stopUnlessValid: true },
+  ];
+  const placeFree = [
     { url: get(serviceUrl('/app/api/sliders/top_deals'), homeQueries.topDeals()) },
     { url: get(serviceUrl(HomePaths.categories), homeQueries.categories()) },
+  ];
+  if (preferences.getDouble('latitude') === undefined || preferences.getDouble('longitude') === undefined)
+    return [...first, ...placeFree];
+  return [
+    ...first,
+    { url: get('/buy_offer', homeQueries.buyOffers(lat, lng)), stopUnlessValid: true },
+    ...placeFree,
     { url: get(serviceUrl(HomePaths.posts), homeQueries.latest(lat, lng)) },
     { url: get(serviceUrl(HomePaths.posts), homeQueries.harvesting(lat, lng)) },
     { url: get(serviceUrl('/app/api/get_categories/get_fullmoon_data'), homeQueries.fullMoon()) },

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { when } from 'mobx';
 import { startFixtureServer } from '../test/fixtureServer';
 
 type Mod = typeof import('./CategoryListState');
@@ -164,6 +165,32 @@ describe('CategoryListState', () => {
     state.scrolled(false);
     state.scrolled(true);
     await vi.waitFor(() => expect(state.posts).toHaveLength(45), { timeout: 2000 });
+    state.close();
+  });
+
+  it('the end seen in the frame a page is added is the old end: it asks nothing until the mark was out of view', async () => {
+    const state = make();
+    await state.getPostsData('');
+    const before = listRequests().length;
+    const pages = () =>
+      listRequests()
+        .slice(before)
+        .map((f) => f.get('page'));
+    // A scroll event as the page lands, before the observer has seen the mark leave the view.
+    const stop = when(
+      () => state.posts.length === 30,
+      () => state.scrolled(true),
+    );
+    state.scrolled(true);
+    await vi.waitFor(() => expect(state.posts).toHaveLength(30), { timeout: 2000 });
+    await settle();
+    expect(pages()).toEqual(['2']);
+    // The mark out of view, then reached again: an arrival.
+    state.scrolled(false);
+    state.scrolled(true);
+    await vi.waitFor(() => expect(state.posts).toHaveLength(45), { timeout: 2000 });
+    expect(pages()).toEqual(['2', '3']);
+    stop();
     state.close();
   });
 

@@ -22,6 +22,20 @@ const REFRESH_DELAY_MS = 2000;
 
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
+/**
+ * Runs `then` once what was drawn now has been laid out and the end mark's observer has had its
+ * say: the next frame lays the new cards out (and the observer's report comes as a task after it),
+ * the one after that is past it.
+ */
+function afterLayout(then: () => void): () => void {
+  if (typeof requestAnimationFrame !== 'function') {
+    const t = setTimeout(then, 50);
+    return () => clearTimeout(t);
+  }
+  let frame = requestAnimationFrame(() => (frame = requestAnimationFrame(then)));
+  return () => cancelAnimationFrame(frame);
+}
+
 /** What one first page asked for; its next pages ask for the same. */
 export interface ListQuery {
   sub: string;
@@ -63,6 +77,12 @@ export class CategoryListState {
   pageFailed = false;
   private readonly list: PagedList<ListQuery>;
   private atEnd = false;
+  /**
+   * A page was just added: until the end mark has been seen out of view or the new cards are laid
+   * out, the end seen in a scroll event is where the list ended before the page came.
+   */
+  private pageAdded = false;
+  private stopSettling = () => {};
   /** The next page on its way (set while its request is in flight). */
   private moreRun: object | undefined;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -82,7 +102,16 @@ export class CategoryListState {
     });
     makeAutoObservable<
       CategoryListState,
-      'isShown' | 'list' | 'atEnd' | 'moreRun' | 'timers' | 'timings' | 'cards' | 'stopFollowing'
+      | 'isShown'
+      | 'list'
+      | 'atEnd'
+      | 'pageAdded'
+      | 'stopSettling'
+      | 'moreRun'
+      | 'timers'
+      | 'timings'
+      | 'cards'
+      | 'stopFollowing'
     >(this, {
       // Records are plain values that never change: watch the list, not every field of every post.
       posts: observable.shallow,
@@ -90,6 +119,8 @@ export class CategoryListState {
       isShown: false,
       list: false,
       atEnd: false,
+      pageAdded: false,
+      stopSettling: false,
       moreRun: false,
       timers: false,
       timings: false,
@@ -135,6 +166,13 @@ export class CategoryListState {
     this.timers.forEach(clearTimeout);
     this.timers.clear();
     this.loadingMore = false;
+    this.settled();
+  }
+
+  private settled(): void {
+    this.stopSettling();
+    this.stopSettling = () => {};
+    this.pageAdded = false;
   }
 
   /** The kinds request of the list in flight (the seed kinds of category 1 reuse it). */
@@ -258,6 +296,21 @@ export class CategoryListState {
     this.atEnd = false;
   }
 
+  /**
+   * A next page added under the end mark: being at the end counts again once the new end is where
+   * the list ends (the mark seen out of view, or the cards laid out with the mark still in view).
+   */
+  private appendPage(posts: PostsModel[]): void {
+    this.append(posts);
+    if (posts.length === 0) return;
+    this.stopSettling();
+    this.pageAdded = true;
+    this.stopSettling = afterLayout(() => {
+      this.stopSettling = () => {};
+      this.pageAdded = false;
+    });
+  }
+
   /** First page of the sub-category given, with the filters chosen now. */
   async getPostsData(sub: string | undefined): Promise<void> {
     await this.loadFirst({ sub: sub ?? '', size: this.size, weight: this.weight, count: this.count });
@@ -321,7 +374,7 @@ export class CategoryListState {
     if (reply.kind !== 'valid') return;
     try {
       const posts = this.readPosts(reply.items);
-      runInAction(() => this.append(posts));
+      runInAction(() => this.appendPage(posts));
     } catch (e) {
       log(e);
     }
@@ -331,9 +384,15 @@ export class CategoryListState {
    * The list's scroll position: each arrival at the end asks for the next page after a wait.
    * Scroll events while the list stays at its end (rubber-banding, sub-pixel jitter) are not arrivals.
    * Nor is seeing the end again while a next page waits or is on its way: the progress row coming and
-   * going moves the end under a still finger, and each return asked for one more page.
+   * going moves the end under a still finger, and each return asked for one more page. Nor is the
+   * end seen in the frame after a page was added, before the mark is seen out of view: that is the
+   * old end, now covered by the new cards.
    */
   scrolled(arrived: boolean): void {
+    if (this.pageAdded) {
+      if (arrived) return;
+      this.settled();
+    }
     const wasAtEnd = this.atEnd;
     this.atEnd = arrived;
     if (!arrived || wasAtEnd || this.timers.size > 0 || this.moreRun) return;

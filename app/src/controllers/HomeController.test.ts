@@ -2,6 +2,22 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { startFixtureServer } from '../test/fixtureServer';
 
 type Reply = { status?: number; body: unknown; delayMs?: number; stall?: boolean };
+
+// The phone's position: granted with a place unless a test refuses it.
+const fix = vi.hoisted(() => ({
+  granted: true,
+  position: undefined as { latitude: number; longitude: number } | undefined,
+}));
+vi.mock('../platform/geolocation', () => ({
+  geolocation: {
+    requestPermission: async () => fix.granted,
+    openAppSettings: async () => undefined,
+    currentPosition: async () => {
+      if (!fix.granted || !fix.position) throw new Error('User denied Geolocation');
+      return fix.position;
+    },
+  },
+}));
 let server: Awaited<ReturnType<typeof startFixtureServer>>;
 let replies: Record<string, Reply | ((url: URL) => Reply | Promise<never>)> = {};
 let home: typeof import('./HomeController');
@@ -23,6 +39,18 @@ function world(): typeof replies {
     '/app/api/posts': valid([{ id: '9', title: 'Rohu' }]),
     '/app/api/get_categories/get_fullmoon_data': valid({ id: '1', name: 'Pournami', date_of_fullmoon: '2026-12-24' }),
     '/app/api/notifications/get_un_watched_count': valid(3),
+    '/maps/api/geocode/json': {
+      body: {
+        status: 'OK',
+        results: [
+          {
+            formatted_address: 'Bhimavaram, Andhra Pradesh',
+            geometry: { location: { lat: 16.5449, lng: 81.5212 } },
+            address_components: [{ long_name: 'Bhimavaram', types: ['locality'] }],
+          },
+        ],
+      },
+    },
   };
 }
 
@@ -33,6 +61,7 @@ beforeAll(async () => {
     return typeof r === 'function' ? (r(url) as Reply) : r;
   });
   vi.stubEnv('VITE_SERVICE_ORIGIN', server.origin);
+  vi.stubEnv('VITE_PLACES_ORIGIN', server.origin);
   home = await import('./HomeController');
   weather = await import('./WeatherController');
   wanted = await import('./WanterRequestController');
@@ -46,6 +75,8 @@ beforeEach(() => {
   prefs.setString('access_token', 'tok');
   prefs.remove('latitude');
   prefs.remove('longitude');
+  fix.granted = true;
+  fix.position = { latitude: 16.5449, longitude: 81.5212 };
 });
 
 const paths = () => server.seen.map((s) => new URL(s.url, 'http://x').pathname);
@@ -82,8 +113,8 @@ describe('the home load sequence', () => {
 
   it('the reads sent ahead at start are exactly the ones the load asks for, in its order', async () => {
     const { homeFeedReads } = await import('../api/homeReads');
-    prefs.setString('latitude', '16.5449');
-    prefs.setString('longitude', '81.5212');
+    prefs.setDouble('latitude', 16.5449);
+    prefs.setDouble('longitude', 81.5212);
     const ahead = homeFeedReads();
     await new home.HomeController().callingAllServices('16.5449', '81.5212', {
       weather: new weather.WeatherController(),
@@ -204,12 +235,79 @@ describe('the home load sequence', () => {
     const done = startHomeFeed();
     const feed = takeStartedFeed();
     expect(takeStartedFeed()).toBeUndefined();
-    expect(feed?.place).toBe('16.5,81.5');
     await done;
+    expect(await feed?.asked).toBe('16.5,81.5');
     expect(paths()).toHaveLength(9);
     expect(paths()[0]).toBe('/app/api/version_check');
     expect(registry.find(home.HomeController).categories).toHaveLength(1);
     expect(typeof (await feed!.updateAnswer)).toBe('boolean');
+  });
+
+  it.each([
+    ['a fix', true, '16.5449,81.5212'],
+    ['a refused fix (at once, not after the wait)', false, 'null,null'],
+  ])('a fresh phone: the first load asks each list once, around the place of %s', async (_n, granted, place) => {
+    const { startHomeFeed, takeStartedFeed } = await import('./homeFeedStart');
+    const { homeFeedReads } = await import('../api/homeReads');
+    const { registry } = await import('./registry');
+    registry.remove(home.HomeController);
+    fix.granted = granted;
+    // Nothing that asks around a place goes ahead before the place is known; the grid does.
+    expect(homeFeedReads().map((r) => new URL(r.url).pathname)).toEqual([
+      '/app/api/version_check',
+      '/app/api/sliders',
+      '/app/api/sliders/top_deals',
+      '/app/api/get_categories',
+    ]);
+    const done = startHomeFeed();
+    const feed = takeStartedFeed();
+    await done;
+    const [lat, long] = place.split(',');
+    const lists = server.seen
+      .map((s) => new URL(s.url, 'http://x'))
+      .filter((u) => u.pathname === '/app/api/buy_offer' || u.pathname === '/app/api/posts');
+    expect(lists.map((u) => [u.pathname, u.searchParams.get('lat') ?? u.searchParams.get('latitude')])).toEqual([
+      ['/app/api/buy_offer', lat],
+      ['/app/api/posts', lat],
+      ['/app/api/posts', lat],
+    ]);
+    expect(lists.map((u) => u.searchParams.get('long') ?? u.searchParams.get('longitude'))).toEqual([long, long, long]);
+    // The screen compares this with the stored place: equal, so the fix loads nothing again.
+    expect(await feed?.asked).toBe(place);
+    expect(`${prefs.getText('latitude')},${prefs.getText('longitude')}`).toBe(place);
+  });
+
+  it('a place that never comes holds the lists only so long: they go around "null", then the rest follows', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const c = new home.HomeController();
+      const asked: string[] = [];
+      const done = c.callingAllServices('null', 'null', {
+        weather: new weather.WeatherController(),
+        onUpdateAnswer: () => {},
+        place: new Promise(() => {}),
+        asked: (p) => asked.push(p),
+      });
+      await vi.waitFor(() => expect(c.waitingForPlace).toBe(true));
+      // The grid is not held by the fix.
+      expect(paths()).toEqual([
+        '/app/api/version_check',
+        '/app/api/sliders',
+        '/app/api/sliders/top_deals',
+        '/app/api/get_categories',
+      ]);
+      await vi.waitFor(() => expect(c.categories).toHaveLength(1));
+      expect(asked).toEqual([]);
+      await vi.advanceTimersByTimeAsync(home.PLACE_WAIT_MS);
+      vi.useRealTimers();
+      await done;
+      expect(asked).toEqual(['null,null']);
+      expect(c.waitingForPlace).toBe(false);
+      expect(paths()).toHaveLength(9);
+      expect(new URL(server.seen[4]!.url, 'http://x').search).toBe('?access_token=tok&lat=null&long=null');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a load started for a token that was replaced since is not handed over', async () => {

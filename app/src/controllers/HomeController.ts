@@ -26,6 +26,8 @@ export class HomeController {
   /** True once a categories request has completed without a payload. */
   categoriesFailed = false;
   categoriesLoading = false;
+  /** Loads whose place-bound lists wait for a location fix. */
+  private placeWaits = 0;
   /** A load sequence is running (the sections keep what they show meanwhile). */
   feedLoading = false;
   /** The last load sequence stopped at a failing step. */
@@ -86,6 +88,11 @@ export class HomeController {
     if (i < 0) return;
     if (post) this.latestPosts[i] = post;
     else this.latestPosts.splice(i, 1);
+  }
+
+  /** A load waits for a location fix (the grid shows its placeholders meanwhile). */
+  get waitingForPlace(): boolean {
+    return this.placeWaits > 0;
   }
 
   deferUpdate(): void {
@@ -237,13 +244,31 @@ export class HomeController {
   /**
    * The home feed's load, strictly one step after another; a step that throws ends the
    * sequence there and the later sections keep what they showed.
+   *
+   * With `place` (a location fix under way), the lists asked around the place (from the buy
+   * offers on) wait for it, at most PLACE_WAIT_MS, and then ask around the stored place: a fresh
+   * phone asks them once, not once around "null" and again when the fix lands. Meanwhile the
+   * top deals and the category grid, which need no place, go first, so the grid is not held by the
+   * fix. `asked` is told the place the lists asked around, once it is known.
    */
   async callingAllServices(
     lat: string,
     long: string,
-    deps: { weather: WeatherController; onUpdateAnswer: (offered: boolean) => void },
+    deps: {
+      weather: WeatherController;
+      onUpdateAnswer: (offered: boolean) => void;
+      place?: Promise<unknown>;
+      asked?: (place: string) => void;
+    },
   ): Promise<void> {
     const mine = ++this.sequences;
+    let told = false;
+    const placeRead = () => {
+      if (told) return;
+      told = true;
+      if (mine === this.sequences) deps.asked?.(`${lat},${long}`);
+    };
+    if (!deps.place) placeRead();
     this.feedLoading = true;
     if (this.categories.length === 0) this.slidesHeld = true;
     // After the grid's frame: the carousels' set-up is heavy enough to delay that frame otherwise.
@@ -275,15 +300,29 @@ export class HomeController {
         }
       });
       await step(() => this.loadTopSliders());
-      await step(() => this.loadBuyOffers(lat, long));
-      await step(() => this.loadTopDeals());
+      const placeFree = async () => {
+        await step(() => this.loadTopDeals());
+        await step(async () => {
+          const change = await this.loadCategories();
+          return () => {
+            change();
+            release();
+          };
+        });
+      };
+      if (deps.place) await placeFree();
       await step(async () => {
-        const change = await this.loadCategories();
-        return () => {
-          change();
-          release();
-        };
+        if (deps.place) {
+          runInAction(() => this.placeWaits++);
+          await placeOrGiveUp(deps.place);
+          runInAction(() => this.placeWaits--);
+          lat = preferences.getText('latitude');
+          long = preferences.getText('longitude');
+          placeRead();
+        }
+        return this.loadBuyOffers(lat, long);
       });
+      if (!deps.place) await placeFree();
       await step(() => this.loadLatest());
       await step(() => this.loadHarvesting());
       await step(async () => {
@@ -298,6 +337,8 @@ export class HomeController {
       // The sequence stopped before the latest posts: their section says why.
       if (mine === this.sequences && !this.latestAnswered) runInAction(() => (this.latestFailure = failureOf(e)));
     } finally {
+      // Stopped before its lists: they were last asked around the place it was given.
+      placeRead();
       if (mine === this.sequences)
         runInAction(() => {
           this.feedLoading = false;
@@ -307,6 +348,24 @@ export class HomeController {
         });
     }
   }
+}
+
+/**
+ * The longest the home's place-bound lists wait for a fix under way (a permission dialog, a GPS
+ * fix, the address lookups): past it they go without a place and load again once it comes. A
+ * refused fix ends the wait at once.
+ */
+export const PLACE_WAIT_MS = 6000;
+
+function placeOrGiveUp(place: Promise<unknown>): Promise<void> {
+  return new Promise((resolve) => {
+    const t = setTimeout(resolve, PLACE_WAIT_MS);
+    const done = () => {
+      clearTimeout(t);
+      resolve();
+    };
+    place.then(done, done);
+  });
 }
 
 const noop = () => {};

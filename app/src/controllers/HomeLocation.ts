@@ -12,12 +12,17 @@ export class HomeLocation {
   locating = false;
   /** The last fix was refused or failed: the bar then invites a search. */
   fixFailed = false;
+  /**
+   * The latest fix's outcome as soon as the place is stored (true) or cannot be (false), before
+   * the weather there is asked: the home's place-bound lists wait on it. Undefined before a fix.
+   */
+  placeSet: Promise<boolean> | undefined = undefined;
 
   constructor(
     private readonly map: MapController,
     private readonly weather: WeatherController,
   ) {
-    makeAutoObservable<HomeLocation, 'map' | 'weather'>(this, { map: false, weather: false });
+    makeAutoObservable<HomeLocation, 'map' | 'weather'>(this, { map: false, weather: false, placeSet: false });
   }
 
   get hasStoredPlace(): boolean {
@@ -33,16 +38,20 @@ export class HomeLocation {
     this.locating = true;
     this.fixFailed = false;
     let ok = false;
+    let placed: (ok: boolean) => void = () => {};
+    this.placeSet = new Promise((resolve) => (placed = resolve));
     try {
       const granted = await geolocation.requestPermission();
       if (!granted) await geolocation.openAppSettings();
       const pos = await geolocation.currentPosition();
       ok = await this.map.setPlaceByPosition(pos.latitude, pos.longitude);
+      placed(ok);
       if (!ok) log('No address found at the current position');
       else await this.weather.fetchWeatherNewData();
     } catch (e) {
       log(e);
     }
+    placed(ok);
     runInAction(() => {
       this.locating = false;
       this.fixFailed = !ok;

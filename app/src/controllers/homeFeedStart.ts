@@ -9,8 +9,8 @@ import { WeatherController } from './WeatherController';
 import { registry } from './registry';
 
 export interface StartedFeed {
-  /** The place the load asks around, as "latitude,longitude" texts. */
-  place: string;
+  /** The place the load's lists asked around, as "latitude,longitude" texts, once it is known. */
+  asked: Promise<string>;
   /** The version check's answer: whether the update card stays. */
   updateAnswer: Promise<boolean>;
 }
@@ -18,17 +18,39 @@ export interface StartedFeed {
 let started: (StartedFeed & { token: string | undefined }) | undefined;
 onSessionEnd(() => (started = undefined));
 
+const hasStoredPlace = () =>
+  preferences.getDouble('latitude') !== undefined && preferences.getDouble('longitude') !== undefined;
+
+/**
+ * Without a stored place (a fresh phone), the home's location fix starts with the load, so that
+ * the load's place-bound lists can wait for it; the home screen shows this same fix. Its code
+ * comes only on this path.
+ */
+function startPlaceFix(weather: WeatherController): Promise<boolean> {
+  return Promise.all([import('./HomeLocation'), import('./MapController')]).then(
+    ([{ HomeLocation }, { mapController }]) => {
+      const location = registry.put(HomeLocation, () => new HomeLocation(mapController(), weather));
+      // A fix the screen started already is the one waited for.
+      if (!location.locating) void location.getLocation();
+      return location.placeSet ?? false;
+    },
+  );
+}
+
 /** Resolves when the load has ended, however it ended. */
 export function startHomeFeed(): Promise<void> {
   const home = registry.put(HomeController, () => new HomeController());
   const weather = registry.put(WeatherController, () => new WeatherController());
   const lat = preferences.getText('latitude');
   const long = preferences.getText('longitude');
+  const place = hasStoredPlace() ? undefined : startPlaceFix(weather);
   let answer: (offered: boolean) => void = () => {};
   const updateAnswer = new Promise<boolean>((resolve) => (answer = resolve));
+  let asked: (place: string) => void = () => {};
+  const askedPlace = new Promise<string>((resolve) => (asked = resolve));
   const ahead = takeAheadEnd();
-  const done = home.callingAllServices(lat, long, { weather, onUpdateAnswer: answer }).finally(ahead);
-  started = { place: `${lat},${long}`, updateAnswer, token: preferences.getString('access_token') };
+  const done = home.callingAllServices(lat, long, { weather, onUpdateAnswer: answer, place, asked }).finally(ahead);
+  started = { asked: askedPlace, updateAnswer, token: preferences.getString('access_token') };
   return done;
 }
 

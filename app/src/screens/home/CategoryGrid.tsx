@@ -19,7 +19,7 @@ export const CategoryGrid = observer(function CategoryGrid({ home }: { home: Hom
       <FailedState onRetry={() => void home.fetchCategories()} text={textKey('Categories could not be loaded.')} />
     );
   }
-  if (home.categories.length === 0 && home.categoriesLoading) {
+  if (home.categories.length === 0 && (home.categoriesLoading || home.waitingForPlace)) {
     return (
       <div className="category-grid">
         {[0, 1, 2, 3].map((i) => (

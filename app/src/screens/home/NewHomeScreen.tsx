@@ -30,6 +30,8 @@ import './home.css';
 import { pushPage } from '../../widgets/pageLinks';
 
 const placeTexts = () => [preferences.getText('latitude'), preferences.getText('longitude')] as const;
+/** A load's lists wait for a location fix: the place they ask around is not known yet. */
+const WAITING = '?';
 
 export default function NewHomeScreen() {
   const t = useT();
@@ -42,22 +44,43 @@ export default function NewHomeScreen() {
   const [updateFlag, setUpdateFlag] = useState(() => !home.updateDeferred);
   const offerUpdate = (offered: boolean) => setUpdateFlag(offered && !home.updateDeferred);
   const map = mapController();
-  const [location] = useState(() => new HomeLocation(map, weather));
+  // The fix the first load started (a fresh phone) is the one the bar shows.
+  const location = registry.put(HomeLocation, () => new HomeLocation(map, weather));
   // The place the last load asked around; a new place (a fix, a search) loads the feed again.
   const loadedFor = useRef('');
 
-  const callingAllServices = (lat: string, long: string) => {
-    loadedFor.current = `${lat},${long}`;
+  const fixUnderWay = () => (!location.hasStoredPlace && location.locating ? location.placeSet : undefined);
+  /**
+   * With `place` (a fix), the load's place-bound lists wait for it; by default for a fix under way
+   * when no place is stored (a pull, a retry while the first fix runs), so they are asked once.
+   */
+  const callingAllServices = (lat: string, long: string, place: Promise<unknown> | undefined = fixUnderWay()) => {
+    loadedFor.current = WAITING;
     return home.callingAllServices(lat, long, {
       weather,
       onUpdateAnswer: (offered) => {
         if (isMounted()) offerUpdate(offered);
       },
+      place,
+      asked: (at) => (loadedFor.current = at),
     });
   };
   const reloadIfMoved = () => {
     const [lat, long] = placeTexts();
-    if (isMounted() && loadedFor.current && loadedFor.current !== `${lat},${long}`) void callingAllServices(lat, long);
+    const last = loadedFor.current;
+    if (isMounted() && last && last !== WAITING && last !== `${lat},${long}`) void callingAllServices(lat, long);
+  };
+  /**
+   * Without a stored place: a fix (the one under way, or a new one; with `again` false, none after
+   * one that has ended), which the load can wait for.
+   */
+  const fixForLoad = (again = true): Promise<boolean> | undefined => {
+    if (location.hasStoredPlace) return undefined;
+    if (!location.locating && (again || !location.placeSet)) void location.getLocation();
+    const fix = location.placeSet;
+    // A place that comes after the load stopped waiting loads the feed again.
+    void fix?.then((ok) => ok && reloadIfMoved());
+    return fix;
   };
   useIonViewDidEnter(reloadIfMoved);
   // The sections keep what they show while the whole sequence runs again.
@@ -75,15 +98,19 @@ export default function NewHomeScreen() {
         { id: 'buy_offers', title: tr('Buy Offers2') },
       ]);
       const handedOver = takeStartedFeed();
+      const noPlace = !location.hasStoredPlace;
       if (handedOver) {
-        loadedFor.current = handedOver.place;
+        loadedFor.current = WAITING;
+        void handedOver.asked.then((at) => {
+          if (loadedFor.current === WAITING) loadedFor.current = at;
+        });
         void handedOver.updateAnswer.then((offered) => isMounted() && offerUpdate(offered));
-      } else void callingAllServices(lat, long);
-      // Without a place the feed asks around "null" until a fix or a search gives one.
-      if (!location.hasStoredPlace) void location.getLocation().then((ok) => ok && reloadIfMoved());
+        // Without a place the load started a fix already (or starts it once its code is in).
+        if (noPlace) fixForLoad(false);
+      } else void callingAllServices(lat, long, fixForLoad());
       // The place's name waits for the grid's answer: on a slow network its request would hold a
       // connection that the first load's next request needs.
-      else
+      if (!noPlace)
         stopNaming = when(
           () => !home.slidesHeld,
           () => void location.describeStoredPlace(),
@@ -135,8 +162,10 @@ export default function NewHomeScreen() {
           map={map}
           location={location}
           onFix={() => {
-            void location.getLocation().then((ok) => ok && reloadIfMoved());
-            void callingAllServices(...placeTexts());
+            // Around the place stored now; without one, the lists wait for this fix instead of asking twice.
+            const fix = fixForLoad();
+            if (!fix) void location.getLocation().then((ok) => ok && reloadIfMoved());
+            void callingAllServices(...placeTexts(), fix);
           }}
         />
         {updateFlag && (
