@@ -7,7 +7,7 @@ import { lockPortrait, runsFromDevice } from './platform/system';
 import { log, registerSecret } from './platform/log';
 import { afterPaint, nextTask } from './platform/idle';
 import { completeLanguage, restoreLanguage } from './controllers/language';
-import { BootSplash, splashRemaining } from './screens/splash/splash';
+import { BootSplash, holdSplashUntilFirstPage, splashRemaining } from './screens/splash/splash';
 import { sendHomeFeedAhead } from './controllers/homeFeedAhead';
 
 /** Runs for messages received while the app is not in the foreground. */
@@ -177,6 +177,7 @@ async function main(): Promise<void> {
             void Promise.all([app, language]).then(([{ MyApp }]) => {
               // The splash is not kept below the next route.
               history.replaceState(null, '', path);
+              holdSplashUntilFirstPage(document.getElementById('root')!);
               showApp(MyApp);
             });
           }}

@@ -99,6 +99,35 @@ export function SplashView({ width }: { width: number }) {
   );
 }
 
+const FIRST_PAGE = 'ion-router-outlet > .ion-page:not(.ion-page-invisible)';
+
+/**
+ * Keeps the splash's last frame above the app until its first page is drawn: the app replaces the
+ * splash at once, but the toolkit draws that page only some frames later, and the user would see a
+ * white page in between. Taken away in the same frame as the page shows (or after `giveUpMs`).
+ */
+export function holdSplashUntilFirstPage(root: HTMLElement, giveUpMs = 10_000): () => void {
+  const splash = root.querySelector('.boot-splash');
+  if (!splash) return () => {};
+  const cover = splash.cloneNode(true) as HTMLElement;
+  cover.classList.add('splash-cover');
+  cover.setAttribute('aria-hidden', 'true');
+  cover.querySelectorAll('.font-warm').forEach((line) => line.remove());
+  document.body.appendChild(cover);
+  const done = () => {
+    observer.disconnect();
+    clearTimeout(timer);
+    cover.remove();
+  };
+  // Called back in the same task as the change, before the frame is drawn.
+  const observer = new MutationObserver(() => {
+    if (root.querySelector(FIRST_PAGE)) done();
+  });
+  observer.observe(root, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+  const timer = setTimeout(done, giveUpMs);
+  return done;
+}
+
 /** The first screen, drawn before the UI toolkit has loaded so that it appears at once. */
 export function BootSplash({
   onDone,
