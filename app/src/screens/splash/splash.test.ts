@@ -27,7 +27,7 @@ describe('the splash held over the app', () => {
   const covers = () => document.querySelectorAll('body > .splash-cover');
   const settle = () => new Promise((r) => setTimeout(r, 0));
 
-  it('stays on top while the first page is hidden and goes as it shows', async () => {
+  it('stays on top while the first page is hidden and goes once a frame has drawn it', async () => {
     const { root } = start();
     await settle();
     expect(covers()).toHaveLength(1);
@@ -35,6 +35,8 @@ describe('the splash held over the app', () => {
     expect(covers()[0].querySelector('.font-warm')).toBeNull();
     root.querySelector('.ion-page')!.classList.remove('ion-page-invisible');
     await settle();
+    expect(covers()).toHaveLength(1);
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 1)));
     expect(covers()).toHaveLength(0);
   });
 

@@ -104,7 +104,9 @@ const FIRST_PAGE = 'ion-router-outlet > .ion-page:not(.ion-page-invisible)';
 /**
  * Keeps the splash's last frame above the app until its first page is drawn: the app replaces the
  * splash at once, but the toolkit draws that page only some frames later, and the user would see a
- * white page in between. Taken away in the same frame as the page shows (or after `giveUpMs`).
+ * white page in between. Taken away once a frame with the page under it has been drawn (or after
+ * `giveUpMs`): the page's first layout and paint (40-50 ms at 4x CPU) then come in a frame of their
+ * own, and the frame that shows it has little left to do.
  */
 export function holdSplashUntilFirstPage(root: HTMLElement, giveUpMs = 10_000): () => void {
   const splash = root.querySelector('.boot-splash');
@@ -119,9 +121,11 @@ export function holdSplashUntilFirstPage(root: HTMLElement, giveUpMs = 10_000): 
     clearTimeout(timer);
     cover.remove();
   };
-  // Called back in the same task as the change, before the frame is drawn.
   const observer = new MutationObserver(() => {
-    if (root.querySelector(FIRST_PAGE)) done();
+    if (!root.querySelector(FIRST_PAGE)) return;
+    observer.disconnect();
+    // After the next frame has been drawn.
+    requestAnimationFrame(() => setTimeout(done, 0));
   });
   observer.observe(root, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
   const timer = setTimeout(done, giveUpMs);
