@@ -20,15 +20,17 @@ function run(html: string, table: Record<string, string>, lines = LOGIN_TELUGU_L
 function warmLines(html: string, root: { lang?: string } = {}): string[][] {
   const script = /<script>\s*(\(function \(\) \{\s*var splash[\s\S]*?)<\/script>/.exec(html)![1];
   const lines: string[][] = [];
-  const element = () => ({ style: {}, setAttribute() {} });
+  const element = () => ({
+    style: {},
+    isConnected: true,
+    setAttribute() {},
+    appendChild: (l: { style: { cssText: string }; textContent: string; lang?: string }) =>
+      lines.push([l.style.cssText, l.textContent, l.lang ?? '']),
+  });
   const fake = {
-    getElementById: () => ({
-      isConnected: true,
-      querySelectorAll: () => [],
-      appendChild: (l: { style: { cssText: string }; textContent: string; lang?: string }) =>
-        lines.push([l.style.cssText, l.textContent, l.lang ?? '']),
-    }),
+    getElementById: () => ({ isConnected: true, querySelectorAll: () => [] }),
     createElement: element,
+    body: { appendChild() {} },
     documentElement: root,
   };
   const queue: Array<() => void> = [];

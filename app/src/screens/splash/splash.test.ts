@@ -16,7 +16,8 @@ describe('the time the splash still shows', () => {
 describe('the splash held over the app', () => {
   const start = () => {
     document.body.innerHTML =
-      '<div id="root"><div class="boot-splash"><div class="splash"></div><div class="font-warm">x</div></div></div>';
+      '<div id="root"><div class="boot-splash"><div class="splash"></div><div class="font-warm">x</div></div></div>' +
+      '<div class="font-warm-box"><div class="font-warm">x</div></div>';
     const root = document.getElementById('root')!;
     const release = holdSplashUntilFirstPage(root, 5000);
     // The app replaces the splash and draws its first page hidden, as the toolkit does.
@@ -25,11 +26,14 @@ describe('the splash held over the app', () => {
     return { root, release };
   };
   const covers = () => document.querySelectorAll('body > .splash-cover');
-  const settle = () => new Promise((r) => setTimeout(r, 0));
+  const settle = () => new Promise((r) => setTimeout(r, 10));
 
   it('stays on top while the first page is hidden and goes once a frame has drawn it', async () => {
     const { root } = start();
+    // The page is left undrawn by the task that adds it, and laid out in the next.
+    expect(root.classList.contains('first-page-pending')).toBe(true);
     await settle();
+    expect(root.classList.contains('first-page-pending')).toBe(false);
     expect(covers()).toHaveLength(1);
     expect(covers()[0].querySelector('.splash')).not.toBeNull();
     expect(covers()[0].querySelector('.font-warm')).toBeNull();
@@ -38,6 +42,8 @@ describe('the splash held over the app', () => {
     expect(covers()).toHaveLength(1);
     await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 1)));
     expect(covers()).toHaveLength(0);
+    // The start page's warm-up lines go with it.
+    expect(document.querySelector('.font-warm-box')).toBeNull();
   });
 
   it('goes after a while if no page ever shows', async () => {

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { preferences } from '../../platform/preferences';
 import { log } from '../../platform/log';
 import { registry } from '../../controllers/registry';
+import { nextTask } from '../../platform/idle';
 import './splash.css';
 
 const GROW_MS = 1500;
@@ -120,8 +121,24 @@ export function holdSplashUntilFirstPage(root: HTMLElement, giveUpMs = 10_000): 
     observer.disconnect();
     clearTimeout(timer);
     cover.remove();
+    root.classList.remove('first-page-pending');
+    // The start page's warm-up lines (see index.html) have done their work.
+    document.querySelector('body > .font-warm-box')?.remove();
+  };
+  // The page's first style and layout come in a task of their own, after the one that adds the
+  // page (which it leaves undrawn) and before the frame that draws it: in one frame they were
+  // 45-55 ms at 4x CPU.
+  root.classList.add('first-page-pending');
+  let laidOut = false;
+  const layOut = () => {
+    root.classList.remove('first-page-pending');
+    root.getBoundingClientRect();
   };
   const observer = new MutationObserver(() => {
+    if (!laidOut && root.querySelector('ion-router-outlet > .ion-page')) {
+      laidOut = true;
+      void nextTask().then(layOut);
+    }
     if (!root.querySelector(FIRST_PAGE)) return;
     observer.disconnect();
     // After the next frame has been drawn.
