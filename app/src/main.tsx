@@ -177,7 +177,7 @@ async function main(): Promise<void> {
             void Promise.all([app, language]).then(([{ MyApp }]) => {
               // The splash is not kept below the next route.
               history.replaceState(null, '', path);
-              holdSplashUntilFirstPage(document.getElementById('root')!);
+              holdSplashUntilFirstPage(document.getElementById('root')!, { layOutApart: path === '/login' });
               showApp(MyApp);
             });
           }}

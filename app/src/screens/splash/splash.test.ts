@@ -19,7 +19,7 @@ describe('the splash held over the app', () => {
       '<div id="root"><div class="boot-splash"><div class="splash"></div><div class="font-warm">x</div></div></div>' +
       '<div class="font-warm-box"><div class="font-warm">x</div></div>';
     const root = document.getElementById('root')!;
-    const release = holdSplashUntilFirstPage(root, 5000);
+    const release = holdSplashUntilFirstPage(root, { giveUpMs: 5000, layOutApart: true });
     // The app replaces the splash and draws its first page hidden, as the toolkit does.
     root.innerHTML =
       '<ion-app><ion-router-outlet><div class="ion-page ion-page-invisible"></div></ion-router-outlet></ion-app>';

@@ -109,7 +109,10 @@ const FIRST_PAGE = 'ion-router-outlet > .ion-page:not(.ion-page-invisible)';
  * `giveUpMs`): the page's first layout and paint (40-50 ms at 4x CPU) then come in a frame of their
  * own, and the frame that shows it has little left to do.
  */
-export function holdSplashUntilFirstPage(root: HTMLElement, giveUpMs = 10_000): () => void {
+export function holdSplashUntilFirstPage(
+  root: HTMLElement,
+  { giveUpMs = 10_000, layOutApart = false }: { giveUpMs?: number; layOutApart?: boolean } = {},
+): () => void {
   const splash = root.querySelector('.boot-splash');
   if (!splash) return () => {};
   const cover = splash.cloneNode(true) as HTMLElement;
@@ -125,11 +128,11 @@ export function holdSplashUntilFirstPage(root: HTMLElement, giveUpMs = 10_000): 
     // The start page's warm-up lines (see index.html) have done their work.
     document.querySelector('body > .font-warm-box')?.remove();
   };
-  // The page's first style and layout come in a task of their own, after the one that adds the
-  // page (which it leaves undrawn) and before the frame that draws it: in one frame they were
-  // 45-55 ms at 4x CPU.
-  root.classList.add('first-page-pending');
-  let laidOut = false;
+  // With `layOutApart`, the page's first style and layout come in a task of their own, after the
+  // one that adds the page (which leaves it undrawn) and before the frame that draws it: in one
+  // frame they were 45-55 ms at 4x CPU. Only for a page that measures nothing as it mounts.
+  if (layOutApart) root.classList.add('first-page-pending');
+  let laidOut = !layOutApart;
   const layOut = () => {
     root.classList.remove('first-page-pending');
     root.getBoundingClientRect();
