@@ -121,12 +121,16 @@ async function main(): Promise<void> {
   const homeLoaded = home ? new Promise<void>((resolve) => (homeLoadEnded = resolve)) : undefined;
   if (home && !splashHome) void feed!.then(({ startHomeFeed }) => startHomeFeed()).then(homeLoadEnded, homeLoadEnded);
   // The application object (the UI toolkit, routes, screens) loads while the splash shows; the
-  // toolkit's set-up runs in a task after the object's evaluation, not in the same one.
-  const app = import('./App').then(async (code) => {
-    await nextTask();
-    code.setupToolkit();
-    return code;
-  });
+  // toolkit's set-up runs in a task after the object's evaluation, not in the same one. The
+  // toolkit's and the router's modules are set up first, in a task of their own.
+  const app = import('./toolkitFirst')
+    .then(nextTask)
+    .then(() => import('./App'))
+    .then(async (code) => {
+      await nextTask();
+      code.setupToolkit();
+      return code;
+    });
   if (splashHome) preloadHomeViews();
   // Push set-up, the orientation lock, the push token, the internet probe and the outbox load code
   // and ask the network too. In a browser, signed in, they wait for the app's code and the home's
