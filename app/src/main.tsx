@@ -122,8 +122,11 @@ async function main(): Promise<void> {
   if (home && !splashHome) void feed!.then(({ startHomeFeed }) => startHomeFeed()).then(homeLoadEnded, homeLoadEnded);
   // The application object (the UI toolkit, routes, screens) loads while the splash shows; the
   // toolkit's set-up runs in a task after the object's evaluation, not in the same one. The
-  // toolkit's and the router's modules are set up first, in a task of their own.
-  const app = import('./toolkitFirst')
+  // toolkit's elements and the router, then the toolkit's React bindings, are set up first, each
+  // in a task of its own.
+  const app = import('./toolkitCore')
+    .then(nextTask)
+    .then(() => import('./toolkitFirst'))
     .then(nextTask)
     .then(() => import('./App'))
     .then(async (code) => {
