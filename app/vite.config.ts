@@ -524,7 +524,7 @@ export default defineConfig(({ mode }) => ({
             ...startChunks([
               // The entry's own modules stay with it: they run first, before the application object.
               ['boot', ['main.tsx', 'i18n/index.ts']],
-              ['start', ['App.tsx', 'screens/auth/Login.tsx']],
+              ['start', ['toolkitCore.ts', 'toolkitFirst.ts', 'App.tsx', 'screens/auth/Login.tsx']],
               // The home's first load, which a signed-in start sends before the screens' code is in.
               ['feed', ['controllers/homeFeedStart.ts', 'controllers/UserController.ts']],
               // What starts once the first screen has shown (push token, probe, outbox), which the

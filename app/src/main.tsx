@@ -7,7 +7,7 @@ import { lockPortrait, runsFromDevice } from './platform/system';
 import { log, registerSecret } from './platform/log';
 import { afterPaint, nextTask } from './platform/idle';
 import { completeLanguage, restoreLanguage } from './controllers/language';
-import { BootSplash, splashRemaining } from './screens/splash/splash';
+import { BootSplash, holdSplashUntilFirstPage, splashRemaining } from './screens/splash/splash';
 import { sendHomeFeedAhead } from './controllers/homeFeedAhead';
 
 /** Runs for messages received while the app is not in the foreground. */
@@ -121,12 +121,19 @@ async function main(): Promise<void> {
   const homeLoaded = home ? new Promise<void>((resolve) => (homeLoadEnded = resolve)) : undefined;
   if (home && !splashHome) void feed!.then(({ startHomeFeed }) => startHomeFeed()).then(homeLoadEnded, homeLoadEnded);
   // The application object (the UI toolkit, routes, screens) loads while the splash shows; the
-  // toolkit's set-up runs in a task after the object's evaluation, not in the same one.
-  const app = import('./App').then(async (code) => {
-    await nextTask();
-    code.setupToolkit();
-    return code;
-  });
+  // toolkit's set-up runs in a task after the object's evaluation, not in the same one. The
+  // toolkit's elements and the router, then the toolkit's React bindings, are set up first, each
+  // in a task of its own.
+  const app = import('./toolkitCore')
+    .then(nextTask)
+    .then(() => import('./toolkitFirst'))
+    .then(nextTask)
+    .then(() => import('./App'))
+    .then(async (code) => {
+      await nextTask();
+      code.setupToolkit();
+      return code;
+    });
   if (splashHome) preloadHomeViews();
   // Push set-up, the orientation lock, the push token, the internet probe and the outbox load code
   // and ask the network too. In a browser, signed in, they wait for the app's code and the home's
@@ -177,6 +184,7 @@ async function main(): Promise<void> {
             void Promise.all([app, language]).then(([{ MyApp }]) => {
               // The splash is not kept below the next route.
               history.replaceState(null, '', path);
+              holdSplashUntilFirstPage(document.getElementById('root')!, { layOutApart: path === '/login' });
               showApp(MyApp);
             });
           }}

@@ -17,18 +17,21 @@ function run(html: string, table: Record<string, string>, lines = LOGIN_TELUGU_L
 }
 
 /** The warm-up lines the page's script makes for a Telugu start, found by running it. */
-function warmLines(html: string): string[][] {
+function warmLines(html: string, root: { lang?: string } = {}): string[][] {
   const script = /<script>\s*(\(function \(\) \{\s*var splash[\s\S]*?)<\/script>/.exec(html)![1];
   const lines: string[][] = [];
-  const element = () => ({ style: {}, setAttribute() {} });
+  const element = () => ({
+    style: {},
+    isConnected: true,
+    setAttribute() {},
+    appendChild: (l: { style: { cssText: string }; textContent: string; lang?: string }) =>
+      lines.push([l.style.cssText, l.textContent, l.lang ?? '']),
+  });
   const fake = {
-    getElementById: () => ({
-      isConnected: true,
-      querySelectorAll: () => [],
-      appendChild: (l: { style: { cssText: string }; textContent: string; lang?: string }) =>
-        lines.push([l.style.cssText, l.textContent, l.lang ?? '']),
-    }),
+    getElementById: () => ({ isConnected: true, querySelectorAll: () => [] }),
     createElement: element,
+    body: { appendChild() {} },
+    documentElement: root,
   };
   const queue: Array<() => void> = [];
   new Function('document', 'location', 'localStorage', 'requestAnimationFrame', 'setTimeout', script)(
@@ -46,7 +49,10 @@ describe("the login's Telugu warm-up", () => {
   it("lays out each of the login's Telugu texts in its style, after the Latin lines", () => {
     const { html, warn } = run(page, start);
     expect(warn).not.toHaveBeenCalled();
-    const lines = warmLines(html);
+    const root: { lang?: string } = {};
+    const lines = warmLines(html, root);
+    // Set as the app will, so that the lines are not laid out again when it is.
+    expect(root.lang).toBe('te');
     expect(lines.filter(([, , lang]) => lang === 'te')).toEqual(
       LOGIN_TELUGU_LINES.map(([key, style]) => [style, (start as Record<string, string>)[key], 'te']),
     );

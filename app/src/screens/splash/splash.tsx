@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { preferences } from '../../platform/preferences';
 import { log } from '../../platform/log';
 import { registry } from '../../controllers/registry';
+import { nextTask } from '../../platform/idle';
 import './splash.css';
 
 const GROW_MS = 1500;
@@ -97,6 +98,58 @@ export function SplashView({ width }: { width: number }) {
       </div>
     </div>
   );
+}
+
+const FIRST_PAGE = 'ion-router-outlet > .ion-page:not(.ion-page-invisible)';
+
+/**
+ * Keeps the splash's last frame above the app until its first page is drawn: the app replaces the
+ * splash at once, but the toolkit draws that page only some frames later, and the user would see a
+ * white page in between. Taken away once a frame with the page under it has been drawn (or after
+ * `giveUpMs`): the page's first layout and paint (40-50 ms at 4x CPU) then come in a frame of their
+ * own, and the frame that shows it has little left to do.
+ */
+export function holdSplashUntilFirstPage(
+  root: HTMLElement,
+  { giveUpMs = 10_000, layOutApart = false }: { giveUpMs?: number; layOutApart?: boolean } = {},
+): () => void {
+  const splash = root.querySelector('.boot-splash');
+  if (!splash) return () => {};
+  const cover = splash.cloneNode(true) as HTMLElement;
+  cover.classList.add('splash-cover');
+  cover.setAttribute('aria-hidden', 'true');
+  cover.querySelectorAll('.font-warm').forEach((line) => line.remove());
+  document.body.appendChild(cover);
+  const done = () => {
+    observer.disconnect();
+    clearTimeout(timer);
+    cover.remove();
+    root.classList.remove('first-page-pending');
+    // The start page's warm-up lines (see index.html) have done their work.
+    document.querySelector('body > .font-warm-box')?.remove();
+  };
+  // With `layOutApart`, the page's first style and layout come in a task of their own, after the
+  // one that adds the page (which leaves it undrawn) and before the frame that draws it: in one
+  // frame they were 45-55 ms at 4x CPU. Only for a page that measures nothing as it mounts.
+  if (layOutApart) root.classList.add('first-page-pending');
+  let laidOut = !layOutApart;
+  const layOut = () => {
+    root.classList.remove('first-page-pending');
+    root.getBoundingClientRect();
+  };
+  const observer = new MutationObserver(() => {
+    if (!laidOut && root.querySelector('ion-router-outlet > .ion-page')) {
+      laidOut = true;
+      void nextTask().then(layOut);
+    }
+    if (!root.querySelector(FIRST_PAGE)) return;
+    observer.disconnect();
+    // After the next frame has been drawn.
+    requestAnimationFrame(() => setTimeout(done, 0));
+  });
+  observer.observe(root, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+  const timer = setTimeout(done, giveUpMs);
+  return done;
 }
 
 /** The first screen, drawn before the UI toolkit has loaded so that it appears at once. */
