@@ -108,6 +108,7 @@ function afterScroll(): void {
   }
   scrollEnd = undefined;
   scrolling = false;
+  for (const run of atRest.splice(0)) run();
   observer?.disconnect();
   for (const [host, group] of groups) {
     for (const r of group.loops) dropRunningClass(r);
@@ -130,22 +131,52 @@ function onScroll(): void {
 }
 
 const scrollers = new WeakSet<Element>();
+let listening = false;
 
-function watch(host: Element): void {
-  if (!observer) {
-    // eslint-disable-next-line i18next/no-literal-string -- a CSS margin, not a text
-    observer = new IntersectionObserver(onSeen, { rootMargin: '50px 0px' });
+/** Hears the scrolls of the page around `el` (whether a scroll is under way). */
+export function hearScrolls(el: Element): void {
+  if (!listening) {
+    listening = true;
     // Scroll events do not bubble; capturing on the document hears the scrollers outside shadow roots.
     document.addEventListener('scroll', onScroll, { capture: true, passive: true });
   }
-  // A host added while a scroll is under way is observed with the others when it rests.
-  if (!scrolling) observer.observe(host);
   // A page's own scroller sits in its content element's shadow root, where the document cannot hear it.
-  const content = host.closest('ion-content') as (Element & { getScrollElement?: () => Promise<HTMLElement> }) | null;
+  const content = el.closest('ion-content') as (Element & { getScrollElement?: () => Promise<HTMLElement> }) | null;
   if (content?.getScrollElement && !scrollers.has(content)) {
     scrollers.add(content);
-    void content.getScrollElement().then((el) => el.addEventListener('scroll', onScroll, { passive: true }));
+    void content.getScrollElement().then((s) => s.addEventListener('scroll', onScroll, { passive: true }));
   }
+}
+
+function watch(host: Element): void {
+  // eslint-disable-next-line i18next/no-literal-string -- a CSS margin, not a text
+  observer ??= new IntersectionObserver(onSeen, { rootMargin: '50px 0px' });
+  // A host added while a scroll is under way is observed with the others when it rests.
+  if (!scrolling) observer.observe(host);
+  hearScrolls(host);
+}
+
+/** Whether a scroll is under way (it rests SCROLL_REST_MS after its last event). */
+export const scrollUnderWay = (): boolean => scrolling;
+
+/** What waits for the scroll under way to rest. */
+const atRest: (() => void)[] = [];
+
+/**
+ * Runs `run` now, or once the scroll under way has rested when the page around `el` scrolls.
+ * Gives a function that forgets it.
+ */
+export function whenScrollRests(el: Element, run: () => void): () => void {
+  hearScrolls(el);
+  if (!scrolling) {
+    run();
+    return () => undefined;
+  }
+  atRest.push(run);
+  return () => {
+    const at = atRest.indexOf(run);
+    if (at >= 0) atRest.splice(at, 1);
+  };
 }
 
 /** Runs `loop` on `el` while it (or the host around it) is on screen; returns the stop. */
