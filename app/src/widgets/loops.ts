@@ -99,6 +99,11 @@ function onSeen(entries: IntersectionObserverEntry[]): void {
 
 let lastScroll = 0;
 
+const whenIdle = (run: () => void) => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 250 });
+  else setTimeout(run, 50);
+};
+
 /** The scroll has rested: every host is observed afresh, and its first report says whether it is seen. */
 function afterScroll(): void {
   const quiet = performance.now() - lastScroll;
@@ -121,10 +126,16 @@ function onScroll(): void {
   lastScroll = performance.now();
   if (!scrolling) {
     scrolling = true;
-    // Nothing runs while a scroll is under way, so nothing needs to be watched: an observer of
-    // every card of a long list costs the main thread work in each frame of the scroll.
-    observer?.disconnect();
-    for (const group of groups.values()) if (group.seen) show(group);
+    // Nothing runs while a scroll is under way, so nothing needs to be watched (an observer of
+    // every card of a long list costs the main thread work in each frame of the scroll), and the
+    // loops seen stop. Both in the scroll's first idle moment rather than in its first frame,
+    // which the start of the scroll itself fills on a slow phone: letting go of the observer's
+    // cards, and of the loops' layers (the page is layered again), took most of a frame there.
+    whenIdle(() => {
+      if (!scrolling) return;
+      observer?.disconnect();
+      for (const group of groups.values()) if (group.seen) show(group);
+    });
   }
   // One timer per scroll rather than one per scroll event.
   scrollEnd ??= setTimeout(afterScroll, SCROLL_REST_MS);
