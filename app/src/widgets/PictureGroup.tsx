@@ -123,14 +123,14 @@ function observerFor(root: HTMLElement | undefined): IntersectionObserver {
 }
 
 function watch(el: Element, group: Group): () => void {
+  group.box = el;
+  hearScrolls(el);
   if (typeof IntersectionObserver === 'undefined') {
     group.open(true);
     return () => undefined;
   }
   let observer: IntersectionObserver | undefined;
   let live = true;
-  group.box = el;
-  hearScrolls(el);
   const start = (root?: HTMLElement) => {
     if (!live || group.near) return;
     observer = observerFor(root);
