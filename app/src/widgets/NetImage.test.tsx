@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { NetImage } from './NetImage';
@@ -63,5 +63,55 @@ describe('a grouped list picture', () => {
     expect(document.body.querySelector('img')).toBeNull();
     expect(document.body.querySelector('[role="progressbar"]')).toBeNull();
     expect(document.body.querySelector('svg[aria-label="Picture failed"]')).not.toBeNull();
+  });
+});
+
+// A list's pictures neither start nor show while the list scrolls: each one's start and arrival
+// took the frame it fell in on a slow phone. They do both once the scroll has rested.
+describe('a grouped list picture while the list scrolls', () => {
+  const observed: { report: (target: Element) => void }[] = [];
+  beforeAll(() => {
+    class Observer {
+      constructor(private readonly callback: IntersectionObserverCallback) {
+        observed.push({
+          report: (target) =>
+            this.callback(
+              [{ target, isIntersecting: true, rootBounds: null } as unknown as IntersectionObserverEntry],
+              this as unknown as IntersectionObserver,
+            ),
+        });
+      }
+      observe() {}
+      unobserve() {}
+      disconnect() {}
+    }
+    vi.stubGlobal('IntersectionObserver', Observer);
+  });
+  afterAll(() => vi.unstubAllGlobals());
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] }));
+  afterEach(() => vi.useRealTimers());
+
+  const scroll = () => act(async () => void document.dispatchEvent(new Event('scroll')));
+  const rest = () => act(async () => void vi.advanceTimersByTime(1000));
+
+  it('starts loading once the scroll rests, and shows a picture that came during a scroll once it rests', async () => {
+    const { img, spinner } = await show('/pictures/c.jpg', 'Catla');
+    const group = img.closest('.net-image')!.parentElement!;
+    expect(img.getAttribute('src')).toBeNull();
+
+    await scroll();
+    await act(async () => observed.at(-1)!.report(group));
+    expect(img.getAttribute('src')).toBeNull();
+    await rest();
+    expect(img.getAttribute('src')).toBe('/pictures/c.jpg');
+    expect(img.alt).toBe('Catla');
+
+    await scroll();
+    await act(async () => void img.dispatchEvent(new Event('load')));
+    expect(img.style.visibility).toBe('hidden');
+    expect(spinner?.style.visibility).toBe('');
+    await rest();
+    expect(img.style.visibility).toBe('');
+    expect(spinner?.style.visibility).toBe('hidden');
   });
 });

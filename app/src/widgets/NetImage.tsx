@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from
 import { tr } from '../i18n';
 import { sizedPicture } from '../api/pictures';
 import { useDataSaver } from './dataSaver/useDataSaver';
-import { SPIN, useLoop } from './loops';
+import { SPIN, useLoop, whenScrollRests } from './loops';
 import { useGroupRelease } from './PictureGroup';
 import './NetImage.css';
 
@@ -75,19 +75,28 @@ export function NetImage({
   useLayoutEffect(() => {
     const el = img.current;
     if (!el || state !== 'loading') return;
-    const arrived = () => {
+    const show = () => {
       el.style.visibility = '';
       stopSpin();
       if (spinner.current) spinner.current.style.visibility = 'hidden';
+    };
+    // A list's picture that comes while the list scrolls is shown once it rests: showing it
+    // repainted its card in the middle of the scroll.
+    let forget: (() => void) | undefined;
+    const arrived = () => {
+      forget?.();
+      if (waits) forget = whenScrollRests(el, show);
+      else show();
     };
     const fail = () => setFailed(true);
     el.addEventListener('load', arrived);
     el.addEventListener('error', fail);
     return () => {
+      forget?.();
       el.removeEventListener('load', arrived);
       el.removeEventListener('error', fail);
     };
-  }, [state, stopSpin]);
+  }, [state, stopSpin, waits]);
   return (
     <div className={`net-image ${className}`} style={style}>
       {state === 'loading' && (

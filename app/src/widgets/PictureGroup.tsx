@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { hearScrolls, scrollUnderWay, whenScrollRests } from './loops';
 
 /**
  * The pictures of a long list load a group of cards at a time, once the group comes within
@@ -9,12 +10,17 @@ import { createContext, useContext, useEffect, useRef, useState, type ReactNode 
  *
  * A group that is already on screen lets all its pictures go at once. One that is only coming
  * near lets them go a few at a time while the page is idle: fifteen pictures starting, arriving
- * and being drawn in one frame made a scroll stutter.
+ * and being drawn in one frame made a scroll stutter. None goes while the list scrolls: each
+ * picture's start and arrival took the frame it fell in on a slow phone, so they wait for the
+ * scroll to rest (as the pictures of a flung list do in phone apps).
  */
 class Group {
   near = false;
+  /** The group's box, whose page's scrolls hold its pictures back. */
+  box?: Element;
   private readonly waiting: (() => void)[] = [];
   private draining = false;
+  private resting = false;
 
   /** `release` is called once the picture may load; the result forgets it. */
   wait(release: () => void): () => void {
@@ -33,6 +39,15 @@ class Group {
   }
 
   private drain(gently: boolean): void {
+    if (this.resting) return;
+    if (this.box && scrollUnderWay()) {
+      this.resting = true;
+      whenScrollRests(this.box, () => {
+        this.resting = false;
+        this.drain(gently);
+      });
+      return;
+    }
     if (!gently) {
       for (const release of this.waiting.splice(0)) release();
       return;
@@ -40,6 +55,12 @@ class Group {
     if (this.draining) return;
     this.draining = true;
     const step = (deadline?: IdleDeadline) => {
+      if (scrollUnderWay()) {
+        // The rest goes once this scroll rests.
+        this.draining = false;
+        this.drain(true);
+        return;
+      }
       // At least one per turn, a few more while the idle period lasts: the frame after the turn
       // draws what it let go.
       let released = 0;
@@ -102,6 +123,8 @@ function observerFor(root: HTMLElement | undefined): IntersectionObserver {
 }
 
 function watch(el: Element, group: Group): () => void {
+  group.box = el;
+  hearScrolls(el);
   if (typeof IntersectionObserver === 'undefined') {
     group.open(true);
     return () => undefined;

@@ -99,6 +99,11 @@ function onSeen(entries: IntersectionObserverEntry[]): void {
 
 let lastScroll = 0;
 
+const whenIdle = (run: () => void) => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 250 });
+  else setTimeout(run, 50);
+};
+
 /** The scroll has rested: every host is observed afresh, and its first report says whether it is seen. */
 function afterScroll(): void {
   const quiet = performance.now() - lastScroll;
@@ -108,6 +113,7 @@ function afterScroll(): void {
   }
   scrollEnd = undefined;
   scrolling = false;
+  for (const run of atRest.splice(0)) run();
   observer?.disconnect();
   for (const [host, group] of groups) {
     for (const r of group.loops) dropRunningClass(r);
@@ -120,32 +126,68 @@ function onScroll(): void {
   lastScroll = performance.now();
   if (!scrolling) {
     scrolling = true;
-    // Nothing runs while a scroll is under way, so nothing needs to be watched: an observer of
-    // every card of a long list costs the main thread work in each frame of the scroll.
-    observer?.disconnect();
-    for (const group of groups.values()) if (group.seen) show(group);
+    // Nothing runs while a scroll is under way, so nothing needs to be watched (an observer of
+    // every card of a long list costs the main thread work in each frame of the scroll), and the
+    // loops seen stop. Both in the scroll's first idle moment rather than in its first frame,
+    // which the start of the scroll itself fills on a slow phone: letting go of the observer's
+    // cards, and of the loops' layers (the page is layered again), took most of a frame there.
+    whenIdle(() => {
+      if (!scrolling) return;
+      observer?.disconnect();
+      for (const group of groups.values()) if (group.seen) show(group);
+    });
   }
   // One timer per scroll rather than one per scroll event.
   scrollEnd ??= setTimeout(afterScroll, SCROLL_REST_MS);
 }
 
 const scrollers = new WeakSet<Element>();
+let listening = false;
 
-function watch(host: Element): void {
-  if (!observer) {
-    // eslint-disable-next-line i18next/no-literal-string -- a CSS margin, not a text
-    observer = new IntersectionObserver(onSeen, { rootMargin: '50px 0px' });
+/** Hears the scrolls of the page around `el` (whether a scroll is under way). */
+export function hearScrolls(el: Element): void {
+  if (!listening) {
+    listening = true;
     // Scroll events do not bubble; capturing on the document hears the scrollers outside shadow roots.
     document.addEventListener('scroll', onScroll, { capture: true, passive: true });
   }
-  // A host added while a scroll is under way is observed with the others when it rests.
-  if (!scrolling) observer.observe(host);
   // A page's own scroller sits in its content element's shadow root, where the document cannot hear it.
-  const content = host.closest('ion-content') as (Element & { getScrollElement?: () => Promise<HTMLElement> }) | null;
+  const content = el.closest('ion-content') as (Element & { getScrollElement?: () => Promise<HTMLElement> }) | null;
   if (content?.getScrollElement && !scrollers.has(content)) {
     scrollers.add(content);
-    void content.getScrollElement().then((el) => el.addEventListener('scroll', onScroll, { passive: true }));
+    void content.getScrollElement().then((s) => s.addEventListener('scroll', onScroll, { passive: true }));
   }
+}
+
+function watch(host: Element): void {
+  // eslint-disable-next-line i18next/no-literal-string -- a CSS margin, not a text
+  observer ??= new IntersectionObserver(onSeen, { rootMargin: '50px 0px' });
+  // A host added while a scroll is under way is observed with the others when it rests.
+  if (!scrolling) observer.observe(host);
+  hearScrolls(host);
+}
+
+/** Whether a scroll is under way (it rests SCROLL_REST_MS after its last event). */
+export const scrollUnderWay = (): boolean => scrolling;
+
+/** What waits for the scroll under way to rest. */
+const atRest: (() => void)[] = [];
+
+/**
+ * Runs `run` now, or once the scroll under way has rested when the page around `el` scrolls.
+ * Gives a function that forgets it.
+ */
+export function whenScrollRests(el: Element, run: () => void): () => void {
+  hearScrolls(el);
+  if (!scrolling) {
+    run();
+    return () => undefined;
+  }
+  atRest.push(run);
+  return () => {
+    const at = atRest.indexOf(run);
+    if (at >= 0) atRest.splice(at, 1);
+  };
 }
 
 /** Runs `loop` on `el` while it (or the host around it) is on screen; returns the stop. */
