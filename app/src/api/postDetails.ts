@@ -27,8 +27,14 @@ export async function getPostAdDetails(postId: string): Promise<PostDetailsModel
   return answer.kind === 'gone' ? PostDetailsModel.empty() : answer.details;
 }
 
-/** As getPostAdDetails, telling a removed post (status 404) from a failure a retry may cure. */
-export async function fetchPostAdDetails(postId: string): Promise<DetailsAnswer> {
+/**
+ * As getPostAdDetails, telling a removed post (status 404) from a failure a retry may cure. The
+ * request leaves at once; with `readAfter` its reply is read only once that has settled.
+ */
+export async function fetchPostAdDetails(
+  postId: string,
+  { readAfter }: { readAfter?: PromiseLike<unknown> } = {},
+): Promise<DetailsAnswer> {
   const failed = (): DetailsAnswer => ({ kind: 'failed', details: PostDetailsModel.empty() });
   const token = preferences.getString('access_token');
   if (!token) return failed();
@@ -55,6 +61,7 @@ export async function fetchPostAdDetails(postId: string): Promise<DetailsAnswer>
     }
     throw e;
   }
+  await readAfter;
   log('ADDs : ', reply.status);
   if (reply.status !== 200) return failed();
   log(reply.data);
