@@ -1,5 +1,4 @@
 // The ad details endpoints: the post in full, the view count and the contact request.
-import { apiBase } from '../config';
 import { PostDetailsModel } from '../models/post_details';
 import { preferences } from '../platform/preferences';
 import { log } from '../platform/log';
@@ -44,8 +43,8 @@ export async function fetchPostAdDetails(
     ['latitude', preferences.getText('latitude')],
     ['longitude', preferences.getText('longitude')],
   ] as const;
-  log(`${apiBase}/posts/detail`);
-  log(asFields(params));
+  // No line of its own before it leaves: the request client writes one when it ends, and the two
+  // here were a tenth of the work of opening an ad on a slow phone.
   let reply;
   try {
     reply = await configuredGet('/posts/detail', params);
