@@ -317,7 +317,8 @@ test('with light motion the tapped ad is on top from its first frame; a second a
       (window as unknown as { __frames: string[] }).__frames = [];
     });
     await card.click();
-    await expect(shown(page).getByTestId('ad-details')).toBeVisible();
+    // The new page, not the one tapped on (a card pushes its page after the tap's frame).
+    await expect(page.locator('.ad-details-page:not([data-old])').getByTestId('ad-details')).toBeVisible();
     const frames = await page.evaluate(() => (window as unknown as { __frames: string[] }).__frames);
     expect(frames[0]).toBe('shown');
     expect(frames).not.toContain('covered');

@@ -1,5 +1,4 @@
 // The ad details endpoints: the post in full, the view count and the contact request.
-import { apiBase } from '../config';
 import { PostDetailsModel } from '../models/post_details';
 import { preferences } from '../platform/preferences';
 import { log } from '../platform/log';
@@ -27,8 +26,14 @@ export async function getPostAdDetails(postId: string): Promise<PostDetailsModel
   return answer.kind === 'gone' ? PostDetailsModel.empty() : answer.details;
 }
 
-/** As getPostAdDetails, telling a removed post (status 404) from a failure a retry may cure. */
-export async function fetchPostAdDetails(postId: string): Promise<DetailsAnswer> {
+/**
+ * As getPostAdDetails, telling a removed post (status 404) from a failure a retry may cure. The
+ * request leaves at once; with `readAfter` its reply is read only once that has settled.
+ */
+export async function fetchPostAdDetails(
+  postId: string,
+  { readAfter }: { readAfter?: PromiseLike<unknown> } = {},
+): Promise<DetailsAnswer> {
   const failed = (): DetailsAnswer => ({ kind: 'failed', details: PostDetailsModel.empty() });
   const token = preferences.getString('access_token');
   if (!token) return failed();
@@ -38,8 +43,8 @@ export async function fetchPostAdDetails(postId: string): Promise<DetailsAnswer>
     ['latitude', preferences.getText('latitude')],
     ['longitude', preferences.getText('longitude')],
   ] as const;
-  log(`${apiBase}/posts/detail`);
-  log(asFields(params));
+  // No line of its own before it leaves: the request client writes one when it ends, and the two
+  // here were a tenth of the work of opening an ad on a slow phone.
   let reply;
   try {
     reply = await configuredGet('/posts/detail', params);
@@ -55,6 +60,7 @@ export async function fetchPostAdDetails(postId: string): Promise<DetailsAnswer>
     }
     throw e;
   }
+  await readAfter;
   log('ADDs : ', reply.status);
   if (reply.status !== 200) return failed();
   log(reply.data);

@@ -47,6 +47,20 @@ describe('AdController', () => {
     expect(server.seen.length).toBe(before);
   });
 
+  it('with readAfter the request leaves at once and its reply is read only once that settles', async () => {
+    const ad = new mod.AdController();
+    let settle = () => {};
+    const readAfter = new Promise<void>((r) => (settle = r));
+    const before = server.seen.length;
+    const done = ad.getSingleAds('10', { readAfter });
+    await vi.waitFor(() => expect(server.seen.length).toBe(before + 1));
+    await new Promise((r) => setTimeout(r, 50));
+    expect([ad.loading, ad.postDetails.data]).toEqual([true, undefined]);
+    settle();
+    await done;
+    expect([ad.loading, ad.postDetails.data?.title]).toEqual([false, 'Rohu seed']);
+  });
+
   it.each([
     ['status 500', { status: 500, body: { err_code: 'invalid' } }, 'Your favourites could not be changed.'],
     ['a refusal', { body: { err_code: 'invalid', message: 'Post not found' } }, 'Post not found'],

@@ -51,13 +51,19 @@ export class AdController {
     return !this.loading && this.postDetails.data === undefined;
   }
 
-  /** A quiet load (the ad changed) keeps the ad shown meanwhile, and keeps it when the load fails. */
-  async getSingleAds(postId: string, { quiet = false } = {}): Promise<void> {
+  /**
+   * A quiet load (the ad changed) keeps the ad shown meanwhile, and keeps it when the load fails.
+   * With `readAfter` the reply is read once that has settled (see fetchPostAdDetails).
+   */
+  async getSingleAds(
+    postId: string,
+    { quiet = false, readAfter }: { quiet?: boolean; readAfter?: PromiseLike<unknown> } = {},
+  ): Promise<void> {
     const ticket = ++this.latest;
     this.postId = postId;
     if (!quiet) this.loading = true;
     try {
-      const answer = await fetchPostAdDetails(postId);
+      const answer = await fetchPostAdDetails(postId, { readAfter });
       // A reply for a closed screen, or one overtaken by a retry, is dropped.
       if (this.closed || ticket !== this.latest) return;
       if (quiet && answer.kind === 'failed' && this.postDetails.data) return;

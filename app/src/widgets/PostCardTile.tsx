@@ -11,7 +11,7 @@ import { NetImage } from './NetImage';
 import { TAG_SHINE, useLoop } from './loops';
 import './PostCardTile.css';
 import { formatMoney, formatQuantity, localDate, unitLabel } from '../i18n/format';
-import { pushPage } from './pageLinks';
+import { pushPageAfterPaint } from './pageLinks';
 
 const DEFAULT_TAG_COLOR = colors.jmenuGdTop;
 
@@ -158,8 +158,8 @@ export function PostCardBody({ post, variant, headerEnd, onUnfavourited }: BodyP
   const place = soldOut ? post.cityName : post.villageName || post.cityName;
   const open = () => {
     if (post.isSoldout === 'yes') return;
-    handCardOver(post);
-    pushPage(`/ad/${encodeURIComponent(post.id ?? '')}`);
+    // After the tap's own frame, as the home's cards do: the new page drawn inside the tap held it back.
+    pushPageAfterPaint(`/ad/${encodeURIComponent(post.id ?? '')}`, () => handCardOver(post));
   };
   const px = (small: number, large: number): CSSProperties['fontSize'] => (big ? large : small);
 

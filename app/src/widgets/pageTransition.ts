@@ -3,6 +3,7 @@
 // first paint for the main thread: there the new page is shown as soon as it is drawn.
 import { createAnimation, mdTransitionAnimation, type Animation } from '@ionic/core/components';
 import { prefersLightMotion } from '../platform/deviceSpeed';
+import './pageTransition.css';
 
 type TransitionOptions = Parameters<typeof mdTransitionAnimation>[1];
 

@@ -499,22 +499,36 @@ const DetailsScreen = observer(function DetailsScreen({
   // With the card's record painted, the whole details (pictures, map, the seller's other ads) are
   // drawn once the page is in: drawn during its entrance they would hold back its first frames.
   const [entered, setEntered] = useState(!card);
+  // The details reply is read (40-70 ms on a slow phone) only then too: with a fast network it
+  // came in before the card's record was on screen about every other time, and held it back.
+  const [shown] = useState(() => {
+    let resolve = () => {};
+    const promise = card ? new Promise<void>((r) => (resolve = r)) : Promise.resolve();
+    return { promise, resolve };
+  });
+  const enter = () => {
+    setEntered(true);
+    shown.resolve();
+  };
   // Not in the frame that first shows the screen: that frame is painted with the card's record.
-  useIonViewDidEnter(() => void afterPaint(() => setEntered(true)));
+  useIonViewDidEnter(() => void afterPaint(enter));
   useEffect(() => {
     if (entered) return;
-    const late = setTimeout(() => setEntered(true), 1000);
+    const late = setTimeout(enter, 1000);
     return () => clearTimeout(late);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [entered]);
+  // A screen closed before it came in lets its request end (its reply is then dropped).
+  useEffect(() => shown.resolve, [shown]);
 
-  const load = () => void ad.getSingleAds(postId).catch((e) => log('ERROR: ', e));
+  const load = () => void ad.getSingleAds(postId, { readAfter: shown.promise }).catch((e) => log('ERROR: ', e));
 
   useEffect(() => {
     ad.open();
     load();
-    // Nothing waits for the count: it goes in an idle moment once the screen has been painted.
+    // Nothing waits for the count: it goes in an idle moment once the screen has come in.
     const count = () => void viewCount(postId);
-    afterPaint(() =>
+    void shown.promise.then(() =>
       typeof requestIdleCallback === 'function' ? requestIdleCallback(count, { timeout: 1000 }) : count(),
     );
     return () => ad.close();
