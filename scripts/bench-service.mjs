@@ -163,38 +163,63 @@ function scenarios(tokens, w) {
       body: formBody(fields),
     });
   }
-  // Opening an ad on the phone sends its details read and a view-count write together, and the
-  // write changes what the service keeps: an open here is both, one after the other.
-  const details = [];
-  for (let i = 0; i < MIX; i++) {
+  // Opening an ad on the phone sends its details read and a view-count write together.
+  const viewCount = (access_token, post_id) => ({
+    method: 'POST',
+    path: '/app/api/posts/update_view_count',
+    headers: { ...BROWSER, 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+    body: formBody({ access_token, post_id }),
+  });
+  const detailRead = (access_token, post_id) => {
     const [latitude, longitude] = near(pick(w.places));
-    const [access_token, post_id] = [pick(tokens), String(pick(w.posts))];
     const q = formBody({ access_token, post_id, latitude, longitude });
-    details.push([
-      { method: 'GET', path: `/app/api/posts/detail?${q}`, headers: BROWSER },
-      {
-        method: 'POST',
-        path: '/app/api/posts/update_view_count',
-        headers: { ...BROWSER, 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
-        body: formBody({ access_token, post_id }),
-      },
-    ]);
+    return { method: 'GET', path: `/app/api/posts/detail?${q}`, headers: BROWSER };
+  };
+  const details = [];
+  const used = new Set();
+  for (let i = 0; i < MIX; i++) {
+    const [access_token, post_id] = [pick(tokens), String(pick(w.posts))];
+    used.add(`${access_token} ${post_id}`);
+    details.push([detailRead(access_token, post_id), viewCount(access_token, post_id)]);
   }
+  // A view counts once per user and ad an hour, so a write of a pair already sent counts nothing:
+  // the writes are timed with pairs never sent before (of the ads already read, as a user opens
+  // what the lists showed), drawn as they are sent.
+  const opened = [...new Set(details.map(([read]) => new URLSearchParams(read.path.split('?')[1]).get('post_id')))];
+  const freshPair = () => {
+    for (;;) {
+      const pair = [pick(tokens), pick(opened)];
+      const key = pair.join(' ');
+      if (used.has(key)) continue;
+      used.add(key);
+      return pair;
+    }
+  };
+  const freshViews = () => viewCount(...freshPair());
+  const freshOpens = () => {
+    const pair = freshPair();
+    return [detailRead(...pair), viewCount(...pair)];
+  };
+  // The details read alone, timed as the list is.
+  const detailsRead = details.map(([read]) => read);
   // The same lists from a client that takes no compression, to show what compressing costs.
   const plainList = list.map((r) => ({ ...r, headers: { 'content-type': 'application/x-www-form-urlencoded' } }));
   const categories = [];
   for (let i = 0; i < MIX; i++)
     categories.push({ method: 'GET', path: `/app/api/get_categories?access_token=${pick(tokens)}`, headers: BROWSER });
-  return { list, plainList, details, categories };
+  return { list, plainList, details, detailsRead, freshViews, freshOpens, categories };
 }
 
 /**
  * Load from the mix for `duration` seconds, or (`walk`) until every entry was sent once. An entry of the mix is one request, or the requests
- * one tap sends (each connection sends them in turn); figures come per request of the tap.
+ * one tap sends (each connection sends them in turn); figures come per request of the tap. The mix is a list, or a function that
+ * draws each entry anew.
  */
 function load(url, mix, { duration = SECONDS, walk = false } = {}) {
-  const taps = mix.map((entry) => (Array.isArray(entry) ? entry : [entry]));
-  const steps = taps[0].length;
+  const asTap = (entry) => (Array.isArray(entry) ? entry : [entry]);
+  const taps = typeof mix === 'function' ? null : mix.map(asTap);
+  const nextTap = taps ? () => taps[next++ % taps.length] : () => asTap(mix());
+  const steps = (taps ? taps[0] : nextTap()).length;
   // autocannon has every connection walk the list from its start, so 50 connections sent the
   // same first few hundred requests in step (a tenth of the mix, kept warm for each other); each
   // tap is drawn as the next of the whole mix instead.
@@ -204,7 +229,7 @@ function load(url, mix, { duration = SECONDS, walk = false } = {}) {
   const failed = Array.from({ length: steps }, () => 0);
   const requests = Array.from({ length: steps }, (_, step) => ({
     setupRequest: (req, context) => {
-      if (step === 0) context.tap = taps[next++ % taps.length];
+      if (step === 0) context.tap = nextTap();
       return { ...req, ...context.tap[step] };
     },
     // Called just before the client's response event, which carries the time.
@@ -214,7 +239,7 @@ function load(url, mix, { duration = SECONDS, walk = false } = {}) {
     },
   }));
   return new Promise((resolve, reject) => {
-    const how = walk ? { amount: taps.length * steps } : { duration };
+    const how = walk && taps ? { amount: taps.length * steps } : { duration };
     const run = autocannon({ url, connections: CONNECTIONS, ...how, requests }, (err, res) =>
       err
         ? reject(err)
@@ -271,7 +296,9 @@ export async function benchService() {
       const [before] = await measure('categories', mix.categories);
       const [list] = await measure('list', mix.list);
       const [plainList] = await measure('plain', mix.plainList);
-      const [details, viewCount] = await measure('details', mix.details);
+      const [details] = await measure('details', mix.detailsRead);
+      const [viewCount] = await measure('views', mix.freshViews);
+      const [openRead, openWrite] = await measure('opens', mix.freshOpens);
       const [after] = await measure('categories', mix.categories);
       const categories = {
         rps: (before.rps + after.rps) / 2,
@@ -279,9 +306,9 @@ export async function benchService() {
         p99: Math.max(before.p99, after.p99),
         bad: before.bad + after.bad,
       };
-      // The two requests of an ad opened, counted together; their times are in their own rows.
-      const opened = { rps: details.rps + viewCount.rps, bad: details.bad + viewCount.bad };
-      rows.push({ name, demoPosts, workers, list, plainList, details, viewCount, opened, categories });
+      // An ad opened: its read and its write one after the other on a connection, counted together.
+      const opened = { rps: openRead.rps + openWrite.rps, bad: openRead.bad + openWrite.bad };
+      rows.push({ name, demoPosts, workers, list, plainList, details, viewCount, openRead, opened, categories });
     } finally {
       await service.stop();
     }
@@ -303,6 +330,7 @@ export async function benchService() {
       ['  uncompressed', 'plainList'],
       ['post details', 'details'],
       ['  view count', 'viewCount'],
+      ['  read of open', 'openRead'],
       ['  both', 'opened'],
       ['categories', 'categories'],
     ]) {
@@ -319,8 +347,8 @@ export async function benchService() {
   console.log(
     [
       "req/s: replies per second of that endpoint alone; × categories: that req/s ÷ the categories endpoint's (mean of its runs before and after).",
-      'post details: the details read alone. Each ad opened sends it and then the view-count write the app sends with it, one after the',
-      "  other on a connection, so both are answered in the same seconds: 'view count' is the write alone, 'both' the two together.",
+      "post details: the details read alone; 'view count': the view-count write alone, each of a user and ad not sent before (so it counts).",
+      "  Each ad opened sends both, one after the other on a connection: 'read of open' is the read's rate then, 'both' the two together.",
       'goals, one process: posts list ≥ 0.30 × and post details (the details read alone) ≥ 0.50 × categories, p99 ≤ 50 ms;',
       '  WORKERS=4 ≥ 3 × one process',
     ].join('\n'),
