@@ -187,11 +187,45 @@ describe('kept post texts', () => {
     other("UPDATE users SET is_private = 'yes' WHERE id = ?", a.user_id);
     await form(t.app, '/app/api/posts/add_favorites', { access_token: buyer, post_id: String(a.id) });
     const third = await signIn(t.app, '9811122255');
+    // A buyer whose contact request the seller accepted sees the number.
+    const accepted = await signIn(t.app, '9811122266');
+    const acceptedId = (t.app.db.prepare('SELECT user_id FROM tokens ORDER BY rowid DESC LIMIT 1').get() as Loose)
+      .user_id;
+    other(
+      `INSERT INTO notifications (sender_id, receiver_id, post_id, type, status, is_watched, title, description, created_at)
+       VALUES (?, ?, ?, 'private_contact', 'accepted', 'no', '', '', 0)`,
+      acceptedId,
+      a.user_id,
+      a.id,
+    );
+    // Another ad of the same seller, whose details show a.id among the seller's ads.
+    const sibling = t.app.db
+      .prepare("SELECT id FROM posts WHERE user_id = ? AND id <> ? AND status = 'active' LIMIT 1")
+      .pluck()
+      .get(a.user_id, a.id) as number;
+    const seen = async (token: string) => {
+      const list = await form(t.app, '/app/api/posts', {
+        access_token: token,
+        category_id: String(a.category_id),
+        limit: '100',
+      });
+      const others = await form(t.app, '/app/api/posts/detail', { access_token: token, post_id: String(sibling) });
+      return [
+        await detail(a.id, token),
+        (list.body.data as Loose[]).find((p) => p.id === String(a.id))!,
+        (others.body.same_seller as Loose[]).find((p) => p.id === String(a.id))!,
+      ];
+    };
     for (let round = 0; round < 2; round++) {
-      const [mine, theirs, fresh] = [await detail(a.id, seller), await detail(a.id, buyer), await detail(a.id, third)];
-      expect([mine.is_mypost, mine.mobile]).toEqual(['yes', a.mobile]);
-      expect([theirs.is_mypost, theirs.is_fav, theirs.mobile]).toEqual(['no', 'yes', null]);
-      expect([fresh.is_mypost, fresh.is_fav, fresh.mobile]).toEqual(['no', 'no', null]);
+      for (const [token, flags] of [
+        [seller, ['yes', 'no', a.mobile]],
+        [buyer, ['no', 'yes', null]],
+        [third, ['no', 'no', null]],
+        [accepted, ['no', 'no', a.mobile]],
+      ] as const) {
+        // The details, the list and the seller's other ads alike.
+        for (const post of await seen(token)) expect([post.is_mypost, post.is_fav, post.mobile]).toEqual(flags);
+      }
     }
   });
 });

@@ -466,25 +466,24 @@ function jsonValue(v: unknown): string {
   return JSON.stringify(v);
 }
 
-/** A kept post's text with the viewer's values (and its view count) in its slots. */
+/**
+ * A kept post's text with the viewer's values (and its view count) in its slots: what
+ * viewerValues gives, without an object or a function made for each post.
+ */
 function filled(parts: string[], r: Kept, f: ViewerFacts, viewer: number): string {
-  const c = viewerValues(r, f, viewer);
-  const value = (slot: Slot) => {
-    switch (slot) {
-      case 'distance':
-        return jsonValue(c.distance);
-      case 'is_fav':
-        return f.fav ? '"yes"' : '"no"';
-      case 'is_mypost':
-        return c.mine ? '"yes"' : '"no"';
-      case 'mobile':
-        return jsonValue(c.mobile);
-      case 'view_count':
-        return `"${r.views}"`;
-    }
-  };
+  const mine = r.user_id === viewer;
   let text = parts[0]!;
-  for (let i = 1; i < parts.length; i += 2) text += value(parts[i] as Slot) + parts[i + 1]!;
+  for (let i = 1; i < parts.length; i += 2) {
+    const slot = parts[i] as Slot;
+    if (slot === 'distance') text += f.dist === null || f.dist === undefined ? '""' : jsonValue(formatDistance(f.dist));
+    else if (slot === 'is_fav') text += f.fav ? '"yes"' : '"no"';
+    else if (slot === 'is_mypost') text += mine ? '"yes"' : '"no"';
+    else if (slot === 'mobile')
+      // A private seller's number is shown only to the owner and to buyers whose request was accepted.
+      text += r.is_private === 'yes' && !mine && !f.contact_shared ? 'null' : jsonValue(r.mobile);
+    else text += `"${r.views}"`;
+    text += parts[i + 1]!;
+  }
   return text;
 }
 
