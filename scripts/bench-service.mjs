@@ -9,7 +9,7 @@
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -32,6 +32,20 @@ const freePort = () =>
       s.close(() => resolve(port));
     });
   });
+
+/** CPU time in clock ticks (1/100 s on Linux) the process and its children (the workers) have used; NaN without /proc. */
+function cpuTicks(pid) {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const f = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    let ticks = Number(f[11]) + Number(f[12]);
+    const children = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim();
+    for (const child of children ? children.split(' ') : []) ticks += cpuTicks(Number(child));
+    return ticks;
+  } catch {
+    return NaN;
+  }
+}
 
 async function start(demoPosts, workers) {
   const port = await freePort();
@@ -70,6 +84,7 @@ async function start(demoPosts, workers) {
     url,
     dataDir,
     startMs: Date.now() - started,
+    cpuTicks: () => cpuTicks(child.pid),
     stop: async () => {
       const done = new Promise((r) => child.once('exit', r));
       child.kill('SIGINT');
@@ -249,6 +264,7 @@ function load(url, mix, { duration = SECONDS, walk = false } = {}) {
               const at = (q) => (t.length ? Math.round(t[Math.min(t.length - 1, Math.floor(q * t.length))]) : 0);
               return {
                 rps: t.length / res.duration,
+                count: t.length,
                 p50: at(0.5),
                 p99: at(0.99),
                 bad: failed[step] + (step === 0 ? res.errors + res.timeouts : 0),
@@ -292,7 +308,15 @@ export async function benchService() {
         { rps: 0, p50: 0, p99: 0, bad: 0 },
         { rps: 0, p50: 0, p99: 0, bad: 0 },
       ];
-      const measure = async (name, requests) => (!only || only === name ? await load(service.url, requests) : skip);
+      // Service CPU per request of the phase (all its requests), which a busy machine moves less than req/s.
+      const measure = async (name, requests) => {
+        if (only && only !== name) return skip;
+        const ticks = service.cpuTicks();
+        const steps = await load(service.url, requests);
+        const answered = steps.reduce((n, f) => n + f.count, 0);
+        const cpu = Math.round(((service.cpuTicks() - ticks) * 10_000) / answered);
+        return steps.map((f) => ({ ...f, cpu }));
+      };
       const [before] = await measure('categories', mix.categories);
       const [list] = await measure('list', mix.list);
       const [plainList] = await measure('plain', mix.plainList);
@@ -305,9 +329,10 @@ export async function benchService() {
         p50: Math.max(before.p50, after.p50),
         p99: Math.max(before.p99, after.p99),
         bad: before.bad + after.bad,
+        cpu: Math.round((before.cpu + after.cpu) / 2),
       };
       // An ad opened: its read and its write one after the other on a connection, counted together.
-      const opened = { rps: openRead.rps + openWrite.rps, bad: openRead.bad + openWrite.bad };
+      const opened = { rps: openRead.rps + openWrite.rps, bad: openRead.bad + openWrite.bad, cpu: openRead.cpu };
       rows.push({ name, demoPosts, workers, list, plainList, details, viewCount, openRead, opened, categories });
     } finally {
       await service.stop();
@@ -319,10 +344,10 @@ export async function benchService() {
       `, REPLY_COMPRESSION=${process.env.REPLY_COMPRESSION || '(default)'}`,
   );
   console.log(
-    'world                         | endpoint       |  req/s | p50 ms | p99 ms | failed | × categories | × 1 process',
+    'world                         | endpoint       |  req/s | p50 ms | p99 ms | failed | × categories | × 1 process | CPU µs/req',
   );
   console.log(
-    '------------------------------|----------------|--------|--------|--------|--------|--------------|------------',
+    '------------------------------|----------------|--------|--------|--------|--------|--------------|-------------|-----------',
   );
   for (const r of rows) {
     for (const [what, key] of [
@@ -340,13 +365,14 @@ export async function benchService() {
         key === 'categories' || key === 'viewCount' || !r.categories.rps ? '' : (f.rps / r.categories.rps).toFixed(2);
       const base = r.workers > 1 && one(r) ? (f.rps / one(r)[key].rps).toFixed(2) : '';
       console.log(
-        `${r.name.padEnd(29)} | ${what.padEnd(14)} | ${String(Math.round(f.rps)).padStart(6)} | ${ms(f.p50)} | ${ms(f.p99)} | ${String(f.bad).padStart(6)} | ${ratio.padStart(12)} | ${base.padStart(10)}`,
+        `${r.name.padEnd(29)} | ${what.padEnd(14)} | ${String(Math.round(f.rps)).padStart(6)} | ${ms(f.p50)} | ${ms(f.p99)} | ${String(f.bad).padStart(6)} | ${ratio.padStart(12)} | ${base.padStart(11)} | ${String(Number.isFinite(f.cpu) ? f.cpu : '').padStart(10)}`,
       );
     }
   }
   console.log(
     [
       "req/s: replies per second of that endpoint alone; × categories: that req/s ÷ the categories endpoint's (mean of its runs before and after).",
+      'CPU µs/req: CPU time the service (all its processes) used in the phase, per request answered; for an ad opened, per request of the two.',
       "post details: the details read alone; 'view count': the view-count write alone, each of a user and ad not sent before (so it counts).",
       "  Each ad opened sends both, one after the other on a connection: 'read of open' is the read's rate then, 'both' the two together.",
       'goals, one process: posts list ≥ 0.30 × and post details (the details read alone) ≥ 0.50 × categories, p99 ≤ 50 ms;',
