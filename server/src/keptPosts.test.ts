@@ -174,13 +174,32 @@ describe('kept post texts', () => {
       db.transaction(() => {
         db.prepare('UPDATE posts SET qty = ? WHERE id = ?').run('31', a.id);
         // Pushes the entry of that edit out of the log.
-        const touch = db.prepare('UPDATE posts SET view_count = view_count + 1 WHERE id = ?');
+        const touch = db.prepare('UPDATE posts SET updated_at = updated_at + 1 WHERE id = ?');
         for (let i = 0; i < 10_001; i++) touch.run(b.id);
       })();
     } finally {
       db.close();
     }
     expect((await detail(a.id)).qty).toBe('31');
+  });
+
+  it('keeps the texts through more counted views than the log keeps, and shows every count', async () => {
+    const [beforeA, beforeB] = [await detail(a.id), await detail(b.id)];
+    const [keptA, keptB] = [keptPostEntry(t.app.db, a.id), keptPostEntry(t.app.db, b.id)];
+    const db = new Database(t.app.db.name);
+    try {
+      db.transaction(() => {
+        const touch = db.prepare('UPDATE posts SET view_count = view_count + 1 WHERE id = ?');
+        for (let i = 0; i < 10_001; i++) touch.run(b.id);
+        touch.run(a.id);
+      })();
+    } finally {
+      db.close();
+    }
+    expect((await detail(b.id)).view_count).toBe(String(Number(beforeB.view_count) + 10_001));
+    expect((await listed(a.id, a.category_id)).view_count).toBe(String(Number(beforeA.view_count) + 1));
+    expect(keptPostEntry(t.app.db, a.id)).toBe(keptA);
+    expect(keptPostEntry(t.app.db, b.id)).toBe(keptB);
   });
 
   it("never shows one viewer's heart, own-ad mark or seller's number to another", async () => {

@@ -180,3 +180,22 @@ CREATE TRIGGER IF NOT EXISTS post_texts_post_views AFTER UPDATE OF view_count ON
 END;
 `);
 }
+
+/**
+ * Counted views in a log of their own. In the post texts' log a burst of views (thousands while a
+ * process reads nothing) pushed the texts' own entries out, and the process then built every kept
+ * text again; falling behind this log only makes the kept counts be read again.
+ */
+export function viewCountLog(db: DB): void {
+  db.exec(`
+DROP TRIGGER IF EXISTS post_texts_post_views;
+CREATE TABLE IF NOT EXISTS post_view_changes (seq INTEGER PRIMARY KEY AUTOINCREMENT, post_id INTEGER NOT NULL);
+CREATE TRIGGER IF NOT EXISTS post_view_changes_trim AFTER INSERT ON post_view_changes BEGIN
+  DELETE FROM post_view_changes WHERE seq <= NEW.seq - 10000;
+END;
+CREATE TRIGGER IF NOT EXISTS post_view_changes_posts AFTER UPDATE OF view_count ON posts
+  WHEN NEW.view_count IS NOT OLD.view_count BEGIN
+  INSERT INTO post_view_changes (post_id) VALUES (NEW.id);
+END;
+`);
+}
