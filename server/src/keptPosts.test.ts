@@ -190,13 +190,13 @@ describe('kept post texts', () => {
     try {
       db.transaction(() => {
         const touch = db.prepare('UPDATE posts SET view_count = view_count + 1 WHERE id = ?');
-        for (let i = 0; i < 10_001; i++) touch.run(b.id);
+        for (let i = 0; i < 12_000; i++) touch.run(b.id);
         touch.run(a.id);
       })();
     } finally {
       db.close();
     }
-    expect((await detail(b.id)).view_count).toBe(String(Number(beforeB.view_count) + 10_001));
+    expect((await detail(b.id)).view_count).toBe(String(Number(beforeB.view_count) + 12_000));
     expect((await listed(a.id, a.category_id)).view_count).toBe(String(Number(beforeA.view_count) + 1));
     expect(keptPostEntry(t.app.db, a.id)).toBe(keptA);
     expect(keptPostEntry(t.app.db, b.id)).toBe(keptB);
