@@ -9,7 +9,7 @@
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -32,6 +32,20 @@ const freePort = () =>
       s.close(() => resolve(port));
     });
   });
+
+/** CPU time in clock ticks (1/100 s on Linux) the process and its children (the workers) have used; NaN without /proc. */
+function cpuTicks(pid) {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const f = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    let ticks = Number(f[11]) + Number(f[12]);
+    const children = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim();
+    for (const child of children ? children.split(' ') : []) ticks += cpuTicks(Number(child));
+    return ticks;
+  } catch {
+    return NaN;
+  }
+}
 
 async function start(demoPosts, workers) {
   const port = await freePort();
@@ -70,6 +84,7 @@ async function start(demoPosts, workers) {
     url,
     dataDir,
     startMs: Date.now() - started,
+    cpuTicks: () => cpuTicks(child.pid),
     stop: async () => {
       const done = new Promise((r) => child.once('exit', r));
       child.kill('SIGINT');
@@ -163,38 +178,63 @@ function scenarios(tokens, w) {
       body: formBody(fields),
     });
   }
-  // Opening an ad on the phone sends its details read and a view-count write together, and the
-  // write changes what the service keeps: an open here is both, one after the other.
-  const details = [];
-  for (let i = 0; i < MIX; i++) {
+  // Opening an ad on the phone sends its details read and a view-count write together.
+  const viewCount = (access_token, post_id) => ({
+    method: 'POST',
+    path: '/app/api/posts/update_view_count',
+    headers: { ...BROWSER, 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+    body: formBody({ access_token, post_id }),
+  });
+  const detailRead = (access_token, post_id) => {
     const [latitude, longitude] = near(pick(w.places));
-    const [access_token, post_id] = [pick(tokens), String(pick(w.posts))];
     const q = formBody({ access_token, post_id, latitude, longitude });
-    details.push([
-      { method: 'GET', path: `/app/api/posts/detail?${q}`, headers: BROWSER },
-      {
-        method: 'POST',
-        path: '/app/api/posts/update_view_count',
-        headers: { ...BROWSER, 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
-        body: formBody({ access_token, post_id }),
-      },
-    ]);
+    return { method: 'GET', path: `/app/api/posts/detail?${q}`, headers: BROWSER };
+  };
+  const details = [];
+  const used = new Set();
+  for (let i = 0; i < MIX; i++) {
+    const [access_token, post_id] = [pick(tokens), String(pick(w.posts))];
+    used.add(`${access_token} ${post_id}`);
+    details.push([detailRead(access_token, post_id), viewCount(access_token, post_id)]);
   }
+  // A view counts once per user and ad an hour, so a write of a pair already sent counts nothing:
+  // the writes are timed with pairs never sent before (of the ads already read, as a user opens
+  // what the lists showed), drawn as they are sent.
+  const opened = [...new Set(details.map(([read]) => new URLSearchParams(read.path.split('?')[1]).get('post_id')))];
+  const freshPair = () => {
+    for (;;) {
+      const pair = [pick(tokens), pick(opened)];
+      const key = pair.join(' ');
+      if (used.has(key)) continue;
+      used.add(key);
+      return pair;
+    }
+  };
+  const freshViews = () => viewCount(...freshPair());
+  const freshOpens = () => {
+    const pair = freshPair();
+    return [detailRead(...pair), viewCount(...pair)];
+  };
+  // The details read alone, timed as the list is.
+  const detailsRead = details.map(([read]) => read);
   // The same lists from a client that takes no compression, to show what compressing costs.
   const plainList = list.map((r) => ({ ...r, headers: { 'content-type': 'application/x-www-form-urlencoded' } }));
   const categories = [];
   for (let i = 0; i < MIX; i++)
     categories.push({ method: 'GET', path: `/app/api/get_categories?access_token=${pick(tokens)}`, headers: BROWSER });
-  return { list, plainList, details, categories };
+  return { list, plainList, details, detailsRead, freshViews, freshOpens, categories };
 }
 
 /**
  * Load from the mix for `duration` seconds, or (`walk`) until every entry was sent once. An entry of the mix is one request, or the requests
- * one tap sends (each connection sends them in turn); figures come per request of the tap.
+ * one tap sends (each connection sends them in turn); figures come per request of the tap. The mix is a list, or a function that
+ * draws each entry anew.
  */
 function load(url, mix, { duration = SECONDS, walk = false } = {}) {
-  const taps = mix.map((entry) => (Array.isArray(entry) ? entry : [entry]));
-  const steps = taps[0].length;
+  const asTap = (entry) => (Array.isArray(entry) ? entry : [entry]);
+  const taps = typeof mix === 'function' ? null : mix.map(asTap);
+  const nextTap = taps ? () => taps[next++ % taps.length] : () => asTap(mix());
+  const steps = (taps ? taps[0] : nextTap()).length;
   // autocannon has every connection walk the list from its start, so 50 connections sent the
   // same first few hundred requests in step (a tenth of the mix, kept warm for each other); each
   // tap is drawn as the next of the whole mix instead.
@@ -204,7 +244,7 @@ function load(url, mix, { duration = SECONDS, walk = false } = {}) {
   const failed = Array.from({ length: steps }, () => 0);
   const requests = Array.from({ length: steps }, (_, step) => ({
     setupRequest: (req, context) => {
-      if (step === 0) context.tap = taps[next++ % taps.length];
+      if (step === 0) context.tap = nextTap();
       return { ...req, ...context.tap[step] };
     },
     // Called just before the client's response event, which carries the time.
@@ -214,7 +254,7 @@ function load(url, mix, { duration = SECONDS, walk = false } = {}) {
     },
   }));
   return new Promise((resolve, reject) => {
-    const how = walk ? { amount: taps.length * steps } : { duration };
+    const how = walk && taps ? { amount: taps.length * steps } : { duration };
     const run = autocannon({ url, connections: CONNECTIONS, ...how, requests }, (err, res) =>
       err
         ? reject(err)
@@ -224,6 +264,7 @@ function load(url, mix, { duration = SECONDS, walk = false } = {}) {
               const at = (q) => (t.length ? Math.round(t[Math.min(t.length - 1, Math.floor(q * t.length))]) : 0);
               return {
                 rps: t.length / res.duration,
+                count: t.length,
                 p50: at(0.5),
                 p99: at(0.99),
                 bad: failed[step] + (step === 0 ? res.errors + res.timeouts : 0),
@@ -267,21 +308,32 @@ export async function benchService() {
         { rps: 0, p50: 0, p99: 0, bad: 0 },
         { rps: 0, p50: 0, p99: 0, bad: 0 },
       ];
-      const measure = async (name, requests) => (!only || only === name ? await load(service.url, requests) : skip);
+      // Service CPU per request of the phase (all its requests), which a busy machine moves less than req/s.
+      const measure = async (name, requests) => {
+        if (only && only !== name) return skip;
+        const ticks = service.cpuTicks();
+        const steps = await load(service.url, requests);
+        const answered = steps.reduce((n, f) => n + f.count, 0);
+        const cpu = Math.round(((service.cpuTicks() - ticks) * 10_000) / answered);
+        return steps.map((f) => ({ ...f, cpu }));
+      };
       const [before] = await measure('categories', mix.categories);
       const [list] = await measure('list', mix.list);
       const [plainList] = await measure('plain', mix.plainList);
-      const [details, viewCount] = await measure('details', mix.details);
+      const [details] = await measure('details', mix.detailsRead);
+      const [viewCount] = await measure('views', mix.freshViews);
+      const [openRead, openWrite] = await measure('opens', mix.freshOpens);
       const [after] = await measure('categories', mix.categories);
       const categories = {
         rps: (before.rps + after.rps) / 2,
         p50: Math.max(before.p50, after.p50),
         p99: Math.max(before.p99, after.p99),
         bad: before.bad + after.bad,
+        cpu: Math.round((before.cpu + after.cpu) / 2),
       };
-      // The two requests of an ad opened, counted together; their times are in their own rows.
-      const opened = { rps: details.rps + viewCount.rps, bad: details.bad + viewCount.bad };
-      rows.push({ name, demoPosts, workers, list, plainList, details, viewCount, opened, categories });
+      // An ad opened: its read and its write one after the other on a connection, counted together.
+      const opened = { rps: openRead.rps + openWrite.rps, bad: openRead.bad + openWrite.bad, cpu: openRead.cpu };
+      rows.push({ name, demoPosts, workers, list, plainList, details, viewCount, openRead, opened, categories });
     } finally {
       await service.stop();
     }
@@ -292,10 +344,10 @@ export async function benchService() {
       `, REPLY_COMPRESSION=${process.env.REPLY_COMPRESSION || '(default)'}`,
   );
   console.log(
-    'world                         | endpoint       |  req/s | p50 ms | p99 ms | failed | × categories | × 1 process',
+    'world                         | endpoint       |  req/s | p50 ms | p99 ms | failed | × categories | × 1 process | CPU µs/req',
   );
   console.log(
-    '------------------------------|----------------|--------|--------|--------|--------|--------------|------------',
+    '------------------------------|----------------|--------|--------|--------|--------|--------------|-------------|-----------',
   );
   for (const r of rows) {
     for (const [what, key] of [
@@ -303,6 +355,7 @@ export async function benchService() {
       ['  uncompressed', 'plainList'],
       ['post details', 'details'],
       ['  view count', 'viewCount'],
+      ['  read of open', 'openRead'],
       ['  both', 'opened'],
       ['categories', 'categories'],
     ]) {
@@ -312,15 +365,16 @@ export async function benchService() {
         key === 'categories' || key === 'viewCount' || !r.categories.rps ? '' : (f.rps / r.categories.rps).toFixed(2);
       const base = r.workers > 1 && one(r) ? (f.rps / one(r)[key].rps).toFixed(2) : '';
       console.log(
-        `${r.name.padEnd(29)} | ${what.padEnd(14)} | ${String(Math.round(f.rps)).padStart(6)} | ${ms(f.p50)} | ${ms(f.p99)} | ${String(f.bad).padStart(6)} | ${ratio.padStart(12)} | ${base.padStart(10)}`,
+        `${r.name.padEnd(29)} | ${what.padEnd(14)} | ${String(Math.round(f.rps)).padStart(6)} | ${ms(f.p50)} | ${ms(f.p99)} | ${String(f.bad).padStart(6)} | ${ratio.padStart(12)} | ${base.padStart(11)} | ${String(Number.isFinite(f.cpu) ? f.cpu : '').padStart(10)}`,
       );
     }
   }
   console.log(
     [
       "req/s: replies per second of that endpoint alone; × categories: that req/s ÷ the categories endpoint's (mean of its runs before and after).",
-      'post details: the details read alone. Each ad opened sends it and then the view-count write the app sends with it, one after the',
-      "  other on a connection, so both are answered in the same seconds: 'view count' is the write alone, 'both' the two together.",
+      'CPU µs/req: CPU time the service (all its processes) used in the phase, per request answered; for an ad opened, per request of the two.',
+      "post details: the details read alone; 'view count': the view-count write alone, each of a user and ad not sent before (so it counts).",
+      "  Each ad opened sends both, one after the other on a connection: 'read of open' is the read's rate then, 'both' the two together.",
       'goals, one process: posts list ≥ 0.30 × and post details (the details read alone) ≥ 0.50 × categories, p99 ≤ 50 ms;',
       '  WORKERS=4 ≥ 3 × one process',
     ].join('\n'),

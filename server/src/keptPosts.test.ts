@@ -174,7 +174,7 @@ describe('kept post texts', () => {
       db.transaction(() => {
         db.prepare('UPDATE posts SET qty = ? WHERE id = ?').run('31', a.id);
         // Pushes the entry of that edit out of the log.
-        const touch = db.prepare('UPDATE posts SET view_count = view_count + 1 WHERE id = ?');
+        const touch = db.prepare('UPDATE posts SET updated_at = updated_at + 1 WHERE id = ?');
         for (let i = 0; i < 10_001; i++) touch.run(b.id);
       })();
     } finally {
@@ -183,15 +183,68 @@ describe('kept post texts', () => {
     expect((await detail(a.id)).qty).toBe('31');
   });
 
+  it('keeps the texts through more counted views than the log keeps, and shows every count', async () => {
+    const [beforeA, beforeB] = [await detail(a.id), await detail(b.id)];
+    const [keptA, keptB] = [keptPostEntry(t.app.db, a.id), keptPostEntry(t.app.db, b.id)];
+    const db = new Database(t.app.db.name);
+    try {
+      db.transaction(() => {
+        const touch = db.prepare('UPDATE posts SET view_count = view_count + 1 WHERE id = ?');
+        for (let i = 0; i < 12_000; i++) touch.run(b.id);
+        touch.run(a.id);
+      })();
+    } finally {
+      db.close();
+    }
+    expect((await detail(b.id)).view_count).toBe(String(Number(beforeB.view_count) + 12_000));
+    expect((await listed(a.id, a.category_id)).view_count).toBe(String(Number(beforeA.view_count) + 1));
+    expect(keptPostEntry(t.app.db, a.id)).toBe(keptA);
+    expect(keptPostEntry(t.app.db, b.id)).toBe(keptB);
+  });
+
   it("never shows one viewer's heart, own-ad mark or seller's number to another", async () => {
     other("UPDATE users SET is_private = 'yes' WHERE id = ?", a.user_id);
     await form(t.app, '/app/api/posts/add_favorites', { access_token: buyer, post_id: String(a.id) });
     const third = await signIn(t.app, '9811122255');
+    // A buyer whose contact request the seller accepted sees the number.
+    const accepted = await signIn(t.app, '9811122266');
+    const acceptedId = (t.app.db.prepare('SELECT user_id FROM tokens ORDER BY rowid DESC LIMIT 1').get() as Loose)
+      .user_id;
+    other(
+      `INSERT INTO notifications (sender_id, receiver_id, post_id, type, status, is_watched, title, description, created_at)
+       VALUES (?, ?, ?, 'private_contact', 'accepted', 'no', '', '', 0)`,
+      acceptedId,
+      a.user_id,
+      a.id,
+    );
+    // Another ad of the same seller, whose details show a.id among the seller's ads.
+    const sibling = t.app.db
+      .prepare("SELECT id FROM posts WHERE user_id = ? AND id <> ? AND status = 'active' LIMIT 1")
+      .pluck()
+      .get(a.user_id, a.id) as number;
+    const seen = async (token: string) => {
+      const list = await form(t.app, '/app/api/posts', {
+        access_token: token,
+        category_id: String(a.category_id),
+        limit: '100',
+      });
+      const others = await form(t.app, '/app/api/posts/detail', { access_token: token, post_id: String(sibling) });
+      return [
+        await detail(a.id, token),
+        (list.body.data as Loose[]).find((p) => p.id === String(a.id))!,
+        (others.body.same_seller as Loose[]).find((p) => p.id === String(a.id))!,
+      ];
+    };
     for (let round = 0; round < 2; round++) {
-      const [mine, theirs, fresh] = [await detail(a.id, seller), await detail(a.id, buyer), await detail(a.id, third)];
-      expect([mine.is_mypost, mine.mobile]).toEqual(['yes', a.mobile]);
-      expect([theirs.is_mypost, theirs.is_fav, theirs.mobile]).toEqual(['no', 'yes', null]);
-      expect([fresh.is_mypost, fresh.is_fav, fresh.mobile]).toEqual(['no', 'no', null]);
+      for (const [token, flags] of [
+        [seller, ['yes', 'no', a.mobile]],
+        [buyer, ['no', 'yes', null]],
+        [third, ['no', 'no', null]],
+        [accepted, ['no', 'no', a.mobile]],
+      ] as const) {
+        // The details, the list and the seller's other ads alike.
+        for (const post of await seen(token)) expect([post.is_mypost, post.is_fav, post.mobile]).toEqual(flags);
+      }
     }
   });
 });

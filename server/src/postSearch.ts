@@ -469,11 +469,13 @@ export function sameSellerIds(
         // The distance SQL's distance_km gives; none without a place.
         d: at ? distanceKm(at.lat, at.lng, p.lat, p.lng) : 0,
       });
-  // Text compared as SQLite compares it (byte order, the same as code units for these).
-  const bySale = (x: { soldOut: string }, y: { soldOut: string }) =>
-    x.soldOut < y.soldOut ? -1 : x.soldOut > y.soldOut ? 1 : 0;
-  return found
-    .sort((x, y) => bySale(x, y) || nearestFirst(x, y))
-    .slice(0, limit)
-    .map((c) => c.id);
+  found.sort(onSaleThenNearest);
+  const ids: number[] = [];
+  for (let i = 0; i < found.length && i < limit; i++) ids.push(found[i]!.id);
+  return ids;
 }
+
+// Made once, not per call: the loader names every function made, which costs more than the sort here.
+// Text compared as SQLite compares it (byte order, the same as code units for these).
+const onSaleThenNearest = (x: Candidate & { soldOut: string }, y: Candidate & { soldOut: string }) =>
+  (x.soldOut < y.soldOut ? -1 : x.soldOut > y.soldOut ? 1 : 0) || nearestFirst(x, y);

@@ -252,7 +252,7 @@ export function postImages(db: DB, req: FastifyRequest, postId: number): string[
 // show: the post_text_changes log names the posts, sellers and addresses written since (by any
 // connection), and only those are dropped, so a kept text is what a fresh read gives. What differs
 // per viewer is looked up per request. The view count changes with every ad opened, so it is kept
-// beside the texts and read again when the log names it ('views'), rather than the texts dropped.
+// beside the texts and read again when post_view_changes names the post, rather than the texts dropped.
 
 /** What a viewer's values in a post depend on. */
 type Base = Pick<PostRow, 'id' | 'user_id' | 'address_id' | 'is_private' | 'mobile' | 'latitude' | 'longitude'>;
@@ -273,6 +273,8 @@ interface Kept extends Base {
 interface RowCache {
   /** The last post_text_changes entry applied. */
   seq: number;
+  /** The last post_view_changes entry applied. */
+  viewSeq: number;
   posts: Map<number, Kept>;
   /** Of every entry's bytes. */
   bytes: number;
@@ -296,10 +298,13 @@ type Change = [seq: number, kind: string, id: number];
 const CHANGES_SQL = `SELECT seq, kind, id FROM post_text_changes WHERE seq > ? ORDER BY seq LIMIT ${DROP_ALL_ABOVE + 1}`;
 const lastTextChange = (db: DB) =>
   (sql(db, 'SELECT seq FROM post_text_changes ORDER BY seq DESC LIMIT 1').pluck().get() as number | undefined) ?? 0;
+const VIEW_CHANGES_SQL = `SELECT seq, post_id FROM post_view_changes WHERE seq > ? ORDER BY seq LIMIT ${DROP_ALL_ABOVE + 1}`;
+const lastViewChange = (db: DB) =>
+  (sql(db, 'SELECT seq FROM post_view_changes ORDER BY seq DESC LIMIT 1').pluck().get() as number | undefined) ?? 0;
 
 function rowCache(db: DB): RowCache {
   // Inside a write transaction what is read may yet be rolled back: read afresh, keep nothing.
-  if (!readsCommitted(db)) return { seq: 0, posts: new Map(), bytes: 0 };
+  if (!readsCommitted(db)) return { seq: 0, viewSeq: 0, posts: new Map(), bytes: 0 };
   let c = rowCaches.get(db);
   if (c) {
     // One statement per read: a view counted anywhere adds an entry, so most reads find some.
@@ -314,8 +319,9 @@ function rowCache(db: DB): RowCache {
         c.seq = changed[changed.length - 1]![0];
       }
     }
+    if (c) viewsSince(db, c);
   }
-  if (!c) rowCaches.set(db, (c = { seq: lastTextChange(db), posts: new Map(), bytes: 0 }));
+  if (!c) rowCaches.set(db, (c = { seq: lastTextChange(db), viewSeq: lastViewChange(db), posts: new Map(), bytes: 0 }));
   // Bounded: the posts read longest ago make room (a Map keeps its insertion order).
   const budget = budgets.get(db) ?? DEFAULT_POST_TEXT_BYTES;
   if (c.bytes > budget) {
@@ -327,6 +333,22 @@ function rowCache(db: DB): RowCache {
   }
   if (c.names) trim(c.names.sellers, SELLERS_MAX);
   return c;
+}
+
+/** Marks the counts of the posts viewed since as stale; every count, if this cache fell behind the log. */
+function viewsSince(db: DB, c: RowCache): void {
+  const viewed = sql(db, VIEW_CHANGES_SQL).raw(true).all(c.viewSeq) as [seq: number, id: number][];
+  if (viewed.length === 0) return;
+  if (viewed[0]![0] !== c.viewSeq + 1 || viewed.length > DROP_ALL_ABOVE) {
+    for (const k of c.posts.values()) k.views = undefined;
+    c.viewSeq = lastViewChange(db);
+    return;
+  }
+  for (const [, id] of viewed) {
+    const k = c.posts.get(id);
+    if (k) k.views = undefined;
+  }
+  c.viewSeq = viewed[viewed.length - 1]![0];
 }
 
 function drop(c: RowCache, id: number): void {
@@ -342,6 +364,7 @@ function forget(c: RowCache, changed: Change[]): void {
   const addresses = new Set<number>();
   for (const [, kind, id] of changed) {
     if (kind === 'post') drop(c, id);
+    // Logged here by data folders from before the views had a log of their own.
     else if (kind === 'views') {
       const k = c.posts.get(id);
       if (k) k.views = undefined;
@@ -466,25 +489,24 @@ function jsonValue(v: unknown): string {
   return JSON.stringify(v);
 }
 
-/** A kept post's text with the viewer's values (and its view count) in its slots. */
+/**
+ * A kept post's text with the viewer's values (and its view count) in its slots: what
+ * viewerValues gives, without an object or a function made for each post.
+ */
 function filled(parts: string[], r: Kept, f: ViewerFacts, viewer: number): string {
-  const c = viewerValues(r, f, viewer);
-  const value = (slot: Slot) => {
-    switch (slot) {
-      case 'distance':
-        return jsonValue(c.distance);
-      case 'is_fav':
-        return f.fav ? '"yes"' : '"no"';
-      case 'is_mypost':
-        return c.mine ? '"yes"' : '"no"';
-      case 'mobile':
-        return jsonValue(c.mobile);
-      case 'view_count':
-        return `"${r.views}"`;
-    }
-  };
+  const mine = r.user_id === viewer;
   let text = parts[0]!;
-  for (let i = 1; i < parts.length; i += 2) text += value(parts[i] as Slot) + parts[i + 1]!;
+  for (let i = 1; i < parts.length; i += 2) {
+    const slot = parts[i] as Slot;
+    if (slot === 'distance') text += f.dist === null || f.dist === undefined ? '""' : jsonValue(formatDistance(f.dist));
+    else if (slot === 'is_fav') text += f.fav ? '"yes"' : '"no"';
+    else if (slot === 'is_mypost') text += mine ? '"yes"' : '"no"';
+    else if (slot === 'mobile')
+      // A private seller's number is shown only to the owner and to buyers whose request was accepted.
+      text += r.is_private === 'yes' && !mine && !f.contact_shared ? 'null' : jsonValue(r.mobile);
+    else text += `"${r.views}"`;
+    text += parts[i + 1]!;
+  }
   return text;
 }
 

@@ -15,6 +15,7 @@ import {
   countAndPictureIndexes,
   placeChangeLog,
   postTextLog,
+  viewCountLog,
   viewCountsApart,
   viewsAndListVersion,
 } from './schema/posts.js';
@@ -96,6 +97,11 @@ export const MIGRATIONS: Migration[] = [
     name: 'view counts logged apart from the post texts',
     afterSeed: true,
     up: viewCountsApart,
+  },
+  {
+    name: 'view counts in a log of their own',
+    afterSeed: true,
+    up: viewCountLog,
   },
 ];
 

@@ -180,3 +180,26 @@ CREATE TRIGGER IF NOT EXISTS post_texts_post_views AFTER UPDATE OF view_count ON
 END;
 `);
 }
+
+/**
+ * Counted views in a log of their own. In the post texts' log a burst of views (thousands while a
+ * process reads nothing) pushed the texts' own entries out, and the process then built every kept
+ * text again; falling behind this log only makes the kept counts be read again. Every view writes
+ * it, so it is kept cheap: trimmed once in a thousand entries, and numbered without AUTOINCREMENT
+ * (its own table to update), which still counts on from the last entry since the trim never
+ * removes that one.
+ */
+export function viewCountLog(db: DB): void {
+  db.exec(`
+DROP TRIGGER IF EXISTS post_texts_post_views;
+CREATE TABLE IF NOT EXISTS post_view_changes (seq INTEGER PRIMARY KEY, post_id INTEGER NOT NULL);
+CREATE TRIGGER IF NOT EXISTS post_view_changes_trim AFTER INSERT ON post_view_changes
+  WHEN NEW.seq % 1000 = 0 BEGIN
+  DELETE FROM post_view_changes WHERE seq <= NEW.seq - 10000;
+END;
+CREATE TRIGGER IF NOT EXISTS post_view_changes_posts AFTER UPDATE OF view_count ON posts
+  WHEN NEW.view_count IS NOT OLD.view_count BEGIN
+  INSERT INTO post_view_changes (post_id) VALUES (NEW.id);
+END;
+`);
+}
