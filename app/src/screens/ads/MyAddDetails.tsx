@@ -34,6 +34,14 @@ import { useDataSaver } from '../../widgets/dataSaver/useDataSaver';
 
 const MAP_ZOOM = 13.4746;
 
+// The PNGs the list cards use, drawn from the same SVGs: an SVG picture is a little document of its
+// own to paint, three of them in the frame that first shows the ad.
+const LINE_ICONS = {
+  size: '/assets/images/ruler.png',
+  place: '/assets/images/location.png',
+  fish: '/assets/images/fish.png',
+} as const;
+
 /** The share text of a post: the place is the city, or "," and the village without one. */
 export function shareTextOf(post: Data): string {
   const place = post.cityName ?? `,${post.villageName ?? ''}`;
@@ -294,17 +302,17 @@ const PostBody = observer(function PostBody({ ad, postId, post }: { ad: AdContro
       <TitleRows ad={post} kind={kind} isWide={isWide} />
       <div className="ad-section ad-measures" data-testid="ad-measures">
         <Measure
-          icon="/assets/images/ruler.svg"
+          icon={LINE_ICONS.size}
           size={px(14, 20)}
           text={prawn ? `${post.countName ?? ''} \n${t('count')}` : `${post.size ?? ''}\n${post.weightName ?? ''} `}
         />
         <Measure
-          icon="/assets/images/location.svg"
+          icon={LINE_ICONS.place}
           size={px(14, 20)}
           text={village !== '' ? `${village}\n${post.cityName ?? ''}` : `${post.cityName ?? ''}\n`}
         />
         <Measure
-          icon={prawn ? '/assets/images/pra.png' : '/assets/images/fish.svg'}
+          icon={prawn ? '/assets/images/pra.png' : LINE_ICONS.fish}
           size={px(14, 20)}
           text={formatQuantity(post.qty)}
         />
@@ -420,17 +428,17 @@ function CardPreview({ card }: { card: PostsModel }) {
       <TitleRows ad={card} kind={kind} isWide={isWide} />
       <div className="ad-section ad-measures">
         <Measure
-          icon="/assets/images/ruler.svg"
+          icon={LINE_ICONS.size}
           size={px(14, 20)}
           text={prawn ? `${card.countName ?? ''} \n${t('count')}` : `${card.size ?? ''}\n`}
         />
         <Measure
-          icon="/assets/images/location.svg"
+          icon={LINE_ICONS.place}
           size={px(14, 20)}
           text={village !== '' ? `${village}\n${card.cityName ?? ''}` : `${card.cityName ?? ''}\n`}
         />
         <Measure
-          icon={prawn ? '/assets/images/pra.png' : '/assets/images/fish.svg'}
+          icon={prawn ? '/assets/images/pra.png' : LINE_ICONS.fish}
           size={px(14, 20)}
           text={formatQuantity(card.qty)}
         />
