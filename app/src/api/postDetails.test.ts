@@ -43,6 +43,24 @@ describe('getPostAdDetails', () => {
     expect(m.data).toMatchObject({ id: '10', images: ['a'] });
   });
 
+  it('writes the address and the fields, then the status, once the reply is read (token masked)', async () => {
+    detailReply = { body: { data: { id: '10' } } };
+    const logged = vi.mocked(console.log);
+    logged.mockClear();
+    let paint = () => {};
+    const painted = new Promise<void>((resolve) => (paint = resolve));
+    const answer = api.fetchPostAdDetails('10', { readAfter: painted });
+    await vi.waitFor(() => expect(server.seen).toHaveLength(1));
+    const lines = () => logged.mock.calls.map((c) => c.map(String).join(' '));
+    expect(lines().some((l) => l.endsWith('/posts/detail'))).toBe(false);
+    paint();
+    await answer;
+    const at = lines().findIndex((l) => l.endsWith('/posts/detail'));
+    expect(at).toBeGreaterThanOrEqual(0);
+    expect(lines()[at + 2]).toBe('ADDs : 200');
+    expect(lines().join('\n')).not.toContain('tok-1234');
+  });
+
   it.each([
     ['status 500', { status: 500, body: { err_code: 'invalid' } }, 'failed'],
     ['status 404', { status: 404, body: { err_code: 'invalid', message: 'Post not found' } }, 'gone'],

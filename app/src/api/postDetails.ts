@@ -1,4 +1,5 @@
 // The ad details endpoints: the post in full, the view count and the contact request.
+import { apiBase } from '../config';
 import { PostDetailsModel } from '../models/post_details';
 import { preferences } from '../platform/preferences';
 import { log } from '../platform/log';
@@ -43,24 +44,31 @@ export async function fetchPostAdDetails(
     ['latitude', preferences.getText('latitude')],
     ['longitude', preferences.getText('longitude')],
   ] as const;
-  // No line of its own before it leaves: the request client writes one when it ends, and the two
-  // here were a tenth of the work of opening an ad on a slow phone.
+  // The address and fields are written with the status, when the reply is read: before the
+  // request leaves they were a tenth of the work of opening an ad on a slow phone.
+  const sayRequest = () => {
+    log(`${apiBase}/posts/detail`);
+    log(asFields(params));
+  };
   let reply;
   try {
     reply = await configuredGet('/posts/detail', params);
   } catch (e) {
     if (e instanceof TransportError) {
+      sayRequest();
       log('ADDs : ', e.status);
       log('ERROR: ', e);
       return e.status === 404 ? { kind: 'gone' } : failed();
     }
     if (e instanceof SocketError) {
+      sayRequest();
       log('ERROR: ', e);
       return failed();
     }
     throw e;
   }
   await readAfter;
+  sayRequest();
   log('ADDs : ', reply.status);
   if (reply.status !== 200) return failed();
   log(reply.data);
