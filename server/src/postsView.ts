@@ -498,12 +498,10 @@ function filled(parts: string[], r: Kept, f: ViewerFacts, viewer: number): strin
   let text = parts[0]!;
   for (let i = 1; i < parts.length; i += 2) {
     const slot = parts[i] as Slot;
-    if (slot === 'distance') text += f.dist === null || f.dist === undefined ? '""' : jsonValue(formatDistance(f.dist));
+    if (slot === 'distance') text += jsonValue(shownDistance(f));
     else if (slot === 'is_fav') text += f.fav ? '"yes"' : '"no"';
     else if (slot === 'is_mypost') text += mine ? '"yes"' : '"no"';
-    else if (slot === 'mobile')
-      // A private seller's number is shown only to the owner and to buyers whose request was accepted.
-      text += r.is_private === 'yes' && !mine && !f.contact_shared ? 'null' : jsonValue(r.mobile);
+    else if (slot === 'mobile') text += jsonValue(shownMobile(r, f, mine));
     else text += `"${r.views}"`;
     text += parts[i + 1]!;
   }
@@ -624,14 +622,18 @@ function originOfRequest(req: FastifyRequest): string {
 }
 
 /** What a post shows differently to each viewer. */
+/** A private seller's number is shown only to the owner and to buyers whose request was accepted. */
+function shownMobile(r: Pick<PostRow, 'is_private' | 'mobile'>, f: ViewerFacts, mine: boolean): string | null {
+  return r.is_private === 'yes' && !mine && !f.contact_shared ? null : r.mobile;
+}
+
+function shownDistance(f: ViewerFacts): string {
+  return f.dist === null || f.dist === undefined ? '' : formatDistance(f.dist);
+}
+
 function viewerValues(r: Pick<PostRow, 'user_id' | 'is_private' | 'mobile'>, f: ViewerFacts, viewer: number) {
   const mine = r.user_id === viewer;
-  return {
-    mine,
-    // A private seller's number is shown only to the owner and to buyers whose request was accepted.
-    mobile: r.is_private === 'yes' && !mine && !f.contact_shared ? null : r.mobile,
-    distance: f.dist === null || f.dist === undefined ? '' : formatDistance(f.dist),
-  };
+  return { mine, mobile: shownMobile(r, f, mine), distance: shownDistance(f) };
 }
 
 /**

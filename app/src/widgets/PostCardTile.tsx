@@ -12,6 +12,7 @@ import { TAG_SHINE, useLoop } from './loops';
 import './PostCardTile.css';
 import { formatMoney, formatQuantity, localDate, unitLabel } from '../i18n/format';
 import { pushPageAfterPaint } from './pageLinks';
+import { LINE_ICONS } from './lineIcons';
 
 const DEFAULT_TAG_COLOR = colors.jmenuGdTop;
 
@@ -214,7 +215,7 @@ export function PostCardBody({ post, variant, headerEnd, onUnfavourited }: BodyP
             <div className="post-icons">
               <div className="post-icon-col">
                 <span className="post-icon-card">
-                  <img src="/assets/images/ruler.png" alt="" width={big ? 30 : 22} height={big ? 30 : 22} />
+                  <img src={LINE_ICONS.size} alt="" width={big ? 30 : 22} height={big ? 30 : 22} />
                 </span>
                 <span className="post-icon-text" data-field="size" style={{ fontSize: px(12, 20) }}>
                   {`${(prawn ? post.countName : post.size) ?? ''} `}
@@ -222,7 +223,7 @@ export function PostCardBody({ post, variant, headerEnd, onUnfavourited }: BodyP
               </div>
               <div className="post-icon-col">
                 <span className="post-icon-card">
-                  <img src="/assets/images/location.png" alt="" width={22} height={22} />
+                  <img src={LINE_ICONS.place} alt="" width={22} height={22} />
                 </span>
                 <span
                   className="post-icon-text post-place"
@@ -237,7 +238,7 @@ export function PostCardBody({ post, variant, headerEnd, onUnfavourited }: BodyP
                   {prawn ? (
                     <img src="/assets/images/pra.png" alt={t('Prawn')} width={big ? 30 : 24} height={big ? 30 : 24} />
                   ) : (
-                    <img src="/assets/images/fish.png" alt={t('Fish')} width={big ? 30 : 24} height={big ? 30 : 24} />
+                    <img src={LINE_ICONS.fish} alt={t('Fish')} width={big ? 30 : 24} height={big ? 30 : 24} />
                   )}
                 </span>
                 <span className="post-icon-text" data-field="qty" style={{ fontSize: px(10, 20) }}>

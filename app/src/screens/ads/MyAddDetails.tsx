@@ -31,16 +31,9 @@ import './MyAddDetails.css';
 import { formatMoney, formatQuantity, localDate, unitLabel } from '../../i18n/format';
 import { ReadAloudPost } from '../../widgets/voice/ReadAloudPost';
 import { useDataSaver } from '../../widgets/dataSaver/useDataSaver';
+import { LINE_ICONS } from '../../widgets/lineIcons';
 
 const MAP_ZOOM = 13.4746;
-
-// The PNGs the list cards use, drawn from the same SVGs: an SVG picture is a little document of its
-// own to paint, three of them in the frame that first shows the ad.
-const LINE_ICONS = {
-  size: '/assets/images/ruler.png',
-  place: '/assets/images/location.png',
-  fish: '/assets/images/fish.png',
-} as const;
 
 /** The share text of a post: the place is the city, or "," and the village without one. */
 export function shareTextOf(post: Data): string {

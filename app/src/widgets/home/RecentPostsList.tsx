@@ -8,6 +8,7 @@ import { pictureText } from '../PostCardTile';
 import { handCardOver } from '../../controllers/cardHandOff';
 import { formatMoney, formatQuantity, unitLabel } from '../../i18n/format';
 import { pushPageAfterPaint } from '../pageLinks';
+import { LINE_ICONS } from '../lineIcons';
 
 const RecentPost = memo(function RecentPost({ post, wide }: { post: PostsModel; wide: boolean }) {
   const t = useT();
@@ -58,7 +59,7 @@ const RecentPost = memo(function RecentPost({ post, wide }: { post: PostsModel; 
         <span className="recent-icons">
           <span className="recent-icon-col">
             <span className="recent-icon">
-              <img src="/assets/images/ruler.png" alt="" width={s(30, 22)} height={s(30, 22)} />
+              <img src={LINE_ICONS.size} alt="" width={s(30, 22)} height={s(30, 22)} />
             </span>
             <span className="recent-icon-text" style={{ fontSize: s(20, 12) }}>
               {`${(prawns ? post.countName : post.size) ?? 'null'} `}
@@ -66,7 +67,7 @@ const RecentPost = memo(function RecentPost({ post, wide }: { post: PostsModel; 
           </span>
           <span className="recent-icon-col">
             <span className="recent-icon">
-              <img src="/assets/images/location.png" alt="" width={20} height={20} />
+              <img src={LINE_ICONS.place} alt="" width={20} height={20} />
             </span>
             <span className="recent-icon-text recent-place" style={{ fontSize: s(20, 10), width: s(100, 50) }}>
               {post.villageName || post.cityName}
@@ -75,7 +76,7 @@ const RecentPost = memo(function RecentPost({ post, wide }: { post: PostsModel; 
           <span className="recent-icon-col">
             <span className="recent-icon">
               <img
-                src={prawns ? '/assets/images/pra.png' : '/assets/images/fish.png'}
+                src={prawns ? '/assets/images/pra.png' : LINE_ICONS.fish}
                 alt=""
                 width={s(30, 24)}
                 height={s(30, 20)}
