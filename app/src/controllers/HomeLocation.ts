@@ -30,6 +30,16 @@ export class HomeLocation {
   }
 
   /**
+   * Without a stored place, the fix a load can wait for: the one under way, or a new one (with
+   * `again` false, none after one has ended). Undefined with a stored place.
+   */
+  fixForLoad(again = true): Promise<boolean> | undefined {
+    if (this.hasStoredPlace) return undefined;
+    if (!this.locating && (again || !this.placeSet)) void this.getLocation();
+    return this.placeSet;
+  }
+
+  /**
    * Permission, position, the address at that position as the chosen place, then the weather
    * there. Errors end it with a console line.
    */

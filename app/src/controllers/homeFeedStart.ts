@@ -31,8 +31,7 @@ function startPlaceFix(weather: WeatherController): Promise<boolean> {
     ([{ HomeLocation }, { mapController }]) => {
       const location = registry.put(HomeLocation, () => new HomeLocation(mapController(), weather));
       // A fix the screen started already is the one waited for.
-      if (!location.locating) void location.getLocation();
-      return location.placeSet ?? false;
+      return location.fixForLoad() ?? false;
     },
   );
 }

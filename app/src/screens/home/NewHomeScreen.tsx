@@ -70,14 +70,9 @@ export default function NewHomeScreen() {
     const last = loadedFor.current;
     if (isMounted() && last && last !== WAITING && last !== `${lat},${long}`) void callingAllServices(lat, long);
   };
-  /**
-   * Without a stored place: a fix (the one under way, or a new one; with `again` false, none after
-   * one that has ended), which the load can wait for.
-   */
+  /** Without a stored place, the fix the load waits for (see HomeLocation.fixForLoad). */
   const fixForLoad = (again = true): Promise<boolean> | undefined => {
-    if (location.hasStoredPlace) return undefined;
-    if (!location.locating && (again || !location.placeSet)) void location.getLocation();
-    const fix = location.placeSet;
+    const fix = location.fixForLoad(again);
     // A place that comes after the load stopped waiting loads the feed again.
     void fix?.then((ok) => ok && reloadIfMoved());
     return fix;
